@@ -1,0 +1,69 @@
+/**
+ * Every fixed address, credential and delay of the app in one place. Build-time environment
+ * variables (VITE_…) set the deployed values; the defaults point at the local survey server.
+ * Tests shorten the delays with `overrideSettings` and restore them with `resetSettings`.
+ */
+export interface AppSettings {
+  /** The survey server: HTTP, ending with "/". */
+  defaultBaseUrl: string;
+  /** The client credential of the token requests: identifier, ":", secret. */
+  clientCredential: string;
+  /** The version this build reports when the store cannot tell. */
+  builtInVersion: string;
+  androidStoreId: string;
+  iosStoreId: string;
+  iosStoreLink: string;
+  splashDelayMs: number;
+  loginTimeoutMs: number;
+  authTimeoutMs: number;
+  inputDataTimeoutMs: number;
+  syncTimeoutMs: number;
+  ftpConnectTimeoutMs: number;
+  connectivityFollowDelayMs: number;
+  permissionDialogDelayMs: number;
+  positionRequestDelayMs: number;
+  bannerDurationMs: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  // import.meta.env exists under Vite and Vitest; plain Node scripts have none.
+  const meta = import.meta as unknown as { env?: Env };
+  return meta.env ?? {};
+}
+
+export const LOCAL_SURVEY_SERVER_URL = 'http://127.0.0.1:8787/';
+export const LOCAL_CLIENT_CREDENTIAL = 'QV:7C2E4A1B-9D3F-4E8A-B5C6-0F1E2D3C4B5A';
+
+function defaults(): AppSettings {
+  const env = buildEnv();
+  return {
+    defaultBaseUrl: env.VITE_SURVEY_BASE_URL ?? LOCAL_SURVEY_SERVER_URL,
+    clientCredential: env.VITE_CLIENT_CREDENTIAL ?? LOCAL_CLIENT_CREDENTIAL,
+    builtInVersion: '2.1.1',
+    androidStoreId: env.VITE_ANDROID_STORE_ID ?? 'vn.survey.price',
+    iosStoreId: env.VITE_IOS_STORE_ID ?? '1600000000',
+    iosStoreLink: env.VITE_IOS_STORE_LINK ?? 'https://apps.apple.com/vn/app/điều-tra-giá/id1600000000',
+    splashDelayMs: 3_000,
+    loginTimeoutMs: 15_000,
+    authTimeoutMs: 10_000,
+    inputDataTimeoutMs: 60_000,
+    syncTimeoutMs: 15_000,
+    ftpConnectTimeoutMs: 30_000,
+    connectivityFollowDelayMs: 2_000,
+    permissionDialogDelayMs: 1_000,
+    positionRequestDelayMs: 500,
+    bannerDurationMs: 3_000,
+  };
+}
+
+export const appSettings: AppSettings = defaults();
+
+export function overrideSettings(changes: Partial<AppSettings>): void {
+  Object.assign(appSettings, changes);
+}
+
+export function resetSettings(): void {
+  Object.assign(appSettings, defaults());
+}

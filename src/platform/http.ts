@@ -1,0 +1,29 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  /** Bounds connecting and sending until the answer's headers arrive; none means no bound. */
+  timeoutMs?: number;
+  /** Default true. The token requests turn redirects off. */
+  followRedirects?: boolean;
+  /** Called while the body is handed to the connection, ending with sent === total. */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+}
+
+export interface HttpResponse {
+  /** Absent when no answer arrived (time-out, refused connection, unknown host). */
+  status?: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** Why no answer arrived, for the debug log. */
+  failure?: string;
+}
+
+/** Sends one request. Never rejects for a transport failure: the answer has no status instead. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
