@@ -27,7 +27,7 @@ const unitOk = run('unit and integration tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${vitestReport}`,
 ]);
-const buildOk = run('web build', 'npx', ['vite', 'build']);
+const buildOk = run('web build', 'npx', ['vite', 'build', '--mode', 'e2e']);
 const e2eOk = buildOk && run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON_REPORT: e2eReport });
 
 let passed = 0;
