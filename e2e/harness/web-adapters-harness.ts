@@ -1,0 +1,185 @@
+// The web device adapters on a page of their own: `window.webAdapters` runs each adapter in the
+// browser and hands plain results back to the browser tests.
+import { AppPref } from '../../src/common/utils/app-pref';
+import { AppStorage } from '../../src/common/utils/app-storage';
+import type { ConnectionKind } from '../../src/platform/connectivity';
+import { setPlatform } from '../../src/platform/current-platform';
+import type { Platform } from '../../src/platform/platform';
+import { WebClock } from '../../src/platform/web/web-clock';
+import { WebConnectivity } from '../../src/platform/web/web-connectivity';
+import { WebDebugLog } from '../../src/platform/web/web-debug-log';
+import { WebFiles } from '../../src/platform/web/web-files';
+import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
+import { WebPermissions } from '../../src/platform/web/web-permissions';
+import { WebPosition } from '../../src/platform/web/web-position';
+import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
+import { WebStoreVersion } from '../../src/platform/web/web-store-version';
+import { WebUrlOpener } from '../../src/platform/web/web-url-opener';
+
+const PREFIX = 'harness.prefs.';
+const KEY_DATABASE = 'harness-secret-keys';
+
+async function failureOf(run: () => Promise<unknown>): Promise<string | undefined> {
+  try {
+    await run();
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+function installPrefsPlatform(): void {
+  setPlatform({
+    os: 'web',
+    keyValue: new WebKeyValueStore(PREFIX),
+    secretKeys: new WebSecretKeyStore(KEY_DATABASE),
+    log: new WebDebugLog(),
+  } as Partial<Platform> as Platform);
+}
+
+const heard: ConnectionKind[] = [];
+let stopWatching: (() => void) | undefined;
+
+const webAdapters = {
+  async keyValueRoundTrip() {
+    const store = new WebKeyValueStore('kv.');
+    await store.set('text', 'Xin chào');
+    await store.set('count', 1);
+    await store.set('gone', 'x');
+    await store.remove('gone');
+    localStorage.setItem('kv.broken', '{not json');
+    localStorage.setItem('other.text', '"not ours"');
+    const loaded = [...(await new WebKeyValueStore('kv.').load())].sort();
+    const refused = await failureOf(() => store.set('bad', Number.NaN));
+    return { loaded, refused, brokenKept: localStorage.getItem('kv.broken') };
+  },
+
+  async secretKey() {
+    const first = await new WebSecretKeyStore('harness-key-check').getOrCreateKey();
+    const second = await new WebSecretKeyStore('harness-key-check').getOrCreateKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      first,
+      new TextEncoder().encode('bí mật'),
+    );
+    const opened = new TextDecoder().decode(
+      await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, second, sealed),
+    );
+    return {
+      opened,
+      extractable: first.extractable,
+      algorithm: first.algorithm.name,
+      exportFailure: await failureOf(() => crypto.subtle.exportKey('raw', first)),
+    };
+  },
+
+  async writePrefs(values: { password: string; accessToken: string; uid: string }) {
+    installPrefsPlatform();
+    await AppPref.initListener();
+    AppPref.password = values.password;
+    AppPref.accessToken = values.accessToken;
+    AppPref.uid = values.uid;
+    AppPref.isFistInstall = 0;
+    await AppPref.flush();
+    const raw: Record<string, string | null> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name?.startsWith(PREFIX)) raw[name] = localStorage.getItem(name);
+    }
+    return raw;
+  },
+
+  async readPrefs() {
+    installPrefsPlatform();
+    await AppPref.initListener();
+    return {
+      password: AppPref.password,
+      accessToken: AppPref.accessToken,
+      uid: AppPref.uid,
+      isFistInstall: AppPref.isFistInstall,
+    };
+  },
+
+  async files() {
+    const files = new WebFiles();
+    setPlatform({ os: 'web', files } as Partial<Platform> as Platform);
+    const storage = new AppStorage();
+    await storage.generalFile('{"lần":1}', 'dtv01.05-03-2024.json');
+    const path = await storage.generalFile('{"lần":2}', 'dtv01.05-03-2024.json');
+    return {
+      path,
+      text: await files.readText(path),
+      climb: await failureOf(() => files.writeText('/documents/../x.txt', 'x')),
+      missingFolder: await failureOf(() => files.writeText('/documents/none/x.txt', 'x')),
+    };
+  },
+
+  async connectivityNow() {
+    return new WebConnectivity().check();
+  },
+
+  startWatchingConnectivity() {
+    heard.length = 0;
+    stopWatching = new WebConnectivity().onChange((kind) => heard.push(kind));
+  },
+
+  stopWatchingConnectivity() {
+    stopWatching?.();
+    return [...heard];
+  },
+
+  async permissions() {
+    const permissions = new WebPermissions();
+    return {
+      storage: await permissions.request('storage'),
+      location: await permissions.request('location'),
+      locationStatus: await permissions.status('location'),
+    };
+  },
+
+  async position() {
+    const position = new WebPosition();
+    return { enabled: await position.isServiceEnabled(), position: await position.currentPosition() };
+  },
+
+  async positionFailure() {
+    return failureOf(() => new WebPosition().currentPosition());
+  },
+
+  clockSkewMicros() {
+    return Math.abs(new WebClock().nowMicros() - Date.now() * 1000);
+  },
+
+  async timerFires() {
+    const clock = new WebClock();
+    let cancelledRan = false;
+    clock.clearTimeout(
+      clock.setTimeout(() => {
+        cancelledRan = true;
+      }, 1),
+    );
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, 5));
+    return { cancelledRan };
+  },
+
+  async storeVersion() {
+    return (await new WebStoreVersion().lookup({ androidId: 'a', iosId: 'b' })) ?? 'none';
+  },
+
+  async openUrl(url: string) {
+    return failureOf(() => new WebUrlOpener().open(url));
+  },
+
+  log(line: string) {
+    new WebDebugLog().write(line);
+  },
+};
+
+declare global {
+  interface Window {
+    webAdapters: typeof webAdapters;
+  }
+}
+
+window.webAdapters = webAdapters;

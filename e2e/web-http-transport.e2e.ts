@@ -1,0 +1,177 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, type Page, test } from '@playwright/test';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+interface Peer {
+  url: string;
+  seen: Seen[];
+  close(): Promise<void>;
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, PUT',
+  'access-control-expose-headers': 'x-reply',
+};
+
+/** A loopback peer the page may call across origins; preflights are answered and not recorded. */
+async function peer(handle: (seen: Seen, res: http.ServerResponse) => void): Promise<Peer> {
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS).end();
+        return;
+      }
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
+      seen.push(request);
+      for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+      handle(request, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    seen,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const peers: Peer[] = [];
+async function start(handle: (seen: Seen, res: http.ServerResponse) => void): Promise<Peer> {
+  const started = await peer(handle);
+  peers.push(started);
+  return started;
+}
+
+async function openHarness(page: Page) {
+  await page.goto('/harness.html?h=web-http');
+  await expect(page.locator('#harness-status')).toHaveText('ready');
+}
+
+test.beforeEach(async ({ page }) => {
+  await openHarness(page);
+});
+
+test.afterEach(async () => {
+  await Promise.all(peers.splice(0).map((p) => p.close()));
+});
+
+test('sends method, headers and body and returns status, headers and the body bytes', async ({ page }) => {
+  const server = await start((_seen, res) => {
+    res
+      .writeHead(201, { 'content-type': 'application/json; charset=utf-8', 'x-reply': 'ok' })
+      .end('{"a":"ế"}');
+  });
+  const answer = await page.evaluate(
+    (url) =>
+      window.webHttp.send({
+        method: 'PUT',
+        url: `${url}api/x?uid=u1`,
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': '11',
+          'X-Extra': 'yes',
+        },
+        body: '{"b":"Văn"}',
+      }),
+    server.url,
+  );
+
+  expect(answer).toMatchObject({ status: 201, text: '{"a":"ế"}' });
+  expect(answer.failure).toBeUndefined();
+  expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(answer.headers['x-reply']).toBe('ok');
+  const [seen] = server.seen;
+  expect(seen).toMatchObject({ method: 'PUT', url: '/api/x?uid=u1', body: '{"b":"Văn"}' });
+  expect(seen?.headers['x-extra']).toBe('yes');
+  expect(seen?.headers['content-length']).toBe(String(Buffer.byteLength('{"b":"Văn"}')));
+});
+
+test('the time-out bounds the wait for the headers only', async ({ page }) => {
+  const silent = await start(() => undefined);
+  const slowBody = await start((_seen, res) => {
+    // Chromium shows the headers to the page only together with the first body byte.
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.write(' ');
+    setTimeout(() => res.end('"done"'), 400);
+  });
+
+  const late = await page.evaluate(
+    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 200 }),
+    silent.url,
+  );
+  expect(late.status).toBeUndefined();
+  expect(late.failure).toContain('200 ms');
+
+  const answered = await page.evaluate(
+    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 150 }),
+    slowBody.url,
+  );
+  expect(answered).toMatchObject({ status: 200, text: ' "done"' });
+});
+
+test('a refused connection is an answer without status', async ({ page }) => {
+  const gone = await start(() => undefined);
+  await peers.pop()?.close();
+  const answer = await page.evaluate(
+    (url) => window.webHttp.send({ method: 'GET', url, headers: {} }),
+    gone.url,
+  );
+  expect(answer.status).toBeUndefined();
+  expect(answer.failure).toBeTruthy();
+});
+
+test('upload progress ends at the total of a large body', async ({ page }) => {
+  const server = await start((_seen, res) => res.writeHead(204).end());
+  const size = 600 * 1024;
+  const answer = await page.evaluate(
+    ({ url, size }) =>
+      window.webHttp.send({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'text/plain' },
+        body: size,
+        trackProgress: true,
+      }),
+    { url: server.url, size },
+  );
+  expect(answer.status).toBe(204);
+  expect(server.seen[0]?.body.length).toBe(size);
+  expect(answer.progress.at(-1)).toEqual([size, size]);
+  for (let i = 1; i < answer.progress.length; i++) {
+    expect(answer.progress[i]?.[0]).toBeGreaterThan(answer.progress[i - 1]?.[0] ?? 0);
+  }
+});
+
+test('redirects are always followed in the browser', async ({ page }) => {
+  const server = await start((seen, res) => {
+    if (seen.url === '/start') res.writeHead(302, { location: '/target' }).end();
+    else res.writeHead(200, { 'content-type': 'text/plain' }).end('landed');
+  });
+  const answer = await page.evaluate(
+    (url) => window.webHttp.send({ method: 'GET', url: `${url}start`, headers: {}, followRedirects: false }),
+    server.url,
+  );
+  expect(answer).toMatchObject({ status: 200, text: 'landed' });
+});

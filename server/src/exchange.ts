@@ -1,0 +1,106 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { type JsonValue, toJsonText } from './json-text';
+import type { Listener } from './token-book';
+
+/** One request as the server received it. */
+export interface RecordedRequest {
+  listener: Listener;
+  method: string;
+  /** Path with query. */
+  url: string;
+  /** Lower-case header names; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: string;
+}
+
+export class BodyTooLargeError extends Error {}
+
+/** Reads the whole body as UTF-8, refusing more than `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLargeError(`The body of ${declared} bytes exceeds the limit of ${limit} bytes.`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        reject(new BodyTooLargeError(`The body exceeds the limit of ${limit} bytes.`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function headerMap(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** One request being answered: its parsed parts and the ways to answer it. */
+export class Exchange {
+  readonly path: string;
+  readonly query: URLSearchParams;
+  private answered = false;
+
+  constructor(
+    readonly listener: Listener,
+    readonly req: IncomingMessage,
+    readonly res: ServerResponse,
+    readonly body: string,
+    readonly headers: Record<string, string>,
+    private readonly baseHeaders: OutgoingHttpHeaders,
+    private readonly onAnswer: (status: number) => void,
+  ) {
+    const url = new URL(req.url ?? '/', 'http://local.invalid');
+    this.path = url.pathname;
+    this.query = url.searchParams;
+  }
+
+  get isAnswered(): boolean {
+    return this.answered;
+  }
+
+  /** JSON answer; `text` lets a caller send JSON text it has already written. */
+  json(status: number, value: JsonValue | object, text?: string): void {
+    this.send(status, text ?? toJsonText(value), { 'Content-Type': JSON_TYPE });
+  }
+
+  /** A body sent as it is, declared as JSON whether or not it is. */
+  rawJson(status: number, text: string): void {
+    this.send(status, text, { 'Content-Type': JSON_TYPE });
+  }
+
+  empty(status: number, headers: OutgoingHttpHeaders = {}): void {
+    this.send(status, '', headers);
+  }
+
+  /** The server's own error record for bearer endpoints. */
+  message(status: number, text: string): void {
+    this.json(status, { Message: text });
+  }
+
+  private send(status: number, body: string, headers: OutgoingHttpHeaders): void {
+    if (this.answered || this.res.destroyed) return;
+    this.answered = true;
+    const noBody = status === 204 || status === 304;
+    const payload = noBody ? '' : body;
+    const length: OutgoingHttpHeaders = noBody ? {} : { 'Content-Length': Buffer.byteLength(payload) };
+    this.res.writeHead(status, { ...this.baseHeaders, ...headers, ...length });
+    this.res.end(payload);
+    this.onAnswer(status);
+  }
+}

@@ -1,0 +1,24 @@
+/** The connectivity state held by `NetworkService`; `none` means offline. */
+export enum Network {
+  wifi = 'wifi',
+  mobile = 'mobile',
+  none = 'none',
+}
+
+/** The style of a banner: `normal` is the default style, `error` the error style. */
+export enum ToastSnackType {
+  normal = 'normal',
+  error = 'error',
+}
+
+/** The kind of an answer input: free text or a decimal number. */
+export enum INPUT_TYPE {
+  string = 'string',
+  double = 'double',
+}
+
+/** The selected tab of the main menu. */
+export enum TypeTabBar {
+  home = 'home',
+  changePass = 'changePass',
+}

@@ -1,0 +1,300 @@
+import { platform } from '../../platform/current-platform';
+import type { DebugLog } from '../../platform/debug-log';
+import type { KeyValueStore, StoredValue } from '../../platform/key-value-store';
+import type { SecretKeyStore } from '../../platform/secret-key-store';
+import { decryptPref, encryptPref } from './pref-cipher';
+
+type PrefKind = 'text' | 'integer';
+
+interface PrefKey {
+  kind: PrefKind;
+  /** Credential-bearing values are kept encrypted at rest. */
+  encrypted: boolean;
+}
+
+/** Every key of the preferences container, letter for letter as it is stored. */
+export const PREF_KEYS = {
+  accessToken: 'accessToken',
+  uid: 'uid',
+  loginData: 'loginDataKey',
+  userData: 'userDataKey',
+  userName: 'userNameKey',
+  password: 'passwordKey',
+  syncUrl: 'syncUrlKey',
+  extralToken: 'keySyncToken',
+  dateTimeSaveDB: 'lateDateTime',
+  currentVersion: 'currentVersion',
+  isFistInstall: 'isFirstInstall',
+} as const;
+
+const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
+  [PREF_KEYS.accessToken, { kind: 'text', encrypted: true }],
+  [PREF_KEYS.uid, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.loginData, { kind: 'text', encrypted: true }],
+  [PREF_KEYS.userData, { kind: 'text', encrypted: true }],
+  [PREF_KEYS.userName, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.password, { kind: 'text', encrypted: true }],
+  [PREF_KEYS.syncUrl, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.extralToken, { kind: 'text', encrypted: true }],
+  [PREF_KEYS.dateTimeSaveDB, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.currentVersion, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.isFistInstall, { kind: 'integer', encrypted: false }],
+]);
+
+/** The keys that logout removes, in the order they are removed. */
+const CLEARED_ON_LOGOUT = [PREF_KEYS.accessToken, PREF_KEYS.uid, PREF_KEYS.userData, PREF_KEYS.loginData];
+
+function describe(value: StoredValue): string {
+  return typeof value === 'number' ? 'a number' : 'text';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The app's small persistent values. Reads come from memory and are synchronous; a write is
+ * visible at once and persisted in the background, strictly in the order the writes were issued.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: the app reaches its preferences through one static facade.
+export class AppPref {
+  /** The store of the default container, bound by `initListener`. */
+  static _box: KeyValueStore | undefined;
+  static _values: Map<string, StoredValue> | undefined;
+  static _secretKeys: SecretKeyStore | undefined;
+  static _log: DebugLog | undefined;
+  static _key: Promise<CryptoKey> | undefined;
+  /** The tail of the persistence queue; it never rejects. */
+  static _queue: Promise<void> = Promise.resolve();
+  /** Keys whose background write failed since the last `flush`. */
+  static _failures: string[] = [];
+
+  /**
+   * Loads the container into memory. A credential value that cannot be decrypted (damaged, or
+   * written with a key that is gone) reads as absent and is logged by key only.
+   */
+  static async initListener(): Promise<void> {
+    await AppPref._queue;
+    const current = platform();
+    const box = current.keyValue;
+    const log = current.log;
+    const stored = await box.load();
+
+    let key: CryptoKey | undefined;
+    try {
+      key = await current.secretKeys.getOrCreateKey();
+    } catch (error) {
+      log.write(`AppPref: the preference encryption key is unavailable: ${errorText(error)}`);
+    }
+
+    const values = new Map<string, StoredValue>();
+    for (const [name, value] of stored) {
+      const spec = SCHEMA.get(name);
+      if (!spec) {
+        values.set(name, value);
+        continue;
+      }
+      if (spec.encrypted) {
+        if (!key) {
+          log.write(`AppPref: "${name}" cannot be decrypted without the key; treated as absent`);
+          continue;
+        }
+        try {
+          values.set(name, await decryptPref(key, name, value));
+        } catch (error) {
+          log.write(`AppPref: "${name}" could not be decrypted (${errorText(error)}); treated as absent`);
+        }
+        continue;
+      }
+      const expected = spec.kind === 'integer' ? 'number' : 'string';
+      if (typeof value !== expected || (spec.kind === 'integer' && !Number.isInteger(value))) {
+        log.write(
+          `AppPref: "${name}" holds ${describe(value)}, expected ${spec.kind === 'integer' ? 'an integer' : 'text'}; treated as absent`,
+        );
+        continue;
+      }
+      values.set(name, value);
+    }
+
+    AppPref._box = box;
+    AppPref._log = log;
+    AppPref._secretKeys = current.secretKeys;
+    AppPref._key = key ? Promise.resolve(key) : undefined;
+    AppPref._failures = [];
+    AppPref._values = values;
+  }
+
+  static get accessToken(): string | undefined {
+    return AppPref._readText(PREF_KEYS.accessToken);
+  }
+  static set accessToken(value: string | undefined) {
+    AppPref._write(PREF_KEYS.accessToken, value);
+  }
+
+  static get uid(): string | undefined {
+    return AppPref._readText(PREF_KEYS.uid);
+  }
+  static set uid(value: string | undefined) {
+    AppPref._write(PREF_KEYS.uid, value);
+  }
+
+  static get loginData(): string {
+    return AppPref._readText(PREF_KEYS.loginData) ?? '';
+  }
+  static set loginData(value: string | undefined) {
+    AppPref._write(PREF_KEYS.loginData, value);
+  }
+
+  static get userData(): string {
+    return AppPref._readText(PREF_KEYS.userData) ?? '';
+  }
+  static set userData(value: string | undefined) {
+    AppPref._write(PREF_KEYS.userData, value);
+  }
+
+  static get userName(): string {
+    return AppPref._readText(PREF_KEYS.userName) ?? '';
+  }
+  static set userName(value: string | undefined) {
+    AppPref._write(PREF_KEYS.userName, value);
+  }
+
+  static get password(): string {
+    return AppPref._readText(PREF_KEYS.password) ?? '';
+  }
+  static set password(value: string | undefined) {
+    AppPref._write(PREF_KEYS.password, value);
+  }
+
+  static get syncUrl(): string {
+    return AppPref._readText(PREF_KEYS.syncUrl) ?? '';
+  }
+  static set syncUrl(value: string | undefined) {
+    AppPref._write(PREF_KEYS.syncUrl, value);
+  }
+
+  static get extralToken(): string | undefined {
+    return AppPref._readText(PREF_KEYS.extralToken);
+  }
+  static set extralToken(value: string | undefined) {
+    AppPref._write(PREF_KEYS.extralToken, value);
+  }
+
+  static get dateTimeSaveDB(): string | undefined {
+    return AppPref._readText(PREF_KEYS.dateTimeSaveDB);
+  }
+  static set dateTimeSaveDB(value: string | undefined) {
+    AppPref._write(PREF_KEYS.dateTimeSaveDB, value);
+  }
+
+  static get currentVersion(): string | undefined {
+    return AppPref._readText(PREF_KEYS.currentVersion);
+  }
+  static set currentVersion(value: string | undefined) {
+    AppPref._write(PREF_KEYS.currentVersion, value);
+  }
+
+  /** 0 until the permission explanation has been shown once. */
+  static get isFistInstall(): number {
+    const value = AppPref._memory().get(PREF_KEYS.isFistInstall);
+    return typeof value === 'number' ? value : 0;
+  }
+  /** Whatever the caller passes, the flag records that the first start has happened. */
+  static set isFistInstall(_value: number) {
+    AppPref._write(PREF_KEYS.isFistInstall, 1);
+  }
+
+  /** Logout: removes the session keys one after another; every other key stays. */
+  static async clear(): Promise<void> {
+    const values = AppPref._memory();
+    const removals: Promise<void>[] = [];
+    for (const name of CLEARED_ON_LOGOUT) {
+      values.delete(name);
+      removals.push(AppPref._enqueue(name, (box) => box.remove(name), false));
+    }
+    const outcomes = await Promise.allSettled(removals);
+    const failed = CLEARED_ON_LOGOUT.filter((_name, i) => outcomes[i]?.status === 'rejected');
+    if (failed.length > 0) {
+      throw new Error(`Logout could not remove the stored ${failed.map((n) => `"${n}"`).join(', ')}`);
+    }
+  }
+
+  /** Resolves once every write issued so far is persisted; rejects naming the keys whose write failed. */
+  static async flush(): Promise<void> {
+    await AppPref._queue;
+    if (AppPref._failures.length > 0) {
+      const failed = [...new Set(AppPref._failures.splice(0))];
+      throw new Error(`Preferences could not be stored: ${failed.map((n) => `"${n}"`).join(', ')}`);
+    }
+  }
+
+  static _memory(): Map<string, StoredValue> {
+    if (!AppPref._values) {
+      throw new Error('AppPref.initListener() must complete before preferences are used.');
+    }
+    return AppPref._values;
+  }
+
+  static _readText(name: string): string | undefined {
+    const value = AppPref._memory().get(name);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  static _write(name: string, value: StoredValue | undefined): void {
+    const values = AppPref._memory();
+    if (value === undefined) {
+      values.delete(name);
+      AppPref._enqueue(name, (box) => box.remove(name), true);
+      return;
+    }
+    const spec = SCHEMA.get(name);
+    if (spec && typeof value !== (spec.kind === 'integer' ? 'number' : 'string')) {
+      throw new TypeError(
+        `The preference "${name}" takes ${spec.kind === 'integer' ? 'an integer' : 'text'}.`,
+      );
+    }
+    values.set(name, value);
+    if (spec?.encrypted && typeof value === 'string') {
+      AppPref._enqueue(
+        name,
+        async (box) => box.set(name, await encryptPref(await AppPref._cryptoKey(), name, value)),
+        true,
+      );
+    } else {
+      AppPref._enqueue(name, (box) => box.set(name, value), true);
+    }
+  }
+
+  static _cryptoKey(): Promise<CryptoKey> {
+    if (!AppPref._key) {
+      const secretKeys = AppPref._secretKeys;
+      if (!secretKeys) return Promise.reject(new Error('no secret key store is bound'));
+      const pending = secretKeys.getOrCreateKey();
+      AppPref._key = pending;
+      // A key that could not be obtained is asked for again at the next credential write.
+      pending.catch(() => {
+        if (AppPref._key === pending) AppPref._key = undefined;
+      });
+    }
+    return AppPref._key;
+  }
+
+  /** Appends one persistence step to the queue; the returned promise settles with that step. */
+  static _enqueue(
+    name: string,
+    step: (box: KeyValueStore) => Promise<void>,
+    reportToFlush: boolean,
+  ): Promise<void> {
+    const box = AppPref._box;
+    if (!box) throw new Error('AppPref.initListener() must complete before preferences are used.');
+    const run = AppPref._queue.then(() => step(box));
+    AppPref._queue = run.then(
+      () => undefined,
+      (error: unknown) => {
+        AppPref._log?.write(`AppPref: "${name}" could not be stored: ${errorText(error)}`);
+        if (reportToFlush) AppPref._failures.push(name);
+      },
+    );
+    return run;
+  }
+}

@@ -1,0 +1,41 @@
+const MOBILE = /(^(?:[+0]9)?[0-9]{10,11}$)/;
+// No end anchor: text after the first valid address is accepted. In the first class "+-/" is the
+// range from "+" to "/" (plus sign, comma, hyphen, point, slash).
+const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+function isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+/** Field and form validators; each answers a message, or undefined when the text passes. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the validators are reached as Valid.* throughout the app.
+export class Valid {
+  static validateUserName(text: string | null | undefined): string | undefined {
+    return isBlank(text) ? 'Tên không được để trống' : undefined;
+  }
+
+  static validatePassword(text: string | null | undefined): string | undefined {
+    return isBlank(text) ? 'Mật khẩu không được để trống' : undefined;
+  }
+
+  /** An absent phone fails the pattern; only the empty text counts as not entered. */
+  static validateMobile(text: string | null | undefined): string | undefined {
+    if (text === '') return 'Vui lòng nhập số điện thoại';
+    if (text == null || !MOBILE.test(text)) return 'Vui lòng nhập đúng số điện thoại';
+    return undefined;
+  }
+
+  static validateEmail(text: string | null | undefined): string | undefined {
+    if (text == null || text === '') return 'Vui lòng nhập Email';
+    return EMAIL.test(text) ? undefined : 'Vui lòng nhập Email đúng định dạng';
+  }
+
+  /** The respondent's name first, then the phone. */
+  static validatePhoneAndName(
+    phone: string | null | undefined,
+    name: string | null | undefined,
+  ): string | undefined {
+    if (isBlank(name)) return 'Vui lòng nhập tên người trả lời';
+    return Valid.validateMobile(phone);
+  }
+}

@@ -1,0 +1,21 @@
+/** English labels; the app runs in Vietnamese and does not fall back to these. */
+export const enUS: Readonly<Record<string, string>> = Object.freeze({
+  login: 'Log in',
+  login_title: 'Enter your user name and password',
+  hint_user_name: 'User name',
+  hint_pass: 'Password',
+  home: 'Home',
+  interview: 'Interview',
+  sync: 'Sync data',
+  progress: 'Work progress',
+  change_pass: 'Change password',
+  logout: 'Log out',
+  cancel: 'Cancel',
+  agree: 'OK',
+  search: 'Search',
+  error: 'An error occurred',
+  success: 'Success',
+  no_data: 'No data',
+  next: 'Next',
+  pre: 'Back',
+});

@@ -1,0 +1,147 @@
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import type { AppServices } from '../app-services';
+import type { Banner } from '../banner-service';
+import type { DialogEntry, NavigationService, PageEntry } from '../navigation/navigation-service';
+import { layoutStack } from '../navigation/stack-layout';
+import { NAVIGATOR_CSS } from './navigator-styles';
+import { DialogContext, RouteEntryContext } from './route-context';
+import { ServicesContext, useAppServices } from './services-context';
+import { useObservable } from './use-observable';
+
+export interface NavigatorViewProps {
+  /** The process-wide services when absent. */
+  services?: AppServices;
+}
+
+/**
+ * Shows the navigation stack: every page stays mounted (lower ones hidden, so their state
+ * survives), dialogs lie over the page beneath a translucent barrier, and the banner on top.
+ */
+export function NavigatorView({ services }: NavigatorViewProps) {
+  const own = useAppServices();
+  const active = services ?? own;
+  return (
+    <ServicesContext.Provider value={active}>
+      <NavigatorStack services={active} />
+    </ServicesContext.Provider>
+  );
+}
+
+function NavigatorStack({ services }: { services: AppServices }) {
+  const entries = useObservable(services.navigation.stack);
+  const banner = useObservable(services.banners.current);
+  return (
+    <div className="nav-root">
+      <style>{NAVIGATOR_CSS}</style>
+      {layoutStack(entries).map(({ entry, hidden, inert }) =>
+        entry.kind === 'page' ? (
+          <PageView key={entry.key} entry={entry} hidden={hidden} inert={inert} />
+        ) : (
+          <DialogView
+            key={entry.key}
+            entry={entry}
+            hidden={hidden}
+            inert={inert}
+            navigation={services.navigation}
+          />
+        ),
+      )}
+      <BannerView banner={banner} />
+    </div>
+  );
+}
+
+interface EntryViewProps {
+  hidden: boolean;
+  inert: boolean;
+}
+
+function PageView({ entry, hidden, inert }: EntryViewProps & { entry: PageEntry }) {
+  const Screen = entry.route.screen;
+  const transition = entry.route.transition === 'rightToLeft' ? 'right-to-left' : 'fade';
+  return (
+    <section
+      className={`nav-page nav-page--${transition}`}
+      data-route={entry.name}
+      hidden={hidden}
+      inert={inert}
+      aria-hidden={hidden || inert || undefined}
+    >
+      <RouteEntryContext.Provider value={entry}>
+        <Screen />
+      </RouteEntryContext.Provider>
+    </section>
+  );
+}
+
+const HEADING_SELECTOR = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+function DialogView({
+  entry,
+  hidden,
+  inert,
+  navigation,
+}: EntryViewProps & { entry: DialogEntry; navigation: NavigationService }) {
+  const titleId = `nav-dialog-${entry.key}-title`;
+  const box = useRef<HTMLDivElement>(null);
+
+  // The dialog is labelled by its heading; a heading without an id gets the one it points at.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || element.ownerDocument.getElementById(titleId)) return;
+    const heading = element.querySelector(HEADING_SELECTOR);
+    if (heading && !heading.id) heading.id = titleId;
+    else if (heading) element.setAttribute('aria-labelledby', heading.id);
+  });
+
+  useEffect(() => {
+    const element = box.current;
+    if (element && !element.contains(element.ownerDocument.activeElement)) element.focus();
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') navigation.tapBarrier(entry);
+  };
+
+  return (
+    <div className="nav-dialog-layer" hidden={hidden} inert={inert}>
+      <div
+        className="nav-barrier"
+        data-testid="dialog-barrier"
+        aria-hidden="true"
+        onClick={() => navigation.tapBarrier(entry)}
+      />
+      <div
+        ref={box}
+        className="nav-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        <DialogContext.Provider value={{ handle: entry.handle, titleId }}>
+          {entry.render(entry.handle)}
+        </DialogContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function BannerView({ banner }: { banner: Banner | undefined }) {
+  return (
+    <div className="nav-banner-region" role="status" aria-live="polite">
+      {banner && (
+        <div
+          key={banner.id}
+          className="nav-banner"
+          data-style={banner.style}
+          style={{ color: banner.textColor }}
+        >
+          <div className="nav-banner__title">{banner.title}</div>
+          <div className="nav-banner__message">{banner.message}</div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { appSettings } from '../../app/settings';
+import { ToastSnackType } from '../../common/utils/app-enum';
+import { appServices } from '../../framework/app-services';
+import { observable, type ReadonlyObservable } from '../../framework/observable';
+import type { Lifecycle } from '../../framework/service-registry';
+
+export const ERROR_TITLE = 'Thông tin lỗi';
+
+/**
+ * The base of every screen controller. The registry runs `onInit` when it creates the controller
+ * for its screen and `onClose` when the screen's route leaves the stack; derived controllers
+ * release their own resources first and then call `super.onClose()`.
+ */
+export class BaseController implements Lifecycle {
+  readonly #loading = observable(false);
+
+  /** The busy flag the screen's busy veil shows. */
+  get loading(): ReadonlyObservable<boolean> {
+    return this.#loading.readonly();
+  }
+
+  get isLoading(): boolean {
+    return this.#loading.peek();
+  }
+
+  get isClosed(): boolean {
+    return this.#loading.isClosed;
+  }
+
+  /**
+   * Publishes `value` only when it differs from the current one. Ignored after close, so an
+   * operation that finishes after its screen is gone publishes nothing.
+   */
+  setLoading(value: boolean): void {
+    this.#loading.set(value);
+  }
+
+  /** Shows a transient banner with `title` on the first line and `message` under it. */
+  snackBar(
+    title: string,
+    message: string,
+    durationMs: number = appSettings.bannerDurationMs,
+    style: ToastSnackType = ToastSnackType.normal,
+  ): void {
+    appServices().banners.show({ title, message, durationMs, style });
+  }
+
+  showError(message: string, durationMs: number = appSettings.bannerDurationMs): void {
+    this.snackBar(ERROR_TITLE, message, durationMs, ToastSnackType.error);
+  }
+
+  /** Takes the keyboard focus away, which closes the on-screen keyboard. */
+  unFocus(): void {
+    // No document exists in Node; there this does nothing.
+    const focused: Partial<HTMLElement> | null | undefined = globalThis.document?.activeElement;
+    focused?.blur?.();
+  }
+
+  onInit(): void | Promise<void> {}
+
+  onReady(): void {}
+
+  onClose(): void | Promise<void> {
+    this.#loading.close();
+  }
+}

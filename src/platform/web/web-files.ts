@@ -1,0 +1,63 @@
+import type { FileSystem } from '../files';
+
+const DOCUMENTS = '/documents';
+
+/** The segments of an absolute "/"-joined path; "." and ".." and other tricks are refused. */
+function segments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`The path ${JSON.stringify(path)} is not absolute.`);
+  const parts = path.split('/').filter((part) => part !== '');
+  for (const part of parts) {
+    if (part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) {
+      throw new Error(`The path ${JSON.stringify(path)} holds the segment ${JSON.stringify(part)}.`);
+    }
+  }
+  return parts;
+}
+
+/** The app's files in the Origin Private File System; "/" is the root of the origin's area. */
+export class WebFiles implements FileSystem {
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
+
+  async documentsDirectory(): Promise<string> {
+    return DOCUMENTS;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(segments(path), true);
+  }
+
+  async writeText(path: string, content: string): Promise<void> {
+    const file = await this.file(path, true);
+    // The writable stream fills a copy that replaces the file only when closed.
+    const writable = await file.createWritable();
+    try {
+      await writable.write(content);
+      await writable.close();
+    } catch (error) {
+      // The write's own error is the one worth reporting; a failed abort adds nothing to it.
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    const file = await this.file(path, false);
+    return (await file.getFile()).text();
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`The path ${JSON.stringify(path)} names no file.`);
+    const folder = await this.directory(parts, false);
+    return folder.getFileHandle(name, { create });
+  }
+
+  private async directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
+    return handle;
+  }
+}

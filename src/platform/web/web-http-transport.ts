@@ -1,0 +1,114 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
+
+// Headers the browser sets itself; XMLHttpRequest refuses them.
+const BROWSER_CONTROLLED_HEADERS = new Set([
+  'accept-charset',
+  'accept-encoding',
+  'connection',
+  'content-length',
+  'cookie',
+  'date',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'user-agent',
+]);
+
+/**
+ * HTTP over `XMLHttpRequest`. Browsers always follow redirects and give no way to stop that, so
+ * `followRedirects: false` cannot be honoured here; the browser also sets "content-length" itself.
+ */
+export class WebHttpTransport implements HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve) => {
+      const xhr = new XMLHttpRequest();
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (response: HttpResponse) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        resolve(response);
+      };
+
+      try {
+        xhr.open(request.method, request.url);
+        xhr.responseType = 'arraybuffer';
+        for (const [name, value] of Object.entries(request.headers)) {
+          if (!BROWSER_CONTROLLED_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
+        }
+      } catch (error) {
+        finish(failure(describe(error)));
+        return;
+      }
+
+      if (request.timeoutMs !== undefined) {
+        const timeoutMs = request.timeoutMs;
+        timer = setTimeout(() => {
+          finish(failure(`no answer within ${timeoutMs} ms`));
+          xhr.abort();
+        }, timeoutMs);
+      }
+      xhr.onreadystatechange = () => {
+        // The time-out bounds the wait for the answer's headers only. Chromium reports the headers
+        // together with the first body byte, so there it bounds the wait for that byte.
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && timer !== undefined) clearTimeout(timer);
+      };
+      xhr.onerror = () => finish(failure('network error'));
+      xhr.onabort = () => finish(failure('aborted'));
+      xhr.onload = () => {
+        const buffer = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
+        finish({
+          status: xhr.status,
+          headers: parseHeaders(xhr.getAllResponseHeaders()),
+          body: new Uint8Array(buffer),
+        });
+      };
+
+      const body = request.body;
+      const onProgress = request.onUploadProgress;
+      // Listening on `xhr.upload` makes a cross-origin request preflighted, so only when asked.
+      if (onProgress && body && body.length > 0) {
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable && event.loaded < body.length) onProgress(event.loaded, body.length);
+        };
+        xhr.upload.onload = () => onProgress(body.length, body.length);
+      }
+
+      try {
+        // A copy, so that the request owns exactly the body bytes and nothing around them.
+        xhr.send(body && body.length > 0 ? body.slice() : null);
+      } catch (error) {
+        finish(failure(describe(error)));
+        return;
+      }
+      if (onProgress && (!body || body.length === 0)) onProgress(0, 0);
+    });
+  }
+}
+
+function parseHeaders(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = headers[name] === undefined ? value : `${headers[name]}, ${value}`;
+  }
+  return headers;
+}
+
+function failure(reason: string): HttpResponse {
+  return { headers: {}, body: new Uint8Array(0), failure: reason };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

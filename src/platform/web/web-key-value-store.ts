@@ -1,0 +1,48 @@
+import type { KeyValueStore, StoredValue } from '../key-value-store';
+
+const DEFAULT_PREFIX = 'survey.prefs.';
+
+/**
+ * The preferences container in localStorage, one entry per key under a common prefix, each value
+ * JSON-encoded so texts and numbers keep their type. localStorage is synchronous, so changes are
+ * stored in exactly the order they are issued.
+ */
+export class WebKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly prefix = DEFAULT_PREFIX,
+    private readonly storage: Storage = globalThis.localStorage,
+  ) {}
+
+  async load(): Promise<Map<string, StoredValue>> {
+    const values = new Map<string, StoredValue>();
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name === null || !name.startsWith(this.prefix)) continue;
+      const value = decode(this.storage.getItem(name));
+      // An entry that does not decode stays where it is; it is just not offered.
+      if (value !== undefined) values.set(name.slice(this.prefix.length), value);
+    }
+    return values;
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    if (!(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))) {
+      throw new TypeError(`The value for "${key}" must be text or a finite number.`);
+    }
+    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+}
+
+function decode(text: string | null): StoredValue | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,58 @@
+import type { PermissionKind, PermissionService, PermissionStatus } from '../permissions';
+
+function fromBrowserState(state: PermissionState): PermissionStatus | undefined {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return undefined;
+}
+
+/**
+ * Storage: a page may always store in its own origin, so storage counts as granted; asking for it
+ * also asks for persistent storage (`navigator.storage.persist()`) so the browser does not evict
+ * the survey data, but a browser that declines that must not stop the interviewer from working.
+ * Location: the Permissions API, and the geolocation prompt when not yet decided.
+ */
+export class WebPermissions implements PermissionService {
+  constructor(
+    private readonly nav: Navigator = navigator,
+    private readonly promptTimeoutMs = 60_000,
+  ) {}
+
+  async request(kind: PermissionKind): Promise<PermissionStatus | undefined> {
+    if (kind === 'storage') {
+      if (typeof this.nav.storage?.persist === 'function')
+        await this.nav.storage.persist().catch(() => false);
+      return 'granted';
+    }
+    const known = await this.status('location');
+    if (known !== undefined || !this.nav.geolocation) return known;
+    return this.promptForLocation();
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus | undefined> {
+    if (kind === 'storage') {
+      return 'granted';
+    }
+    if (typeof this.nav.permissions?.query !== 'function') return undefined;
+    try {
+      return fromBrowserState((await this.nav.permissions.query({ name: 'geolocation' })).state);
+    } catch {
+      // Some browsers do not know the "geolocation" name: the answer is then unknown.
+      return undefined;
+    }
+  }
+
+  private promptForLocation(): Promise<PermissionStatus | undefined> {
+    return new Promise((resolve) => {
+      this.nav.geolocation.getCurrentPosition(
+        () => resolve('granted'),
+        (error) => {
+          if (error.code === error.PERMISSION_DENIED) resolve('denied');
+          // The position was unavailable or slow: the permission itself may still have been given.
+          else resolve(this.status('location'));
+        },
+        { timeout: this.promptTimeoutMs, maximumAge: Number.POSITIVE_INFINITY },
+      );
+    });
+  }
+}

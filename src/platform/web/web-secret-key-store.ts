@@ -1,0 +1,86 @@
+import type { SecretKeyStore } from '../secret-key-store';
+
+const DEFAULT_DATABASE = 'survey-secret-keys';
+const STORE = 'keys';
+const KEY_ID = 'preferences';
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, 1);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+  };
+  return requestResult(request);
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+/**
+ * The preference encryption key as a non-extractable CryptoKey in IndexedDB. Page script can use
+ * the key but never read its bytes; structured clone keeps it usable across sessions.
+ */
+export class WebSecretKeyStore implements SecretKeyStore {
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly databaseName = DEFAULT_DATABASE) {}
+
+  getOrCreateKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const pending = this.loadOrCreate();
+      this.key = pending;
+      pending.catch(() => {
+        if (this.key === pending) this.key = undefined;
+      });
+    }
+    return this.key;
+  }
+
+  private async loadOrCreate(): Promise<CryptoKey> {
+    const db = await openDatabase(this.databaseName);
+    try {
+      const existing = await this.read(db);
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const transaction = db.transaction(STORE, 'readwrite');
+      const done = transactionDone(transaction);
+      // `add` refuses to replace: when another tab stored a key first, that key is the one to use.
+      transaction.objectStore(STORE).add(created, KEY_ID);
+      try {
+        await done;
+        return created;
+      } catch (error) {
+        const winner = await this.read(db);
+        if (winner) return winner;
+        throw error;
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  private async read(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    const value: unknown = await requestResult(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID),
+    );
+    if (value === undefined) return undefined;
+    if (!(value instanceof CryptoKey) || value.algorithm.name !== 'AES-GCM') {
+      throw new Error(`The key database "${this.databaseName}" holds something that is not an AES-GCM key.`);
+    }
+    return value;
+  }
+}

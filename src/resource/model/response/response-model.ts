@@ -1,0 +1,50 @@
+import { platform } from '../../../platform/current-platform';
+
+/** What an answer of a failed call looks like to `withError`. */
+export interface FailedAnswer {
+  statusCode?: number;
+  body: unknown;
+}
+
+/**
+ * The result of a JSON API call: 200 with `body` on success, −1 with "Disconnect" when no network
+ * was available, otherwise the answer's status (none when no answer came) and the empty message.
+ */
+export class ResponseModel<T> {
+  statusCode?: number;
+  message?: string;
+  body?: T;
+
+  constructor(fields: { statusCode?: number; message?: string; body?: T } = {}) {
+    if (fields.statusCode !== undefined) this.statusCode = fields.statusCode;
+    if (fields.message !== undefined) this.message = fields.message;
+    if (fields.body !== undefined) this.body = fields.body;
+  }
+
+  static success<T>(body: T): ResponseModel<T> {
+    return new ResponseModel<T>({ statusCode: 200, body });
+  }
+
+  static withDisconnect<T>(): ResponseModel<T> {
+    return new ResponseModel<T>({ statusCode: -1, message: 'Disconnect' });
+  }
+
+  static withError<T>(answer: FailedAnswer): ResponseModel<T> {
+    const log = platform().log;
+    log.write('=========== ERROR ===========');
+    log.write('=========== statusCode ===========');
+    log.write(answer.statusCode === undefined ? 'none' : String(answer.statusCode));
+    log.write('=========== data ===========');
+    log.write(logText(answer.body));
+    return new ResponseModel<T>({
+      ...(answer.statusCode === undefined ? {} : { statusCode: answer.statusCode }),
+      message: '',
+    });
+  }
+}
+
+/** A decoded body as one log line. */
+export function logText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  return JSON.stringify(body) ?? '';
+}

@@ -1,0 +1,81 @@
+import { appSettings } from '../../../app/settings';
+import type { Lifecycle } from '../../../framework/service-registry';
+import { platform } from '../../../platform/current-platform';
+import type { HttpMethod } from '../../../platform/http';
+import { type ApiAnswer, type ApiRequest, decodeAnswer, setHeader } from './api-answer';
+import { authInterceptor } from './interceptors/auth-interceptor';
+import { responseInterceptor } from './interceptors/response-interceptor';
+
+export interface RequestOptions {
+  /** Added after the frame's own headers, so they win over them. */
+  headers?: Record<string, string>;
+  /** The percentage of the body sent so far, ending at 100. */
+  uploadProgress?: (percent: number) => void;
+}
+
+/**
+ * A JSON HTTP client with a base address, a time-out, a hook that authorises the one repeat of a
+ * request answered 401, and a response logger. It never throws for an HTTP failure: an answer
+ * that did not arrive has no status code.
+ */
+export class BaseProvider implements Lifecycle {
+  baseUrl = '';
+  /** Bounds connecting and sending until the answer's headers arrive; none before `onInit`. */
+  timeoutMs: number | undefined;
+  authInterceptor: (request: ApiRequest) => ApiRequest = authInterceptor;
+  responseInterceptor: (request: ApiRequest, answer: ApiAnswer) => ApiAnswer = responseInterceptor;
+
+  onInit(): void {
+    this.baseUrl = appSettings.defaultBaseUrl;
+    this.timeoutMs = appSettings.authTimeoutMs;
+    this.authInterceptor = authInterceptor;
+    this.responseInterceptor = responseInterceptor;
+  }
+
+  onClose(): void {}
+
+  get(path: string, options: RequestOptions = {}): Promise<ApiAnswer> {
+    return this._send('GET', path, undefined, options);
+  }
+
+  put(path: string, body: unknown, options: RequestOptions = {}): Promise<ApiAnswer> {
+    return this._send('PUT', path, encodeJson(body), options);
+  }
+
+  post(path: string, body: unknown, options: RequestOptions = {}): Promise<ApiAnswer> {
+    return this._send('POST', path, encodeJson(body), options);
+  }
+
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    body: Uint8Array | undefined,
+    options: RequestOptions,
+  ): Promise<ApiAnswer> {
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (body) headers['content-length'] = String(body.length);
+    for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
+    const request: ApiRequest = { method, url: this.baseUrl + path, headers };
+    if (body) request.body = body;
+    const progress = options.uploadProgress;
+    if (progress) {
+      request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
+    }
+
+    const first = await this._attempt(request);
+    if (first.statusCode !== 401) return first;
+    return this._attempt(this.authInterceptor(request));
+  }
+
+  private async _attempt(request: ApiRequest): Promise<ApiAnswer> {
+    const response = await platform().http.send({
+      ...request,
+      ...(this.timeoutMs === undefined ? {} : { timeoutMs: this.timeoutMs }),
+    });
+    return this.responseInterceptor(request, decodeAnswer(response));
+  }
+}
+
+function encodeJson(value: unknown): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(value ?? null));
+}

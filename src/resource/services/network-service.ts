@@ -1,0 +1,111 @@
+import { appSettings } from '../../app/settings';
+import { Network } from '../../common/utils/app-enum';
+import { appServices } from '../../framework/app-services';
+import { observable, type ReadonlyObservable } from '../../framework/observable';
+import type { Lifecycle } from '../../framework/service-registry';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connectivity';
+import { platform } from '../../platform/current-platform';
+
+export const NETWORK_ERROR_TITLE = 'Network Error';
+export const NO_CONNECTION_MESSAGE = 'No network connection';
+export const UNKNOWN_STATUS_MESSAGE = 'Failed to get Network Status';
+/** The red accent of the offline banner's text. */
+export const OFFLINE_TEXT_COLOR = '#FF5252';
+
+const connection = observable<Network>(Network.wifi);
+
+/**
+ * Follows the device's connectivity. `connectionType` is shared by the whole process; it starts
+ * as `wifi` so that requests are attempted until the monitor has reported otherwise.
+ */
+export class NetworkService implements Lifecycle {
+  static get connectionType(): Network {
+    return connection.peek();
+  }
+
+  static set connectionType(value: Network) {
+    connection.set(value);
+  }
+
+  /** `connectionType` as an observable, for screens that follow it. */
+  static get status(): ReadonlyObservable<Network> {
+    return connection.readonly();
+  }
+
+  readonly #monitor: ConnectivityMonitor;
+  readonly #clock: Clock;
+  #unsubscribe: (() => void) | undefined;
+  #followDelay: { timer: TimerHandle; finish: () => void } | undefined;
+  #closed = false;
+
+  constructor(monitor: ConnectivityMonitor = platform().connectivity, clock: Clock = platform().clock) {
+    this.#monitor = monitor;
+    this.#clock = clock;
+  }
+
+  /** Checks once, then follows every change from `connectivityFollowDelayMs` later on. */
+  async onInit(): Promise<void> {
+    await this.initConnectionType();
+    await this.#waitFollowDelay();
+    if (this.#closed) return;
+    this.#unsubscribe = this.#monitor.onChange((kind) => this._updateConnectionStatus(kind));
+  }
+
+  async initConnectionType(): Promise<void> {
+    let kind: ConnectionKind;
+    try {
+      kind = await this.#monitor.check();
+    } catch (error) {
+      platform().log.write(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this._updateConnectionStatus(kind);
+  }
+
+  _updateConnectionStatus(result: ConnectionKind): void {
+    platform().log.write(`Connectivity: ${result}`);
+    switch (result) {
+      case 'wifi':
+        NetworkService.connectionType = Network.wifi;
+        break;
+      case 'mobile':
+        NetworkService.connectionType = Network.mobile;
+        break;
+      case 'none':
+        NetworkService.connectionType = Network.none;
+        break;
+      default:
+        appServices().banners.show({ title: NETWORK_ERROR_TITLE, message: UNKNOWN_STATUS_MESSAGE });
+    }
+    if (NetworkService.connectionType === Network.none) {
+      appServices().banners.show({
+        title: NETWORK_ERROR_TITLE,
+        message: NO_CONNECTION_MESSAGE,
+        textColor: OFFLINE_TEXT_COLOR,
+      });
+    }
+  }
+
+  onClose(): void {
+    this.#closed = true;
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
+    if (this.#followDelay) {
+      this.#clock.clearTimeout(this.#followDelay.timer);
+      this.#followDelay.finish();
+    }
+  }
+
+  #waitFollowDelay(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        this.#followDelay = undefined;
+        resolve();
+      };
+      const timer = this.#clock.setTimeout(finish, appSettings.connectivityFollowDelayMs);
+      this.#followDelay = { timer, finish };
+    });
+  }
+}
