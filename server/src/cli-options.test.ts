@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { parseCliArgs, parseFaultSpec } from './cli-options';
+import { parseCliArgs, parseFaultArgument } from './cli-options';
 import { requestToken } from './server-test-kit';
 
 describe('command line', () => {
@@ -52,8 +52,8 @@ describe('command line', () => {
     ['user:status:500:250', { endpoint: 'user', kind: 'status', status: 500, delayMs: 250 }],
     ['token:nullBody', { endpoint: 'token', kind: 'nullBody' }],
     ['any:hang', { endpoint: 'any', kind: 'hang' }],
-  ])('reads the fault %s', (spec, fault) => {
-    expect(parseFaultSpec(spec)).toEqual(fault);
+  ])('reads the fault %s', (argument, fault) => {
+    expect(parseFaultArgument(argument)).toEqual(fault);
   });
 
   it.each([

@@ -13,7 +13,7 @@ export const USAGE = `Usage: npx tsx server/bin/survey-server.ts [options]
   --seed S              seed of the generated assignment (default 1)
   --ftp-url URL         FTP address of the FTP demo account (default ftp://127.0.0.1:2121)
   --token-lifetime S    token lifetime in seconds (default 86400)
-  --fault SPEC          endpoint:kind[:status][:delayMs], repeatable; e.g. sync:status:500,
+  --fault FAULT         endpoint:kind[:status][:delayMs], repeatable; e.g. sync:status:500,
                         assignment:delay:5000, token:nullBody, sync:partial
   --help                show this text`;
 
@@ -37,13 +37,13 @@ function integer(flag: string, text: string | undefined, min: number, max: numbe
  * A fault written as "endpoint:kind[:status][:delayMs]". For a delay, "endpoint:delay:MS" is
  * read as the delay, since a delay has no status of its own.
  */
-export function parseFaultSpec(spec: string): Fault {
-  const [endpoint, kind, third, fourth, ...rest] = spec.split(':');
+export function parseFaultArgument(argument: string): Fault {
+  const [endpoint, kind, third, fourth, ...rest] = argument.split(':');
   if (rest.length > 0 || !endpoint || !kind) {
-    throw new Error(`--fault "${spec}" must read endpoint:kind[:status][:delayMs].`);
+    throw new Error(`--fault "${argument}" must read endpoint:kind[:status][:delayMs].`);
   }
   if (!(FAULT_KINDS as readonly string[]).includes(kind)) {
-    throw new Error(`--fault "${spec}": kind must be one of ${FAULT_KINDS.join(', ')}.`);
+    throw new Error(`--fault "${argument}": kind must be one of ${FAULT_KINDS.join(', ')}.`);
   }
   const fault: Record<string, unknown> = { endpoint, kind };
   const delayOnly = kind === 'delay' && fourth === undefined;
@@ -100,7 +100,7 @@ export function parseCliArgs(argv: readonly string[]): CliSettings {
         options.tokenLifetimeMs = integer(flag, takeValue(), 1, 365 * 24 * 3600) * 1000;
         break;
       case '--fault':
-        options.faults?.push(parseFaultSpec(takeValue()));
+        options.faults?.push(parseFaultArgument(takeValue()));
         break;
       case '--help':
       case '-h':

@@ -65,9 +65,11 @@ export class Exchange {
     private readonly baseHeaders: OutgoingHttpHeaders,
     private readonly onAnswer: (status: number) => void,
   ) {
-    const url = new URL(req.url ?? '/', 'http://local.invalid');
-    this.path = url.pathname;
-    this.query = url.searchParams;
+    // Split by hand: a request target such as "//x" must stay a path, not become a host.
+    const target = req.url ?? '/';
+    const mark = target.indexOf('?');
+    this.path = mark < 0 ? target : target.slice(0, mark);
+    this.query = new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1));
   }
 
   get isAnswered(): boolean {

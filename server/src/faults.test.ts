@@ -211,6 +211,16 @@ describe('fault bookkeeping', () => {
     expect((await call.sync()).status).toBe(200);
   });
 
+  it('ignores switches sent by a page of another site', async () => {
+    const res = await fetch(`${server.apiUrl}api/_trainer/faults`, {
+      method: 'POST',
+      headers: { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      body: JSON.stringify({ endpoint: 'sync', kind: 'hang' }),
+    });
+    expect(res.status).toBe(403);
+    expect((await call.sync()).status).toBe(200);
+  });
+
   it('refuses a bad fault given in-process', () => {
     expect(() => server.addFault({ endpoint: 'sync', kind: 'delay' } as Fault)).toThrow(/delayMs/);
     expect(() => parseFault(null)).toThrow(/object/);

@@ -35,6 +35,8 @@ export interface ServerContext {
   apiHost: string;
   apiPort: () => number;
   tokenLifetimeMs: number;
+  /** Whether a page of this origin may read answers. */
+  allowsOrigin: (origin: string) => boolean;
   log: (line: string) => void;
   /** Resolves when the server closes; hanging answers wait for it. */
   closed: Promise<void>;

@@ -2,7 +2,7 @@ import { LOCAL_CLIENT_CREDENTIAL } from '../../src/app/settings';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import type { SurveyServer } from './survey-server';
 
-/** Helpers for tests that talk to a running server over plain fetch. */
+/** What the tests share to talk to a running server over plain fetch. */
 
 export function basicHeader(credential = LOCAL_CLIENT_CREDENTIAL): string {
   return `Basic ${Buffer.from(credential, 'utf8').toString('base64')}`;

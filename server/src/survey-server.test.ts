@@ -77,6 +77,7 @@ describe('routing and robustness', () => {
       [server.apiUrl, 'api/SX_LayThongTinDuLieu/?uid=dtv01', 200],
       [server.surveyUrl, 'api/SX_LayThongTinDuLieu?uid=dtv01', 404],
       [server.apiUrl, 'api/QAVNguoiDungCAPIs?uid=dtv01', 404],
+      [server.apiUrl, '/api/SX_LayThongTinDuLieu?uid=dtv01', 404],
     ] as const;
     for (const [base, path, status] of paths) {
       const res = await fetch(`${base}${path}`, { headers: bearer(token) });
@@ -103,16 +104,38 @@ describe('routing and robustness', () => {
     expect(tokenRequest?.body).toBe('grant_type=password&username=dtv01&password=Demo%402026');
   });
 
-  it('refuses a body over the limit and goes on serving', async () => {
+  it('refuses a body over the limit, declared or streamed, and goes on serving', async () => {
     const token = await tokenOf(server.apiUrl);
     const body = JSON.stringify({ cosodata: [{ GhiChu: 'x'.repeat(70 * 1024) }] });
-    const res = await fetch(`${server.apiUrl}api/SyncData/`, {
+    const declared = await fetch(`${server.apiUrl}api/SyncData/`, {
       method: 'POST',
       headers: bearer(token),
       body,
     });
-    expect(res.status).toBe(413);
-    expect((await res.json()).Message).toContain('limit');
+    expect(declared.status).toBe(413);
+    expect((await declared.json()).Message).toContain('limit');
+
+    const { port } = new URL(server.apiUrl);
+    const streamed = await new Promise<number | undefined>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: Number(port),
+          method: 'POST',
+          path: '/api/SyncData/',
+          headers: bearer(token),
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      );
+      req.on('error', reject);
+      // No content-length: the body arrives in chunks until it passes the limit.
+      for (let i = 0; i < 10; i++) req.write('x'.repeat(10 * 1024));
+      req.end();
+    });
+    expect(streamed).toBe(413);
     expect((await fetch(assignmentUrl(server), { headers: bearer(token) })).status).toBe(200);
   });
 

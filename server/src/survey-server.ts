@@ -171,6 +171,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     apiHost: options.advertisedHost ?? defaultAdvertisedHost(host),
     apiPort: () => apiPort,
     tokenLifetimeMs,
+    allowsOrigin: allows,
     log,
     closed,
   };

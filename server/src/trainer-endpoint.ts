@@ -17,6 +17,11 @@ export function handleTrainer(ex: Exchange, ctx: ServerContext, what: 'accepted'
     ex.json(403, { error: 'The trainer switches answer only on this machine.' });
     return;
   }
+  // A page of another site open in the trainer's browser must not flip switches.
+  if (ex.headers.origin !== undefined && !ctx.allowsOrigin(ex.headers.origin)) {
+    ex.json(403, { error: `The trainer switches do not answer pages of ${ex.headers.origin}.` });
+    return;
+  }
   if (what === 'accepted') {
     const uid = ex.query.get('uid') ?? '';
     const units = ctx.accepted.of(uid);
