@@ -32,7 +32,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${previewPort} --strictPort`,
+    command: `npx vite preview --port ${previewPort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${previewPort}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

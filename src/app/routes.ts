@@ -1,4 +1,14 @@
 import type { RouteDefinition } from '../framework/navigation/navigation-service';
+import { LoginBinding } from '../modules/auth-module/login/login-binding';
+import { LoginScreen } from '../modules/auth-module/login/login-screen';
+import { MainMenuBinding } from '../modules/dashboard-module/main-menu/main-menu-binding';
+import { MainMenuScreen } from '../modules/dashboard-module/main-menu/main-menu-screen';
+import { InterviewListBinding } from '../modules/interview-module/interview-list/interview-list-binding';
+import { InterviewListScreen } from '../modules/interview-module/interview-list/interview-list-screen';
+import { LocationsBinding } from '../modules/interview-module/locations/locations-binding';
+import { LocationsScreen } from '../modules/interview-module/locations/locations-screen';
+import { SubjectMatterInvestigatedBinding } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-binding';
+import { SubjectMatterInvestigatedScreen } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-screen';
 import { SplashBinding } from '../modules/introduce-module/splash/splash-binding';
 import { SplashScreen } from '../modules/introduce-module/splash/splash-screen';
 
@@ -7,5 +17,20 @@ import { SplashScreen } from '../modules/introduce-module/splash/splash-screen';
 export class AppPages {
   static readonly routes: readonly RouteDefinition[] = [
     { name: '/', screen: SplashScreen, binding: SplashBinding, transition: 'fade' },
+    { name: '/login', screen: LoginScreen, binding: LoginBinding },
+    { name: '/main-menu', screen: MainMenuScreen, binding: MainMenuBinding },
+    { name: '/locations', screen: LocationsScreen, binding: LocationsBinding, transition: 'rightToLeft' },
+    {
+      name: '/interviewList',
+      screen: InterviewListScreen,
+      binding: InterviewListBinding,
+      transition: 'rightToLeft',
+    },
+    {
+      name: '/subject',
+      screen: SubjectMatterInvestigatedScreen,
+      binding: SubjectMatterInvestigatedBinding,
+      transition: 'rightToLeft',
+    },
   ];
 }

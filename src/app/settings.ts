@@ -28,9 +28,8 @@ export interface AppSettings {
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
-  // import.meta.env exists under Vite and Vitest; plain Node scripts have none.
-  const meta = import.meta as unknown as { env?: Env };
-  return meta.env ?? {};
+  // Vite replaces the literal `import.meta.env` at build time; plain Node scripts have none.
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 export const LOCAL_SURVEY_SERVER_URL = 'http://127.0.0.1:8787/';

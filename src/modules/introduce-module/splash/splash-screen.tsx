@@ -7,7 +7,7 @@ import './splash-screen.css';
 export function SplashScreen() {
   useController(SplashController);
   return (
-    <main className="splash" style={{ backgroundImage: `url(${images.img_bg})` }}>
+    <main className="splash" style={{ backgroundImage: `url("${images.img_bg}")` }}>
       <img className="splash__logo" src={images.img_logo} alt="" />
       <div className="splash__space" />
       <h1 className="splash__slogan">{translate('slogan')}</h1>

@@ -1,0 +1,163 @@
+// The Node half of the download benchmark: the home controller's whole download against the local
+// survey server over the real HTTP transport into real SQLite, and its two unavoidable parts
+// measured on the same machine in the same run. Imports screen modules: load it after
+// `registerAssetStubs()`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import Database from 'better-sqlite3';
+import { AppPref } from '../src/common/utils/app-pref';
+import { LoginController } from '../src/modules/auth-module/login/login-controller';
+import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
+import { startAppRun } from '../src/modules/dashboard-module/home/home-test-kit';
+import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
+import { platform } from '../src/platform/current-platform';
+import type { SqlValue } from '../src/platform/sql';
+import { DatabaseHelper } from '../src/resource/database/database-helper';
+import { dataSetParts } from '../src/resource/database/test-data-set';
+import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
+import { InputDataRepository } from '../src/resource/services/api/input-data/input-data-repository';
+import { SyncRepository } from '../src/resource/services/api/sync-data/sync-repository';
+import { signIn } from '../src/resource/services/api/testing/api-test-setup';
+import { baselineBatches, schemaStatements } from './baseline-batches';
+
+export interface Measured {
+  ms: number;
+  /** The largest resident set and JavaScript heap sampled meanwhile, in bytes. */
+  peakRss: number;
+  peakHeap: number;
+}
+
+export interface NodeDownloadRun {
+  whole: Measured;
+  receive: Measured;
+  store: Measured;
+  rows: number;
+  answerBytes: number;
+  /** Resident set and heap before the download. */
+  idleRss: number;
+  idleHeap: number;
+}
+
+// A full collection before each measurement, so that the peaks do not carry the garbage of the last one.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+async function measured(work: () => Promise<unknown>): Promise<Measured> {
+  gc();
+  let peakRss = 0;
+  let peakHeap = 0;
+  const sample = () => {
+    const { rss, heapUsed } = process.memoryUsage();
+    peakRss = Math.max(peakRss, rss);
+    peakHeap = Math.max(peakHeap, heapUsed);
+  };
+  sample();
+  // The driver's transactions and JSON.parse hold the thread: sampling sees the moments between.
+  const sampler = setInterval(sample, 5);
+  const started = performance.now();
+  try {
+    await work();
+    const ms = performance.now() - started;
+    sample();
+    return { ms, peakRss, peakHeap };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/** The assignment request as the app sends it, on the platform's transport. */
+async function fetchAssignment(): Promise<Uint8Array> {
+  const answer = await platform().http.send({
+    method: 'GET',
+    url: `${AppPref.syncUrl}api/SX_LayThongTinDuLieu?uid=${encodeURIComponent(AppPref.uid ?? '')}&versionApp=2.1.1`,
+    headers: { authorization: `Bearer ${AppPref.accessToken ?? ''}` },
+  });
+  if (answer.status !== 200) throw new Error(`The assignment answered ${answer.status ?? answer.failure}`);
+  return answer.body;
+}
+
+/** The rows of the answer stored raw: one prepared statement in one transaction per table. */
+async function rawStore(dir: string, envelope: Record<string, unknown>): Promise<Measured> {
+  const driver = new Database(join(dir, 'baseline.db'));
+  try {
+    for (const statement of await schemaStatements()) driver.exec(statement);
+    const batches = baselineBatches(dataSetParts(envelope, 'dtv01'), '2026-05-01T08:00:00.000');
+    return await measured(async () => {
+      for (const { sql, rows } of batches) {
+        const statement = driver.prepare(sql);
+        driver.transaction((all: SqlValue[][]) => {
+          for (const row of all) statement.run(...row);
+        })(rows);
+      }
+    });
+  } finally {
+    driver.close();
+  }
+}
+
+/**
+ * One run on a fresh device folder: signed in, the main menu's controllers made, the database
+ * open; then the whole download, and the two parts, in the order `partsFirst` says.
+ */
+export async function nodeDownloadRun(surveyUrl: string, partsFirst: boolean): Promise<NodeDownloadRun> {
+  const dir = mkdtempSync(join(tmpdir(), 'survey-download-bench-'));
+  // Communes and the envelope are logged whole; the log of a tool keeps nothing.
+  const app = await startAppRun({ rootDir: dir, surveyUrl, ports: { log: { write: () => undefined } } });
+  try {
+    await signIn(surveyUrl);
+    const { registry } = app.services;
+    const auth = registry.find(AuthRepository);
+    registry.put(new LoginController(auth));
+    await registry.initialised(registry.put(new MainMenuController(auth)));
+    await DatabaseHelper.instance.database;
+    // Made by hand rather than registered: its start would download at once.
+    const home = new HomeController(registry.find(InputDataRepository), registry.find(SyncRepository));
+
+    let answerBytes = 0;
+    const receive = () =>
+      measured(async () => {
+        const body = await fetchAssignment();
+        answerBytes = body.length;
+        JSON.parse(new TextDecoder().decode(body));
+      });
+    const store = async () => {
+      const envelope = JSON.parse(new TextDecoder().decode(await fetchAssignment())) as Record<
+        string,
+        unknown
+      >;
+      return rawStore(dir, envelope);
+    };
+    gc();
+    const idle = process.memoryUsage();
+    const whole = () =>
+      measured(async () => {
+        if (!(await home.insertDB())) throw new Error('The download failed.');
+      });
+
+    let parts: [Measured, Measured];
+    let all: Measured;
+    if (partsFirst) {
+      parts = [await receive(), await store()];
+      all = await whole();
+    } else {
+      all = await whole();
+      parts = [await receive(), await store()];
+    }
+    const counts = await app.counts(home.createdAt);
+    return {
+      whole: all,
+      receive: parts[0],
+      store: parts[1],
+      rows: Object.values(counts).reduce((sum, n) => sum + n, 0),
+      answerBytes,
+      idleRss: idle.rss,
+      idleHeap: idle.heapUsed,
+    };
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,93 @@
+import { pathToFileURL } from 'node:url';
+import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
+import { registerAssetStubs } from '../src/modules/dashboard-module/home/node-asset-hooks';
+import { median } from './baseline-batches';
+import type { Measured, NodeDownloadRun } from './download-bench-node';
+import { runWebDownloads, type WebDownloadRun } from './download-bench-web';
+
+const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026 };
+const NODE_RUNS = 3;
+const WEB_RUNS = 3;
+
+const number = (value: number) => Math.round(value).toLocaleString('en-US');
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const ratio = (value: number) => `${value.toFixed(2)}×`;
+
+interface Summary {
+  whole: number;
+  receive: number;
+  store: number;
+}
+
+function summarise(runs: readonly { whole: Measured; receive: Measured; store: Measured }[]): Summary {
+  return {
+    whole: median(runs.map((run) => run.whole.ms)),
+    receive: median(runs.map((run) => run.receive.ms)),
+    store: median(runs.map((run) => run.store.ms)),
+  };
+}
+
+function printTimes(summary: Summary): void {
+  const parts = summary.receive + summary.store;
+  console.log(`  whole download (HomeController.insertDB)          ${seconds(summary.whole).padStart(8)}`);
+  console.log(`  (r) receive and parse the answer                  ${seconds(summary.receive).padStart(8)}`);
+  console.log(`  (s) raw store, one statement + transaction/table  ${seconds(summary.store).padStart(8)}`);
+  console.log(`  whole / (r + s) = ${ratio(summary.whole / parts)} (goal < 1.50×)`);
+}
+
+/**
+ * The end-to-end download of a generated assignment of 2,000 units × 30 products from the local
+ * survey server: in Node (real HTTP transport, better-sqlite3) and in headless Chromium (the web
+ * adapters). Prints the wall times, the peak memory and the ratio of the whole download to its two
+ * unavoidable parts (receiving and parsing the answer; storing its rows raw), measured in the same run.
+ */
+export async function runDownloadBench(): Promise<void> {
+  registerAssetStubs();
+  const { nodeDownloadRun } = await import('./download-bench-node');
+  const assignment = generateAssignment(ASSIGNMENT);
+  const server = await startSurveyServer({ assignment, recordRequests: false });
+  try {
+    const nodeRuns: NodeDownloadRun[] = [];
+    for (let run = 0; run < NODE_RUNS; run++)
+      nodeRuns.push(await nodeDownloadRun(server.surveyUrl, run % 2 === 1));
+    const first = nodeRuns[0];
+    if (!first) return;
+    console.log(
+      `Download: generated assignment of ${number(ASSIGNMENT.units)} units × ${ASSIGNMENT.productsPerUnit} products in ${ASSIGNMENT.communes} communes, answer ${megabytes(first.answerBytes)}, ${number(first.rows)} rows`,
+    );
+    console.log(`\nNode (NodeHttpTransport on loopback, better-sqlite3), medians of ${NODE_RUNS} runs:`);
+    printTimes(summarise(nodeRuns));
+    const peak = (pick: (run: NodeDownloadRun) => number) => Math.max(...nodeRuns.map(pick));
+    const idleRss = Math.min(...nodeRuns.map((r) => r.idleRss));
+    const idleHeap = Math.min(...nodeRuns.map((r) => r.idleHeap));
+    console.log(
+      `  peak memory (sampled every 5 ms; the survey server with its assignment runs in this process):`,
+    );
+    console.log(
+      `    idle before: rss ${megabytes(idleRss)}, heap ${megabytes(idleHeap)}; whole download: rss ${megabytes(peak((r) => r.whole.peakRss))}, heap ${megabytes(peak((r) => r.whole.peakHeap))}; (r) alone: rss ${megabytes(peak((r) => r.receive.peakRss))}, heap ${megabytes(peak((r) => r.receive.peakHeap))}`,
+    );
+
+    const webRuns: WebDownloadRun[] = await runWebDownloads(server.surveyUrl, WEB_RUNS);
+    console.log(
+      `\nChromium (web adapters: XMLHttpRequest, SQLite WASM in OPFS), medians of ${WEB_RUNS} runs:`,
+    );
+    printTimes(summarise(webRuns));
+    const webPeak = (pick: (run: WebDownloadRun) => number) => megabytes(Math.max(...webRuns.map(pick)));
+    console.log(
+      `  peak page JS heap sampled (performance.memory): whole download ${webPeak((r) => r.whole.peakHeap)}; (r) ${webPeak((r) => r.receive.peakHeap)}; CDP JSHeapUsedSize after the download ${webPeak((r) => r.heapAfter)}`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runDownloadBench().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,16 @@
+// `npm run bench`: every benchmark of the project in one run. Each prints its own figures and the
+// ratios against the baselines it measures itself; none asserts a time.
+import { runDatabaseBench } from './database-bench';
+import { runDownloadBench } from './download-bench';
+
+const only = process.argv[2];
+const benches: Record<string, () => Promise<void>> = {
+  database: runDatabaseBench,
+  download: runDownloadBench,
+};
+
+for (const [name, run] of Object.entries(benches)) {
+  if (only && only !== name) continue;
+  console.log(`\n##### ${name} #####`);
+  await run();
+}

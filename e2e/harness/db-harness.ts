@@ -1,0 +1,163 @@
+// The survey database on the web adapter: `window.dbHarness` opens it through `DatabaseHelper`,
+// stores and reads data sets through the providers, and runs the browser half of the database
+// benchmark. `?lockWaitMs=N` shortens how long a second tab waits for the database.
+import { baselineBatches, rowCount, schemaStatements } from '../../bench/baseline-batches';
+import { type SyntheticAssignmentOptions, syntheticAssignment } from '../../bench/synthetic-assignment';
+import type { BaselineAnswer, BaselineRequest } from '../../bench/web-baseline-worker';
+import { AppPref } from '../../src/common/utils/app-pref';
+import { setPlatform } from '../../src/platform/current-platform';
+import type { Platform } from '../../src/platform/platform';
+import { WebClock } from '../../src/platform/web/web-clock';
+import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
+import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
+import { WebSqlEngine } from '../../src/platform/web/web-sql-engine';
+import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { TablePhieuCT } from '../../src/resource/database/table/table-phieu-ct';
+import { dataSetParts, fixtureEnvelope, storeDataSet } from '../../src/resource/database/test-data-set';
+
+const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWaitMs') ?? 1_500);
+const logLines: string[] = [];
+
+setPlatform({
+  os: 'web',
+  sql: new WebSqlEngine({ lockWaitMs }),
+  keyValue: new WebKeyValueStore('db-harness.prefs.'),
+  secretKeys: new WebSecretKeyStore('db-harness-keys'),
+  clock: new WebClock(),
+  // Communes are logged whole when read; keep only the short lines.
+  log: { write: (line: string) => void (line.length <= 200 && logLines.push(line)) },
+} as Partial<Platform> as Platform);
+await AppPref.initListener();
+
+export const HOSTILE_NAME = `Cà phê "Sáng" ☕ O'Neil'); DROP TABLE "TABLE_HO"; --`;
+
+const dbHarness = {
+  /** Opens the database and lists its tables in creation order. */
+  async open(): Promise<string[]> {
+    const db = await DatabaseHelper.instance.database;
+    const rows = await db.query(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+    );
+    return rows.map((row) => String(row.name));
+  },
+
+  /** The error that opening gives, or undefined when it opens. */
+  async openFailure(): Promise<{ name: string; message: string } | undefined> {
+    try {
+      await DatabaseHelper.instance.database;
+      return undefined;
+    } catch (error) {
+      return error instanceof Error
+        ? { name: error.name, message: error.message }
+        : { name: '', message: String(error) };
+    }
+  },
+
+  /** Stores a small data set through the providers and makes it current. */
+  async storeFixture(stamp: string): Promise<void> {
+    const envelope = fixtureEnvelope([
+      {
+        MaTinh: '01',
+        MaHuyen: '001',
+        MaXa: '00004',
+        units: [
+          { id: 'DV1', state: 1, name: HOSTILE_NAME, products: 3 },
+          { id: 'DV2', state: 9 },
+          { id: 'DV3', state: 2, form: false },
+        ],
+      },
+    ]);
+    await storeDataSet(dataSetParts(envelope, 'dtv01'), stamp);
+    AppPref.dateTimeSaveDB = stamp;
+    await AppPref.flush();
+  },
+
+  /** What the interview screens would read from the current data set. */
+  async read() {
+    const { bkHoProvider, matHangProvider, phieuCtMatHangProvider, backupInforProvider, xaProvider } =
+      DatabaseHelper.instance;
+    const units = await bkHoProvider.selectListUnInterviewed('01', '00004', '001');
+    return {
+      current: AppPref.dateTimeSaveDB,
+      communes: (await xaProvider.selectAll()).map((row) => row.MaXa),
+      unInterviewed: units.map((row) => [row.IdDonVi, row.TenDonVi, row.MaTrangThaiDT]),
+      interviewed: await bkHoProvider.countOfInterviewed('01', '00004', '001'),
+      products: (await matHangProvider.selectWithIdDv('DV1')).map((row) => row.STT),
+      prices: (await phieuCtMatHangProvider.selectWithIdDv('DV1')).map((row) => row.GiaThangTruoc),
+      backup: (await backupInforProvider.selectWithDTV('dtv01'))?.CreatedAt,
+    };
+  },
+
+  /** Completes the interview of a unit of the current data set. */
+  async complete(idDonVi: string): Promise<void> {
+    const row = await DatabaseHelper.instance.bkHoProvider.getInformation(idDonVi);
+    await DatabaseHelper.instance.bkHoProvider.updateValue(String(row._id));
+  },
+
+  /** A batch whose third row reuses a row number: the error, and the form rows before and after. */
+  async failingBatch(): Promise<{ error: string; before: number; after: number }> {
+    const db = await DatabaseHelper.instance.database;
+    const count = async () => Number((await db.query('SELECT COUNT(*) AS n FROM TABLE_CT_PHIEU'))[0]?.n);
+    const before = await count();
+    const batch = [
+      new TablePhieuCT({ IdDonVi: 'N1' }),
+      new TablePhieuCT({ IdDonVi: 'N2' }),
+      new TablePhieuCT({ _id: 1 }),
+    ];
+    const error = await DatabaseHelper.instance.phieuCtProvider.insert(batch, 'x').then(
+      () => '',
+      (failure: unknown) => String(failure),
+    );
+    return { error, before, after: await count() };
+  },
+
+  logLines: (): string[] => [...logLines],
+
+  /** Stores one synthetic assignment through the providers; the time covers the inserts only. */
+  async benchProviders(
+    options: SyntheticAssignmentOptions,
+    stamp: string,
+  ): Promise<{ ms: number; rows: number }> {
+    await DatabaseHelper.instance.database;
+    const parts = dataSetParts(syntheticAssignment(options), 'dtv01');
+    const started = performance.now();
+    await storeDataSet(parts, stamp);
+    return { ms: performance.now() - started, rows: rowCount(parts) };
+  },
+
+  /** Stores the same rows raw inside a worker, one transaction per table; the time covers the inserts only. */
+  async benchBaseline(
+    options: SyntheticAssignmentOptions,
+    stamp: string,
+    name: string,
+  ): Promise<{ ms: number; rows: number }> {
+    const parts = dataSetParts(syntheticAssignment(options), 'dtv01');
+    const request: BaselineRequest = {
+      name,
+      schema: await schemaStatements(),
+      batches: baselineBatches(parts, stamp),
+    };
+    const worker = new Worker(new URL('../../bench/web-baseline-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    try {
+      const answer = await new Promise<BaselineAnswer>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<BaselineAnswer>) => resolve(event.data);
+        worker.onerror = (event) => reject(new Error(`The baseline worker failed: ${event.message}`));
+        worker.postMessage(request);
+      });
+      if (!answer.ok) throw new Error(answer.message);
+      return { ms: answer.ms, rows: rowCount(parts) };
+    } finally {
+      worker.terminate();
+    }
+  },
+};
+
+declare global {
+  interface Window {
+    dbHarness: typeof dbHarness;
+  }
+}
+
+window.dbHarness = dbHarness;

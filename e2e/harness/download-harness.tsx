@@ -1,0 +1,173 @@
+// The assignment download of the home controller in the browser, with the web adapters, against
+// the local survey server given as `?server=http://127.0.0.1:PORT/`: `window.downloadHarness`
+// signs in, runs the same `insertDB` as the app and measures the parts a download cannot avoid,
+// for the browser tests and the download benchmark. The progress panel is shown on the page.
+import { createRoot } from 'react-dom/client';
+import { baselineBatches, schemaStatements } from '../../bench/baseline-batches';
+import type { BaselineAnswer, BaselineRequest } from '../../bench/web-baseline-worker';
+import { AppBinding } from '../../src/app/app-binding';
+import { overrideSettings } from '../../src/app/settings';
+import { AppPref } from '../../src/common/utils/app-pref';
+import '../../src/config/fonts';
+import { appServices } from '../../src/framework/app-services';
+import { LoginController } from '../../src/modules/auth-module/login/login-controller';
+import { DownloadProgressPanel } from '../../src/modules/dashboard-module/home/download-progress';
+import { HomeController } from '../../src/modules/dashboard-module/home/home-controller';
+import { MainMenuController } from '../../src/modules/dashboard-module/main-menu/main-menu-controller';
+import { platform, setPlatform } from '../../src/platform/current-platform';
+import { createWebPlatform } from '../../src/platform/web/create-web-platform';
+import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { dataSetParts } from '../../src/resource/database/test-data-set';
+import { AuthRepository } from '../../src/resource/services/api/auth/auth-repository';
+import { InputDataRepository } from '../../src/resource/services/api/input-data/input-data-repository';
+import { SyncRepository } from '../../src/resource/services/api/sync-data/sync-repository';
+
+const server = new URLSearchParams(location.search).get('server');
+if (!server) throw new Error('The download harness needs ?server=http://127.0.0.1:PORT/');
+overrideSettings({ defaultBaseUrl: server });
+
+// The envelope is logged whole; keep the short lines only, as a phone's log would not hold it either.
+const logLines: string[] = [];
+setPlatform({
+  ...createWebPlatform(),
+  log: { write: (line) => void (line.length <= 300 && logLines.push(line)) },
+});
+await AppPref.initListener();
+const services = appServices();
+AppBinding.dependencies(services.registry);
+
+const TABLES = [
+  'BackUp',
+  'TABLE_DATA',
+  'TABLE_HO',
+  'TABLE_XA',
+  'TABLE_CT_PHIEU',
+  'TABLE_MAT_HANG',
+  'TABLE_CT_PHIEU_MAT_HANG',
+];
+
+let home: HomeController | undefined;
+
+interface Timed {
+  ms: number;
+  /** The largest JavaScript heap of the page seen meanwhile, in bytes (0 where the browser does not tell). */
+  peakHeap: number;
+}
+
+function heapUsed(): number {
+  const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+  return memory?.usedJSHeapSize ?? 0;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<Timed> {
+  let peakHeap = heapUsed();
+  const sampler = setInterval(() => {
+    peakHeap = Math.max(peakHeap, heapUsed());
+  }, 10);
+  const started = performance.now();
+  try {
+    await work();
+    return { ms: performance.now() - started, peakHeap: Math.max(peakHeap, heapUsed()) };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+function requireHome(): HomeController {
+  if (!home) throw new Error('Sign in first.');
+  return home;
+}
+
+/** The assignment request as the app sends it, with the stored access token. */
+async function fetchAssignment(): Promise<Uint8Array> {
+  const answer = await platform().http.send({
+    method: 'GET',
+    url: `${AppPref.syncUrl}api/SX_LayThongTinDuLieu?uid=${encodeURIComponent(AppPref.uid ?? '')}&versionApp=2.1.1`,
+    headers: { authorization: `Bearer ${AppPref.accessToken ?? ''}` },
+  });
+  if (answer.status !== 200) throw new Error(`The assignment answered ${answer.status ?? answer.failure}`);
+  return answer.body;
+}
+
+const downloadHarness = {
+  /** Signs in as the app does, opens the database and makes the home controller of the main menu. */
+  async signIn(login: string, password: string): Promise<void> {
+    const auth = services.registry.find(AuthRepository);
+    const loginController = services.registry.put(new LoginController(auth));
+    if (!(await loginController.login(login, password))) throw new Error(`${login} could not sign in`);
+    AppPref.userName = login;
+    AppPref.password = password;
+    const mainMenu = services.registry.put(new MainMenuController(auth));
+    await services.registry.initialised(mainMenu);
+    await DatabaseHelper.instance.database;
+    // Made by hand rather than registered: its start would download at once.
+    home = new HomeController(
+      services.registry.find(InputDataRepository),
+      services.registry.find(SyncRepository),
+    );
+    const panel = document.createElement('div');
+    document.body.append(panel);
+    createRoot(panel).render(<DownloadProgressPanel progress={home.downloadProgress} />);
+  },
+
+  /** The whole download: the request, the checks and the stores of every table. */
+  async download(): Promise<Timed & { stored: boolean; stamp: string }> {
+    const controller = requireHome();
+    let stored = false;
+    const result = await timed(async () => {
+      stored = await controller.insertDB();
+    });
+    return { ...result, stored, stamp: controller.createdAt };
+  },
+
+  /** The first unavoidable part: receiving the answer and parsing it. */
+  async receiveAndParse(): Promise<Timed> {
+    return timed(async () => JSON.parse(new TextDecoder().decode(await fetchAssignment())));
+  },
+
+  /** The second: the same rows stored raw in a worker, one prepared statement and transaction per table. */
+  async rawStore(name: string): Promise<Timed> {
+    const envelope = JSON.parse(new TextDecoder().decode(await fetchAssignment())) as Record<string, unknown>;
+    const request: BaselineRequest = {
+      name,
+      schema: await schemaStatements(),
+      batches: baselineBatches(dataSetParts(envelope, AppPref.userName), '2026-05-01T08:00:00.000'),
+    };
+    const worker = new Worker(new URL('../../bench/web-baseline-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    try {
+      const answer = await new Promise<BaselineAnswer>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<BaselineAnswer>) => resolve(event.data);
+        worker.onerror = (event) => reject(new Error(`The baseline worker failed: ${event.message}`));
+        worker.postMessage(request);
+      });
+      if (!answer.ok) throw new Error(answer.message);
+      return { ms: answer.ms, peakHeap: 0 };
+    } finally {
+      worker.terminate();
+    }
+  },
+
+  /** Row counts of every table for one data set. */
+  async counts(stamp: string): Promise<Record<string, number>> {
+    const db = await DatabaseHelper.instance.database;
+    const counts: Record<string, number> = {};
+    for (const table of TABLES) {
+      const [row] = await db.query(`SELECT COUNT(*) AS n FROM "${table}" WHERE "CreatedAt" = ?`, [stamp]);
+      counts[table] = Number(row?.n ?? 0);
+    }
+    return counts;
+  },
+
+  banner: () => services.banners.current.peek()?.message,
+  logLines: (): string[] => [...logLines],
+};
+
+declare global {
+  interface Window {
+    downloadHarness: typeof downloadHarness;
+  }
+}
+
+window.downloadHarness = downloadHarness;

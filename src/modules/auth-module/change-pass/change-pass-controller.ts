@@ -1,0 +1,134 @@
+import { appSettings } from '../../../app/settings';
+import { ToastSnackType } from '../../../common/utils/app-enum';
+import { AppPref } from '../../../common/utils/app-pref';
+import { md5Hex } from '../../../common/utils/md5';
+import { Valid } from '../../../common/valid';
+import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { translate } from '../../../config/translations/translate';
+import { appServices } from '../../../framework/app-services';
+import { platform } from '../../../platform/current-platform';
+import { UserModel } from '../../../resource/model/auth/user-model';
+import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
+import { BaseController } from '../../base-module/base-controller';
+import { HomeController } from '../../dashboard-module/home/home-controller';
+import { MainMenuController } from '../../dashboard-module/main-menu/main-menu-controller';
+import { FormKey } from '../form-key';
+
+export const CURRENT_PASSWORD_FIELD = 'currentPassword';
+export const NEW_PASSWORD_FIELD = 'newPassword';
+export const CONFIRM_PASSWORD_FIELD = 'confirmNewPassword';
+
+export const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
+export const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
+export const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
+export const CHANGE_SUCCEEDED = 'Đổi mật khẩu thành công!';
+export const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The change-password form of the main menu. The current password is checked on the device
+ * against the digest in the signed-in user record; all comparisons are on the texts as typed.
+ */
+export class ChangePassController extends BaseController {
+  readonly mainMenuController: MainMenuController;
+  readonly homeController: HomeController;
+  readonly currentPassword = new TextEditingController();
+  readonly newPassword = new TextEditingController();
+  readonly confirmNewPassword = new TextEditingController();
+  readonly formKey: FormKey;
+
+  constructor(readonly authRepository: AuthRepository) {
+    super();
+    const { registry } = appServices();
+    this.mainMenuController = registry.find(MainMenuController);
+    this.homeController = registry.find(HomeController);
+    this.formKey = new FormKey([
+      {
+        name: CURRENT_PASSWORD_FIELD,
+        text: this.currentPassword,
+        validator: (text) => this.validateCurrentPassword(text),
+      },
+      { name: NEW_PASSWORD_FIELD, text: this.newPassword, validator: Valid.validatePassword },
+      {
+        name: CONFIRM_PASSWORD_FIELD,
+        text: this.confirmNewPassword,
+        validator: (text) => this.validateConfirmPassword(text),
+      },
+    ]);
+  }
+
+  validateCurrentPassword(text: string): string | undefined {
+    const digest = this.mainMenuController.user.peek().MatKhau ?? '';
+    return md5Hex(text) === digest ? undefined : WRONG_CURRENT_PASSWORD;
+  }
+
+  validateNewPass(text: string): string | undefined {
+    if (text === '') return EMPTY_NEW_PASSWORD;
+    if (text === this.currentPassword.text) return UNCHANGED_PASSWORD;
+    return undefined;
+  }
+
+  validateConfirmPassword(text: string): string | undefined {
+    return text === this.newPassword.text ? undefined : translate('validate_confirm_pass');
+  }
+
+  async onPressChangePass(): Promise<void> {
+    await this.mainMenuController.getUser();
+    if (!this.formKey.validate()) return;
+    await this.changePass(this.mainMenuController.user.peek());
+  }
+
+  /**
+   * Sends the new password inside the user record. On success the stored password, the token
+   * answer and the user record are renewed; on failure nothing is stored. The record shown by
+   * the main menu is not touched: the server's new record replaces it after a success.
+   */
+  async changePass(user: UserModel): Promise<void> {
+    this.unFocus();
+    const confirmation = this.confirmNewPassword.text;
+    const confirmMessage = this.validateConfirmPassword(confirmation);
+    const currentMessage = this.validateCurrentPassword(this.currentPassword.text);
+    const newMessage = this.validateNewPass(this.newPassword.text);
+    const message = currentMessage ?? newMessage ?? confirmMessage;
+    if (message !== undefined) {
+      this.#banner(translate('error'), message, ToastSnackType.error);
+      return;
+    }
+
+    const changed = new UserModel({ ...user, MatKhau: confirmation });
+    this.setLoading(true);
+    try {
+      const login = changed.MaDangNhap;
+      const accepted = login !== undefined && (await this.authRepository.updateUser(login, changed.toJson()));
+      if (!accepted) {
+        this.#banner(translate('error'), CHANGE_FAILED, ToastSnackType.error);
+        return;
+      }
+      AppPref.password = confirmation;
+      // The server has the new password now, whatever happens while the session is renewed.
+      try {
+        await this.homeController.refreshLoginData();
+        await this.mainMenuController.refreshUserData();
+      } catch (error) {
+        platform().log.write(`changePass: renewing the session failed: ${errorText(error)}`);
+      }
+      this.#banner(translate('success'), CHANGE_SUCCEEDED, ToastSnackType.normal);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  #banner(title: string, message: string, style: ToastSnackType): void {
+    this.snackBar(title, message, appSettings.bannerDurationMs, style);
+  }
+
+  override onClose(): void | Promise<void> {
+    this.currentPassword.dispose();
+    this.newPassword.dispose();
+    this.confirmNewPassword.dispose();
+    return super.onClose();
+  }
+}

@@ -1,0 +1,166 @@
+import { appSettings } from '../../../app/settings';
+import { ToastSnackType } from '../../../common/utils/app-enum';
+import { AppPref } from '../../../common/utils/app-pref';
+import { Valid } from '../../../common/valid';
+import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { translate } from '../../../config/translations/translate';
+import { appServices } from '../../../framework/app-services';
+import { platform } from '../../../platform/current-platform';
+import type { TokenModel } from '../../../resource/model/auth/token-model';
+import type { ResponseToken } from '../../../resource/model/response/response-token';
+import { apiBaseAddress } from '../../../resource/services/api/api-address';
+import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
+import { InputDataProvider } from '../../../resource/services/api/input-data/input-data-provider';
+import { SyncProvider } from '../../../resource/services/api/sync-data/sync-provider';
+import { BaseController } from '../../base-module/base-controller';
+import { MAIN_MENU_ROUTE } from '../../introduce-module/splash/splash-controller';
+import { FormKey } from '../form-key';
+
+export const USER_NAME_FIELD = 'userName';
+export const PASSWORD_FIELD = 'pass';
+
+/** The server's own sentence for a wrong user name or password. */
+export const WRONG_CREDENTIALS_DESCRIPTION = 'Provided username and password is incorrect';
+
+const TIMED_OUT = Symbol('timed out');
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Signs the interviewer in and stores what later screens need from the token answer. */
+export class LoginController extends BaseController {
+  readonly #fields = new Map<string, TextEditingController>();
+  readonly formKey: FormKey;
+
+  constructor(readonly authRepository: AuthRepository) {
+    super();
+    this.formKey = new FormKey([
+      {
+        name: USER_NAME_FIELD,
+        text: this.getEditingController(USER_NAME_FIELD),
+        validator: Valid.validateUserName,
+      },
+      {
+        name: PASSWORD_FIELD,
+        text: this.getEditingController(PASSWORD_FIELD),
+        validator: Valid.validatePassword,
+      },
+    ]);
+  }
+
+  /** The text of the field `name`, created empty on first use. */
+  getEditingController(name: string): TextEditingController {
+    let field = this.#fields.get(name);
+    if (!field) {
+      field = new TextEditingController();
+      this.#fields.set(name, field);
+    }
+    return field;
+  }
+
+  async onPressedLogin(): Promise<void> {
+    this.setLoading(true);
+    try {
+      if (this.formKey.validate() && (await this._login())) {
+        void appServices().navigation.offAllNamed(MAIN_MENU_ROUTE);
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Signs in with the trimmed texts; the texts as typed are what a later silent sign-in sends. */
+  async _login(): Promise<boolean> {
+    const userName = this.getEditingController(USER_NAME_FIELD).text;
+    const password = this.getEditingController(PASSWORD_FIELD).text;
+    const signedIn = await this.login(userName.trim(), password.trim());
+    if (signedIn) {
+      AppPref.userName = userName;
+      AppPref.password = password;
+    }
+    return signedIn;
+  }
+
+  /**
+   * Requests a token and, on success, stores the token answer and the interviewer's API address
+   * and hands that address to the assignment and sync clients. Every failure ends with a banner
+   * and false; an answer that comes after `loginTimeoutMs` is ignored.
+   */
+  async login(userName: string, password: string): Promise<boolean> {
+    let result: ResponseToken<TokenModel> | typeof TIMED_OUT;
+    try {
+      result = await this.#withinLoginTime(this.authRepository.getToken(password, userName));
+    } catch (error) {
+      platform().log.write(`login: the token request failed: ${errorText(error)}`);
+      this._showError(translate('can_not_connect_serve'));
+      return false;
+    }
+    if (result === TIMED_OUT) {
+      platform().log.write(`login: no token answer within ${appSettings.loginTimeoutMs} ms`);
+      this._showError(translate('can_not_connect_serve'));
+      return false;
+    }
+    if (result.statusCode === 200 && result.body) return this.#store(result.body);
+    if (result.statusCode === 404 || result.statusCode === 500) {
+      this._showError(translate('can_not_connect_serve'));
+      return false;
+    }
+    this._showError(
+      result.errorDescription === WRONG_CREDENTIALS_DESCRIPTION
+        ? translate('username_password_incorrect')
+        : (result.errorDescription ?? ''),
+    );
+    return false;
+  }
+
+  _showError(message: string): void {
+    this.snackBar(translate('error'), message, appSettings.bannerDurationMs, ToastSnackType.error);
+  }
+
+  /**
+   * The answer is checked before anything is stored, so an answer without a token or without a
+   * usable API address leaves the earlier sign-in's values as they were.
+   */
+  #store(token: TokenModel): boolean {
+    let address: string;
+    try {
+      if (!token.access_token) throw new Error('The token answer has no "access_token".');
+      if (!token.userName) throw new Error('The token answer has no "userName".');
+      address = apiBaseAddress(token);
+    } catch (error) {
+      platform().log.write(`login: ${errorText(error)}`);
+      this._showError(translate('can_not_connect_serve'));
+      return false;
+    }
+    AppPref.accessToken = token.access_token;
+    AppPref.uid = token.userName;
+    AppPref.loginData = JSON.stringify(token.toJson());
+    InputDataProvider.domainStream = address;
+    SyncProvider.domainStream = address;
+    AppPref.syncUrl = address;
+    return true;
+  }
+
+  #withinLoginTime<T>(request: Promise<T>): Promise<T | typeof TIMED_OUT> {
+    const clock = platform().clock;
+    return new Promise<T | typeof TIMED_OUT>((resolve, reject) => {
+      const timer = clock.setTimeout(() => resolve(TIMED_OUT), appSettings.loginTimeoutMs);
+      request.then(
+        (value) => {
+          clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  override onClose(): void | Promise<void> {
+    for (const field of this.#fields.values()) field.dispose();
+    return super.onClose();
+  }
+}

@@ -1,0 +1,392 @@
+import { appSettings } from '../../../app/settings';
+import { ToastSnackType } from '../../../common/utils/app-enum';
+import { AppPermission } from '../../../common/utils/app-permission';
+import { AppPref } from '../../../common/utils/app-pref';
+import { nowStamp } from '../../../common/utils/iso-local-stamp';
+import { updateAvailable } from '../../../common/utils/version-compare';
+import { showDialogLogPermission } from '../../../common/widgets/dialog-log-permission';
+import { translate } from '../../../config/translations/translate';
+import { appServices } from '../../../framework/app-services';
+import { type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
+import { platform } from '../../../platform/current-platform';
+import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
+import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { TableData } from '../../../resource/database/table/table-data';
+import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
+import type { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
+import type { TablePhieuCTMatHang } from '../../../resource/database/table/table-phieu-ct-mat-hang';
+import type { TableXa } from '../../../resource/database/table/table-xa';
+import { JsonFormatError } from '../../../resource/json/json-format-error';
+import { TokenModel } from '../../../resource/model/auth/token-model';
+import type { DataModel } from '../../../resource/model/data/data-model';
+import type { ResponseModel } from '../../../resource/model/response/response-model';
+import type { InputDataRepository } from '../../../resource/services/api/input-data/input-data-repository';
+import type { SyncRepository } from '../../../resource/services/api/sync-data/sync-repository';
+import { LocationProVider } from '../../../resource/services/location/location-provider';
+import { LoginController } from '../../auth-module/login/login-controller';
+import { BaseController } from '../../base-module/base-controller';
+import { LOCATIONS_ROUTE } from '../../interview-module/interview-routes';
+import { MainMenuController } from '../main-menu/main-menu-controller';
+import { type DownloadProgress, downloadRowCount, readCommunes } from './download-store';
+import { showTwoButtonDialog } from './update-dialog';
+
+export const DOWNLOAD_FAILED_MESSAGE = 'Không thể tải dữ liệu phỏng vấn, vui lòng thử lại.';
+export const DOWNLOAD_INVALID_MESSAGE = 'Dữ liệu tải về không hợp lệ, vui lòng liên hệ quản trị.';
+export const NEW_VERSION_TITLE = 'Đã có phiên bản mới';
+export const LATEST_VERSION_MESSAGE = 'Bạn đang sử dụng phiên bản mới nhât';
+
+export function updateMessage(version: string): string {
+  return `Chọn "Đồng ý" để cập nhật phiên bản mới nhất (${version}).`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The home grid's work on the local database: the first start (permissions, database, the
+ * automatic first download), the download on request, the choice of the current data set, the
+ * way into the interview lists, and the version check.
+ */
+export class HomeController extends BaseController {
+  readonly loginController: LoginController;
+  readonly mainMenuController: MainMenuController;
+  readonly dataProvider = DatabaseHelper.instance.dataProvider;
+  readonly bkHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly xaProvider = DatabaseHelper.instance.xaProvider;
+  readonly backupInforProvider = DatabaseHelper.instance.backupInforProvider;
+  readonly phieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
+  readonly matHangProvider = DatabaseHelper.instance.matHangProvider;
+  readonly phieuCtMatHangProvider = DatabaseHelper.instance.phieuCtMatHangProvider;
+
+  /** The stamp of the download in progress, or of the last one. */
+  createdAt = '';
+  readonly #progress: Observable<DownloadProgress | undefined> = observable<DownloadProgress | undefined>(
+    undefined,
+  );
+  #downloading = false;
+
+  constructor(
+    readonly inputDataRepository: InputDataRepository,
+    readonly syncRepository: SyncRepository,
+  ) {
+    super();
+    const registry = appServices().registry;
+    this.loginController = registry.find(LoginController);
+    this.mainMenuController = registry.find(MainMenuController);
+  }
+
+  /** How far the running download has come; undefined while none runs. */
+  get downloadProgress(): ReadonlyObservable<DownloadProgress | undefined> {
+    return this.#progress.readonly();
+  }
+
+  override async onInit(): Promise<void> {
+    if (!(await this._requestPermission())) return;
+    // The signed-in login is known once the main menu has loaded its user record.
+    await appServices()
+      .registry.initialised(this.mainMenuController)
+      .catch(() => undefined);
+    if (this.isClosed) return;
+    this.mainMenuController.setLoading(true);
+    try {
+      await DatabaseHelper.instance.database;
+      const backup = await this._getDataInBackupTable();
+      if (!backup) await this.insertDB();
+    } catch (error) {
+      platform().log.write(`HomeController start failed: ${errorText(error)}`);
+      this.#showFailure(translate('some_error'));
+    } finally {
+      this.mainMenuController.setLoading(false);
+    }
+  }
+
+  /** Whether the app may use storage; the explanation dialog comes first on the first start. */
+  async _requestPermission(): Promise<boolean> {
+    if (AppPref.isFistInstall === 0) {
+      AppPref.isFistInstall = 1;
+      await this.#wait(appSettings.permissionDialogDelayMs);
+      const answer = await showDialogLogPermission(appServices().navigation);
+      if (answer === 0) return false;
+    }
+    try {
+      await LocationProVider.requestLocationServices();
+    } catch (error) {
+      platform().log.write(`The location service could not be checked: ${errorText(error)}`);
+    }
+    await LocationProVider.requestPermission();
+    return AppPermission.getStoragePermission();
+  }
+
+  /** The newest backup row of the signed-in login, which names the current data set, or none. */
+  async _getDataInBackupTable(): Promise<TableBackUpInfor | undefined> {
+    const login = this.mainMenuController.user.peek().MaDangNhap ?? '';
+    const row = await this.backupInforProvider.selectWithDTV(login);
+    if (!row) return undefined;
+    let backup: TableBackUpInfor;
+    try {
+      backup = TableBackUpInfor.fromJson(row);
+    } catch (error) {
+      platform().log.write(`The backup row of ${login} is unreadable: ${errorText(error)}`);
+      return undefined;
+    }
+    if (!backup.CreatedAt) {
+      platform().log.write(`The backup row of ${login} has no "CreatedAt"`);
+      return undefined;
+    }
+    AppPref.dateTimeSaveDB = backup.CreatedAt;
+    return backup;
+  }
+
+  /** The tile "Tải dữ liệu phỏng vấn": sync, download, then the silent re-login. */
+  async onUserTapGetData(): Promise<void> {
+    if (this.#downloading) return;
+    this.mainMenuController.setLoading(true);
+    try {
+      try {
+        await this._syncBeforeHandelAction();
+      } catch (error) {
+        platform().log.write(`ERROR: SYNC DATA FORM HOME FAILED: ${errorText(error)}`);
+      }
+      if (await this.insertDB()) await this.refreshLoginData();
+    } finally {
+      this.mainMenuController.setLoading(false);
+    }
+  }
+
+  /**
+   * The synchronisation of the interviewed units that runs before a download and before the
+   * store page opens. It has nothing to send yet.
+   */
+  async _syncBeforeHandelAction(): Promise<void> {
+    return undefined;
+  }
+
+  /**
+   * Downloads the assignment and stores it as a new data set. The whole answer is read and
+   * checked first; then each table gets its rows in one transaction, and the backup row, which
+   * makes the data set reachable, is written last. A download that fails or stops half-way
+   * therefore never becomes current. Answers whether the data set was stored; every failure is
+   * told in a banner.
+   */
+  async insertDB(): Promise<boolean> {
+    if (this.#downloading) return false;
+    this.#downloading = true;
+    this.#progress.set({ phase: 'receiving' });
+    try {
+      this.createdAt = nowStamp();
+      const result = await this.inputDataRepository.getData();
+      const envelope = result.body;
+      if (result.statusCode !== 200 || !envelope) {
+        this.#showFailure(
+          result.statusCode === -1 ? translate('not_connect_internet') : DOWNLOAD_FAILED_MESSAGE,
+        );
+        return false;
+      }
+      if (envelope.Success === false) {
+        platform().log.write(`The server refused the assignment: ${envelope.Error_Message ?? ''}`);
+        this.#showFailure(envelope.Error_Message || DOWNLOAD_FAILED_MESSAGE);
+        return false;
+      }
+      let communes: TableXa[];
+      try {
+        communes = readCommunes(envelope);
+      } catch (error) {
+        if (!(error instanceof JsonFormatError)) throw error;
+        platform().log.write(`The assignment cannot be read: ${error.message}`);
+        this.#showFailure(DOWNLOAD_INVALID_MESSAGE);
+        return false;
+      }
+      await DatabaseHelper.instance.database;
+      this.#progress.set({ phase: 'storing', stored: 0, total: downloadRowCount(communes) });
+      await this.insertIntoDb(result);
+      await this._insertIntoXa(communes);
+      const units = await this._insertHo(communes);
+      const forms = await this._insertPhieuCt(units);
+      await Promise.all([this.insertMatHang(units), this._insertPhieuCtMatHang(forms)]);
+      await this._saveBackupInfo();
+      return true;
+    } catch (error) {
+      platform().log.write(`The download could not be stored: ${errorText(error)}`);
+      this.#showFailure(DOWNLOAD_FAILED_MESSAGE);
+      return false;
+    } finally {
+      this.#downloading = false;
+      this.#progress.set(undefined);
+    }
+  }
+
+  /** The data-set row: the whole envelope and two of its lists as JSON texts. */
+  async insertIntoDb(result: ResponseModel<DataModel>): Promise<TableData[]> {
+    const envelope = result.body?.toJson() ?? null;
+    const text = JSON.stringify(envelope);
+    platform().log.write(`message: ${text}`);
+    const record = new TableData({
+      Datas: text,
+      DanhSachCauHoiPhieu: JSON.stringify(envelope?.DanhSachCauHoiPhieu ?? null),
+      DanhSachTinhTrangHD: JSON.stringify(envelope?.DanhSachTinhTrangHD ?? null),
+      UpdatedAt: this.createdAt,
+    });
+    return this.#insert([record], (records) => this.dataProvider.insert(records, this.createdAt));
+  }
+
+  /** The communes, read from "Datas" with their units nested. */
+  async _insertIntoXa(communes: readonly TableXa[]): Promise<TableXa[]> {
+    return this.#insert([...communes], (records) => this.xaProvider.insert(records, this.createdAt));
+  }
+
+  /** The units of all communes, commune by commune. */
+  async _insertHo(communes: readonly TableXa[]): Promise<TableBKHo[]> {
+    const units = communes.flatMap((commune) => commune.DanhSachNen ?? []);
+    return this.#insert(units, (records) => this.bkHoProvider.insert(records, this.createdAt));
+  }
+
+  /** The forms of the units that have one, in unit order. */
+  async _insertPhieuCt(units: readonly TableBKHo[]): Promise<TablePhieuCT[]> {
+    const forms = units.flatMap((unit) => (unit.DV_Phieu_CT ? [unit.DV_Phieu_CT] : []));
+    return this.#insert(forms, (records) => this.phieuCtProvider.insert(records, this.createdAt));
+  }
+
+  /** Every unit's products, in unit order. */
+  async insertMatHang(units: readonly TableBKHo[]): Promise<TableMatHang[]> {
+    const products = units.flatMap((unit) => unit.MatHangs);
+    return this.#insert(products, (records) => this.matHangProvider.insert(records, this.createdAt));
+  }
+
+  /** Every form's price lines, in form order. */
+  async _insertPhieuCtMatHang(forms: readonly TablePhieuCT[]): Promise<TablePhieuCTMatHang[]> {
+    const lines = forms.flatMap((form) => form.DV_Phieu_CT_MatHang);
+    return this.#insert(lines, (records) => this.phieuCtMatHangProvider.insert(records, this.createdAt));
+  }
+
+  /** The backup row naming the signed-in login; it never keeps a password. */
+  async _saveBackupInfo(): Promise<TableBackUpInfor[]> {
+    const user = this.mainMenuController.user.peek();
+    const record = new TableBackUpInfor({
+      MaDangNhap: user.MaDangNhap,
+      MaPBCC: user.MaPBCC,
+      DiaChi: user.DiaChi,
+      SDT: user.SDT,
+      GhiChu: user.GhiChu,
+      NgayCapNhat: user.NgayCapNhat,
+      MatKhau: '',
+      UpdatedAt: this.createdAt,
+    });
+    return this.#insert([record], (records) => this.backupInforProvider.insert(records, this.createdAt));
+  }
+
+  /** Renews the sign-in with the stored credentials; the header's survey period follows. */
+  async refreshLoginData(): Promise<void> {
+    await this.loginController.login(AppPref.userName, AppPref.password);
+    try {
+      this.mainMenuController.token.set(TokenModel.fromJson(JSON.parse(AppPref.loginData)));
+    } catch (error) {
+      platform().log.write(`The stored token answer is unreadable: ${errorText(error)}`);
+    }
+  }
+
+  /** The tile "Phỏng vấn": the commune list of the login's newest data set, if it has one. */
+  async toInterViewScreen(): Promise<void> {
+    const backup = await this._getDataInBackupTable();
+    if (!backup) {
+      this.snackBar(
+        translate('not_had_db'),
+        translate('need_update_db'),
+        appSettings.bannerDurationMs,
+        ToastSnackType.error,
+      );
+      return;
+    }
+    await appServices().navigation.toNamed(LOCATIONS_ROUTE);
+  }
+
+  /** The tile "Cập nhật chương trình": offers the store page when a newer version is there. */
+  async checkUpdateApp(): Promise<void> {
+    const mainMenu = this.mainMenuController;
+    mainMenu.setLoading(true);
+    let status: Awaited<ReturnType<MainMenuController['getCurrentVersion']>>;
+    try {
+      status = await mainMenu.getCurrentVersion();
+    } finally {
+      mainMenu.setLoading(false);
+    }
+    if (platform().os === 'ios') {
+      const link = encodeURI(appSettings.iosStoreLink);
+      await this._showDialogUpdate(
+        NEW_VERSION_TITLE,
+        updateMessage(appSettings.builtInVersion),
+        undefined,
+        () => this.#toStore(link),
+      );
+      return;
+    }
+    let newer = false;
+    try {
+      newer = status !== undefined && updateAvailable(status);
+    } catch (error) {
+      platform().log.write(`The versions cannot be compared: ${errorText(error)}`);
+    }
+    if (status && newer) {
+      const link = status.storeLink;
+      await this._showDialogUpdate(NEW_VERSION_TITLE, updateMessage(status.storeVersion), undefined, () =>
+        this.#toStore(link),
+      );
+      return;
+    }
+    await this._showDialogUpdate(translate('update_app_title'), LATEST_VERSION_MESSAGE);
+  }
+
+  /** A dialog with a cancel and a confirm button; each closes it and then runs its action. */
+  _showDialogUpdate(
+    title: string,
+    content: string,
+    onCancel?: () => void,
+    onConfirm?: () => void,
+  ): Promise<unknown> {
+    return showTwoButtonDialog(appServices().navigation, title, content, onCancel, onConfirm);
+  }
+
+  override onClose(): void | Promise<void> {
+    this.#progress.close();
+    return super.onClose();
+  }
+
+  /** Sync first, quietly, then the store page. */
+  async #toStore(link: string): Promise<void> {
+    const mainMenu = this.mainMenuController;
+    mainMenu.setLoading(true);
+    try {
+      await this._syncBeforeHandelAction();
+    } catch (error) {
+      platform().log.write(`ERROR: SYNC DATA FORM HOME FAILED: ${errorText(error)}`);
+    } finally {
+      mainMenu.setLoading(false);
+    }
+    try {
+      await platform().urlOpener.open(link);
+    } catch (error) {
+      platform().log.write(`The store page could not be opened: ${errorText(error)}`);
+    }
+  }
+
+  /** Inserts one table's rows and counts them into the progress. */
+  async #insert<T>(records: T[], insert: (records: T[]) => Promise<number[]>): Promise<T[]> {
+    await insert(records);
+    const progress = this.#progress.peek();
+    if (progress?.phase === 'storing') {
+      this.#progress.set({ ...progress, stored: progress.stored + records.length });
+    }
+    return records;
+  }
+
+  #showFailure(message: string): void {
+    this.snackBar(translate('error'), message, appSettings.bannerDurationMs, ToastSnackType.error);
+  }
+
+  #wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      platform().clock.setTimeout(resolve, ms);
+    });
+  }
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import type { IconName } from '../../../assets/icons';
+import { translate } from '../../../config/translations/translate';
+import { useController } from '../../../framework/react/route-context';
+import { platform } from '../../../platform/current-platform';
+import type { UserModel } from '../../../resource/model/auth/user-model';
+import { MainMenuController } from '../main-menu/main-menu-controller';
+import { WidgetItemMainMenu } from '../widget/widget-item-main-menu';
+import { HomeController } from './home-controller';
+import './home-screen.css';
+
+interface HomeTile {
+  label: string;
+  picture: IconName;
+  action: () => unknown;
+}
+
+/** The home actions that come with the sync and the progress report. */
+type LaterHomeActions = Partial<Record<'onUserSyncData' | 'showProgress', () => unknown>>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Starts a tile's action without waiting for it; a failure goes to the debug log. */
+function start(tile: HomeTile): void {
+  try {
+    Promise.resolve(tile.action()).catch((error: unknown) =>
+      platform().log.write(`Home tile "${tile.label}" failed: ${errorText(error)}`),
+    );
+  } catch (error) {
+    platform().log.write(`Home tile "${tile.label}" failed: ${errorText(error)}`);
+  }
+}
+
+function notAvailable(label: string): () => void {
+  return () => platform().log.write(`Home tile "${label}": this action is not available in this build`);
+}
+
+export function hasFtpUpload(user: UserModel): boolean {
+  return user.FtpPublicUrl !== undefined && user.FtpPublicUrl !== '';
+}
+
+function homeTiles(home: HomeController & LaterHomeActions): HomeTile[] {
+  const later = (name: keyof LaterHomeActions, label: string) => {
+    const action = home[name];
+    return typeof action === 'function' ? () => action.call(home) : notAvailable(label);
+  };
+  return [
+    { label: translate('interview'), picture: 'ic_paper', action: () => home.toInterViewScreen() },
+    { label: translate('get_data'), picture: 'ic_get_data', action: () => home.onUserTapGetData() },
+    {
+      label: translate('post_data'),
+      picture: 'ic_sync',
+      action: later('onUserSyncData', translate('post_data')),
+    },
+    {
+      label: translate('progress'),
+      picture: 'ic_route_white',
+      action: later('showProgress', translate('progress')),
+    },
+    { label: translate('update_app_title'), picture: 'ic_download', action: () => home.checkUpdateApp() },
+  ];
+}
+
+function ftpTiles(): HomeTile[] {
+  const label = `${translate('post_data')} FTP`;
+  return [{ label, picture: 'ic_sync', action: notAvailable(label) }];
+}
+
+/**
+ * The home grid. Its tiles are chosen from the user record when the grid is built (when the
+ * main menu shows it, and each time the home tab is selected again); it does not follow later
+ * changes of the record.
+ */
+export function HomeScreen() {
+  const mainMenu = useController(MainMenuController);
+  const home = useController(HomeController);
+  const [tiles] = useState(() => (hasFtpUpload(mainMenu.user.peek()) ? ftpTiles() : homeTiles(home)));
+  return (
+    <ul className="home-grid">
+      {tiles.map((tile) => (
+        <li key={tile.label} className="home-grid__cell">
+          <WidgetItemMainMenu label={tile.label} picture={tile.picture} action={() => start(tile)} />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,146 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SurveyServer, startSurveyServer } from '../../../../server/src/survey-server';
+import { makeTempDir } from '../../../../test-support/test-platform';
+import { resetSettings } from '../../../app/settings';
+import { AppPref } from '../../../common/utils/app-pref';
+import type { DialogEntry } from '../../../framework/navigation/navigation-service';
+import type { OperatingSystem } from '../../../platform/platform';
+import type { StoreVersionLookup, VersionStatus } from '../../../platform/store-version';
+import { signIn } from '../../../resource/services/api/testing/api-test-setup';
+import { LATEST_VERSION_MESSAGE, NEW_VERSION_TITLE, updateMessage } from './home-controller';
+import { type AppRun, nextDialog, startAppRun } from './home-test-kit';
+
+/** A store that answers with `status`, or fails when given an error; no store can be reached here. */
+class FixedStore implements StoreVersionLookup {
+  constructor(private readonly answer: VersionStatus | undefined | Error) {}
+  async lookup(): Promise<VersionStatus | undefined> {
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=vn.survey.price';
+const status = (installedVersion: string, storeVersion: string): VersionStatus => ({
+  installedVersion,
+  storeVersion,
+  storeLink: STORE_LINK,
+});
+const IOS_LINK = 'https://apps.apple.com/vn/app/%C4%91i%E1%BB%81u-tra-gi%C3%A1/id1600000000';
+
+let temp: ReturnType<typeof makeTempDir>;
+let server: SurveyServer;
+let run: AppRun | undefined;
+
+beforeEach(async () => {
+  temp = makeTempDir('survey-update-');
+  server = await startSurveyServer();
+});
+
+afterEach(async () => {
+  await run?.close();
+  run = undefined;
+  await server.close();
+  temp.remove();
+  resetSettings();
+});
+
+function props(entry: DialogEntry): Record<string, unknown> {
+  return (entry.render(entry.handle) as ReactElement<Record<string, unknown>>).props;
+}
+
+async function press(app: AppRun, entry: DialogEntry, button: 'onConfirm' | 'onCancel'): Promise<void> {
+  const action = props(entry)[button];
+  if (typeof action !== 'function') throw new Error(`No ${button} on the dialog.`);
+  action();
+  expect(entry.handle.isOpen).toBe(false);
+  await app.services.navigation.settled();
+}
+
+describe('HomeController.checkUpdateApp', () => {
+  it.each<{
+    name: string;
+    os: OperatingSystem;
+    answer: VersionStatus | undefined | Error;
+    title: string;
+    content: string;
+    opens: string[];
+  }>([
+    {
+      name: 'on iOS offers the store even for the same version, naming the built-in one',
+      os: 'ios',
+      answer: status('2.1.1', '2.1.1'),
+      title: NEW_VERSION_TITLE,
+      content: updateMessage('2.1.1'),
+      opens: [IOS_LINK],
+    },
+    {
+      name: 'elsewhere offers 2.1.10 over 2.1.1',
+      os: 'android',
+      answer: status('2.1.1', '2.1.10'),
+      title: NEW_VERSION_TITLE,
+      content: 'Chọn "Đồng ý" để cập nhật phiên bản mới nhất (2.1.10).',
+      opens: [STORE_LINK],
+    },
+    {
+      name: 'elsewhere says the version is the latest when they are equal',
+      os: 'android',
+      answer: status('2.2.0', '2.2.0'),
+      title: 'Cập nhật chương trình',
+      content: LATEST_VERSION_MESSAGE,
+      opens: [],
+    },
+    {
+      name: 'elsewhere says the version is the latest when the store cannot be read',
+      os: 'android',
+      answer: new Error('store unreachable'),
+      title: 'Cập nhật chương trình',
+      content: 'Bạn đang sử dụng phiên bản mới nhât',
+      opens: [],
+    },
+  ])('$name', async ({ os, answer, title, content, opens }) => {
+    run = await startAppRun({
+      rootDir: temp.dir,
+      surveyUrl: server.surveyUrl,
+      ports: { os, storeVersion: new FixedStore(answer) },
+    });
+    await signIn(server.surveyUrl);
+    AppPref.isFistInstall = 1;
+    const { home, mainMenu, started } = run.openMainMenu();
+    await started;
+    const veil: boolean[] = [];
+    mainMenu.loading.subscribe((busy) => veil.push(busy));
+
+    const checked = home.checkUpdateApp();
+    const dialog = await nextDialog(run.services);
+    expect([props(dialog).title, props(dialog).content, props(dialog).isCancel]).toEqual([
+      title,
+      content,
+      true,
+    ]);
+    expect(veil).toEqual([true, false]);
+
+    await press(run, dialog, 'onConfirm');
+    await checked;
+    await expect.poll(() => run?.device.urlOpener.opened.length).toBe(opens.length);
+    expect(run.device.urlOpener.opened).toEqual(opens);
+    expect(veil).toEqual(opens.length > 0 ? [true, false, true, false] : [true, false]);
+  });
+
+  it('cancel on a newer version opens nothing', async () => {
+    run = await startAppRun({
+      rootDir: temp.dir,
+      surveyUrl: server.surveyUrl,
+      ports: { os: 'android', storeVersion: new FixedStore(status('2.1.1', '3.0')) },
+    });
+    await signIn(server.surveyUrl);
+    AppPref.isFistInstall = 1;
+    const { home, started } = run.openMainMenu();
+    await started;
+    const checked = home.checkUpdateApp();
+    await press(run, await nextDialog(run.services), 'onCancel');
+    await checked;
+    expect(run.device.urlOpener.opened).toEqual([]);
+    expect(run.services.navigation.isDialogOpen).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import { createElement } from 'react';
+import { appSettings } from '../../../app/settings';
+import { Network, ToastSnackType, TypeTabBar } from '../../../common/utils/app-enum';
+import { AppPref } from '../../../common/utils/app-pref';
+import { DialogLogOut } from '../../../common/widgets/dialog-log-out';
+import { translate } from '../../../config/translations/translate';
+import { appServices } from '../../../framework/app-services';
+import { type Observable, observable } from '../../../framework/observable';
+import { platform } from '../../../platform/current-platform';
+import type { VersionStatus } from '../../../platform/store-version';
+import { TokenModel } from '../../../resource/model/auth/token-model';
+import { UserModel } from '../../../resource/model/auth/user-model';
+import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
+import { NetworkService } from '../../../resource/services/network-service';
+import { BaseController } from '../../base-module/base-controller';
+import { LOGIN_ROUTE } from '../../introduce-module/splash/splash-controller';
+
+export const SPLASH_ROUTE = '/';
+/** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
+export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function decodeObject(text: string): Record<string, unknown> {
+  const decoded: unknown = JSON.parse(text);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new Error('it is not a JSON object');
+  }
+  return decoded as Record<string, unknown>;
+}
+
+/** The signed-in account, the survey period, the installed version and the main menu's tabs. */
+export class MainMenuController extends BaseController {
+  readonly selectedTab: Observable<TypeTabBar> = observable<TypeTabBar>(TypeTabBar.home);
+  readonly user: Observable<UserModel> = observable(new UserModel());
+  readonly token: Observable<TokenModel> = observable(new TokenModel());
+  readonly versionText: Observable<string> = observable('');
+
+  constructor(readonly authRepository: AuthRepository) {
+    super();
+  }
+
+  override async onInit(): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.getUser();
+      await this.getCurrentVersion();
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Loads the token answer and the user record from the preferences. Without a stored record a
+   * provisional one is built from the token answer, and the real one is fetched when the account
+   * has no internal FTP address and a connection exists; a failed fetch signs the screen out.
+   */
+  async getUser(): Promise<void> {
+    const connection = NetworkService.connectionType;
+    const loginText = AppPref.loginData;
+    const userText = AppPref.userData;
+
+    let tokenMap: Record<string, unknown>;
+    let token: TokenModel;
+    try {
+      tokenMap = decodeObject(loginText);
+      token = TokenModel.fromJson(tokenMap);
+    } catch (error) {
+      platform().log.write(
+        `getUser: the stored token answer ("loginDataKey") is unreadable: ${errorText(error)}`,
+      );
+      // The start hook runs while the main menu's route is being entered; leaving it in the
+      // same turn would be undone when that route is put on the stack.
+      await Promise.resolve();
+      this.snackBar(translate('error'), UNREADABLE_SIGN_IN_MESSAGE);
+      void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+      return;
+    }
+    this.token.set(token);
+
+    if (userText !== '') {
+      try {
+        this.user.set(UserModel.fromJson(decodeObject(userText)));
+        return;
+      } catch (error) {
+        // A damaged record is fetched again like a missing one.
+        platform().log.write(
+          `getUser: the stored user record ("userDataKey") is unreadable: ${errorText(error)}`,
+        );
+      }
+    }
+
+    this.user.set(this.#provisionalUser(tokenMap, token));
+    if (token.FtpInternalUrl !== undefined || connection === Network.none) return;
+
+    this.setLoading(true);
+    try {
+      const result = await this.authRepository.getUser();
+      if (result.statusCode === 200 && result.body) {
+        this.#keepUser(result.body);
+      } else {
+        this.snackBar(
+          translate('error'),
+          result.message ?? '',
+          appSettings.bannerDurationMs,
+          ToastSnackType.normal,
+        );
+        void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Fetches the user record again; a failure leaves the current one in place silently. */
+  async refreshUserData(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const result = await this.authRepository.getUser();
+      if (result.statusCode === 200 && result.body) this.#keepUser(result.body);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * The installed version from the store lookup, else the built-in one, stored under
+   * "currentVersion" and shown in the header. Returns the lookup's status, if any.
+   */
+  async getCurrentVersion(): Promise<VersionStatus | undefined> {
+    let status: VersionStatus | undefined;
+    try {
+      status = await platform().storeVersion.lookup({
+        androidId: appSettings.androidStoreId,
+        iosId: appSettings.iosStoreId,
+      });
+    } catch (error) {
+      platform().log.write(`getCurrentVersion: the store could not be read: ${errorText(error)}`);
+      status = undefined;
+    }
+    const installed = status?.installedVersion;
+    const version =
+      typeof installed === 'string' && installed !== '' ? installed : appSettings.builtInVersion;
+    AppPref.currentVersion = version;
+    this.versionText.set(version);
+    return status;
+  }
+
+  onPressTabBar(tab: TypeTabBar): void {
+    this.selectedTab.set(tab);
+  }
+
+  /** Asks for confirmation; logging out removes the sign-in keys and starts over at the splash. */
+  async onPressLogOut(): Promise<void> {
+    const navigation = appServices().navigation;
+    const choice = await navigation.dialog((dialog) =>
+      createElement(DialogLogOut, {
+        onLogout: () => dialog.close('logout'),
+        onCancel: () => dialog.close('cancel'),
+      }),
+    );
+    if (choice !== 'logout') return;
+    try {
+      await AppPref.clear();
+    } catch (error) {
+      // The keys are gone from memory, so this run is signed out all the same.
+      platform().log.write(`logout: ${errorText(error)}`);
+    }
+    void navigation.offAllNamed(SPLASH_ROUTE);
+  }
+
+  /**
+   * The token answer's map with "TenNguoiDung" taken from its "userName": it carries the name
+   * and the FTP fields, but no login code and no password digest.
+   */
+  #provisionalUser(tokenMap: Record<string, unknown>, token: TokenModel): UserModel {
+    return UserModel.fromJson({ ...tokenMap, TenNguoiDung: token.userName ?? null });
+  }
+
+  #keepUser(user: UserModel): void {
+    this.user.set(user);
+    AppPref.userData = JSON.stringify(user.toJson());
+  }
+}

@@ -1,0 +1,84 @@
+import { vietnameseMatcher } from '../../../common/utils/vietnamese-fold';
+import { appServices } from '../../../framework/app-services';
+import { type Observable, observable } from '../../../framework/observable';
+import { platform } from '../../../platform/current-platform';
+import { DatabaseHelper } from '../../../resource/database/database-helper';
+import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
+import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { BaseController } from '../../base-module/base-controller';
+import { reportListFailure } from '../interview-errors';
+import { communeCodes, InterviewListController } from '../interview-list/interview-list-controller';
+import { STATUS_ROUTE } from '../interview-routes';
+
+/** Whether the unit matches the search text by name, address or establishment code. */
+export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
+  return matches(unit.TenDonVi, unit.DiaChi, unit.MaCoSo === undefined ? undefined : String(unit.MaCoSo));
+}
+
+/**
+ * The units of one commune, of one kind: "0" not yet interviewed, "1" interviewed. The search
+ * text narrows the list by name, address and establishment code, ignoring case and marks.
+ */
+export class SubjectMatterInvestigatedController extends BaseController {
+  readonly interviewListController: InterviewListController;
+  readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly subjects: Observable<readonly TableBKHo[]> = observable<readonly TableBKHo[]>([]);
+  searchText = '';
+  /** Where the list was scrolled to, so that it comes back there after an interview. */
+  scrollOffset = 0;
+  /** Only the newest read may publish: answers of earlier keystrokes are dropped. */
+  #reads = 0;
+
+  constructor(readonly type: string) {
+    super();
+    if (type !== '0' && type !== '1') {
+      throw new TypeError(
+        `The unit list needs the parameter "type" "0" or "1", got ${JSON.stringify(type)}.`,
+      );
+    }
+    this.interviewListController = appServices().registry.find(InterviewListController);
+  }
+
+  override onInit(): Promise<void> {
+    return this.getSubjects(' ');
+  }
+
+  async getSubjects(text: string): Promise<void> {
+    this.searchText = text;
+    const read = ++this.#reads;
+    const codes = communeCodes(this.interviewListController.commune);
+    try {
+      const rows =
+        this.type === '1'
+          ? await this.bkHoProvider.selectListInterviewed(...codes)
+          : await this.bkHoProvider.selectListUnInterviewed(...codes);
+      if (read !== this.#reads) return;
+      const matches = vietnameseMatcher(text);
+      const units = rows.map((row) => TableBKHo.fromJson(row)).filter((unit) => unitMatches(unit, matches));
+      this.subjects.set(units);
+    } catch (error) {
+      if (read === this.#reads) reportListFailure(this, 'Reading the units', error);
+    }
+  }
+
+  /** Opens the unit's first interview step; the list is read again when that step closes. */
+  async startInterView(unit: TableBKHo): Promise<void> {
+    const navigation = appServices().navigation;
+    if (!navigation.hasRoute(STATUS_ROUTE)) {
+      platform().log.write(`startInterView: the route "${STATUS_ROUTE}" is not in the route table`);
+      return;
+    }
+    try {
+      await navigation.toNamed(STATUS_ROUTE, { arguments: unit });
+    } catch (error) {
+      platform().log.write(`startInterView: "${STATUS_ROUTE}" could not be opened: ${String(error)}`);
+      return;
+    }
+    if (!this.isClosed) await this.getSubjects(this.searchText);
+  }
+
+  override onClose(): void | Promise<void> {
+    this.subjects.close();
+    return super.onClose();
+  }
+}

@@ -1,0 +1,121 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppIcon } from '../../../assets/icons';
+import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
+import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { WidgetFieldInput } from '../../../common/widgets/widget-field-input';
+import { translate } from '../../../config/translations/translate';
+import { useController, useRouteEntry } from '../../../framework/react/route-context';
+import { useAppServices } from '../../../framework/react/services-context';
+import { useObservable } from '../../../framework/react/use-observable';
+import { BackHeader } from '../back-header';
+import { addressLine } from '../widget/card-texts';
+import { WidgetSubject } from '../widget/widget-subject';
+import { useFloatingBar } from './floating-search-bar';
+import { SubjectMatterInvestigatedController } from './subject-matter-investigated-controller';
+import '../interview-screens.css';
+
+/** The estimated height of one card with its gap; cards are measured once drawn. */
+const ESTIMATED_ROW_HEIGHT = 84;
+
+export function SubjectMatterInvestigatedScreen() {
+  const controller = useController(SubjectMatterInvestigatedController);
+  const subjects = useObservable(controller.subjects);
+  const [search] = useState(() => new TextEditingController());
+  useEffect(() => () => search.dispose(), [search]);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  const floating = useFloatingBar(bar);
+  const virtualizer = useVirtualizer({
+    count: subjects.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: 6,
+    paddingStart: floating.height,
+    paddingEnd: 16,
+    initialOffset: () => controller.scrollOffset,
+  });
+
+  useScrollRestore(scroller, controller, floating.reset);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    // A page that is not on show has no height; what it reports then is not the interviewer's scrolling.
+    if (!element || element.clientHeight === 0) return;
+    controller.scrollOffset = element.scrollTop;
+    floating.follow(element.scrollTop);
+  };
+
+  const title = translate(controller.type === '0' ? 'un_interviewed_title' : 'interviewed_title');
+  return (
+    <LoadingFullScreen loading={controller.loading}>
+      <div className="iv-screen iv-screen--fill">
+        <BackHeader title={title} />
+        <div className="iv-scroll-frame">
+          <search ref={bar} className="iv-search-bar">
+            <WidgetFieldInput
+              textController={search}
+              hint={translate('search')}
+              fillColor="#ffffff"
+              prefix={<AppIcon name="ic_search" size={20} />}
+              onChanged={(text) => void controller.getSubjects(text)}
+            />
+          </search>
+          <div ref={scroller} className="iv-scroll" onScroll={onScroll} data-testid="subject-scroll">
+            <ul className="iv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
+              {virtualizer.getVirtualItems().map((row) => {
+                const unit = subjects[row.index];
+                if (!unit) return null;
+                return (
+                  <li
+                    key={row.key}
+                    data-index={row.index}
+                    ref={virtualizer.measureElement}
+                    className="iv-virtual-row"
+                    style={{ transform: `translateY(${row.start}px)` }}
+                    aria-setsize={subjects.length}
+                    aria-posinset={row.index + 1}
+                  >
+                    <WidgetSubject
+                      number={String(row.index + 1)}
+                      name={unit.TenDonVi ?? ''}
+                      addressLine={addressLine(unit.DiaChi)}
+                      onTap={() => void controller.startInterView(unit)}
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+          </div>
+        </div>
+      </div>
+    </LoadingFullScreen>
+  );
+}
+
+/**
+ * A page lower on the stack is hidden, and while hidden its list cannot follow its scroller: when
+ * this page is on top again, the list goes back to where the interviewer left it and draws the
+ * cards of that place.
+ */
+function useScrollRestore(
+  scroller: RefObject<HTMLDivElement | null>,
+  controller: SubjectMatterInvestigatedController,
+  reset: (scrollTop: number) => void,
+) {
+  const entry = useRouteEntry();
+  const { navigation } = useAppServices();
+  const isTop = useObservable(navigation.stack).findLast((e) => e.kind === 'page') === entry;
+  const wasTop = useRef(isTop);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const cameBack = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    if (!cameBack || !element) return;
+    if (element.scrollTop !== controller.scrollOffset) element.scrollTop = controller.scrollOffset;
+    reset(element.scrollTop);
+    // The position may be unchanged, which fires no scroll event; the list must hear of it anyway.
+    element.dispatchEvent(new Event('scroll'));
+  }, [isTop, scroller, controller, reset]);
+}

@@ -1,0 +1,157 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTempDir } from '../../../test-support/test-platform';
+import type { SqlDatabase, SqlOpenOptions } from '../sql';
+import { NodeSqlEngine } from './node-sql-engine';
+
+const TABLE = 'CREATE TABLE t (_id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)';
+
+describe('NodeSqlEngine', () => {
+  let temp: ReturnType<typeof makeTempDir>;
+  let engine: NodeSqlEngine;
+  const opened: SqlDatabase[] = [];
+
+  beforeEach(() => {
+    temp = makeTempDir();
+    engine = new NodeSqlEngine(join(temp.dir, 'databases'));
+  });
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.close().catch(() => undefined);
+    temp.remove();
+  });
+
+  async function open(path: string, options: SqlOpenOptions = { version: 1 }): Promise<SqlDatabase> {
+    const db = await engine.open(path, options);
+    opened.push(db);
+    return db;
+  }
+
+  it('creates missing folders, runs onCreate once and stores the schema version', async () => {
+    const path = join(await engine.databasesDirectory(), 'a.db', 'a.db');
+    const created: number[] = [];
+    const options: SqlOpenOptions = {
+      version: 1,
+      onCreate: async (db, version) => {
+        created.push(version);
+        await db.execute(TABLE);
+      },
+      onUpgrade: async () => {
+        throw new Error('no upgrade expected');
+      },
+    };
+    const first = await open(path, options);
+    expect(await open(path, options)).toBe(first);
+    await first.close();
+
+    // A new process finds the version and does not create again.
+    const again = await new NodeSqlEngine(temp.dir).open(path, options);
+    opened.push(again);
+    expect(created).toEqual([1]);
+    expect(existsSync(path)).toBe(true);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('upgrades an older file and refuses a newer one without touching it', async () => {
+    const path = join(temp.dir, 'v.db');
+    const raw = new Database(path);
+    raw.pragma('user_version = 3');
+    raw.close();
+
+    const upgrades: [number, number][] = [];
+    const db = await open(path, {
+      version: 4,
+      onUpgrade: async (_db, from, to) => void upgrades.push([from, to]),
+    });
+    expect(upgrades).toEqual([[3, 4]]);
+    await db.close();
+
+    await expect(engine.open(path, { version: 2 })).rejects.toThrow(
+      /schema version 4, newer than this app's 2/,
+    );
+    const check = new Database(path);
+    expect(check.pragma('user_version', { simple: true })).toBe(4);
+    check.close();
+  });
+
+  it('a failing onCreate leaves the version at 0 so that the next open creates again', async () => {
+    const path = join(temp.dir, 'f.db');
+    await expect(
+      engine.open(path, {
+        version: 1,
+        onCreate: async () => {
+          throw new Error('disk full');
+        },
+      }),
+    ).rejects.toThrow('disk full');
+    let created = 0;
+    await open(path, { version: 1, onCreate: async () => void created++ });
+    expect(created).toBe(1);
+  });
+
+  it('runs statements in the order they were issued, each with bound values', async () => {
+    const db = await open(join(temp.dir, 'o.db'), { version: 1, onCreate: (d) => d.execute(TABLE) });
+    const hostile = `'); DROP TABLE t; --`;
+    const issued = [
+      db.insert('INSERT INTO t (name, n) VALUES (?, ?)', [hostile, 1]),
+      db.update('UPDATE t SET n = n + 1 WHERE name = ?', [hostile]),
+      db.query('SELECT name, n FROM t'),
+      db.insert('INSERT INTO t (name, n) VALUES (?, ?)', ['b', 5]),
+      db.update('UPDATE t SET n = 0 WHERE _id = ?', ['2']),
+      db.query('SELECT _id, n FROM t ORDER BY _id'),
+    ] as const;
+    const [id, changed, afterUpdate, secondId, byTextId, all] = await Promise.all(issued);
+    expect([id, changed, secondId, byTextId]).toEqual([1, 1, 2, 1]);
+    expect(afterUpdate).toEqual([{ name: hostile, n: 2 }]);
+    expect(all).toEqual([
+      { _id: 1, n: 2 },
+      { _id: 2, n: 0 },
+    ]);
+  });
+
+  it('a failed statement rejects its caller and the next statements still run', async () => {
+    const db = await open(join(temp.dir, 'e.db'), { version: 1, onCreate: (d) => d.execute(TABLE) });
+    const bad = db.query('SELECT * FROM missing');
+    const good = db.query('SELECT COUNT(*) AS c FROM t');
+    await expect(bad).rejects.toThrow(/no such table: missing/);
+    expect(await good).toEqual([{ c: 0 }]);
+  });
+
+  it('insertMany returns the ids in order and stores nothing when a row fails half-way', async () => {
+    const db = await open(join(temp.dir, 'm.db'), { version: 1, onCreate: (d) => d.execute(TABLE) });
+    const sql = 'INSERT INTO t (_id, name, n) VALUES (?, ?, ?)';
+    expect(
+      await db.insertMany(sql, [
+        [null, 'a', 1],
+        [null, 'b', 2],
+        [10, 'c', 3],
+      ]),
+    ).toEqual([1, 2, 10]);
+    // The fourth row reuses "_id" 2: the whole batch is rolled back.
+    const failing = [
+      [null, 'd', 4],
+      [null, 'e', 5],
+      [null, 'f', 6],
+      [2, 'g', 7],
+      [null, 'h', 8],
+    ];
+    await expect(db.insertMany(sql, failing)).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.query('SELECT name FROM t ORDER BY _id')).toEqual([
+      { name: 'a' },
+      { name: 'b' },
+      { name: 'c' },
+    ]);
+    expect(await db.insertMany(sql, [])).toEqual([]);
+  });
+
+  it('a closed database rejects further statements and a new open gives a new instance', async () => {
+    const path = join(temp.dir, 'c.db');
+    const db = await open(path);
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow('The database is closed.');
+    const reopened = await open(path);
+    expect(reopened).not.toBe(db);
+    expect(await reopened.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});

@@ -1,0 +1,154 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+
+type Driver = Database.Database;
+type Statement = Database.Statement<unknown[], unknown>;
+
+const STATEMENT_CACHE_SIZE = 100;
+
+/**
+ * SQLite through better-sqlite3. The driver is synchronous; every call is queued behind the
+ * previous one so that statements run one at a time in the order they were issued, as on the
+ * other platforms.
+ */
+export class NodeSqlEngine implements SqlEngine {
+  private readonly opened = new Map<string, Promise<NodeSqlDatabase>>();
+
+  constructor(private readonly databasesDir: string) {}
+
+  async databasesDirectory(): Promise<string> {
+    return this.databasesDir;
+  }
+
+  open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    const key = resolve(path);
+    let opening = this.opened.get(key);
+    if (!opening) {
+      opening = this.openNew(key, options);
+      this.opened.set(key, opening);
+      opening.catch(() => this.opened.delete(key));
+    }
+    return opening;
+  }
+
+  private async openNew(path: string, options: SqlOpenOptions): Promise<NodeSqlDatabase> {
+    mkdirSync(dirname(path), { recursive: true });
+    const db = new NodeSqlDatabase(new Database(path), () => this.opened.delete(path));
+    try {
+      await applySchemaVersion(db, await db.userVersion(), options);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+}
+
+async function applySchemaVersion(
+  db: NodeSqlDatabase,
+  current: number,
+  options: SqlOpenOptions,
+): Promise<void> {
+  const { version } = options;
+  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Invalid schema version: ${version}`);
+  if (current === version) return;
+  if (current > version) {
+    throw new Error(
+      `The database has schema version ${current}, newer than this app's ${version}: update the app.`,
+    );
+  }
+  if (current === 0) await options.onCreate?.(db, version);
+  else await options.onUpgrade?.(db, current, version);
+  await db.execute(`PRAGMA user_version = ${version}`);
+}
+
+class NodeSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly statements = new Map<string, Statement>();
+  private closed = false;
+
+  constructor(
+    private readonly driver: Driver,
+    private readonly onClosed: () => void,
+  ) {}
+
+  userVersion(): Promise<number> {
+    return this.enqueue(() => Number(this.driver.pragma('user_version', { simple: true })));
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.enqueue(() => {
+      if (params.length === 0 && !this.statements.has(sql)) {
+        // exec() accepts several statements separated by semicolons, as creation scripts have.
+        this.driver.exec(sql);
+        return;
+      }
+      this.prepare(sql).run(...params);
+    });
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => {
+      const statement = this.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...params);
+        return [];
+      }
+      return statement.all(...params) as SqlRow[];
+    });
+  }
+
+  insert(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.enqueue(() => Number(this.prepare(sql).run(...params).lastInsertRowid));
+  }
+
+  update(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.enqueue(() => this.prepare(sql).run(...params).changes);
+  }
+
+  insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.enqueue(() => {
+      const statement = this.prepare(sql);
+      const insertAll = this.driver.transaction((all: readonly (readonly SqlValue[])[]) =>
+        all.map((row) => Number(statement.run(...row).lastInsertRowid)),
+      );
+      return insertAll(rows);
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(() => {
+      this.closed = true;
+      this.statements.clear();
+      this.driver.close();
+      this.onClosed();
+    });
+  }
+
+  private enqueue<T>(work: () => T): Promise<T> {
+    const result = this.tail.then(() => {
+      if (this.closed) throw new Error('The database is closed.');
+      return work();
+    });
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.driver.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}

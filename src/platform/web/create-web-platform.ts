@@ -1,0 +1,32 @@
+import type { Platform } from '../platform';
+import { WebClock } from './web-clock';
+import { WebConnectivity } from './web-connectivity';
+import { WebDebugLog } from './web-debug-log';
+import { WebFiles } from './web-files';
+import { WebHttpTransport } from './web-http-transport';
+import { WebKeyValueStore } from './web-key-value-store';
+import { WebPermissions } from './web-permissions';
+import { WebPosition } from './web-position';
+import { WebSecretKeyStore } from './web-secret-key-store';
+import { WebSqlEngine } from './web-sql-engine';
+import { WebStoreVersion } from './web-store-version';
+import { WebUrlOpener } from './web-url-opener';
+
+/** The whole platform for a browser page (and the web view of the phone shell until it has its own). */
+export function createWebPlatform(): Platform {
+  return {
+    os: 'web',
+    keyValue: new WebKeyValueStore(),
+    secretKeys: new WebSecretKeyStore(),
+    connectivity: new WebConnectivity(),
+    permissions: new WebPermissions(),
+    clock: new WebClock(),
+    log: new WebDebugLog(),
+    files: new WebFiles(),
+    sql: new WebSqlEngine(),
+    http: new WebHttpTransport(),
+    position: new WebPosition(),
+    storeVersion: new WebStoreVersion(),
+    urlOpener: new WebUrlOpener(),
+  };
+}

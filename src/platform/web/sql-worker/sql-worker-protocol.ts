@@ -1,0 +1,40 @@
+import type { SqlRow, SqlValue } from '../../sql';
+
+/** The name of the error a second tab gets while another tab of the app holds the database. */
+export const DATABASE_IN_USE = 'DatabaseInUseError';
+
+export const DATABASE_IN_USE_MESSAGE =
+  'The survey database is open in another tab of this app: close the other tab, then reload this page.';
+
+/** What each request kind carries besides its id, and what its answer holds. */
+export interface SqlWorkerCalls {
+  /** Opens (creating when missing) the database file and answers its schema version. */
+  open: { request: { path: string; lockWaitMs: number }; answer: number };
+  execute: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: null };
+  query: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: SqlRow[] };
+  /** Answers the new row id. */
+  insert: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: number };
+  /** Answers the number of changed rows. */
+  update: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: number };
+  /** The whole batch in one message, stored in one transaction; answers the ids in order. */
+  insertMany: {
+    request: { path: string; sql: string; rows: readonly (readonly SqlValue[])[] };
+    answer: number[];
+  };
+  close: { request: { path: string }; answer: null };
+}
+
+export type SqlWorkerKind = keyof SqlWorkerCalls;
+
+export type SqlWorkerRequest = {
+  [K in SqlWorkerKind]: { id: number; kind: K } & SqlWorkerCalls[K]['request'];
+}[SqlWorkerKind];
+
+export interface SqlWorkerError {
+  name: string;
+  message: string;
+}
+
+/** The worker answers every request exactly once, in the order the requests arrived. */
+export type SqlWorkerAnswer =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: SqlWorkerError };

@@ -1,0 +1,176 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../../sql';
+import {
+  DATABASE_IN_USE,
+  DATABASE_IN_USE_MESSAGE,
+  type SqlWorkerAnswer,
+  type SqlWorkerCalls,
+  type SqlWorkerRequest,
+} from './sql-worker-protocol';
+
+// The dedicated worker that owns SQLite for the page. Requests are handled strictly one after
+// another in arrival order, which is the order the page issued them.
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+interface Engine {
+  sqlite3: Sqlite3;
+  pool: Pool;
+}
+
+/** Held for the worker's whole life: the storage pool allows one user per origin at a time. */
+const LOCK_NAME = 'survey-database';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
+  postMessage(answer: SqlWorkerAnswer): void;
+};
+
+let engine: Promise<Engine> | undefined;
+let failedBefore = false;
+const databases = new Map<string, Db>();
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(() => answer(request));
+};
+
+async function answer(request: SqlWorkerRequest): Promise<void> {
+  try {
+    scope.postMessage({ id: request.id, ok: true, value: await run(request) });
+  } catch (error) {
+    const name = error instanceof Error ? error.name : 'Error';
+    const message = error instanceof Error ? error.message : String(error);
+    scope.postMessage({ id: request.id, ok: false, error: { name, message } });
+  }
+}
+
+function inUseError(): Error {
+  const error = new Error(DATABASE_IN_USE_MESSAGE);
+  error.name = DATABASE_IN_USE;
+  return error;
+}
+
+/** Waits up to `waitMs` for the lock (a tab being reloaded still holds it for a moment). */
+function holdLock(waitMs: number): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(waitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof Error ? error.name : '';
+        reject(name === 'TimeoutError' || name === 'AbortError' ? inUseError() : error);
+      });
+  });
+}
+
+async function startEngine(lockWaitMs: number): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  await holdLock(lockWaitMs);
+  try {
+    // Keep the stored pool when start-up fails, so that a passing problem never wipes the data.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: failedBefore,
+    } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    return { sqlite3, pool };
+  } catch (error) {
+    if (error instanceof Error && error.name === 'NoModificationAllowedError') throw inUseError();
+    throw error;
+  }
+}
+
+function getEngine(lockWaitMs: number): Promise<Engine> {
+  if (!engine) {
+    engine = startEngine(lockWaitMs);
+    engine.catch(() => {
+      engine = undefined;
+      failedBefore = true;
+    });
+  }
+  return engine;
+}
+
+function database(path: string): Db {
+  const db = databases.get(path);
+  if (!db) throw new Error(`The database ${path} is not open.`);
+  return db;
+}
+
+function bound(params: readonly SqlValue[]): SqlValue[] | undefined {
+  return params.length === 0 ? undefined : [...params];
+}
+
+async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof request.kind]['answer']> {
+  switch (request.kind) {
+    case 'open': {
+      const { pool } = await getEngine(request.lockWaitMs);
+      let db = databases.get(request.path);
+      if (!db) {
+        db = new pool.OpfsSAHPoolDb(request.path);
+        databases.set(request.path, db);
+      }
+      return Number(db.selectValue('PRAGMA user_version') ?? 0);
+    }
+    case 'execute': {
+      database(request.path).exec({ sql: request.sql, bind: bound(request.params) });
+      return null;
+    }
+    case 'query':
+      return database(request.path).selectObjects(
+        request.sql,
+        bound(request.params),
+      ) as SqlWorkerCalls['query']['answer'];
+    case 'insert': {
+      const db = database(request.path);
+      db.exec({ sql: request.sql, bind: bound(request.params) });
+      return Number((await engineNow()).sqlite3.capi.sqlite3_last_insert_rowid(db));
+    }
+    case 'update': {
+      const db = database(request.path);
+      db.exec({ sql: request.sql, bind: bound(request.params) });
+      return db.changes();
+    }
+    case 'insertMany':
+      return insertMany(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
+    case 'close': {
+      databases.get(request.path)?.close();
+      databases.delete(request.path);
+      return null;
+    }
+  }
+}
+
+function engineNow(): Promise<Engine> {
+  if (!engine) throw new Error('The database engine has not been started.');
+  return engine;
+}
+
+/** One prepared statement for all rows inside one transaction: all rows are stored, or none. */
+function insertMany(db: Db, sqlite3: Sqlite3, sql: string, rows: readonly (readonly SqlValue[])[]): number[] {
+  if (rows.length === 0) return [];
+  const statement = db.prepare(sql);
+  const ids: number[] = [];
+  db.exec('BEGIN');
+  try {
+    for (const row of rows) {
+      statement.bind(row).stepReset();
+      ids.push(Number(sqlite3.capi.sqlite3_last_insert_rowid(db)));
+    }
+    db.exec('COMMIT');
+    return ids;
+  } catch (error) {
+    // Some failures end the transaction by themselves; a second rollback would hide the cause.
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+    throw error;
+  } finally {
+    statement.finalize();
+  }
+}

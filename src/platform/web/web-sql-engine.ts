@@ -1,0 +1,181 @@
+import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type {
+  SqlWorkerAnswer,
+  SqlWorkerCalls,
+  SqlWorkerKind,
+  SqlWorkerRequest,
+} from './sql-worker/sql-worker-protocol';
+
+export { DATABASE_IN_USE, DATABASE_IN_USE_MESSAGE } from './sql-worker/sql-worker-protocol';
+
+/** The directory of the databases inside the worker's storage pool (names there must be absolute). */
+const DATABASES_DIRECTORY = '/databases';
+
+export interface WebSqlEngineOptions {
+  /** How long opening waits for another tab (or the page being reloaded) to let go of the database. */
+  lockWaitMs?: number;
+  /** Hears about problems that do not stop the database, such as storage that may be evicted. */
+  onWarning?: (message: string) => void;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+// One worker per page, created on the first open and kept for the page's life: the storage pool
+// admits one connection per origin, and every statement goes through this one queue.
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+let persistenceAsked = false;
+
+function sqlWorker(): Worker {
+  if (!worker) {
+    worker = new Worker(new URL('./sql-worker/sql-worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<SqlWorkerAnswer>) => {
+      const answer = event.data;
+      const waiting = pending.get(answer.id);
+      if (!waiting) return;
+      pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.value);
+      else waiting.reject(workerError(answer.error.name, answer.error.message));
+    };
+    worker.onerror = (event) => {
+      const failure = new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`);
+      for (const waiting of pending.values()) waiting.reject(failure);
+      pending.clear();
+    };
+  }
+  return worker;
+}
+
+function workerError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+type RequestOf<K extends SqlWorkerKind> = SqlWorkerCalls[K]['request'];
+
+function call<K extends SqlWorkerKind>(kind: K, request: RequestOf<K>): Promise<SqlWorkerCalls[K]['answer']> {
+  const target = sqlWorker();
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    target.postMessage({ id, kind, ...request } as SqlWorkerRequest);
+  });
+}
+
+/** Asks once per page that the browser keep the survey data instead of evicting it under pressure. */
+function askPersistence(onWarning: (message: string) => void): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persist) return;
+  storage.persist().then(
+    (granted) => {
+      if (!granted) onWarning('The browser did not grant persistent storage: it may evict the survey data.');
+    },
+    (error: unknown) => onWarning(`Persistent storage could not be requested: ${String(error)}`),
+  );
+}
+
+/**
+ * SQLite in the browser: the official WebAssembly build in a dedicated worker, stored in the
+ * origin private file system. A second tab waits up to `lockWaitMs` and then fails with an error
+ * named `DATABASE_IN_USE` that says the app is open in another tab.
+ */
+export class WebSqlEngine implements SqlEngine {
+  private readonly opened = new Map<string, Promise<WebSqlDatabase>>();
+  private readonly lockWaitMs: number;
+  private readonly onWarning: (message: string) => void;
+
+  constructor(options: WebSqlEngineOptions = {}) {
+    this.lockWaitMs = options.lockWaitMs ?? 5_000;
+    this.onWarning = options.onWarning ?? ((message) => console.warn(message));
+  }
+
+  async databasesDirectory(): Promise<string> {
+    return DATABASES_DIRECTORY;
+  }
+
+  open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    if (!path.startsWith('/')) return Promise.reject(new Error(`A database path must be absolute: ${path}`));
+    let opening = this.opened.get(path);
+    if (!opening) {
+      opening = this.openNew(path, options);
+      this.opened.set(path, opening);
+      opening.catch(() => this.opened.delete(path));
+    }
+    return opening;
+  }
+
+  private async openNew(path: string, options: SqlOpenOptions): Promise<WebSqlDatabase> {
+    askPersistence(this.onWarning);
+    const current = await call('open', { path, lockWaitMs: this.lockWaitMs });
+    const db = new WebSqlDatabase(path, () => this.opened.delete(path));
+    try {
+      await applySchemaVersion(db, current, options);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+}
+
+async function applySchemaVersion(db: SqlDatabase, current: number, options: SqlOpenOptions): Promise<void> {
+  const { version } = options;
+  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Invalid schema version: ${version}`);
+  if (current === version) return;
+  if (current > version) {
+    throw new Error(
+      `The database has schema version ${current}, newer than this app's ${version}: update the app.`,
+    );
+  }
+  if (current === 0) await options.onCreate?.(db, version);
+  else await options.onUpgrade?.(db, current, version);
+  await db.execute(`PRAGMA user_version = ${version}`);
+}
+
+class WebSqlDatabase implements SqlDatabase {
+  private closed = false;
+
+  constructor(
+    private readonly path: string,
+    private readonly onClosed: () => void,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.send('execute', { path: this.path, sql, params }).then(() => undefined);
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.send('query', { path: this.path, sql, params });
+  }
+
+  insert(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.send('insert', { path: this.path, sql, params });
+  }
+
+  update(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.send('update', { path: this.path, sql, params });
+  }
+
+  insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.send('insertMany', { path: this.path, sql, rows });
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    this.onClosed();
+    return call('close', { path: this.path }).then(() => undefined);
+  }
+
+  private send<K extends Exclude<SqlWorkerKind, 'open' | 'close'>>(
+    kind: K,
+    request: RequestOf<K>,
+  ): Promise<SqlWorkerCalls[K]['answer']> {
+    if (this.closed) return Promise.reject(new Error('The database is closed.'));
+    return call(kind, request);
+  }
+}

@@ -1,0 +1,109 @@
+import { platform } from '../../platform/current-platform';
+import type { SqlDatabase } from '../../platform/sql';
+import { BackupInforProvider } from './provider/backup-infor-provider';
+import { BKHoProvider } from './provider/bk-ho-provider';
+import { DataProvider } from './provider/data-provider';
+import { MatHangProvider } from './provider/mat-hang-provider';
+import { PhieuCtMatHangProvider } from './provider/phieu-ct-mat-hang-provider';
+import { PhieuCtProvider } from './provider/phieu-ct-provider';
+import { XaProvider } from './provider/xa-provider';
+
+export const DATABASE_NAME = 'StatisticalSurvey.db';
+export const DATABASE_VERSION = 1;
+
+/**
+ * Opens the survey database once per process, makes sure its tables exist and gives the handle
+ * to the seven table providers.
+ */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+
+  readonly dataProvider = DataProvider._singleton;
+  readonly bkHoProvider = BKHoProvider._singleton;
+  readonly xaProvider = XaProvider._singleton;
+  readonly backupInforProvider = BackupInforProvider._singleton;
+  readonly matHangProvider = MatHangProvider._singleton;
+  readonly phieuCtProvider = PhieuCtProvider._singleton;
+  readonly phieuCtMatHangProvider = PhieuCtMatHangProvider._singleton;
+
+  /** The providers in the order their tables are created. */
+  private readonly tableOrder = [
+    this.backupInforProvider,
+    this.dataProvider,
+    this.bkHoProvider,
+    this.xaProvider,
+    this.phieuCtProvider,
+    this.matHangProvider,
+    this.phieuCtMatHangProvider,
+  ] as const;
+
+  private handle: SqlDatabase | undefined;
+  private opening: Promise<SqlDatabase> | undefined;
+
+  private constructor() {}
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  /** The open handle; the first call opens the file, hands it to the providers and creates the tables. */
+  get database(): Promise<SqlDatabase> {
+    if (this.handle) return Promise.resolve(this.handle);
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  /** The databases directory joined with "StatisticalSurvey.db": the folder that holds the file. */
+  async getDatabasePath(): Promise<string> {
+    const directory = await platform().sql.databasesDirectory();
+    return `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
+  }
+
+  async initProvider(): Promise<void> {
+    await Promise.all(this.tableOrder.map((provider) => provider.init()));
+  }
+
+  /**
+   * Issues the seven creation statements in table order, then the indexes, all before the first
+   * await: the database runs them in that order ahead of anything issued later.
+   */
+  async createTable(db: SqlDatabase): Promise<void> {
+    const tables = this.tableOrder.map((provider) => provider.onCreateTable(db));
+    const indexes = this.tableOrder.map((provider) => provider.onCreateIndexes(db));
+    await Promise.all([...tables, ...indexes]);
+  }
+
+  async _onCreateTable(_db: SqlDatabase, _version: number): Promise<void> {
+    platform().log.write('onCreated table');
+  }
+
+  private async open(): Promise<SqlDatabase> {
+    try {
+      const path = `${await this.getDatabasePath()}/${DATABASE_NAME}`;
+      const db = await platform().sql.open(path, {
+        version: DATABASE_VERSION,
+        onCreate: (created, version) => this._onCreateTable(created, version),
+        onUpgrade: (upgraded) => this.createTable(upgraded),
+      });
+      this.handle = db;
+      await Promise.all([this.initProvider(), this.createTable(db)]);
+      return db;
+    } catch (error) {
+      this.handle = undefined;
+      this.opening = undefined;
+      for (const provider of this.tableOrder) provider.db = undefined;
+      throw error;
+    }
+  }
+
+  /** Closes the database and forgets the handle, so that a test starts as a fresh process would. */
+  static async resetForTests(): Promise<void> {
+    const helper = DatabaseHelper._instance;
+    DatabaseHelper._instance = undefined;
+    if (!helper) return;
+    const db = helper.handle ?? (await helper.opening?.catch(() => undefined));
+    for (const provider of helper.tableOrder) provider.db = undefined;
+    await db?.close();
+  }
+}

@@ -1,0 +1,56 @@
+import type { SqlRow } from '../../../platform/sql';
+import type { TableBackUpInfor } from '../table/table-back-up-infor';
+import { BaseDBProvider } from './base-db-provider';
+import { quoteIdentifier } from './table-schema';
+
+export const TABLE_BACKUP = 'BackUp';
+
+export const TABLE_BACKUP_COLUMNS = [
+  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  ['MaDangNhap', 'TEXT'],
+  ['MatKhau', 'TEXT'],
+  ['MaPBCC', 'TEXT'],
+  ['DiaChi', 'TEXT'],
+  ['SDT', 'TEXT'],
+  ['GhiChu', 'TEXT'],
+  ['ngayCapNhat', 'TEXT'],
+  ['CreatedAt', 'TEXT'],
+  ['UpdatedAt', 'TEXT'],
+] as const;
+
+/** Every statement on "BackUp", one row per download naming the login it belongs to. */
+export class BackupInforProvider extends BaseDBProvider<TableBackUpInfor, typeof TABLE_BACKUP_COLUMNS> {
+  static readonly _singleton = new BackupInforProvider();
+
+  private constructor() {
+    super(TABLE_BACKUP, TABLE_BACKUP_COLUMNS, [['MaDangNhap']]);
+  }
+
+  /** Stamps "CreatedAt"; the password column is always stored empty. */
+  async insert(records: readonly TableBackUpInfor[], createdAt: string): Promise<number[]> {
+    const db = this.requireDb();
+    for (const record of records) {
+      record.CreatedAt = createdAt;
+      record.MatKhau = '';
+    }
+    return this.insertRecords(db, records);
+  }
+
+  /**
+   * The newest row of the login, or undefined. Never fails: a database that is not open or
+   * cannot be read counts as holding no row for the login.
+   */
+  async selectWithDTV(maDangNhap: string): Promise<SqlRow | undefined> {
+    try {
+      const db = this.requireDb();
+      const [row] = await db.query(
+        `SELECT * FROM ${quoteIdentifier(TABLE_BACKUP)} WHERE "MaDangNhap" = ? ORDER BY "_id" DESC LIMIT 1`,
+        [maDangNhap],
+      );
+      return row;
+    } catch (error) {
+      this.log(`${TABLE_BACKUP} select failed: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+}

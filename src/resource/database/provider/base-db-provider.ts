@@ -1,0 +1,179 @@
+import { AppPref } from '../../../common/utils/app-pref';
+import { nowStamp } from '../../../common/utils/iso-local-stamp';
+import { platform } from '../../../platform/current-platform';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
+import type { JsonRow, JsonScalar } from '../../json/json-value';
+import { DatabaseHelper } from '../database-helper';
+import {
+  type ColumnName,
+  createIndexStatement,
+  createTableStatement,
+  quoteIdentifier,
+  type TableColumns,
+} from './table-schema';
+
+/** A record that a provider stores: its `toJson` is the row's column map. */
+export interface TableRecord {
+  toJson(): JsonRow;
+}
+
+/** New values for some columns of a row, by column name. Flags may be given as booleans. */
+export type ColumnValues<C extends string> = Readonly<Partial<Record<C, JsonScalar>>>;
+
+function toSqlValue(value: JsonScalar): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+/**
+ * The common part of the table providers: the handle, the creation statement, bulk insertion,
+ * the current data set and the checked column maps of updates.
+ */
+export abstract class BaseDBProvider<T extends TableRecord, C extends TableColumns = TableColumns> {
+  /** The shared handle; undefined until `init` has run. */
+  db: SqlDatabase | undefined;
+  private readonly updatable: ReadonlySet<string>;
+  private readonly byLowerName: ReadonlyMap<string, string>;
+
+  protected constructor(
+    readonly tableName: string,
+    readonly columns: C,
+    /** Column groups that the table's selects filter by, each made an index. */
+    private readonly indexes: readonly (readonly ColumnName<C>[])[] = [],
+  ) {
+    this.updatable = new Set(columns.map(([name]) => name).filter((name) => name !== '_id'));
+    this.byLowerName = new Map(columns.map(([name]) => [name.toLowerCase(), name]));
+  }
+
+  async init(): Promise<void> {
+    this.db = await DatabaseHelper.instance.database;
+  }
+
+  /** Issues the creation statement at once (before any await), so that callers can rely on its position in the queue. */
+  onCreateTable(db: SqlDatabase): Promise<void> {
+    return db.execute(createTableStatement(this.tableName, this.columns));
+  }
+
+  /** Issues the table's index statements at once; runs after every table exists. */
+  onCreateIndexes(db: SqlDatabase): Promise<void> {
+    return Promise.all(
+      this.indexes.map((columns) => db.execute(createIndexStatement(this.tableName, columns))),
+    ).then(() => undefined);
+  }
+
+  abstract insert(records: readonly T[], createdAt: string): Promise<number[]>;
+
+  /** The handle, or an error that says the database was never opened in this process. */
+  protected requireDb(): SqlDatabase {
+    if (!this.db) {
+      throw new Error(
+        `${this.tableName}: the database is not open yet; await DatabaseHelper.instance.database before using the tables.`,
+      );
+    }
+    return this.db;
+  }
+
+  /**
+   * The stamp of the current data set ("lateDateTime"); an error when none is stored. Checks the
+   * handle first, so that an unopened database is reported as such.
+   */
+  protected currentStamp(): string {
+    this.requireDb();
+    const stamp = AppPref.dateTimeSaveDB;
+    if (stamp === undefined) {
+      throw new Error(`${this.tableName}: no current data set: "lateDateTime" is not set.`);
+    }
+    return stamp;
+  }
+
+  /** The stamp of the current data set, or the empty text, which matches no row. */
+  protected currentStampOrEmpty(): string {
+    this.requireDb();
+    return AppPref.dateTimeSaveDB ?? '';
+  }
+
+  protected now(): string {
+    return nowStamp();
+  }
+
+  protected log(line: string): void {
+    platform().log.write(line);
+  }
+
+  /**
+   * Stores the records as one batch: one prepared INSERT in one transaction, so either every row
+   * of the call is stored or none is. The column maps are taken before the first await, so later
+   * changes to the records do not reach the database.
+   */
+  protected async insertRecords(db: SqlDatabase, records: readonly T[]): Promise<number[]> {
+    const first = records[0];
+    if (!first) return [];
+    const keys = Object.keys(first.toJson());
+    const columns = keys.map((key) => this.columnFor(key));
+    const rows = records.map((record) => {
+      const json = record.toJson();
+      return keys.map((key) => toSqlValue(json[key] ?? null));
+    });
+    const placeholders = columns.map(() => '?').join(', ');
+    const sql = `INSERT INTO ${quoteIdentifier(this.tableName)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${placeholders})`;
+    return db.insertMany(sql, rows);
+  }
+
+  /** All columns of the rows matching `where`, in table order. */
+  protected async selectWhere(where: string, params: readonly SqlValue[], limit?: number): Promise<SqlRow[]> {
+    const db = this.requireDb();
+    const suffix = limit === undefined ? '' : ` LIMIT ${Math.trunc(limit)}`;
+    return db.query(
+      `SELECT * FROM ${quoteIdentifier(this.tableName)} WHERE ${where} ORDER BY "_id"${suffix}`,
+      params,
+    );
+  }
+
+  protected async countWhere(where: string, params: readonly SqlValue[]): Promise<number | undefined> {
+    const db = this.requireDb();
+    const rows = await db.query(
+      `SELECT COUNT(*) AS "count" FROM ${quoteIdentifier(this.tableName)} WHERE ${where}`,
+      params,
+    );
+    const count = rows[0]?.count;
+    return typeof count === 'number' ? count : undefined;
+  }
+
+  /**
+   * UPDATE of the given columns on the rows matching `where`; returns the number of changed rows.
+   * Column names are checked against the table's own columns, so a name can never carry SQL.
+   */
+  protected async updateWhere(
+    values: Readonly<Record<string, JsonScalar | undefined>>,
+    where: string,
+    params: readonly SqlValue[],
+  ): Promise<number> {
+    const db = this.requireDb();
+    const names = Object.keys(values);
+    for (const name of names) {
+      if (!this.updatable.has(name)) {
+        throw new Error(`${this.tableName} has no column ${JSON.stringify(name)} that can be updated.`);
+      }
+      const value = values[name];
+      if (value !== null && value !== undefined && typeof value === 'object') {
+        throw new Error(
+          `${this.tableName}: the new value of "${name}" must be a text, a number, a boolean or null.`,
+        );
+      }
+    }
+    if (names.length === 0) return 0;
+    const assignments = names.map((name) => `${quoteIdentifier(name)} = ?`).join(', ');
+    const bound = names.map((name) => toSqlValue(values[name] ?? null));
+    return db.update(`UPDATE ${quoteIdentifier(this.tableName)} SET ${assignments} WHERE ${where}`, [
+      ...bound,
+      ...params,
+    ]);
+  }
+
+  /** The table's column for a key of a record's column map; names match without regard to case, as in SQLite. */
+  private columnFor(key: string): string {
+    const column = this.byLowerName.get(key.toLowerCase());
+    if (!column) throw new Error(`${this.tableName} has no column ${JSON.stringify(key)}.`);
+    return column;
+  }
+}

@@ -1,0 +1,161 @@
+import type { SqlRow } from '../../../platform/sql';
+import type { TableBKHo } from '../table/table-bk-ho';
+import { BaseDBProvider, type ColumnValues } from './base-db-provider';
+import type { ColumnName } from './table-schema';
+
+export const TABLE_HO = 'TABLE_HO';
+
+export const TABLE_HO_COLUMNS = [
+  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  ['Thang', 'INTEGER'],
+  ['Nam', 'INTEGER'],
+  ['IdDonVi', 'TEXT'],
+  ['MaTinh', 'TEXT'],
+  ['TenTinh', 'TEXT'],
+  ['MaHuyen', 'TEXT'],
+  ['TenHuyen', 'TEXT'],
+  ['MaXa', 'TEXT'],
+  ['TenXa', 'TEXT'],
+  ['TenDonVi', 'TEXT'],
+  ['Email', 'TEXT'],
+  ['MaCoSo', 'INTEGER'],
+  ['MaSoThue', 'TEXT'],
+  ['DiaChi', 'TEXT'],
+  ['DienThoaiNCC', 'TEXT'],
+  ['IDDonVi_ThayThe', 'TEXT'],
+  ['MaDTV', 'TEXT'],
+  ['SoDienThoai', 'TEXT'],
+  ['NguoiCungCap', 'TEXT'],
+  ['MaTinhTrangHD', 'INTEGER'],
+  ['MaTrangThaiDT', 'INTEGER'],
+  ['CreatedAt', 'TEXT'],
+  ['UpdatedAt', 'TEXT'],
+  ['isUpdate', 'INTEGER'],
+  ['isSuccess', 'INTEGER'],
+] as const;
+
+export type BKHoColumn = ColumnName<typeof TABLE_HO_COLUMNS>;
+
+/** The five fixed filters of `count`; the filter is always one of these, never text from data. */
+export type BKHoCountFilter =
+  | 'MaTrangThaiDT = 9'
+  | 'MaTrangThaiDT IN (1, 2)'
+  | 'MaTrangThaiDT=9 AND isUpdate = 0'
+  | 'MaTrangThaiDT = 9 AND isUpdate = 1'
+  | 'isUpdate = 1';
+
+const COUNT_FILTERS: Readonly<Record<BKHoCountFilter, string>> = {
+  'MaTrangThaiDT = 9': '"MaTrangThaiDT" = 9',
+  'MaTrangThaiDT IN (1, 2)': '"MaTrangThaiDT" IN (1, 2)',
+  'MaTrangThaiDT=9 AND isUpdate = 0': '"MaTrangThaiDT" = 9 AND "isUpdate" = 0',
+  'MaTrangThaiDT = 9 AND isUpdate = 1': '"MaTrangThaiDT" = 9 AND "isUpdate" = 1',
+  'isUpdate = 1': '"isUpdate" = 1',
+};
+
+const INTERVIEWED = '"MaTrangThaiDT" = 9';
+const NOT_INTERVIEWED = '"MaTrangThaiDT" IN (1, 2)';
+const IN_COMMUNE = '"CreatedAt" = ? AND "MaTinh" = ? AND "MaXa" = ? AND "MaHuyen" = ?';
+const BY_ROW = '"_id" = ?';
+
+/** Every statement on "TABLE_HO", the units to interview. */
+export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLUMNS> {
+  static readonly _singleton = new BKHoProvider();
+
+  private constructor() {
+    super(TABLE_HO, TABLE_HO_COLUMNS, [
+      ['IdDonVi', 'CreatedAt'],
+      ['CreatedAt', 'MaTinh', 'MaXa', 'MaHuyen', 'MaTrangThaiDT'],
+    ]);
+  }
+
+  /** Stamps each unit with the download; a unit downloaded as completed counts as already sent. */
+  async insert(records: readonly TableBKHo[], createdAt: string): Promise<number[]> {
+    const db = this.requireDb();
+    for (const record of records) {
+      record.CreatedAt = createdAt;
+      record.UpdatedAt = createdAt;
+      record.isSuccess = record.MaTrangThaiDT === 9;
+      record.isUpdate = false;
+    }
+    return this.insertRecords(db, records);
+  }
+
+  async count(filter: BKHoCountFilter): Promise<number | undefined> {
+    if (!Object.hasOwn(COUNT_FILTERS, filter))
+      throw new Error(`Unknown ${TABLE_HO} count filter: ${String(filter)}`);
+    const condition = COUNT_FILTERS[filter];
+    return this.countWhere(`"CreatedAt" = ? AND ${condition}`, [this.currentStamp()]);
+  }
+
+  async countOfInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<number | undefined> {
+    return this.countWhere(`${IN_COMMUNE} AND ${INTERVIEWED}`, [this.currentStamp(), maTinh, maXa, maHuyen]);
+  }
+
+  async countOfUnInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<number | undefined> {
+    return this.countWhere(`${IN_COMMUNE} AND ${NOT_INTERVIEWED}`, [
+      this.currentStamp(),
+      maTinh,
+      maXa,
+      maHuyen,
+    ]);
+  }
+
+  async selectListInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<SqlRow[]> {
+    return this.selectWhere(`${IN_COMMUNE} AND ${INTERVIEWED}`, [this.currentStamp(), maTinh, maXa, maHuyen]);
+  }
+
+  async selectListUnInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<SqlRow[]> {
+    return this.selectWhere(`${IN_COMMUNE} AND ${NOT_INTERVIEWED}`, [
+      this.currentStamp(),
+      maTinh,
+      maXa,
+      maHuyen,
+    ]);
+  }
+
+  /** The unit's row in the current data set, or an empty map. */
+  async getInformation(idDonVi: string): Promise<SqlRow> {
+    const rows = await this.selectWhere(
+      '"CreatedAt" = ? AND "IdDonVi" = ?',
+      [this.currentStamp(), idDonVi],
+      1,
+    );
+    return rows[0] ?? {};
+  }
+
+  /** The completed units with local changes: what the next sync sends. */
+  async selectAllListInterviewed(): Promise<SqlRow[]> {
+    return this.selectWhere(`"CreatedAt" = ? AND ${INTERVIEWED} AND "isUpdate" = 1`, [
+      this.currentStampOrEmpty(),
+    ]);
+  }
+
+  /** A local change of the row `rowId` (the decimal text of "_id"); marks it as waiting to be sent. */
+  async updateValues(values: ColumnValues<BKHoColumn>, rowId: string): Promise<void> {
+    const changed = await this.updateWhere({ ...values, UpdatedAt: this.now(), isUpdate: 1 }, BY_ROW, [
+      rowId,
+    ]);
+    this.log(`${TABLE_HO} UPDATE RESULT: ${changed}`);
+  }
+
+  /** Completion of the interview of the row `rowId`. */
+  async updateValue(rowId: string): Promise<void> {
+    const changed = await this.updateWhere({ MaTrangThaiDT: 9, UpdatedAt: this.now(), isUpdate: 1 }, BY_ROW, [
+      rowId,
+    ]);
+    this.log(`${TABLE_HO} UPDATE RESULT: ${changed}`);
+  }
+
+  /** Marks the units that the server accepted, one identifier after another. */
+  async updateSuccess(idDonVis: readonly string[]): Promise<void> {
+    const stamp = this.currentStampOrEmpty();
+    for (const idDonVi of [...idDonVis]) {
+      const changed = await this.updateWhere(
+        { isSuccess: 1, isUpdate: 0 },
+        '"IdDonVi" = ? AND "CreatedAt" = ?',
+        [idDonVi, stamp],
+      );
+      this.log(`RESULT UPDATE HO SUCCESS=${changed}`);
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { SqlRow } from '../../../platform/sql';
+import type { TableData } from '../table/table-data';
+import { BaseDBProvider } from './base-db-provider';
+import { quoteIdentifier } from './table-schema';
+
+export const TABLE_DATA = 'TABLE_DATA';
+
+export const TABLE_DATA_COLUMNS = [
+  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  ['Datas', 'TEXT'],
+  ['DanhSachCauHoiPhieu', 'TEXT'],
+  ['DanhSachTinhTrangHD', 'TEXT'],
+  ['CreatedAt', 'TEXT'],
+  ['UpdatedAt', 'TEXT'],
+] as const;
+
+/** Every statement on "TABLE_DATA", one row per download with the answer as JSON texts. */
+export class DataProvider extends BaseDBProvider<TableData, typeof TABLE_DATA_COLUMNS> {
+  static readonly _singleton = new DataProvider();
+
+  private constructor() {
+    super(TABLE_DATA, TABLE_DATA_COLUMNS);
+  }
+
+  async insert(records: readonly TableData[], createdAt: string): Promise<number[]> {
+    const db = this.requireDb();
+    for (const record of records) record.CreatedAt = createdAt;
+    return this.insertRecords(db, records);
+  }
+
+  /** The row of the current data set; an error when there is none. */
+  async selectOneWithCreatedAt(): Promise<SqlRow> {
+    const stamp = this.currentStamp();
+    const [row] = await this.selectWhere('"CreatedAt" = ?', [stamp], 1);
+    if (!row) throw new Error(`${TABLE_DATA} has no row for the current data set ${stamp}.`);
+    return row;
+  }
+
+  /** The newest row, whatever data set is current; an error when the table is empty. */
+  async selectTop1(): Promise<SqlRow> {
+    const db = this.requireDb();
+    const [row] = await db.query(`SELECT * FROM ${quoteIdentifier(TABLE_DATA)} ORDER BY "_id" DESC LIMIT 1`);
+    if (!row) throw new Error(`${TABLE_DATA} has no row: no assignment has been downloaded.`);
+    return row;
+  }
+}

@@ -1,0 +1,55 @@
+import type { SqlRow } from '../../../platform/sql';
+import type { TablePhieuCTMatHang } from '../table/table-phieu-ct-mat-hang';
+import { BaseDBProvider, type ColumnValues } from './base-db-provider';
+import type { ColumnName } from './table-schema';
+
+export const TABLE_CT_PHIEU_MAT_HANG = 'TABLE_CT_PHIEU_MAT_HANG';
+
+export const TABLE_CT_PHIEU_MAT_HANG_COLUMNS = [
+  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  ['Thang', 'INTEGER'],
+  ['Nam', 'INTEGER'],
+  ['IdDonVi', 'TEXT'],
+  ['STT', 'INTEGER'],
+  ['MaTinhTrangMH', 'INTEGER'],
+  ['MaTinhTrangMH_SERVER', 'INTEGER'],
+  ['GiaThangTruoc', 'REAL'],
+  ['GhiChu', 'TEXT'],
+  ['GiaDieuTra', 'REAL'],
+  ['CreatedAt', 'TEXT'],
+  ['UpdatedAt', 'TEXT'],
+] as const;
+
+export type PhieuCtMatHangColumn = ColumnName<typeof TABLE_CT_PHIEU_MAT_HANG_COLUMNS>;
+
+/** Every statement on "TABLE_CT_PHIEU_MAT_HANG", one price line per unit and product. */
+export class PhieuCtMatHangProvider extends BaseDBProvider<
+  TablePhieuCTMatHang,
+  typeof TABLE_CT_PHIEU_MAT_HANG_COLUMNS
+> {
+  static readonly _singleton = new PhieuCtMatHangProvider();
+
+  private constructor() {
+    super(TABLE_CT_PHIEU_MAT_HANG, TABLE_CT_PHIEU_MAT_HANG_COLUMNS, [['IdDonVi', 'CreatedAt']]);
+  }
+
+  async insert(records: readonly TablePhieuCTMatHang[], createdAt: string): Promise<number[]> {
+    const db = this.requireDb();
+    for (const record of records) {
+      record.CreatedAt = createdAt;
+      record.UpdatedAt = createdAt;
+    }
+    return this.insertRecords(db, records);
+  }
+
+  /** The unit's price lines in the current data set, in table order. */
+  async selectWithIdDv(idDonVi: string): Promise<SqlRow[]> {
+    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, this.currentStamp()]);
+  }
+
+  /** Changes the price line `rowId` (the decimal text of "_id"). */
+  async updateValue(values: ColumnValues<PhieuCtMatHangColumn>, rowId: string): Promise<void> {
+    const changed = await this.updateWhere({ ...values, UpdatedAt: this.now() }, '"_id" = ?', [rowId]);
+    this.log(`${TABLE_CT_PHIEU_MAT_HANG} UPDATE RESULT: ${changed}`);
+  }
+}

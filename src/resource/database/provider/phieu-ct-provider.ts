@@ -1,0 +1,68 @@
+import type { SqlRow } from '../../../platform/sql';
+import type { TablePhieuCT } from '../table/table-phieu-ct';
+import { BaseDBProvider, type ColumnValues } from './base-db-provider';
+import type { ColumnName } from './table-schema';
+
+export const TABLE_CT_PHIEU = 'TABLE_CT_PHIEU';
+
+export const TABLE_CT_PHIEU_COLUMNS = [
+  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  ['Thang', 'INTEGER'],
+  ['Nam', 'INTEGER'],
+  ['IdDonVi', 'TEXT'],
+  ['MaTinh', 'TEXT'],
+  ['MaHuyen', 'TEXT'],
+  ['MaXa', 'TEXT'],
+  ['MaDTV', 'TEXT'],
+  ['SoDienThoai', 'TEXT'],
+  ['NguoiTraLoi', 'TEXT'],
+  ['NgayDieuTra', 'TEXT'],
+  ['NguoiCapNhat', 'TEXT'],
+  ['MaTinhTrangHD', 'INTEGER'],
+  ['Kinhdo', 'REAL'],
+  ['Vido', 'REAL'],
+  ['CreatedAt', 'TEXT'],
+  ['UpdatedAt', 'TEXT'],
+  ['ThoiGianBD', 'TEXT'],
+  ['ThoiGianKT', 'TEXT'],
+] as const;
+
+export type PhieuCtColumn = ColumnName<typeof TABLE_CT_PHIEU_COLUMNS>;
+
+/** Every statement on "TABLE_CT_PHIEU", one form per unit. */
+export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_CT_PHIEU_COLUMNS> {
+  static readonly _singleton = new PhieuCtProvider();
+
+  private constructor() {
+    super(TABLE_CT_PHIEU, TABLE_CT_PHIEU_COLUMNS, [['IdDonVi', 'CreatedAt']]);
+  }
+
+  async insert(records: readonly TablePhieuCT[], createdAt: string): Promise<number[]> {
+    const db = this.requireDb();
+    for (const record of records) {
+      record.CreatedAt = createdAt;
+      record.UpdatedAt = createdAt;
+    }
+    return this.insertRecords(db, records);
+  }
+
+  async selectWithIdDv(idDonVi: string): Promise<SqlRow[]> {
+    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, this.currentStamp()]);
+  }
+
+  /** Changes the form row `rowId` (the decimal text of "_id"). */
+  async updateValueSsWithId(values: ColumnValues<PhieuCtColumn>, rowId: string): Promise<void> {
+    const changed = await this.updateWhere({ ...values, UpdatedAt: this.now() }, '"_id" = ?', [rowId]);
+    this.log(`${TABLE_CT_PHIEU} UPDATE RESULT: ${changed}`);
+  }
+
+  /** Changes the unit's form in the current data set. */
+  async updateValues(values: ColumnValues<PhieuCtColumn>, idDonVi: string): Promise<void> {
+    const changed = await this.updateWhere(
+      { ...values, UpdatedAt: this.now() },
+      '"IdDonVi" = ? AND "CreatedAt" = ?',
+      [idDonVi, this.currentStampOrEmpty()],
+    );
+    this.log(`${TABLE_CT_PHIEU} UPDATE RESULT: ${changed}`);
+  }
+}

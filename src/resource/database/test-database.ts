@@ -1,0 +1,47 @@
+import { join } from 'node:path';
+import { installTestPlatform, makeTempDir } from '../../../test-support/test-platform';
+import { AppPref } from '../../common/utils/app-pref';
+import { NodeClock } from '../../platform/node/node-clock';
+import { NodeDebugLog } from '../../platform/node/node-debug-log';
+import { NodeKeyValueStore } from '../../platform/node/node-key-value-store';
+import { NodeSecretKeyStore } from '../../platform/node/node-secret-key-store';
+import { NodeSqlEngine } from '../../platform/node/node-sql-engine';
+import { DatabaseHelper } from './database-helper';
+
+export interface TestDatabaseSetup {
+  /** The temporary folder of this test; databases live in its "databases" folder. */
+  dir: string;
+  databasesDir: string;
+  log: NodeDebugLog;
+  /** Closes the database, waits for pending preference writes and removes the folder. */
+  tearDown(): Promise<void>;
+}
+
+/**
+ * A fresh process for the database code: real SQLite, real preferences and a real clock in a new
+ * temporary folder, and a `DatabaseHelper` that has not opened anything yet.
+ */
+export async function setUpTestDatabase(): Promise<TestDatabaseSetup> {
+  await DatabaseHelper.resetForTests();
+  const { dir, remove } = makeTempDir('survey-db-');
+  const databasesDir = join(dir, 'databases');
+  const log = new NodeDebugLog();
+  installTestPlatform({
+    sql: new NodeSqlEngine(databasesDir),
+    keyValue: new NodeKeyValueStore(join(dir, 'prefs', 'prefs.json')),
+    secretKeys: new NodeSecretKeyStore(join(dir, 'keys', 'pref.key')),
+    clock: new NodeClock(),
+    log,
+  });
+  await AppPref.initListener();
+  return {
+    dir,
+    databasesDir,
+    log,
+    async tearDown() {
+      await DatabaseHelper.resetForTests();
+      await AppPref.flush();
+      remove();
+    },
+  };
+}
