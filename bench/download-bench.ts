@@ -62,7 +62,7 @@ export async function runDownloadBench(): Promise<void> {
     const idleRss = Math.min(...nodeRuns.map((r) => r.idleRss));
     const idleHeap = Math.min(...nodeRuns.map((r) => r.idleHeap));
     console.log(
-      `  peak memory (sampled every 5 ms; the survey server with its assignment runs in this process):`,
+      `  memory (sampled every 5 ms; highest of the runs, idle: lowest; the survey server and its assignment live in this process):`,
     );
     console.log(
       `    idle before: rss ${megabytes(idleRss)}, heap ${megabytes(idleHeap)}; whole download: rss ${megabytes(peak((r) => r.whole.peakRss))}, heap ${megabytes(peak((r) => r.whole.peakHeap))}; (r) alone: rss ${megabytes(peak((r) => r.receive.peakRss))}, heap ${megabytes(peak((r) => r.receive.peakHeap))}`,
@@ -75,7 +75,7 @@ export async function runDownloadBench(): Promise<void> {
     printTimes(summarise(webRuns));
     const webPeak = (pick: (run: WebDownloadRun) => number) => megabytes(Math.max(...webRuns.map(pick)));
     console.log(
-      `  peak page JS heap sampled (performance.memory): whole download ${webPeak((r) => r.whole.peakHeap)}; (r) ${webPeak((r) => r.receive.peakHeap)}; CDP JSHeapUsedSize after the download ${webPeak((r) => r.heapAfter)}`,
+      `  page JS heap, highest of the runs (performance.memory sampled every 10 ms): whole download ${webPeak((r) => r.whole.peakHeap)}; (r) ${webPeak((r) => r.receive.peakHeap)}; CDP JSHeapUsedSize after the download ${webPeak((r) => r.heapAfter)}`,
     );
   } finally {
     await server.close();

@@ -43,6 +43,23 @@ async function communesShown(page: Page): Promise<number> {
   return count;
 }
 
+test('the main menu shows how far a requested download has come, over its busy veil', async ({
+  page,
+  surveyServer,
+}) => {
+  await openApp(page);
+  await signIn(page, plain);
+  served = generateAssignment({ units: 400, productsPerUnit: 10, communes: 8, seed: 3 });
+  surveyServer.addFault({ endpoint: 'assignment', kind: 'delay', delayMs: 1_500, times: 1 });
+  await tile(page, 'Tải dữ liệu phỏng vấn').click();
+  const panel = page.getByRole('status').filter({ hasText: 'Đang tải dữ liệu phỏng vấn...' });
+  await expect(panel).toBeVisible();
+  await expect(busyVeil(page)).toBeVisible();
+  await snapshot(page, 'main-menu-download-progress.png');
+  await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('.download-progress')).toHaveCount(0);
+});
+
 test('a requested download stores a new data set that "Phỏng vấn" then opens', async ({
   page,
   surveyServer,

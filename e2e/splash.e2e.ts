@@ -8,7 +8,9 @@ const splashSlogan = (page: import('@playwright/test').Page) =>
 test('the splash stays for three seconds and then gives way to the login, which back cannot leave', async ({
   page,
 }) => {
-  await page.clock.install();
+  // Time stands still until the test moves it, so a slow start-up cannot eat into the delay.
+  await page.clock.install({ time: new Date('2026-12-01T08:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-01T08:00:01'));
   await page.goto('/');
   await expect(splashSlogan(page)).toBeVisible();
   await page.clock.runFor(2_900);

@@ -1,4 +1,11 @@
 export type SqlValue = string | number | null;
+
+/** The name of the error an engine raises while another instance of the app holds the database. */
+export const DATABASE_IN_USE = 'DatabaseInUseError';
+
+export function isDatabaseInUse(error: unknown): boolean {
+  return error instanceof Error && error.name === DATABASE_IN_USE;
+}
 export type SqlRow = Record<string, SqlValue>;
 
 /**

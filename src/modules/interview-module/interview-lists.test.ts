@@ -128,7 +128,17 @@ describe('the interview lists', () => {
     AppPref.dateTimeSaveDB = EMPTY;
     await controller.onInitApp();
     expect(controller.communes.peek()).toHaveLength(2);
+
+    // Without any current data set the read fails: a banner, the list kept, the veil off.
+    AppPref.dateTimeSaveDB = undefined;
+    await controller.onInitApp();
+    expect(controller.communes.peek()).toHaveLength(2);
     expect(controller.loading.peek()).toBe(false);
+    expect(services.banners.current.peek()).toMatchObject({
+      title: 'Có lỗi sảy ra',
+      message: 'Đã có lỗi xảy ra, vui lòng thử lại.',
+    });
+    expect(setup.log.lines().at(-1)).toMatch(/^Reading the communes failed: .*"lateDateTime" is not set/);
   });
 
   it('each screen reads its data again when the screen it opened closes', async () => {

@@ -9,6 +9,7 @@ import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
+import { isDatabaseInUse } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
 import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
@@ -33,6 +34,8 @@ import { showTwoButtonDialog } from './update-dialog';
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Không thể tải dữ liệu phỏng vấn, vui lòng thử lại.';
 export const DOWNLOAD_INVALID_MESSAGE = 'Dữ liệu tải về không hợp lệ, vui lòng liên hệ quản trị.';
+export const DATABASE_IN_USE_TEXT =
+  'Ứng dụng đang được mở ở một thẻ khác. Vui lòng đóng thẻ đó rồi tải lại trang này.';
 export const NEW_VERSION_TITLE = 'Đã có phiên bản mới';
 export const LATEST_VERSION_MESSAGE = 'Bạn đang sử dụng phiên bản mới nhât';
 
@@ -96,7 +99,7 @@ export class HomeController extends BaseController {
       if (!backup) await this.insertDB();
     } catch (error) {
       platform().log.write(`HomeController start failed: ${errorText(error)}`);
-      this.#showFailure(translate('some_error'));
+      this.#showFailure(isDatabaseInUse(error) ? DATABASE_IN_USE_TEXT : translate('some_error'));
     } finally {
       this.mainMenuController.setLoading(false);
     }

@@ -5,6 +5,8 @@ import { translate, translateWithParams } from '../../../config/translations/tra
 import { useController } from '../../../framework/react/route-context';
 import { useObservable } from '../../../framework/react/use-observable';
 import { ChangePassScreen } from '../../auth-module/change-pass/change-pass-screen';
+import { DownloadProgressPanel } from '../home/download-progress';
+import { HomeController } from '../home/home-controller';
 import { HomeScreen } from '../home/home-screen';
 import { WidgetItemHeader } from '../widget/widget-item-header';
 import { MainMenuController } from './main-menu-controller';
@@ -68,12 +70,14 @@ function Body({ controller }: { controller: MainMenuController }) {
 
 export function MainMenuScreen() {
   const controller = useController(MainMenuController);
+  const home = useController(HomeController);
   return (
     <LoadingFullScreen loading={controller.loading}>
       <main className="main-menu">
         <Header controller={controller} />
         <Body controller={controller} />
       </main>
+      <DownloadProgressPanel progress={home.downloadProgress} />
     </LoadingFullScreen>
   );
 }

@@ -1,4 +1,5 @@
 import { vietnameseMatcher } from '../../../common/utils/vietnamese-fold';
+import { TextEditingController } from '../../../common/widgets/text-editing-controller';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
@@ -23,6 +24,8 @@ export class SubjectMatterInvestigatedController extends BaseController {
   readonly interviewListController: InterviewListController;
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
   readonly subjects: Observable<readonly TableBKHo[]> = observable<readonly TableBKHo[]>([]);
+  /** The search field's text holder; `searchText` is the text last searched for. */
+  readonly searchField = new TextEditingController();
   searchText = '';
   /** Where the list was scrolled to, so that it comes back there after an interview. */
   scrollOffset = 0;
@@ -78,6 +81,7 @@ export class SubjectMatterInvestigatedController extends BaseController {
   }
 
   override onClose(): void | Promise<void> {
+    this.searchField.dispose();
     this.subjects.close();
     return super.onClose();
   }

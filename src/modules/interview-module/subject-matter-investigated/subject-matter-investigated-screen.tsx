@@ -1,8 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { AppIcon } from '../../../assets/icons';
 import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
-import { TextEditingController } from '../../../common/widgets/text-editing-controller';
 import { WidgetFieldInput } from '../../../common/widgets/widget-field-input';
 import { translate } from '../../../config/translations/translate';
 import { useController, useRouteEntry } from '../../../framework/react/route-context';
@@ -16,13 +15,11 @@ import { SubjectMatterInvestigatedController } from './subject-matter-investigat
 import '../interview-screens.css';
 
 /** The estimated height of one card with its gap; cards are measured once drawn. */
-const ESTIMATED_ROW_HEIGHT = 84;
+const ESTIMATED_ROW_HEIGHT = 100;
 
 export function SubjectMatterInvestigatedScreen() {
   const controller = useController(SubjectMatterInvestigatedController);
   const subjects = useObservable(controller.subjects);
-  const [search] = useState(() => new TextEditingController());
-  useEffect(() => () => search.dispose(), [search]);
 
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -55,7 +52,7 @@ export function SubjectMatterInvestigatedScreen() {
         <div className="iv-scroll-frame">
           <search ref={bar} className="iv-search-bar">
             <WidgetFieldInput
-              textController={search}
+              textController={controller.searchField}
               hint={translate('search')}
               fillColor="#ffffff"
               prefix={<AppIcon name="ic_search" size={20} />}

@@ -1,7 +1,6 @@
-import type { SqlRow, SqlValue } from '../../sql';
+import { DATABASE_IN_USE, type SqlRow, type SqlValue } from '../../sql';
 
-/** The name of the error a second tab gets while another tab of the app holds the database. */
-export const DATABASE_IN_USE = 'DatabaseInUseError';
+export { DATABASE_IN_USE };
 
 export const DATABASE_IN_USE_MESSAGE =
   'The survey database is open in another tab of this app: close the other tab, then reload this page.';

@@ -42,7 +42,7 @@ describe('InputDataRepository.getData', () => {
     AppPref.uid = login;
     const before = await repository.getData();
     expect(server.requests[0]?.listener).toBe('survey');
-    expect(before.statusCode).toBe(404);
+    expect(before.statusCode).toBe(401);
 
     await signIn(server.surveyUrl);
     server.requests.length = 0;
