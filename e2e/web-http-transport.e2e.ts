@@ -164,14 +164,56 @@ test('upload progress ends at the total of a large body', async ({ page }) => {
   }
 });
 
-test('redirects are always followed in the browser', async ({ page }) => {
+test('follows redirects unless told not to, and then never reaches the target', async ({ page }) => {
   const server = await start((seen, res) => {
-    if (seen.url === '/start') res.writeHead(302, { location: '/target' }).end();
-    else res.writeHead(200, { 'content-type': 'text/plain' }).end('landed');
+    if (seen.url === '/found') res.writeHead(302, { location: '/target' }).end();
+    else if (seen.url === '/temporary') res.writeHead(307, { location: '/target' }).end();
+    else if (seen.url === '/refuse') {
+      res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":"invalid_grant"}');
+    } else res.writeHead(200, { 'content-type': 'text/plain' }).end('landed');
   });
+  const send = (path: string, followRedirects?: boolean) =>
+    page.evaluate(
+      ({ url, followRedirects }) =>
+        window.webHttp.send({
+          method: 'POST',
+          url,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'grant_type=password&username=u&password=secret',
+          ...(followRedirects === undefined ? {} : { followRedirects }),
+        }),
+      { url: `${server.url}${path}`, followRedirects },
+    );
+
+  expect(await send('found')).toMatchObject({ status: 200, text: 'landed' });
+  server.seen.splice(0);
+
+  for (const path of ['found', 'temporary']) {
+    const answer = await send(path, false);
+    expect(answer.status).toBeUndefined();
+    expect(answer.failure).toContain('redirect');
+  }
+  const refused = await send('refuse', false);
+  expect(refused).toMatchObject({ status: 400, text: '{"error":"invalid_grant"}' });
+  expect(refused.headers['content-type']).toBe('application/json');
+  expect(server.seen.map((seen) => seen.url)).toEqual(['/found', '/temporary', '/refuse']);
+  expect(server.seen[2]?.body).toBe('grant_type=password&username=u&password=secret');
+});
+
+test('without redirects the time-out still bounds the wait for the headers', async ({ page }) => {
+  const silent = await start(() => undefined);
   const answer = await page.evaluate(
-    (url) => window.webHttp.send({ method: 'GET', url: `${url}start`, headers: {}, followRedirects: false }),
-    server.url,
+    (url) =>
+      window.webHttp.send({
+        method: 'POST',
+        url,
+        headers: {},
+        body: 'x',
+        timeoutMs: 200,
+        followRedirects: false,
+      }),
+    silent.url,
   );
-  expect(answer).toMatchObject({ status: 200, text: 'landed' });
+  expect(answer.status).toBeUndefined();
+  expect(answer.failure).toContain('200 ms');
 });

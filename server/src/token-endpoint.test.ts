@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TokenModel } from '../../src/resource/model/auth/token-model';
+import { apiBaseAddress } from '../../src/resource/services/api/api-address';
 import { DEMO_ACCOUNTS, DEMO_FTP_CREDENTIALS } from './demo-accounts';
 import { assignmentUrl, basicHeader, bearer, requestToken } from './server-test-kit';
 import { type SurveyServer, startSurveyServer } from './survey-server';
@@ -108,6 +110,21 @@ describe('token', () => {
       expect((await res.json()).userName).toBe('điều tra+1');
     } finally {
       await unicode.close();
+    }
+  });
+
+  it('names an IPv6 API server so that the app can build its address', async () => {
+    const v6 = await startSurveyServer({ host: '::1' });
+    try {
+      const answer = await (await requestToken(v6.surveyUrl, plain.login, plain.password)).json();
+      const address = apiBaseAddress(TokenModel.fromJson(answer));
+      expect(address).toBe(v6.apiUrl);
+      const assignment = await fetch(`${address}api/SX_LayThongTinDuLieu?uid=${plain.login}`, {
+        headers: bearer(answer.access_token),
+      });
+      expect(assignment.status).toBe(200);
+    } finally {
+      await v6.close();
     }
   });
 

@@ -66,7 +66,8 @@ function tokenAnswer(ctx: ServerContext, login: string, listener: 'survey' | 'ap
     answer.FtpUserName = ftp.userName;
     answer.FtpPassword = ftp.password;
   }
-  answer.DomainAPI = ctx.apiHost;
+  // The app builds "http://" + DomainAPI + ":" + PortAPI + "/", so an IPv6 host comes bracketed.
+  answer.DomainAPI = ctx.apiHost.includes(':') ? `[${ctx.apiHost}]` : ctx.apiHost;
   answer.PortAPI = String(ctx.apiPort());
   return answer;
 }

@@ -1,9 +1,10 @@
 import type { Clock, TimerHandle } from '../clock';
+import { wallClockMicros } from '../web/web-clock';
 
 /** The system clock and timers of Node. */
 export class NodeClock implements Clock {
   nowMicros(): number {
-    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    return wallClockMicros();
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {

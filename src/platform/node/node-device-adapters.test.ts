@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../connectivity';
 import { NodeClock } from './node-clock';
 import { NodeConnectivity } from './node-connectivity';
@@ -58,6 +58,20 @@ describe('NodeClock', () => {
     clock.clearTimeout(cancelled);
     await new Promise<void>((resolve) => clock.setTimeout(resolve, 5));
     expect(cancelledRan).toBe(false);
+  });
+
+  it('follows the wall clock, not the time since the process started', () => {
+    // A device that slept or had its time corrected: the wall clock is far from the monotonic one.
+    const wall = Date.UTC(2027, 0, 15, 2, 30, 0, 250);
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(wall);
+    try {
+      const clock = new NodeClock();
+      const readings = Array.from({ length: 50 }, () => clock.nowMicros());
+      for (const micros of readings) expect(Math.floor(micros / 1000)).toBe(wall);
+      expect(readings).toEqual([...readings].sort((a, b) => a - b));
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

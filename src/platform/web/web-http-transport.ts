@@ -21,11 +21,13 @@ const BROWSER_CONTROLLED_HEADERS = new Set([
 ]);
 
 /**
- * HTTP over `XMLHttpRequest`. Browsers always follow redirects and give no way to stop that, so
- * `followRedirects: false` cannot be honoured here; the browser also sets "content-length" itself.
+ * HTTP over `XMLHttpRequest`, which reports upload progress but always follows redirects; a request
+ * that must not follow one (the token requests, whose body carries the password) goes through
+ * `fetch` with manual redirects instead. The browser sets "content-length" itself.
  */
 export class WebHttpTransport implements HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.followRedirects === false) return sendWithoutRedirects(request);
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
       let settled = false;
@@ -90,6 +92,53 @@ export class WebHttpTransport implements HttpTransport {
       }
       if (onProgress && (!body || body.length === 0)) onProgress(0, 0);
     });
+  }
+}
+
+/**
+ * A redirect is not followed: the browser hides it from the page (an opaque answer without status
+ * or headers), so it becomes an answer without status, as one that never came.
+ */
+async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    request.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs);
+  const headers = new Headers();
+  const body = request.body;
+  try {
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (!BROWSER_CONTROLLED_HEADERS.has(name.toLowerCase())) headers.set(name, value);
+    }
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      // A copy, so that the request owns exactly the body bytes and nothing around them.
+      ...(body && body.length > 0 ? { body: body.slice() } : {}),
+      redirect: 'manual',
+      signal: controller.signal,
+    });
+    // The time-out bounds the wait for the answer's headers only.
+    if (timer !== undefined) clearTimeout(timer);
+    request.onUploadProgress?.(body?.length ?? 0, body?.length ?? 0);
+    if (response.type === 'opaqueredirect') return failure('a redirect was not followed');
+    const answerHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      answerHeaders[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      headers: answerHeaders,
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  } catch (error) {
+    if (timer !== undefined) clearTimeout(timer);
+    return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : describe(error));
   }
 }
 

@@ -27,13 +27,9 @@ export class BackupInforProvider extends BaseDBProvider<TableBackUpInfor, typeof
   }
 
   /** Stamps "CreatedAt"; the password column is always stored empty. */
-  async insert(records: readonly TableBackUpInfor[], createdAt: string): Promise<number[]> {
-    const db = this.requireDb();
-    for (const record of records) {
-      record.CreatedAt = createdAt;
-      record.MatKhau = '';
-    }
-    return this.insertRecords(db, records);
+  protected stamp(record: TableBackUpInfor, createdAt: string): void {
+    record.CreatedAt = createdAt;
+    record.MatKhau = '';
   }
 
   /**

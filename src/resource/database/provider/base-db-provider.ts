@@ -61,7 +61,18 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
     ).then(() => undefined);
   }
 
-  abstract insert(records: readonly T[], createdAt: string): Promise<number[]>;
+  /**
+   * Stamps each record with the download's `createdAt` (see `stamp`), in list order, and stores
+   * them all; returns the new "_id" values in the same order.
+   */
+  async insert(records: readonly T[], createdAt: string): Promise<number[]> {
+    const db = this.requireDb();
+    for (const record of records) this.stamp(record, createdAt);
+    return this.insertRecords(db, records);
+  }
+
+  /** What the table's insert sets on a record before it is stored. */
+  protected abstract stamp(record: T, createdAt: string): void;
 
   /** The handle, or an error that says the database was never opened in this process. */
   protected requireDb(): SqlDatabase {
@@ -105,7 +116,7 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
    * of the call is stored or none is. The column maps are taken before the first await, so later
    * changes to the records do not reach the database.
    */
-  protected async insertRecords(db: SqlDatabase, records: readonly T[]): Promise<number[]> {
+  private async insertRecords(db: SqlDatabase, records: readonly T[]): Promise<number[]> {
     const first = records[0];
     if (!first) return [];
     const keys = Object.keys(first.toJson());

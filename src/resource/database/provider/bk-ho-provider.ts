@@ -69,15 +69,11 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLU
   }
 
   /** Stamps each unit with the download; a unit downloaded as completed counts as already sent. */
-  async insert(records: readonly TableBKHo[], createdAt: string): Promise<number[]> {
-    const db = this.requireDb();
-    for (const record of records) {
-      record.CreatedAt = createdAt;
-      record.UpdatedAt = createdAt;
-      record.isSuccess = record.MaTrangThaiDT === 9;
-      record.isUpdate = false;
-    }
-    return this.insertRecords(db, records);
+  protected stamp(record: TableBKHo, createdAt: string): void {
+    record.CreatedAt = createdAt;
+    record.UpdatedAt = createdAt;
+    record.isSuccess = record.MaTrangThaiDT === 9;
+    record.isUpdate = false;
   }
 
   async count(filter: BKHoCountFilter): Promise<number | undefined> {

@@ -22,10 +22,8 @@ export class DataProvider extends BaseDBProvider<TableData, typeof TABLE_DATA_CO
     super(TABLE_DATA, TABLE_DATA_COLUMNS);
   }
 
-  async insert(records: readonly TableData[], createdAt: string): Promise<number[]> {
-    const db = this.requireDb();
-    for (const record of records) record.CreatedAt = createdAt;
-    return this.insertRecords(db, records);
+  protected stamp(record: TableData, createdAt: string): void {
+    record.CreatedAt = createdAt;
   }
 
   /** The row of the current data set; an error when there is none. */

@@ -30,13 +30,9 @@ export class MatHangProvider extends BaseDBProvider<TableMatHang, typeof TABLE_M
     super(TABLE_MAT_HANG, TABLE_MAT_HANG_COLUMNS, [['IdDonVi', 'CreatedAt']]);
   }
 
-  async insert(records: readonly TableMatHang[], createdAt: string): Promise<number[]> {
-    const db = this.requireDb();
-    for (const record of records) {
-      record.CreatedAt = createdAt;
-      record.UpdatedAt = createdAt;
-    }
-    return this.insertRecords(db, records);
+  protected stamp(record: TableMatHang, createdAt: string): void {
+    record.CreatedAt = createdAt;
+    record.UpdatedAt = createdAt;
   }
 
   /** The unit's products in the current data set, in table order. */

@@ -33,13 +33,9 @@ export class PhieuCtMatHangProvider extends BaseDBProvider<
     super(TABLE_CT_PHIEU_MAT_HANG, TABLE_CT_PHIEU_MAT_HANG_COLUMNS, [['IdDonVi', 'CreatedAt']]);
   }
 
-  async insert(records: readonly TablePhieuCTMatHang[], createdAt: string): Promise<number[]> {
-    const db = this.requireDb();
-    for (const record of records) {
-      record.CreatedAt = createdAt;
-      record.UpdatedAt = createdAt;
-    }
-    return this.insertRecords(db, records);
+  protected stamp(record: TablePhieuCTMatHang, createdAt: string): void {
+    record.CreatedAt = createdAt;
+    record.UpdatedAt = createdAt;
   }
 
   /** The unit's price lines in the current data set, in table order. */

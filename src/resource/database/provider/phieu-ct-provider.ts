@@ -37,13 +37,9 @@ export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_C
     super(TABLE_CT_PHIEU, TABLE_CT_PHIEU_COLUMNS, [['IdDonVi', 'CreatedAt']]);
   }
 
-  async insert(records: readonly TablePhieuCT[], createdAt: string): Promise<number[]> {
-    const db = this.requireDb();
-    for (const record of records) {
-      record.CreatedAt = createdAt;
-      record.UpdatedAt = createdAt;
-    }
-    return this.insertRecords(db, records);
+  protected stamp(record: TablePhieuCT, createdAt: string): void {
+    record.CreatedAt = createdAt;
+    record.UpdatedAt = createdAt;
   }
 
   async selectWithIdDv(idDonVi: string): Promise<SqlRow[]> {

@@ -27,10 +27,8 @@ export class XaProvider extends BaseDBProvider<TableXa, typeof TABLE_XA_COLUMNS>
   }
 
   /** Stamps "CreatedAt" only: "UpdatedAt" stays as the server sent it or as it was read. */
-  async insert(records: readonly TableXa[], createdAt: string): Promise<number[]> {
-    const db = this.requireDb();
-    for (const record of records) record.CreatedAt = createdAt;
-    return this.insertRecords(db, records);
+  protected stamp(record: TableXa, createdAt: string): void {
+    record.CreatedAt = createdAt;
   }
 
   /** The communes of the current data set, in table order. */
