@@ -90,6 +90,20 @@ describe('NodeSqlEngine', () => {
     expect(created).toBe(1);
   });
 
+  it('refuses a schema version that is not a whole number from 1 without creating anything', async () => {
+    const path = join(temp.dir, 'bad.db');
+    let created = 0;
+    for (const version of [0, -1, 1.5, Number.NaN, Number.POSITIVE_INFINITY]) {
+      await expect(engine.open(path, { version, onCreate: async () => void created++ })).rejects.toThrow(
+        `Invalid schema version: ${version}`,
+      );
+    }
+    expect(created).toBe(0);
+    const check = new Database(path);
+    expect(check.pragma('user_version', { simple: true })).toBe(0);
+    check.close();
+  });
+
   it('runs statements in the order they were issued, each with bound values', async () => {
     const db = await open(join(temp.dir, 'o.db'), { version: 1, onCreate: (d) => d.execute(TABLE) });
     const hostile = `'); DROP TABLE t; --`;

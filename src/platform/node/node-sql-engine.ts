@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import { applySchemaVersion } from '../sql-open-version';
 
 type Driver = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -44,24 +45,6 @@ export class NodeSqlEngine implements SqlEngine {
     }
     return db;
   }
-}
-
-async function applySchemaVersion(
-  db: NodeSqlDatabase,
-  current: number,
-  options: SqlOpenOptions,
-): Promise<void> {
-  const { version } = options;
-  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Invalid schema version: ${version}`);
-  if (current === version) return;
-  if (current > version) {
-    throw new Error(
-      `The database has schema version ${current}, newer than this app's ${version}: update the app.`,
-    );
-  }
-  if (current === 0) await options.onCreate?.(db, version);
-  else await options.onUpgrade?.(db, current, version);
-  await db.execute(`PRAGMA user_version = ${version}`);
 }
 
 class NodeSqlDatabase implements SqlDatabase {

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import { applySchemaVersion } from '../sql-open-version';
 import type {
   SqlWorkerAnswer,
   SqlWorkerCalls,
@@ -120,20 +121,6 @@ export class WebSqlEngine implements SqlEngine {
     }
     return db;
   }
-}
-
-async function applySchemaVersion(db: SqlDatabase, current: number, options: SqlOpenOptions): Promise<void> {
-  const { version } = options;
-  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Invalid schema version: ${version}`);
-  if (current === version) return;
-  if (current > version) {
-    throw new Error(
-      `The database has schema version ${current}, newer than this app's ${version}: update the app.`,
-    );
-  }
-  if (current === 0) await options.onCreate?.(db, version);
-  else await options.onUpgrade?.(db, current, version);
-  await db.execute(`PRAGMA user_version = ${version}`);
 }
 
 class WebSqlDatabase implements SqlDatabase {
