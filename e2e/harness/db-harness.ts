@@ -2,8 +2,9 @@
 // stores and reads data sets through the providers, and runs the browser half of the database
 // benchmark. `?lockWaitMs=N` shortens how long a second tab waits for the database.
 import { baselineBatches, rowCount, schemaStatements } from '../../bench/baseline-batches';
+import { runBaselineWorker } from '../../bench/run-baseline-worker';
 import { type SyntheticAssignmentOptions, syntheticAssignment } from '../../bench/synthetic-assignment';
-import type { BaselineAnswer, BaselineRequest } from '../../bench/web-baseline-worker';
+import type { BaselineRequest } from '../../bench/web-baseline-worker';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { setPlatform } from '../../src/platform/current-platform';
 import type { Platform } from '../../src/platform/platform';
@@ -137,20 +138,8 @@ const dbHarness = {
       schema: await schemaStatements(),
       batches: baselineBatches(parts, stamp),
     };
-    const worker = new Worker(new URL('../../bench/web-baseline-worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    try {
-      const answer = await new Promise<BaselineAnswer>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent<BaselineAnswer>) => resolve(event.data);
-        worker.onerror = (event) => reject(new Error(`The baseline worker failed: ${event.message}`));
-        worker.postMessage(request);
-      });
-      if (!answer.ok) throw new Error(answer.message);
-      return { ms: answer.ms, rows: rowCount(parts) };
-    } finally {
-      worker.terminate();
-    }
+    const ms = await runBaselineWorker(request);
+    return { ms, rows: rowCount(parts) };
   },
 };
 

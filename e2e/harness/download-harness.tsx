@@ -4,7 +4,8 @@
 // for the browser tests and the download benchmark. The progress panel is shown on the page.
 import { createRoot } from 'react-dom/client';
 import { baselineBatches, schemaStatements } from '../../bench/baseline-batches';
-import type { BaselineAnswer, BaselineRequest } from '../../bench/web-baseline-worker';
+import { runBaselineWorker } from '../../bench/run-baseline-worker';
+import type { BaselineRequest } from '../../bench/web-baseline-worker';
 import { AppBinding } from '../../src/app/app-binding';
 import { overrideSettings } from '../../src/app/settings';
 import { AppPref } from '../../src/common/utils/app-pref';
@@ -133,20 +134,8 @@ const downloadHarness = {
       schema: await schemaStatements(),
       batches: baselineBatches(dataSetParts(envelope, AppPref.userName), '2026-05-01T08:00:00.000'),
     };
-    const worker = new Worker(new URL('../../bench/web-baseline-worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    try {
-      const answer = await new Promise<BaselineAnswer>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent<BaselineAnswer>) => resolve(event.data);
-        worker.onerror = (event) => reject(new Error(`The baseline worker failed: ${event.message}`));
-        worker.postMessage(request);
-      });
-      if (!answer.ok) throw new Error(answer.message);
-      return { ms: answer.ms, peakHeap: 0 };
-    } finally {
-      worker.terminate();
-    }
+    const ms = await runBaselineWorker(request);
+    return { ms, peakHeap: 0 };
   },
 
   /** Row counts of every table for one data set. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { onceUntilFailure } from '../retry-on-failure';
 import type { SecretKeyStore } from '../secret-key-store';
 
 const KEY_BYTES = 32;
@@ -15,20 +16,9 @@ function errorCode(error: unknown): string | undefined {
  * damaged one is reported, because a new key could not read what the old one encrypted.
  */
 export class NodeSecretKeyStore implements SecretKeyStore {
-  private key: Promise<CryptoKey> | undefined;
-
   constructor(readonly keyFilePath: string) {}
 
-  getOrCreateKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      const pending = this.loadOrCreate();
-      this.key = pending;
-      pending.catch(() => {
-        if (this.key === pending) this.key = undefined;
-      });
-    }
-    return this.key;
-  }
+  readonly getOrCreateKey: () => Promise<CryptoKey> = onceUntilFailure(() => this.loadOrCreate());
 
   private async loadOrCreate(): Promise<CryptoKey> {
     const raw = (await this.readKeyFile()) ?? (await this.createKeyFile());

@@ -1,3 +1,4 @@
+import { onceUntilFailure } from '../retry-on-failure';
 import type { SecretKeyStore } from '../secret-key-store';
 
 const DEFAULT_DATABASE = 'survey-secret-keys';
@@ -32,20 +33,9 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
  * the key but never read its bytes; structured clone keeps it usable across sessions.
  */
 export class WebSecretKeyStore implements SecretKeyStore {
-  private key: Promise<CryptoKey> | undefined;
-
   constructor(private readonly databaseName = DEFAULT_DATABASE) {}
 
-  getOrCreateKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      const pending = this.loadOrCreate();
-      this.key = pending;
-      pending.catch(() => {
-        if (this.key === pending) this.key = undefined;
-      });
-    }
-    return this.key;
-  }
+  readonly getOrCreateKey: () => Promise<CryptoKey> = onceUntilFailure(() => this.loadOrCreate());
 
   private async loadOrCreate(): Promise<CryptoKey> {
     const db = await openDatabase(this.databaseName);
