@@ -19,7 +19,7 @@ import { setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { TableBKHo } from '../../src/resource/database/table/table-bk-ho';
-import { dataSetParts, storeDataSet } from '../../src/resource/database/test-data-set';
+import { dataSetParts, storeDataSet } from '../../test-support/test-data-set';
 
 const STAMP = '2026-12-01T08:00:00.000';
 

@@ -1,4 +1,5 @@
 import { AppPref } from '../common/utils/app-pref';
+import { appSettings } from '../config/settings';
 import { setTranslationLocale, VIETNAMESE_LOCALE } from '../config/translations/translate';
 import { appServices } from '../framework/app-services';
 import type { RouteDefinition } from '../framework/navigation/navigation-service';
@@ -6,7 +7,6 @@ import { setPlatform } from '../platform/current-platform';
 import type { Platform } from '../platform/platform';
 import { AppBinding } from './app-binding';
 import { AppPages } from './routes';
-import { appSettings } from './settings';
 
 export const INITIAL_ROUTE = '/';
 

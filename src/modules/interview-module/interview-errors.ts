@@ -1,5 +1,5 @@
-import { ToastSnackType } from '../../common/utils/app-enum';
 import { translate } from '../../config/translations/translate';
+import { ToastSnackType } from '../../framework/toast-snack-type';
 import { platform } from '../../platform/current-platform';
 import type { BaseController } from '../base-module/base-controller';
 

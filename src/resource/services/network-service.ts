@@ -1,5 +1,5 @@
-import { appSettings } from '../../app/settings';
 import { Network } from '../../common/utils/app-enum';
+import { appSettings } from '../../config/settings';
 import { appServices } from '../../framework/app-services';
 import { observable, type ReadonlyObservable } from '../../framework/observable';
 import type { Lifecycle } from '../../framework/service-registry';

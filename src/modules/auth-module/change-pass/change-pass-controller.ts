@@ -1,11 +1,11 @@
-import { appSettings } from '../../../app/settings';
-import { ToastSnackType } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { md5Hex } from '../../../common/utils/md5';
 import { Valid } from '../../../common/valid';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { UserModel } from '../../../resource/model/auth/user-model';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';

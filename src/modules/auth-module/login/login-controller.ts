@@ -1,10 +1,10 @@
-import { appSettings } from '../../../app/settings';
-import { ToastSnackType } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { Valid } from '../../../common/valid';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import type { TokenModel } from '../../../resource/model/auth/token-model';
 import type { ResponseToken } from '../../../resource/model/response/response-token';

@@ -1,13 +1,13 @@
-import { appSettings } from '../../../app/settings';
-import { ToastSnackType } from '../../../common/utils/app-enum';
 import { AppPermission } from '../../../common/utils/app-permission';
 import { AppPref } from '../../../common/utils/app-pref';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { updateAvailable } from '../../../common/utils/version-compare';
 import { showDialogLogPermission } from '../../../common/widgets/dialog-log-permission';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { isDatabaseInUse } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';

@@ -1,11 +1,12 @@
 import { createElement } from 'react';
-import { appSettings } from '../../../app/settings';
-import { Network, ToastSnackType, TypeTabBar } from '../../../common/utils/app-enum';
+import { Network, TypeTabBar } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { DialogLogOut } from '../../../common/widgets/dialog-log-out';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import type { VersionStatus } from '../../../platform/store-version';
 import { TokenModel } from '../../../resource/model/auth/token-model';

@@ -1,5 +1,5 @@
-import { appSettings } from '../../../app/settings';
 import { AppPref } from '../../../common/utils/app-pref';
+import { appSettings } from '../../../config/settings';
 import { appServices } from '../../../framework/app-services';
 import type { TimerHandle } from '../../../platform/clock';
 import { platform } from '../../../platform/current-platform';

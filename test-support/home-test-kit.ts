@@ -1,22 +1,22 @@
 // One run of the app in Node for the home controller's tests and tools: the whole Node platform
 // in a folder that stands for the device, the process-wide services, the real repositories and
 // the main menu route with its real controllers. A second run on the same folder is a restart.
-import { AppBinding } from '../../../app/app-binding';
-import { AppPages } from '../../../app/routes';
-import { overrideSettings } from '../../../app/settings';
-import { Network } from '../../../common/utils/app-enum';
-import { AppPref } from '../../../common/utils/app-pref';
-import { type AppServices, appServices, resetAppServices } from '../../../framework/app-services';
-import type { DialogEntry, RouteDefinition } from '../../../framework/navigation/navigation-service';
-import { setPlatform } from '../../../platform/current-platform';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node/create-node-platform';
-import type { Platform } from '../../../platform/platform';
-import { DatabaseHelper } from '../../../resource/database/database-helper';
-import { NetworkService } from '../../../resource/services/network-service';
-import { MAIN_MENU_ROUTE } from '../../introduce-module/splash/splash-controller';
-import { MainMenuBinding } from '../main-menu/main-menu-binding';
-import { MainMenuController } from '../main-menu/main-menu-controller';
-import { HomeController } from './home-controller';
+import { AppBinding } from '../src/app/app-binding';
+import { AppPages } from '../src/app/routes';
+import { Network } from '../src/common/utils/app-enum';
+import { AppPref } from '../src/common/utils/app-pref';
+import { overrideSettings } from '../src/config/settings';
+import { type AppServices, appServices, resetAppServices } from '../src/framework/app-services';
+import type { DialogEntry, RouteDefinition } from '../src/framework/navigation/navigation-service';
+import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
+import { MainMenuBinding } from '../src/modules/dashboard-module/main-menu/main-menu-binding';
+import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
+import { MAIN_MENU_ROUTE } from '../src/modules/introduce-module/splash/splash-controller';
+import { setPlatform } from '../src/platform/current-platform';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node/create-node-platform';
+import type { Platform } from '../src/platform/platform';
+import { DatabaseHelper } from '../src/resource/database/database-helper';
+import { NetworkService } from '../src/resource/services/network-service';
 
 export const TABLES = [
   'BackUp',
@@ -67,7 +67,7 @@ function routeTable(extra: readonly RouteDefinition[]): RouteDefinition[] {
 
 /** Starts a run of the app on the device folder `rootDir`, talking to the server at `surveyUrl`. */
 export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
-  await DatabaseHelper.resetForTests();
+  await DatabaseHelper.close();
   await resetAppServices();
   const device = createNodePlatform({ rootDir: options.rootDir, ports: options.ports ?? {} });
   setPlatform(device);
@@ -107,7 +107,7 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
     async close() {
       await AppPref.flush();
       await resetAppServices();
-      await DatabaseHelper.resetForTests();
+      await DatabaseHelper.close();
     },
   };
 }

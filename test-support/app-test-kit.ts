@@ -1,26 +1,22 @@
-import {
-  type SurveyServer,
-  type SurveyServerOptions,
-  startSurveyServer,
-} from '../../../../server/src/survey-server';
-import { makeTempDir } from '../../../../test-support/test-platform';
-import { overrideSettings, resetSettings } from '../../../app/settings';
-import { startApp } from '../../../app/start-app';
-import { Network } from '../../../common/utils/app-enum';
-import { AppPref } from '../../../common/utils/app-pref';
-import { type AppServices, resetAppServices } from '../../../framework/app-services';
-import type { RouteDefinition } from '../../../framework/navigation/navigation-service';
-import type { KeyValueStore, StoredValue } from '../../../platform/key-value-store';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node/create-node-platform';
-import { NodeKeyValueStore } from '../../../platform/node/node-key-value-store';
-import { DatabaseHelper } from '../../../resource/database/database-helper';
-import { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
-import { NetworkService } from '../../../resource/services/network-service';
-import { HomeController } from '../../dashboard-module/home/home-controller';
-import { MainMenuBinding } from '../../dashboard-module/main-menu/main-menu-binding';
-import { MainMenuController } from '../../dashboard-module/main-menu/main-menu-controller';
-import { ChangePassController } from '../change-pass/change-pass-controller';
-import { LoginController } from '../login/login-controller';
+import { type SurveyServer, type SurveyServerOptions, startSurveyServer } from '../server/src/survey-server';
+import { startApp } from '../src/app/start-app';
+import { Network } from '../src/common/utils/app-enum';
+import { AppPref } from '../src/common/utils/app-pref';
+import { overrideSettings, resetSettings } from '../src/config/settings';
+import { type AppServices, resetAppServices } from '../src/framework/app-services';
+import type { RouteDefinition } from '../src/framework/navigation/navigation-service';
+import { ChangePassController } from '../src/modules/auth-module/change-pass/change-pass-controller';
+import { LoginController } from '../src/modules/auth-module/login/login-controller';
+import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
+import { MainMenuBinding } from '../src/modules/dashboard-module/main-menu/main-menu-binding';
+import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
+import type { KeyValueStore, StoredValue } from '../src/platform/key-value-store';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node/create-node-platform';
+import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
+import { DatabaseHelper } from '../src/resource/database/database-helper';
+import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
+import { NetworkService } from '../src/resource/services/network-service';
+import { makeTempDir } from './test-platform';
 
 /** A route that shows nothing and registers nothing. */
 export const standIn = () => null;
@@ -65,7 +61,7 @@ export async function startAppTest(
   routes: readonly RouteDefinition[],
   serverOptions: SurveyServerOptions = {},
 ): Promise<AppTestKit> {
-  await DatabaseHelper.resetForTests();
+  await DatabaseHelper.close();
   const temp = makeTempDir('survey-auth-');
   const stored: string[] = [];
   const device = createNodePlatform({ rootDir: temp.dir });
@@ -87,7 +83,7 @@ export async function startAppTest(
     },
     async cleanup() {
       await resetAppServices();
-      await DatabaseHelper.resetForTests();
+      await DatabaseHelper.close();
       await AppPref.flush();
       await server.close();
       resetSettings();

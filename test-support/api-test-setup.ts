@@ -1,20 +1,20 @@
 import { join } from 'node:path';
-import { DEMO_ACCOUNTS } from '../../../../../server/src/demo-accounts';
-import { installTestPlatform, makeTempDir } from '../../../../../test-support/test-platform';
-import { overrideSettings, resetSettings } from '../../../../app/settings';
-import { Network } from '../../../../common/utils/app-enum';
-import { AppPref } from '../../../../common/utils/app-pref';
-import { NodeDebugLog } from '../../../../platform/node/node-debug-log';
-import { NodeHttpTransport } from '../../../../platform/node/node-http-transport';
-import { NodeKeyValueStore } from '../../../../platform/node/node-key-value-store';
-import { NodeSecretKeyStore } from '../../../../platform/node/node-secret-key-store';
-import type { TokenModel } from '../../../model/auth/token-model';
-import { NetworkService } from '../../network-service';
-import { apiBaseAddress } from '../api-address';
-import { AuthProvider } from '../auth/auth-provider';
-import { AuthRepository } from '../auth/auth-repository';
-import { InputDataProvider } from '../input-data/input-data-provider';
-import { SyncProvider } from '../sync-data/sync-provider';
+import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
+import { Network } from '../src/common/utils/app-enum';
+import { AppPref } from '../src/common/utils/app-pref';
+import { overrideSettings, resetSettings } from '../src/config/settings';
+import { NodeDebugLog } from '../src/platform/node/node-debug-log';
+import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
+import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
+import { NodeSecretKeyStore } from '../src/platform/node/node-secret-key-store';
+import type { TokenModel } from '../src/resource/model/auth/token-model';
+import { apiBaseAddress } from '../src/resource/services/api/api-address';
+import { AuthProvider } from '../src/resource/services/api/auth/auth-provider';
+import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
+import { InputDataProvider } from '../src/resource/services/api/input-data/input-data-provider';
+import { SyncProvider } from '../src/resource/services/api/sync-data/sync-provider';
+import { NetworkService } from '../src/resource/services/network-service';
+import { installTestPlatform, makeTempDir } from './test-platform';
 
 export interface ApiTestContext {
   log: NodeDebugLog;
