@@ -10,6 +10,7 @@ import { LoginController } from '../src/modules/auth-module/login/login-controll
 import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
 import { MainMenuBinding } from '../src/modules/dashboard-module/main-menu/main-menu-binding';
 import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
+import { LOGIN_ROUTE, MAIN_MENU_ROUTE, SPLASH_ROUTE } from '../src/modules/route-names';
 import type { KeyValueStore, StoredValue } from '../src/platform/key-value-store';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/create-node-platform';
 import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
@@ -104,9 +105,9 @@ export async function until(condition: () => boolean, what = 'the condition'): P
 
 /** The routes of the main menu's tests: its real binding, and stand-ins for the screens. */
 export const mainMenuRoutes: readonly RouteDefinition[] = [
-  { name: '/', screen: standIn },
-  { name: '/login', screen: standIn },
-  { name: '/main-menu', screen: standIn, binding: MainMenuBinding },
+  { name: SPLASH_ROUTE, screen: standIn },
+  { name: LOGIN_ROUTE, screen: standIn },
+  { name: MAIN_MENU_ROUTE, screen: standIn, binding: MainMenuBinding },
 ];
 
 /** A real sign-in as `account`, with the typed credentials stored as the login screen stores them. */
@@ -133,7 +134,7 @@ export interface OpenMainMenu {
 
 export function openMainMenu(kit: AppTestKit): OpenMainMenu {
   const { navigation, registry } = kit.services;
-  void navigation.offAllNamed('/main-menu');
+  void navigation.offAllNamed(MAIN_MENU_ROUTE);
   const mainMenu = registry.find(MainMenuController);
   const home = registry.find(HomeController);
   const changePass = registry.find(ChangePassController);

@@ -11,7 +11,7 @@ import type { DialogEntry, RouteDefinition } from '../src/framework/navigation/n
 import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
 import { MainMenuBinding } from '../src/modules/dashboard-module/main-menu/main-menu-binding';
 import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
-import { MAIN_MENU_ROUTE } from '../src/modules/introduce-module/splash/splash-controller';
+import { MAIN_MENU_ROUTE } from '../src/modules/route-names';
 import { setPlatform } from '../src/platform/current-platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/create-node-platform';
 import type { Platform } from '../src/platform/platform';

@@ -13,7 +13,7 @@ import type { AuthRepository } from '../../../resource/services/api/auth/auth-re
 import { InputDataProvider } from '../../../resource/services/api/input-data/input-data-provider';
 import { SyncProvider } from '../../../resource/services/api/sync-data/sync-provider';
 import { BaseController } from '../../base-module/base-controller';
-import { MAIN_MENU_ROUTE } from '../../introduce-module/splash/splash-controller';
+import { MAIN_MENU_ROUTE } from '../../route-names';
 import { FormKey } from '../form-key';
 
 export const USER_NAME_FIELD = 'userName';

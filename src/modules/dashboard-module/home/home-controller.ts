@@ -27,7 +27,7 @@ import type { SyncRepository } from '../../../resource/services/api/sync-data/sy
 import { LocationProVider } from '../../../resource/services/location/location-provider';
 import { LoginController } from '../../auth-module/login/login-controller';
 import { BaseController } from '../../base-module/base-controller';
-import { LOCATIONS_ROUTE } from '../../interview-module/interview-routes';
+import { LOCATIONS_ROUTE } from '../../route-names';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import { type DownloadProgress, downloadRowCount, readCommunes } from './download-store';
 import { showTwoButtonDialog } from './update-dialog';

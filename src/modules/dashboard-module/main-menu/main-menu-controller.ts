@@ -14,9 +14,8 @@ import { UserModel } from '../../../resource/model/auth/user-model';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { NetworkService } from '../../../resource/services/network-service';
 import { BaseController } from '../../base-module/base-controller';
-import { LOGIN_ROUTE } from '../../introduce-module/splash/splash-controller';
+import { LOGIN_ROUTE, SPLASH_ROUTE } from '../../route-names';
 
-export const SPLASH_ROUTE = '/';
 /** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
 export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
 
