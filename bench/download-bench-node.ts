@@ -18,8 +18,7 @@ import { DatabaseHelper } from '../src/resource/database/database-helper';
 import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
 import { InputDataRepository } from '../src/resource/services/api/input-data/input-data-repository';
 import { SyncRepository } from '../src/resource/services/api/sync-data/sync-repository';
-import { signIn } from '../test-support/api-test-setup';
-import { startAppRun } from '../test-support/home-test-kit';
+import { signIn, startAppRun } from '../test-support/app-test-kit';
 import { dataSetParts } from '../test-support/test-data-set';
 import { baselineBatches, schemaStatements } from './baseline-batches';
 

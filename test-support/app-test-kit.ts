@@ -1,20 +1,36 @@
+// The one kit of the app's Node tests, benchmarks and tools: the sign-in through the real login
+// controller, the app started on the whole Node platform against a fresh local survey server
+// (`startAppTest`), and a run of the app on a device folder that a second run restarts
+// (`startAppRun`).
+
+import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { type SurveyServer, type SurveyServerOptions, startSurveyServer } from '../server/src/survey-server';
+import { AppBinding } from '../src/app/app-binding';
+import { AppPages } from '../src/app/routes';
 import { startApp } from '../src/app/start-app';
 import { Network } from '../src/common/utils/app-enum';
 import { AppPref } from '../src/common/utils/app-pref';
 import { overrideSettings, resetSettings } from '../src/config/settings';
-import { type AppServices, resetAppServices } from '../src/framework/app-services';
-import type { RouteDefinition } from '../src/framework/navigation/navigation-service';
+import { type AppServices, appServices, resetAppServices } from '../src/framework/app-services';
+import type { DialogEntry, RouteDefinition } from '../src/framework/navigation/navigation-service';
 import { ChangePassController } from '../src/modules/auth-module/change-pass/change-pass-controller';
-import { LoginController } from '../src/modules/auth-module/login/login-controller';
+import {
+  LoginController,
+  PASSWORD_FIELD,
+  USER_NAME_FIELD,
+} from '../src/modules/auth-module/login/login-controller';
 import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
 import { MainMenuBinding } from '../src/modules/dashboard-module/main-menu/main-menu-binding';
 import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
 import { LOGIN_ROUTE, MAIN_MENU_ROUTE, SPLASH_ROUTE } from '../src/modules/route-names';
+import { setPlatform } from '../src/platform/current-platform';
 import type { KeyValueStore, StoredValue } from '../src/platform/key-value-store';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/create-node-platform';
 import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
+import type { Platform } from '../src/platform/platform';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
+import { TokenModel } from '../src/resource/model/auth/token-model';
+import { AuthProvider } from '../src/resource/services/api/auth/auth-provider';
 import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
 import { NetworkService } from '../src/resource/services/network-service';
 import { makeTempDir } from './test-platform';
@@ -110,20 +126,6 @@ export const mainMenuRoutes: readonly RouteDefinition[] = [
   { name: MAIN_MENU_ROUTE, screen: standIn, binding: MainMenuBinding },
 ];
 
-/** A real sign-in as `account`, with the typed credentials stored as the login screen stores them. */
-export async function signIn(kit: AppTestKit, account: { login: string; password: string }): Promise<void> {
-  const controller = new LoginController(kit.services.registry.find(AuthRepository));
-  if (!(await controller.login(account.login, account.password))) {
-    throw new Error(
-      `The sign-in of ${account.login} failed: ${kit.services.banners.current.peek()?.message}`,
-    );
-  }
-  AppPref.userName = account.login;
-  AppPref.password = account.password;
-  // The permission explanation belongs to the first start; these tests start later.
-  AppPref.isFistInstall = 1;
-}
-
 export interface OpenMainMenu {
   mainMenu: MainMenuController;
   home: HomeController;
@@ -147,4 +149,144 @@ export function openMainMenu(kit: AppTestKit): OpenMainMenu {
       await registry.initialised(home);
     },
   };
+}
+
+/**
+ * Signs in as the login screen does: the real `LoginController` with the typed texts, its real
+ * token request to the survey server at `surveyUrl` over the platform's HTTP transport, and
+ * whatever the controller stores. Returns the token answer it stored.
+ */
+export async function signIn(
+  surveyUrl: string,
+  login: string = DEMO_ACCOUNTS.plain.login,
+  password: string = DEMO_ACCOUNTS.plain.password,
+): Promise<TokenModel> {
+  overrideSettings({ defaultBaseUrl: surveyUrl });
+  const provider = new AuthProvider();
+  provider.onInit();
+  const controller = new LoginController(new AuthRepository(provider));
+  try {
+    controller.getEditingController(USER_NAME_FIELD).setText(login);
+    controller.getEditingController(PASSWORD_FIELD).setText(password);
+    if (!(await controller._login())) {
+      throw new Error(`The sign-in of ${login} failed: ${appServices().banners.current.peek()?.message}`);
+    }
+  } finally {
+    await controller.onClose();
+  }
+  const stored = AppPref.loginData;
+  if (stored === undefined) throw new Error(`The sign-in of ${login} stored no token answer.`);
+  return TokenModel.fromJson(JSON.parse(stored));
+}
+
+export const TABLES = [
+  'BackUp',
+  'TABLE_DATA',
+  'TABLE_HO',
+  'TABLE_XA',
+  'TABLE_CT_PHIEU',
+  'TABLE_MAT_HANG',
+  'TABLE_CT_PHIEU_MAT_HANG',
+] as const;
+
+export type TableCounts = Record<(typeof TABLES)[number], number>;
+
+export interface AppRunOptions {
+  rootDir: string;
+  surveyUrl: string;
+  /** Ports that replace the Node ones (a store lookup, another operating system). */
+  ports?: Partial<Platform>;
+  /** Extra routes, such as a stand-in for a screen the test does not need. */
+  routes?: RouteDefinition[];
+}
+
+export interface MainMenuRun {
+  home: HomeController;
+  mainMenu: MainMenuController;
+  /** Settles when the home controller's start has finished. */
+  started: Promise<void>;
+}
+
+export interface AppRun {
+  device: NodePlatform;
+  services: AppServices;
+  /** Enters the main menu as after a login, replacing the whole stack. */
+  openMainMenu(): MainMenuRun;
+  /** Row counts of every table, of one data set or of all. */
+  counts(stamp?: string): Promise<TableCounts>;
+  /** Ends the run as a process would end: preferences written, services closed, database closed. */
+  close(): Promise<void>;
+}
+
+const emptyScreen = () => null;
+
+function routeTable(extra: readonly RouteDefinition[]): RouteDefinition[] {
+  const mainMenu: RouteDefinition = { name: MAIN_MENU_ROUTE, screen: emptyScreen, binding: MainMenuBinding };
+  const names = new Set([MAIN_MENU_ROUTE, ...extra.map((route) => route.name)]);
+  return [mainMenu, ...AppPages.routes.filter((route) => !names.has(route.name)), ...extra];
+}
+
+/** Starts a run of the app on the device folder `rootDir`, talking to the server at `surveyUrl`. */
+export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
+  await DatabaseHelper.close();
+  await resetAppServices();
+  const device = createNodePlatform({ rootDir: options.rootDir, ports: options.ports ?? {} });
+  setPlatform(device);
+  overrideSettings({ defaultBaseUrl: options.surveyUrl, connectivityFollowDelayMs: 0 });
+  await AppPref.initListener();
+  NetworkService.connectionType = Network.wifi;
+  const services = appServices();
+  services.navigation.setRoutes(routeTable(options.routes ?? []));
+  AppBinding.dependencies(services.registry);
+
+  return {
+    device,
+    services,
+    openMainMenu() {
+      void services.navigation.offAllNamed(MAIN_MENU_ROUTE);
+      const entry = services.navigation.currentEntry;
+      if (!entry) throw new Error('The main menu did not open.');
+      const home = entry.scope.find(HomeController);
+      return {
+        home,
+        mainMenu: entry.scope.find(MainMenuController),
+        started: services.registry.initialised(home),
+      };
+    },
+    async counts(stamp) {
+      const db = await DatabaseHelper.instance.database;
+      const counts = {} as TableCounts;
+      for (const table of TABLES) {
+        const rows =
+          stamp === undefined
+            ? await db.query(`SELECT COUNT(*) AS n FROM "${table}"`)
+            : await db.query(`SELECT COUNT(*) AS n FROM "${table}" WHERE "CreatedAt" = ?`, [stamp]);
+        counts[table] = Number(rows[0]?.n ?? 0);
+      }
+      return counts;
+    },
+    async close() {
+      await AppPref.flush();
+      await resetAppServices();
+      await DatabaseHelper.close();
+    },
+  };
+}
+
+/** The next dialog put on top of the stack (the one on top now, if any). */
+export function nextDialog(services: AppServices): Promise<DialogEntry> {
+  const topDialog = (): DialogEntry | undefined => {
+    const top = services.navigation.stack.peek().at(-1);
+    return top?.kind === 'dialog' ? top : undefined;
+  };
+  const now = topDialog();
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const end = services.navigation.stack.subscribe(() => {
+      const dialog = topDialog();
+      if (!dialog) return;
+      end();
+      resolve(dialog);
+    });
+  });
 }

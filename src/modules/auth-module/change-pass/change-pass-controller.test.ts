@@ -29,7 +29,8 @@ afterEach(async () => {
 
 async function changePassForm(account: { login: string; password: string } = plain) {
   kit = await startAppTest(mainMenuRoutes);
-  await signIn(kit, account);
+  await signIn(kit.server.surveyUrl, account.login, account.password);
+  AppPref.isFistInstall = 1;
   const menu = openMainMenu(kit);
   await menu.ready();
   await kit.forgetStored();

@@ -14,13 +14,13 @@ import {
   type SurveyServer,
   startSurveyServer,
 } from '../../../../server/src/survey-server';
-import { signIn } from '../../../../test-support/api-test-setup';
 import {
   type AppRun,
   nextDialog,
+  signIn,
   startAppRun,
   type TableCounts,
-} from '../../../../test-support/home-test-kit';
+} from '../../../../test-support/app-test-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';

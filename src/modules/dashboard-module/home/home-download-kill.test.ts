@@ -8,8 +8,7 @@ import {
   type SurveyServer,
   startSurveyServer,
 } from '../../../../server/src/survey-server';
-import { signIn } from '../../../../test-support/api-test-setup';
-import { type AppRun, startAppRun } from '../../../../test-support/home-test-kit';
+import { type AppRun, signIn, startAppRun } from '../../../../test-support/app-test-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { AppPref } from '../../../common/utils/app-pref';
 import { resetSettings } from '../../../config/settings';

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SurveyServer, startSurveyServer } from '../../../../server/src/survey-server';
-import { signIn } from '../../../../test-support/api-test-setup';
-import { type AppRun, nextDialog, startAppRun } from '../../../../test-support/home-test-kit';
+import { type AppRun, nextDialog, signIn, startAppRun } from '../../../../test-support/app-test-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { AppPref } from '../../../common/utils/app-pref';
 import { resetSettings } from '../../../config/settings';

@@ -33,7 +33,8 @@ afterEach(async () => {
 
 async function signedIn(account: { login: string; password: string } = plain) {
   kit = await startAppTest(mainMenuRoutes);
-  await signIn(kit, account);
+  await signIn(kit.server.surveyUrl, account.login, account.password);
+  AppPref.isFistInstall = 1;
   kit.server.requests.length = 0;
   return kit;
 }

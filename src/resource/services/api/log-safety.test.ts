@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_FTP_CREDENTIALS } from '../../../../server/src/demo-accounts';
 import { type SurveyServer, startSurveyServer } from '../../../../server/src/survey-server';
-import { type ApiTestContext, setUpApiTest, signIn } from '../../../../test-support/api-test-setup';
+import { type ApiTestContext, setUpApiTest } from '../../../../test-support/api-test-setup';
+import { signIn } from '../../../../test-support/app-test-kit';
 import { AppPref } from '../../../common/utils/app-pref';
 import { base64Utf8 } from '../../../common/utils/base64';
 import { appSettings } from '../../../config/settings';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../server/src/demo-accounts';
 import { type SurveyServer, startSurveyServer } from '../../../../../server/src/survey-server';
-import { type ApiTestContext, setUpApiTest, signIn } from '../../../../../test-support/api-test-setup';
+import { type ApiTestContext, setUpApiTest } from '../../../../../test-support/api-test-setup';
+import { signIn } from '../../../../../test-support/app-test-kit';
 import { type TinyServer, tinyServer } from '../../../../../test-support/tiny-server';
 import { Network } from '../../../../common/utils/app-enum';
 import { AppPref } from '../../../../common/utils/app-pref';
