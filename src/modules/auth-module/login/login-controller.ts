@@ -6,6 +6,7 @@ import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import type { TokenModel } from '../../../resource/model/auth/token-model';
 import type { ResponseToken } from '../../../resource/model/response/response-token';
 import { apiBaseAddress } from '../../../resource/services/api/api-address';
@@ -23,10 +24,6 @@ export const PASSWORD_FIELD = 'pass';
 export const WRONG_CREDENTIALS_DESCRIPTION = 'Provided username and password is incorrect';
 
 const TIMED_OUT = Symbol('timed out');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Signs the interviewer in and stores what later screens need from the token answer. */
 export class LoginController extends BaseController {

@@ -9,6 +9,7 @@ import { appServices } from '../../../framework/app-services';
 import { type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import { isDatabaseInUse } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
@@ -41,10 +42,6 @@ export const LATEST_VERSION_MESSAGE = 'Bạn đang sử dụng phiên bản mớ
 
 export function updateMessage(version: string): string {
   return `Chọn "Đồng ý" để cập nhật phiên bản mới nhất (${version}).`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

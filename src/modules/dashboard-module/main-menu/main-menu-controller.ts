@@ -8,6 +8,7 @@ import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import type { VersionStatus } from '../../../platform/store-version';
 import { TokenModel } from '../../../resource/model/auth/token-model';
 import { UserModel } from '../../../resource/model/auth/user-model';
@@ -18,10 +19,6 @@ import { LOGIN_ROUTE, SPLASH_ROUTE } from '../../route-names';
 
 /** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
 export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function decodeObject(text: string): Record<string, unknown> {
   const decoded: unknown = JSON.parse(text);
