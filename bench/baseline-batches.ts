@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlRow, SqlValue } from '../src/platform/sql';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
-import type { DataSetParts } from '../src/resource/database/test-data-set';
 import type { JsonRow } from '../src/resource/json/json-value';
+import type { DataSetParts } from '../test-support/test-data-set';
 
 /** The rows of one table as prepared parameter lists for one INSERT statement. */
 export interface InsertBatch {

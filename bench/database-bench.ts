@@ -5,7 +5,7 @@ import { AppPref } from '../src/common/utils/app-pref';
 import { NodeSqlEngine } from '../src/platform/node/node-sql-engine';
 import type { SqlDatabase, SqlValue } from '../src/platform/sql';
 import { DATABASE_NAME, DatabaseHelper } from '../src/resource/database/database-helper';
-import { type DataSetParts, dataSetParts, storeDataSet } from '../src/resource/database/test-data-set';
+import { type DataSetParts, dataSetParts, storeDataSet } from '../test-support/test-data-set';
 import { baselineBatches, median, rowCount, schemaStatements } from './baseline-batches';
 import { closeNodeDatabase, freshNodeDatabase, openNodeDatabaseAt } from './node-bench-platform';
 import { BENCH_ASSIGNMENT, syntheticAssignment } from './synthetic-assignment';

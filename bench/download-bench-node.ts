@@ -11,16 +11,15 @@ import Database from 'better-sqlite3';
 import { AppPref } from '../src/common/utils/app-pref';
 import { LoginController } from '../src/modules/auth-module/login/login-controller';
 import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
-import { startAppRun } from '../src/modules/dashboard-module/home/home-test-kit';
 import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
 import { platform } from '../src/platform/current-platform';
 import type { SqlValue } from '../src/platform/sql';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
-import { dataSetParts } from '../src/resource/database/test-data-set';
 import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
 import { InputDataRepository } from '../src/resource/services/api/input-data/input-data-repository';
 import { SyncRepository } from '../src/resource/services/api/sync-data/sync-repository';
-import { signIn } from '../src/resource/services/api/testing/api-test-setup';
+import { signIn, startAppRun } from '../test-support/app-test-kit';
+import { dataSetParts } from '../test-support/test-data-set';
 import { baselineBatches, schemaStatements } from './baseline-batches';
 
 export interface Measured {

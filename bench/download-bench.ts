@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
-import { registerAssetStubs } from '../src/modules/dashboard-module/home/node-asset-hooks';
+import { registerAssetStubs } from '../test-support/node-asset-hooks';
 import { median } from './baseline-batches';
 import type { Measured, NodeDownloadRun } from './download-bench-node';
 import { runWebDownloads, type WebDownloadRun } from './download-bench-web';

@@ -37,7 +37,7 @@ export async function freshNodeDatabase(): Promise<BenchFolder> {
  * which would only measure the console.
  */
 export async function openNodeDatabaseAt(dir: string): Promise<void> {
-  await DatabaseHelper.resetForTests();
+  await DatabaseHelper.close();
   setPlatform({
     os: 'node',
     sql: new NodeSqlEngine(join(dir, 'databases')),
@@ -51,6 +51,6 @@ export async function openNodeDatabaseAt(dir: string): Promise<void> {
 
 /** Closes the database and waits until every preference write has been stored. */
 export async function closeNodeDatabase(): Promise<void> {
-  await DatabaseHelper.resetForTests();
+  await DatabaseHelper.close();
   await AppPref.flush();
 }

@@ -14,7 +14,7 @@ import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
 import { WebSqlEngine } from '../../src/platform/web/web-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { TablePhieuCT } from '../../src/resource/database/table/table-phieu-ct';
-import { dataSetParts, fixtureEnvelope, storeDataSet } from '../../src/resource/database/test-data-set';
+import { dataSetParts, fixtureEnvelope, storeDataSet } from '../../test-support/test-data-set';
 
 const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWaitMs') ?? 1_500);
 const logLines: string[] = [];

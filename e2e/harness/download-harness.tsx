@@ -7,8 +7,8 @@ import { baselineBatches, schemaStatements } from '../../bench/baseline-batches'
 import { runBaselineWorker } from '../../bench/run-baseline-worker';
 import type { BaselineRequest } from '../../bench/web-baseline-worker';
 import { AppBinding } from '../../src/app/app-binding';
-import { overrideSettings } from '../../src/app/settings';
 import { AppPref } from '../../src/common/utils/app-pref';
+import { overrideSettings } from '../../src/config/settings';
 import '../../src/config/fonts';
 import { appServices } from '../../src/framework/app-services';
 import { LoginController } from '../../src/modules/auth-module/login/login-controller';
@@ -18,10 +18,10 @@ import { MainMenuController } from '../../src/modules/dashboard-module/main-menu
 import { platform, setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
-import { dataSetParts } from '../../src/resource/database/test-data-set';
 import { AuthRepository } from '../../src/resource/services/api/auth/auth-repository';
 import { InputDataRepository } from '../../src/resource/services/api/input-data/input-data-repository';
 import { SyncRepository } from '../../src/resource/services/api/sync-data/sync-repository';
+import { dataSetParts } from '../../test-support/test-data-set';
 
 const server = new URLSearchParams(location.search).get('server');
 if (!server) throw new Error('The download harness needs ?server=http://127.0.0.1:PORT/');

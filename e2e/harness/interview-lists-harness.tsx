@@ -1,9 +1,16 @@
 // The interview lists on their own, under the real navigator and the web adapters, over a stored
 // generated data set: "/status" is a stand-in whose button completes the unit it was opened for
 // and goes back, as the interview steps do in the end.
+
 import { createRoot } from 'react-dom/client';
 import { generateAssignment } from '../../server/src/generate-assignment';
 import { AppPref } from '../../src/common/utils/app-pref';
+import {
+  INTERVIEW_LIST_ROUTE,
+  LOCATIONS_ROUTE,
+  STATUS_ROUTE,
+  SUBJECT_ROUTE,
+} from '../../src/modules/route-names';
 import '../../src/config/fonts';
 import '../../src/config/theme.css';
 import { appServices } from '../../src/framework/app-services';
@@ -19,7 +26,7 @@ import { setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { TableBKHo } from '../../src/resource/database/table/table-bk-ho';
-import { dataSetParts, storeDataSet } from '../../src/resource/database/test-data-set';
+import { dataSetParts, storeDataSet } from '../../test-support/test-data-set';
 
 const STAMP = '2026-12-01T08:00:00.000';
 
@@ -51,11 +58,11 @@ function StatusStandIn() {
 
 const services = appServices();
 services.navigation.setRoutes([
-  { name: '/locations', screen: LocationsScreen, binding: LocationsBinding },
-  { name: '/interviewList', screen: InterviewListScreen, binding: InterviewListBinding },
-  { name: '/subject', screen: SubjectMatterInvestigatedScreen, binding: SubjectMatterInvestigatedBinding },
-  { name: '/status', screen: StatusStandIn },
+  { name: LOCATIONS_ROUTE, screen: LocationsScreen, binding: LocationsBinding },
+  { name: INTERVIEW_LIST_ROUTE, screen: InterviewListScreen, binding: InterviewListBinding },
+  { name: SUBJECT_ROUTE, screen: SubjectMatterInvestigatedScreen, binding: SubjectMatterInvestigatedBinding },
+  { name: STATUS_ROUTE, screen: StatusStandIn },
 ]);
-void services.navigation.offAllNamed('/locations');
+void services.navigation.offAllNamed(LOCATIONS_ROUTE);
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<NavigatorView />);

@@ -4,6 +4,7 @@ import { AppPref } from '../../src/common/utils/app-pref';
 import { AppStorage } from '../../src/common/utils/app-storage';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import { setPlatform } from '../../src/platform/current-platform';
+import { errorText } from '../../src/platform/error-text';
 import type { Platform } from '../../src/platform/platform';
 import { WebClock } from '../../src/platform/web/web-clock';
 import { WebConnectivity } from '../../src/platform/web/web-connectivity';
@@ -24,7 +25,7 @@ async function failureOf(run: () => Promise<unknown>): Promise<string | undefine
     await run();
     return undefined;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return errorText(error);
   }
 }
 

@@ -4,7 +4,7 @@ import {
   type SurveyServerOptions,
   startSurveyServer,
 } from '../../server/src/survey-server';
-import { LOCAL_SURVEY_SERVER_URL } from '../../src/app/settings';
+import { LOCAL_SURVEY_SERVER_URL } from '../../src/config/settings';
 
 /**
  * The ports the e2e build talks to: its survey address (the default, or the one it was built

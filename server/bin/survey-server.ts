@@ -1,3 +1,4 @@
+import { errorText } from '../../src/platform/error-text';
 import { demoAccountSeeds } from '../src/account-book';
 import { parseCliArgs, USAGE } from '../src/cli-options';
 import { generateAssignment } from '../src/generate-assignment';
@@ -8,7 +9,7 @@ async function main(): Promise<void> {
   try {
     settings = parseCliArgs(process.argv.slice(2));
   } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    console.error(`${errorText(error)}\n\n${USAGE}`);
     process.exit(2);
   }
   if (settings.help) {
@@ -53,8 +54,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `The survey server could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`The survey server could not start: ${errorText(error)}`);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { LOCAL_CLIENT_CREDENTIAL } from '../../src/app/settings';
+import { LOCAL_CLIENT_CREDENTIAL } from '../../src/config/settings';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import type { SurveyServer } from './survey-server';
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { LOCAL_CLIENT_CREDENTIAL } from '../../src/app/settings';
+import { LOCAL_CLIENT_CREDENTIAL } from '../../src/config/settings';
 import { AccountBook, type AccountSeed, demoAccountSeeds } from './account-book';
 import type { AssignmentSource } from './assignment';
 import { handleAssignment } from './assignment-endpoint';

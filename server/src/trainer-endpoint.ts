@@ -1,3 +1,4 @@
+import { errorText } from '../../src/platform/error-text';
 import type { Exchange } from './exchange';
 import { parseFault } from './faults';
 import type { ServerContext } from './server-context';
@@ -44,7 +45,7 @@ export function handleTrainer(ex: Exchange, ctx: ServerContext, what: 'accepted'
     try {
       ctx.faults.add(parseFault(input));
     } catch (error) {
-      ex.json(400, { error: error instanceof Error ? error.message : String(error) });
+      ex.json(400, { error: errorText(error) });
       return;
     }
   }

@@ -1,17 +1,17 @@
 import { afterEach, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_FTP_CREDENTIALS } from '../../server/src/demo-accounts';
+import { type AppTestKit, startAppTest, until } from '../../test-support/app-test-kit';
 import { AppPref } from '../common/utils/app-pref';
+import { appSettings, overrideSettings } from '../config/settings';
 import { ChangePassController } from '../modules/auth-module/change-pass/change-pass-controller';
 import {
   LoginController,
   PASSWORD_FIELD,
   USER_NAME_FIELD,
 } from '../modules/auth-module/login/login-controller';
-import { type AppTestKit, startAppTest, until } from '../modules/auth-module/testing/app-test-kit';
 import { HomeController } from '../modules/dashboard-module/home/home-controller';
 import { MainMenuController } from '../modules/dashboard-module/main-menu/main-menu-controller';
 import { AppPages } from './routes';
-import { appSettings, overrideSettings } from './settings';
 
 let kit: AppTestKit | undefined;
 afterEach(async () => {

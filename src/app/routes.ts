@@ -11,23 +11,31 @@ import { SubjectMatterInvestigatedBinding } from '../modules/interview-module/su
 import { SubjectMatterInvestigatedScreen } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-screen';
 import { SplashBinding } from '../modules/introduce-module/splash/splash-binding';
 import { SplashScreen } from '../modules/introduce-module/splash/splash-screen';
+import {
+  INTERVIEW_LIST_ROUTE,
+  LOCATIONS_ROUTE,
+  LOGIN_ROUTE,
+  MAIN_MENU_ROUTE,
+  SPLASH_ROUTE,
+  SUBJECT_ROUTE,
+} from '../modules/route-names';
 
 /** Every route of the app, in table order. Routes without a transition fade. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table is reached as AppPages.routes.
 export class AppPages {
   static readonly routes: readonly RouteDefinition[] = [
-    { name: '/', screen: SplashScreen, binding: SplashBinding, transition: 'fade' },
-    { name: '/login', screen: LoginScreen, binding: LoginBinding },
-    { name: '/main-menu', screen: MainMenuScreen, binding: MainMenuBinding },
-    { name: '/locations', screen: LocationsScreen, binding: LocationsBinding, transition: 'rightToLeft' },
+    { name: SPLASH_ROUTE, screen: SplashScreen, binding: SplashBinding, transition: 'fade' },
+    { name: LOGIN_ROUTE, screen: LoginScreen, binding: LoginBinding },
+    { name: MAIN_MENU_ROUTE, screen: MainMenuScreen, binding: MainMenuBinding },
+    { name: LOCATIONS_ROUTE, screen: LocationsScreen, binding: LocationsBinding, transition: 'rightToLeft' },
     {
-      name: '/interviewList',
+      name: INTERVIEW_LIST_ROUTE,
       screen: InterviewListScreen,
       binding: InterviewListBinding,
       transition: 'rightToLeft',
     },
     {
-      name: '/subject',
+      name: SUBJECT_ROUTE,
       screen: SubjectMatterInvestigatedScreen,
       binding: SubjectMatterInvestigatedBinding,
       transition: 'rightToLeft',

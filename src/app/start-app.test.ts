@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../test-support/test-platform';
 import { AppPref } from '../common/utils/app-pref';
+import { overrideSettings, resetSettings } from '../config/settings';
 import { resetAppServices } from '../framework/app-services';
 import type { RouteDefinition } from '../framework/navigation/navigation-service';
 import { setPlatform } from '../platform/current-platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create-node-platform';
 import { logLifecycleState } from './app-lifecycle';
 import { AppPages } from './routes';
-import { overrideSettings, resetSettings } from './settings';
 import { startApp } from './start-app';
 
 const standIn = () => null;

@@ -1,14 +1,13 @@
 import { AppPref } from '../common/utils/app-pref';
+import { appSettings } from '../config/settings';
 import { setTranslationLocale, VIETNAMESE_LOCALE } from '../config/translations/translate';
 import { appServices } from '../framework/app-services';
 import type { RouteDefinition } from '../framework/navigation/navigation-service';
+import { SPLASH_ROUTE } from '../modules/route-names';
 import { setPlatform } from '../platform/current-platform';
 import type { Platform } from '../platform/platform';
 import { AppBinding } from './app-binding';
 import { AppPages } from './routes';
-import { appSettings } from './settings';
-
-export const INITIAL_ROUTE = '/';
 
 function checkBaseUrl(url: string): void {
   const parsed = URL.canParse(url) ? new URL(url) : undefined;
@@ -29,6 +28,6 @@ export async function startApp(device: Platform, routes: readonly RouteDefinitio
   const services = appServices();
   services.navigation.setRoutes(routes);
   AppBinding.dependencies(services.registry);
-  void services.navigation.offAllNamed(INITIAL_ROUTE);
+  void services.navigation.offAllNamed(SPLASH_ROUTE);
   return services;
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../app/settings';
-import { ToastSnackType } from '../common/utils/app-enum';
+import { ManualClock } from '../../test-support/manual-clock';
+import { overrideSettings, resetSettings } from '../config/settings';
 import { BannerService } from './banner-service';
-import { ManualClock } from './testing/manual-clock';
+import { ToastSnackType } from './toast-snack-type';
 
 afterEach(() => resetSettings());
 

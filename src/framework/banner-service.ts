@@ -1,8 +1,8 @@
-import { appSettings } from '../app/settings';
-import { ToastSnackType } from '../common/utils/app-enum';
+import { appSettings } from '../config/settings';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { observable, type ReadonlyObservable } from './observable';
 import { systemClock } from './system-clock';
+import { ToastSnackType } from './toast-snack-type';
 
 /** Text colours of the banner styles: the theme's primary colour and red. */
 export const BANNER_TEXT_COLORS: Readonly<Record<ToastSnackType, string>> = {

@@ -1,4 +1,5 @@
 import { platform } from '../platform/current-platform';
+import { errorText } from '../platform/error-text';
 
 /** A class used as the key of a registration. */
 // biome-ignore lint/suspicious/noExplicitAny: any constructor signature must be accepted as a key
@@ -50,7 +51,7 @@ interface Registration {
 
 /** Failing hooks go to the platform's debug log, or to the console before a platform exists. */
 const defaultReporter: ErrorReporter = (error, context) => {
-  const line = `${context}: ${error instanceof Error ? error.message : String(error)}`;
+  const line = `${context}: ${errorText(error)}`;
   try {
     platform().log.write(line);
   } catch (logFailure) {

@@ -5,12 +5,6 @@ export enum Network {
   none = 'none',
 }
 
-/** The style of a banner: `normal` is the default style, `error` the error style. */
-export enum ToastSnackType {
-  normal = 'normal',
-  error = 'error',
-}
-
 /** The kind of an answer input: free text or a decimal number. */
 export enum INPUT_TYPE {
   string = 'string',

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/current-platform';
+import { errorText } from '../../platform/error-text';
 
 export const AppPermission = {
   /**
@@ -9,9 +10,7 @@ export const AppPermission = {
     try {
       return (await platform().permissions.request('storage')) === 'granted';
     } catch (error) {
-      platform().log.write(
-        `Storage permission request failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      platform().log.write(`Storage permission request failed: ${errorText(error)}`);
       return false;
     }
   },

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/current-platform';
 import type { DebugLog } from '../../platform/debug-log';
+import { errorText } from '../../platform/error-text';
 import type { KeyValueStore, StoredValue } from '../../platform/key-value-store';
 import type { SecretKeyStore } from '../../platform/secret-key-store';
 import { decryptPref, encryptPref } from './pref-cipher';
@@ -46,10 +47,6 @@ const CLEARED_ON_LOGOUT = [PREF_KEYS.accessToken, PREF_KEYS.uid, PREF_KEYS.userD
 
 function describe(value: StoredValue): string {
   return typeof value === 'number' ? 'a number' : 'text';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../test-support/manual-clock';
 import { BannerService } from '../banner-service';
 import { ServiceRegistry } from '../service-registry';
-import { ManualClock } from '../testing/manual-clock';
 import { type HistoryHost, wireBrowserBack } from './browser-back';
 import { NavigationService } from './navigation-service';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetSettings } from '../../app/settings';
+import { ManualClock } from '../../../test-support/manual-clock';
+import { resetSettings } from '../../config/settings';
 import { BannerService } from '../banner-service';
 import { ServiceRegistry } from '../service-registry';
-import { ManualClock } from '../testing/manual-clock';
 import type { BindingScope } from './binding-scope';
 import { NavigationService, type RouteDefinition } from './navigation-service';
 

@@ -1,12 +1,12 @@
 import { createElement as h } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ToastSnackType } from '../../common/utils/app-enum';
+import { ManualClock } from '../../../test-support/manual-clock';
 import { BannerService } from '../banner-service';
 import { type NavigationEntry, NavigationService } from '../navigation/navigation-service';
 import { layoutStack } from '../navigation/stack-layout';
 import { ServiceRegistry } from '../service-registry';
-import { ManualClock } from '../testing/manual-clock';
+import { ToastSnackType } from '../toast-snack-type';
 import { NavigatorView } from './navigator-view';
 import { useController, useDialog, useRouteEntry } from './route-context';
 

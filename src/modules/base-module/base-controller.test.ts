@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ToastSnackType } from '../../common/utils/app-enum';
 import { appServices, resetAppServices } from '../../framework/app-services';
+import { ToastSnackType } from '../../framework/toast-snack-type';
 import { BaseController } from './base-controller';
 
 afterEach(() => resetAppServices());

@@ -1,8 +1,8 @@
-import { appSettings } from '../../app/settings';
-import { ToastSnackType } from '../../common/utils/app-enum';
+import { appSettings } from '../../config/settings';
 import { appServices } from '../../framework/app-services';
 import { observable, type ReadonlyObservable } from '../../framework/observable';
 import type { Lifecycle } from '../../framework/service-registry';
+import { ToastSnackType } from '../../framework/toast-snack-type';
 
 export const ERROR_TITLE = 'Thông tin lỗi';
 

@@ -1,6 +1,7 @@
-import { ToastSnackType } from '../../common/utils/app-enum';
 import { translate } from '../../config/translations/translate';
+import { ToastSnackType } from '../../framework/toast-snack-type';
 import { platform } from '../../platform/current-platform';
+import { errorText } from '../../platform/error-text';
 import type { BaseController } from '../base-module/base-controller';
 
 /**
@@ -8,6 +9,6 @@ import type { BaseController } from '../base-module/base-controller';
  * interviewer gets a short error banner, and the screen keeps what it showed.
  */
 export function reportListFailure(controller: BaseController, what: string, error: unknown): void {
-  platform().log.write(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  platform().log.write(`${what} failed: ${errorText(error)}`);
   controller.snackBar(translate('error'), translate('some_error'), undefined, ToastSnackType.error);
 }

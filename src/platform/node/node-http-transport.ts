@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { errorText } from '../error-text';
 import type { HttpMethod, HttpRequest, HttpResponse, HttpTransport } from '../http';
 
 const UPLOAD_CHUNK_BYTES = 16 * 1024;
@@ -71,7 +72,7 @@ export class NodeHttpTransport implements HttpTransport {
         outgoing = client.request(url, { method: attempt.method, headers: attempt.headers, agent: false });
       } catch (error) {
         // Header values that HTTP cannot carry (a line break in a token, say) are refused here.
-        finish(failure(describe(error)));
+        finish(failure(errorText(error)));
         return;
       }
 
@@ -84,13 +85,13 @@ export class NodeHttpTransport implements HttpTransport {
         }, timeoutMs);
       }
 
-      outgoing.on('error', (error) => finish(failure(describe(error))));
+      outgoing.on('error', (error) => finish(failure(errorText(error))));
       outgoing.on('response', (incoming) => {
         // The time-out bounds the wait for the answer's headers only.
         if (timer) clearTimeout(timer);
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', (error) => finish(failure(describe(error))));
+        incoming.on('error', (error) => finish(failure(errorText(error))));
         incoming.on('aborted', () => finish(failure('the answer was cut off')));
         incoming.on('end', () => {
           if (!incoming.complete) {
@@ -168,8 +169,4 @@ function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, strin
 
 function failure(reason: string): HttpResponse {
   return { headers: {}, body: new Uint8Array(0), failure: reason };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../error-text';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
 
 // Headers the browser sets itself; XMLHttpRequest refuses them.
@@ -46,7 +47,7 @@ export class WebHttpTransport implements HttpTransport {
           if (!BROWSER_CONTROLLED_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
         }
       } catch (error) {
-        finish(failure(describe(error)));
+        finish(failure(errorText(error)));
         return;
       }
 
@@ -87,7 +88,7 @@ export class WebHttpTransport implements HttpTransport {
         // A copy, so that the request owns exactly the body bytes and nothing around them.
         xhr.send(body && body.length > 0 ? body.slice() : null);
       } catch (error) {
-        finish(failure(describe(error)));
+        finish(failure(errorText(error)));
         return;
       }
       if (onProgress && (!body || body.length === 0)) onProgress(0, 0);
@@ -138,7 +139,7 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     };
   } catch (error) {
     if (timer !== undefined) clearTimeout(timer);
-    return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : describe(error));
+    return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : errorText(error));
   }
 }
 
@@ -156,8 +157,4 @@ function parseHeaders(text: string): Record<string, string> {
 
 function failure(reason: string): HttpResponse {
   return { headers: {}, body: new Uint8Array(0), failure: reason };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

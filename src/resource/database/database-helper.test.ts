@@ -1,10 +1,10 @@
 import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dataSetParts, fixtureEnvelope, storeDataSet } from '../../../test-support/test-data-set';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../../test-support/test-database';
 import { AppPref } from '../../common/utils/app-pref';
 import { DatabaseHelper } from './database-helper';
-import { dataSetParts, fixtureEnvelope, storeDataSet } from './test-data-set';
-import { setUpTestDatabase, type TestDatabaseSetup } from './test-database';
 
 /** The schema the file must have, as column name and type per table, in creation order. */
 const SCHEMA: [string, string][] = [
@@ -92,7 +92,7 @@ describe('DatabaseHelper', () => {
     await db.execute(`INSERT INTO "BackUp" ("MaDangNhap") VALUES (?)`, ['dtv01']);
     await db.execute('DROP TABLE "TABLE_XA"');
 
-    await DatabaseHelper.resetForTests();
+    await DatabaseHelper.close();
     db = await DatabaseHelper.instance.database;
     expect(await db.query('SELECT MaDangNhap FROM BackUp')).toEqual([{ MaDangNhap: 'dtv01' }]);
     expect(await db.query('SELECT COUNT(*) AS n FROM TABLE_XA')).toEqual([{ n: 0 }]);

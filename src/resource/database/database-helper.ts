@@ -60,8 +60,9 @@ export class DatabaseHelper {
     return `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
   }
 
-  async initProvider(): Promise<void> {
-    await Promise.all(this.tableOrder.map((provider) => provider.init()));
+  /** Hands the open handle to every provider; the providers never reach back for it. */
+  initProvider(db: SqlDatabase): void {
+    for (const provider of this.tableOrder) provider.init(db);
   }
 
   /**
@@ -87,7 +88,8 @@ export class DatabaseHelper {
         onUpgrade: (upgraded) => this.createTable(upgraded),
       });
       this.handle = db;
-      await Promise.all([this.initProvider(), this.createTable(db)]);
+      this.initProvider(db);
+      await this.createTable(db);
       return db;
     } catch (error) {
       this.handle = undefined;
@@ -97,8 +99,8 @@ export class DatabaseHelper {
     }
   }
 
-  /** Closes the database and forgets the handle, so that a test starts as a fresh process would. */
-  static async resetForTests(): Promise<void> {
+  /** Closes the database and forgets the handle and the helper; the next use opens the file afresh. */
+  static async close(): Promise<void> {
     const helper = DatabaseHelper._instance;
     DatabaseHelper._instance = undefined;
     if (!helper) return;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../../test-support/manual-clock';
 import { installTestPlatform } from '../../../test-support/test-platform';
 import { Network } from '../../common/utils/app-enum';
 import { appServices, resetAppServices } from '../../framework/app-services';
-import { ManualClock } from '../../framework/testing/manual-clock';
 import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connectivity';
 import { NetworkService } from './network-service';
 

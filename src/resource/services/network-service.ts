@@ -1,11 +1,12 @@
-import { appSettings } from '../../app/settings';
 import { Network } from '../../common/utils/app-enum';
+import { appSettings } from '../../config/settings';
 import { appServices } from '../../framework/app-services';
 import { observable, type ReadonlyObservable } from '../../framework/observable';
 import type { Lifecycle } from '../../framework/service-registry';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connectivity';
 import { platform } from '../../platform/current-platform';
+import { errorText } from '../../platform/error-text';
 
 export const NETWORK_ERROR_TITLE = 'Network Error';
 export const NO_CONNECTION_MESSAGE = 'No network connection';
@@ -57,7 +58,7 @@ export class NetworkService implements Lifecycle {
     try {
       kind = await this.#monitor.check();
     } catch (error) {
-      platform().log.write(error instanceof Error ? error.message : String(error));
+      platform().log.write(errorText(error));
       return;
     }
     this._updateConnectionStatus(kind);

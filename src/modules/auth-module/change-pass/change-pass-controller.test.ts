@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../../../../server/src/account-book';
 import { DEMO_ACCOUNTS } from '../../../../server/src/demo-accounts';
-import { Network, ToastSnackType } from '../../../common/utils/app-enum';
+import {
+  type AppTestKit,
+  mainMenuRoutes,
+  openMainMenu,
+  signIn,
+  startAppTest,
+} from '../../../../test-support/app-test-kit';
+import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NetworkService } from '../../../resource/services/network-service';
-import { type AppTestKit, mainMenuRoutes, openMainMenu, signIn, startAppTest } from '../testing/app-test-kit';
 import {
   type ChangePassController,
   CONFIRM_PASSWORD_FIELD,
@@ -22,7 +29,8 @@ afterEach(async () => {
 
 async function changePassForm(account: { login: string; password: string } = plain) {
   kit = await startAppTest(mainMenuRoutes);
-  await signIn(kit, account);
+  await signIn(kit.server.surveyUrl, account.login, account.password);
+  AppPref.isFistInstall = 1;
   const menu = openMainMenu(kit);
   await menu.ready();
   await kit.forgetStored();

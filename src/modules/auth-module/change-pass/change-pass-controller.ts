@@ -1,12 +1,13 @@
-import { appSettings } from '../../../app/settings';
-import { ToastSnackType } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { md5Hex } from '../../../common/utils/md5';
 import { Valid } from '../../../common/valid';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import { UserModel } from '../../../resource/model/auth/user-model';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { BaseController } from '../../base-module/base-controller';
@@ -23,10 +24,6 @@ export const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
 export const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
 export const CHANGE_SUCCEEDED = 'Đổi mật khẩu thành công!';
 export const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The change-password form of the main menu. The current password is checked on the device

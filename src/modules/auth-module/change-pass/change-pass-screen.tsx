@@ -12,6 +12,7 @@ import {
   NEW_PASSWORD_FIELD,
 } from './change-pass-controller';
 import './change-pass-screen.css';
+import { errorText } from '../../../platform/error-text';
 
 const fields = [
   {
@@ -34,9 +35,7 @@ export function ChangePassScreen() {
   const controller = useController(ChangePassController);
   const press = () => {
     controller.onPressChangePass().catch((error: unknown) => {
-      platform().log.write(
-        `onPressChangePass failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      platform().log.write(`onPressChangePass failed: ${errorText(error)}`);
     });
   };
   const submit = (event: FormEvent) => event.preventDefault();

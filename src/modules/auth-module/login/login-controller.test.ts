@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../server/src/demo-accounts';
 import type { Fault, SurveyServerOptions } from '../../../../server/src/survey-server';
-import { overrideSettings } from '../../../app/settings';
-import { Network, ToastSnackType } from '../../../common/utils/app-enum';
+import { type AppTestKit, standIn, startAppTest, until } from '../../../../test-support/app-test-kit';
+import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
+import { overrideSettings } from '../../../config/settings';
 import type { RouteDefinition } from '../../../framework/navigation/navigation-service';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { TokenModel } from '../../../resource/model/auth/token-model';
 import { InputDataProvider } from '../../../resource/services/api/input-data/input-data-provider';
 import { SyncProvider } from '../../../resource/services/api/sync-data/sync-provider';
 import { NetworkService } from '../../../resource/services/network-service';
-import { type AppTestKit, standIn, startAppTest, until } from '../testing/app-test-kit';
 import { LoginBinding } from './login-binding';
 import { LoginController, PASSWORD_FIELD, USER_NAME_FIELD } from './login-controller';
 

@@ -1,11 +1,12 @@
-import { appSettings } from '../../../app/settings';
-import { ToastSnackType } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { Valid } from '../../../common/valid';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import type { TokenModel } from '../../../resource/model/auth/token-model';
 import type { ResponseToken } from '../../../resource/model/response/response-token';
 import { apiBaseAddress } from '../../../resource/services/api/api-address';
@@ -13,7 +14,7 @@ import type { AuthRepository } from '../../../resource/services/api/auth/auth-re
 import { InputDataProvider } from '../../../resource/services/api/input-data/input-data-provider';
 import { SyncProvider } from '../../../resource/services/api/sync-data/sync-provider';
 import { BaseController } from '../../base-module/base-controller';
-import { MAIN_MENU_ROUTE } from '../../introduce-module/splash/splash-controller';
+import { MAIN_MENU_ROUTE } from '../../route-names';
 import { FormKey } from '../form-key';
 
 export const USER_NAME_FIELD = 'userName';
@@ -23,10 +24,6 @@ export const PASSWORD_FIELD = 'pass';
 export const WRONG_CREDENTIALS_DESCRIPTION = 'Provided username and password is incorrect';
 
 const TIMED_OUT = Symbol('timed out');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Signs the interviewer in and stores what later screens need from the token answer. */
 export class LoginController extends BaseController {

@@ -14,22 +14,28 @@ import {
   type SurveyServer,
   startSurveyServer,
 } from '../../../../server/src/survey-server';
+import {
+  type AppRun,
+  nextDialog,
+  signIn,
+  startAppRun,
+  type TableCounts,
+} from '../../../../test-support/app-test-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
-import { type AppSettings, overrideSettings, resetSettings } from '../../../app/settings';
-import { Network, ToastSnackType } from '../../../common/utils/app-enum';
+import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
+import { type AppSettings, overrideSettings, resetSettings } from '../../../config/settings';
 import type { DialogEntry, PageEntry } from '../../../framework/navigation/navigation-service';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NodePermissions } from '../../../platform/node/node-permissions';
 import { NodePosition } from '../../../platform/node/node-position';
 import type { Platform } from '../../../platform/platform';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
-import { signIn } from '../../../resource/services/api/testing/api-test-setup';
 import { LOCATION_OFF_TITLE } from '../../../resource/services/location/location-off-dialog';
 import { NetworkService } from '../../../resource/services/network-service';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import type { DownloadProgress } from './download-store';
 import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './home-controller';
-import { type AppRun, nextDialog, startAppRun, type TableCounts } from './home-test-kit';
 
 /** The rows one download of `served` writes, counted from the server's side. */
 function rowsOf(served: SurveyAssignment): TableCounts {

@@ -1,14 +1,15 @@
-import { appSettings } from '../../../app/settings';
-import { ToastSnackType } from '../../../common/utils/app-enum';
 import { AppPermission } from '../../../common/utils/app-permission';
 import { AppPref } from '../../../common/utils/app-pref';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { updateAvailable } from '../../../common/utils/version-compare';
 import { showDialogLogPermission } from '../../../common/widgets/dialog-log-permission';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import { isDatabaseInUse } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
@@ -27,7 +28,7 @@ import type { SyncRepository } from '../../../resource/services/api/sync-data/sy
 import { LocationProVider } from '../../../resource/services/location/location-provider';
 import { LoginController } from '../../auth-module/login/login-controller';
 import { BaseController } from '../../base-module/base-controller';
-import { LOCATIONS_ROUTE } from '../../interview-module/interview-routes';
+import { LOCATIONS_ROUTE } from '../../route-names';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import { type DownloadProgress, downloadRowCount, readCommunes } from './download-store';
 import { showTwoButtonDialog } from './update-dialog';
@@ -41,10 +42,6 @@ export const LATEST_VERSION_MESSAGE = 'Bạn đang sử dụng phiên bản mớ
 
 export function updateMessage(version: string): string {
   return `Chọn "Đồng ý" để cập nhật phiên bản mới nhất (${version}).`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

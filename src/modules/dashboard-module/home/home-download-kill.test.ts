@@ -8,14 +8,13 @@ import {
   type SurveyServer,
   startSurveyServer,
 } from '../../../../server/src/survey-server';
+import { type AppRun, signIn, startAppRun } from '../../../../test-support/app-test-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
-import { resetSettings } from '../../../app/settings';
 import { AppPref } from '../../../common/utils/app-pref';
+import { resetSettings } from '../../../config/settings';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
-import { signIn } from '../../../resource/services/api/testing/api-test-setup';
-import { type AppRun, startAppRun } from './home-test-kit';
 
-const CHILD = fileURLToPath(new URL('./home-download-child.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('../../../../test-support/home-download-child.ts', import.meta.url));
 
 let temp: ReturnType<typeof makeTempDir>;
 let server: SurveyServer;

@@ -8,6 +8,7 @@ import { MainMenuController } from '../main-menu/main-menu-controller';
 import { WidgetItemMainMenu } from '../widget/widget-item-main-menu';
 import { HomeController } from './home-controller';
 import './home-screen.css';
+import { errorText } from '../../../platform/error-text';
 
 interface HomeTile {
   label: string;
@@ -17,10 +18,6 @@ interface HomeTile {
 
 /** The home actions that come with the sync and the progress report. */
 type LaterHomeActions = Partial<Record<'onUserSyncData' | 'showProgress', () => unknown>>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Starts a tile's action without waiting for it; a failure goes to the debug log. */
 function start(tile: HomeTile): void {

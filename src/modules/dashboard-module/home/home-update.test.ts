@@ -1,15 +1,14 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SurveyServer, startSurveyServer } from '../../../../server/src/survey-server';
+import { type AppRun, nextDialog, signIn, startAppRun } from '../../../../test-support/app-test-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
-import { resetSettings } from '../../../app/settings';
 import { AppPref } from '../../../common/utils/app-pref';
+import { resetSettings } from '../../../config/settings';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import type { OperatingSystem } from '../../../platform/platform';
 import type { StoreVersionLookup, VersionStatus } from '../../../platform/store-version';
-import { signIn } from '../../../resource/services/api/testing/api-test-setup';
 import { LATEST_VERSION_MESSAGE, NEW_VERSION_TITLE, updateMessage } from './home-controller';
-import { type AppRun, nextDialog, startAppRun } from './home-test-kit';
 
 /** A store that answers with `status`, or fails when given an error; no store can be reached here. */
 class FixedStore implements StoreVersionLookup {

@@ -2,15 +2,6 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../../../../server/src/account-book';
 import { DEFAULT_FTP_URL, DEMO_ACCOUNTS } from '../../../../server/src/demo-accounts';
-import { Network, ToastSnackType, TypeTabBar } from '../../../common/utils/app-enum';
-import { AppPref } from '../../../common/utils/app-pref';
-import type { DialogLogOutProps } from '../../../common/widgets/dialog-log-out';
-import type { DialogEntry } from '../../../framework/navigation/navigation-service';
-import type { StoreVersionLookup, VersionStatus } from '../../../platform/store-version';
-import { UserModel } from '../../../resource/model/auth/user-model';
-import { NetworkService } from '../../../resource/services/network-service';
-import { ChangePassController } from '../../auth-module/change-pass/change-pass-controller';
-import { LoginController } from '../../auth-module/login/login-controller';
 import {
   type AppTestKit,
   mainMenuRoutes,
@@ -18,7 +9,17 @@ import {
   signIn,
   startAppTest,
   until,
-} from '../../auth-module/testing/app-test-kit';
+} from '../../../../test-support/app-test-kit';
+import { Network, TypeTabBar } from '../../../common/utils/app-enum';
+import { AppPref } from '../../../common/utils/app-pref';
+import type { DialogLogOutProps } from '../../../common/widgets/dialog-log-out';
+import type { DialogEntry } from '../../../framework/navigation/navigation-service';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
+import type { StoreVersionLookup, VersionStatus } from '../../../platform/store-version';
+import { UserModel } from '../../../resource/model/auth/user-model';
+import { NetworkService } from '../../../resource/services/network-service';
+import { ChangePassController } from '../../auth-module/change-pass/change-pass-controller';
+import { LoginController } from '../../auth-module/login/login-controller';
 import { HomeController } from '../home/home-controller';
 import { hasFtpUpload } from '../home/home-screen';
 import { type MainMenuController, UNREADABLE_SIGN_IN_MESSAGE } from './main-menu-controller';
@@ -32,7 +33,8 @@ afterEach(async () => {
 
 async function signedIn(account: { login: string; password: string } = plain) {
   kit = await startAppTest(mainMenuRoutes);
-  await signIn(kit, account);
+  await signIn(kit.server.surveyUrl, account.login, account.password);
+  AppPref.isFistInstall = 1;
   kit.server.requests.length = 0;
   return kit;
 }

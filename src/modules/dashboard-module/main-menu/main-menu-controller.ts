@@ -1,27 +1,24 @@
 import { createElement } from 'react';
-import { appSettings } from '../../../app/settings';
-import { Network, ToastSnackType, TypeTabBar } from '../../../common/utils/app-enum';
+import { Network, TypeTabBar } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { DialogLogOut } from '../../../common/widgets/dialog-log-out';
+import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import type { VersionStatus } from '../../../platform/store-version';
 import { TokenModel } from '../../../resource/model/auth/token-model';
 import { UserModel } from '../../../resource/model/auth/user-model';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { NetworkService } from '../../../resource/services/network-service';
 import { BaseController } from '../../base-module/base-controller';
-import { LOGIN_ROUTE } from '../../introduce-module/splash/splash-controller';
+import { LOGIN_ROUTE, SPLASH_ROUTE } from '../../route-names';
 
-export const SPLASH_ROUTE = '/';
 /** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
 export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function decodeObject(text: string): Record<string, unknown> {
   const decoded: unknown = JSON.parse(text);

@@ -4,8 +4,8 @@ import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import type { TableXa } from '../../../resource/database/table/table-xa';
 import { BaseController } from '../../base-module/base-controller';
+import { SUBJECT_ROUTE } from '../../route-names';
 import { reportListFailure } from '../interview-errors';
-import { SUBJECT_ROUTE } from '../interview-routes';
 
 /** The kinds of unit list: "0" not yet interviewed, "1" interviewed. */
 export type SubjectListType = 0 | 1;

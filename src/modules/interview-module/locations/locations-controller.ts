@@ -4,8 +4,8 @@ import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { XaProvider } from '../../../resource/database/provider/xa-provider';
 import { TableXa } from '../../../resource/database/table/table-xa';
 import { BaseController } from '../../base-module/base-controller';
+import { INTERVIEW_LIST_ROUTE } from '../../route-names';
 import { reportListFailure } from '../interview-errors';
-import { INTERVIEW_LIST_ROUTE } from '../interview-routes';
 
 /** The commune list of the current data set. */
 export class LocationsController extends BaseController {

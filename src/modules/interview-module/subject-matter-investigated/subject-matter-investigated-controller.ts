@@ -7,9 +7,9 @@ import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
+import { STATUS_ROUTE } from '../../route-names';
 import { reportListFailure } from '../interview-errors';
 import { communeCodes, InterviewListController } from '../interview-list/interview-list-controller';
-import { STATUS_ROUTE } from '../interview-routes';
 
 /** Whether the unit matches the search text by name, address or establishment code. */
 export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {

@@ -1,12 +1,10 @@
-import { appSettings } from '../../../app/settings';
 import { AppPref } from '../../../common/utils/app-pref';
+import { appSettings } from '../../../config/settings';
 import { appServices } from '../../../framework/app-services';
 import type { TimerHandle } from '../../../platform/clock';
 import { platform } from '../../../platform/current-platform';
 import { BaseController } from '../../base-module/base-controller';
-
-export const LOGIN_ROUTE = '/login';
-export const MAIN_MENU_ROUTE = '/main-menu';
+import { LOGIN_ROUTE, MAIN_MENU_ROUTE } from '../../route-names';
 
 /** Waits on the splash screen, then opens the login or, with a stored access token, the main menu. */
 export class SplashController extends BaseController {

@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { errorText } from '../../error-text';
 import type { SqlValue } from '../../sql';
 import {
   DATABASE_IN_USE,
@@ -43,7 +44,7 @@ async function answer(request: SqlWorkerRequest): Promise<void> {
     scope.postMessage({ id: request.id, ok: true, value: await run(request) });
   } catch (error) {
     const name = error instanceof Error ? error.name : 'Error';
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     scope.postMessage({ id: request.id, ok: false, error: { name, message } });
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../../platform/error-text';
 import type { SqlRow } from '../../../platform/sql';
 import type { TableBackUpInfor } from '../table/table-back-up-infor';
 import { BaseDBProvider } from './base-db-provider';
@@ -45,7 +46,7 @@ export class BackupInforProvider extends BaseDBProvider<TableBackUpInfor, typeof
       );
       return row;
     } catch (error) {
-      this.log(`${TABLE_BACKUP} select failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`${TABLE_BACKUP} select failed: ${errorText(error)}`);
       return undefined;
     }
   }

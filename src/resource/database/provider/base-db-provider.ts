@@ -3,7 +3,6 @@ import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { platform } from '../../../platform/current-platform';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
 import type { JsonRow, JsonScalar } from '../../json/json-value';
-import { DatabaseHelper } from '../database-helper';
 import {
   type ColumnName,
   createIndexStatement,
@@ -30,7 +29,7 @@ function toSqlValue(value: JsonScalar): SqlValue {
  * the current data set and the checked column maps of updates.
  */
 export abstract class BaseDBProvider<T extends TableRecord, C extends TableColumns = TableColumns> {
-  /** The shared handle; undefined until `init` has run. */
+  /** The shared handle, given by `DatabaseHelper` once it has opened the file; undefined before. */
   db: SqlDatabase | undefined;
   private readonly updatable: ReadonlySet<string>;
   private readonly byLowerName: ReadonlyMap<string, string>;
@@ -45,8 +44,9 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
     this.byLowerName = new Map(columns.map(([name]) => [name.toLowerCase(), name]));
   }
 
-  async init(): Promise<void> {
-    this.db = await DatabaseHelper.instance.database;
+  /** Takes the open handle; every statement of the provider runs on it. */
+  init(db: SqlDatabase): void {
+    this.db = db;
   }
 
   /** Issues the creation statement at once (before any await), so that callers can rely on its position in the queue. */

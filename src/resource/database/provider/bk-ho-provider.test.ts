@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { AppPref } from '../../../common/utils/app-pref';
 import type { SqlDatabase } from '../../../platform/sql';
 import { DatabaseHelper } from '../database-helper';
 import { TableBKHo } from '../table/table-bk-ho';
-import { setUpTestDatabase, type TestDatabaseSetup } from '../test-database';
 import type { BKHoCountFilter } from './bk-ho-provider';
 
 const STAMP = '2026-05-01T08:00:00.000';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { AppPref } from '../../../common/utils/app-pref';
 import type { SqlDatabase } from '../../../platform/sql';
 import { DatabaseHelper } from '../database-helper';
 import { TablePhieuCT } from '../table/table-phieu-ct';
 import { TablePhieuCTMatHang } from '../table/table-phieu-ct-mat-hang';
-import { setUpTestDatabase, type TestDatabaseSetup } from '../test-database';
 
 const STAMP = '2026-05-01T08:00:00.000';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { AppPref } from '../../../common/utils/app-pref';
 import type { SqlDatabase } from '../../../platform/sql';
 import { DatabaseHelper } from '../database-helper';
@@ -6,7 +7,6 @@ import { TableBackUpInfor } from '../table/table-back-up-infor';
 import { TableData } from '../table/table-data';
 import { TableMatHang } from '../table/table-mat-hang';
 import { TableXa } from '../table/table-xa';
-import { setUpTestDatabase, type TestDatabaseSetup } from '../test-database';
 
 const S1 = '2026-05-01T08:00:00.000';
 const S2 = '2026-05-02T08:00:00.000';

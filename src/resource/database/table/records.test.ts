@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { JsonFormatError } from '../../json/json-format-error';
-import { setUpTestDatabase, type TestDatabaseSetup } from '../test-database';
 import { TableBackUpInfor } from './table-back-up-infor';
 import { TableBKHo } from './table-bk-ho';
 import { TableData } from './table-data';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../../../app/settings';
+import { type ApiTestContext, setUpApiTest } from '../../../../test-support/api-test-setup';
+import { type TinyServer, tinyServer } from '../../../../test-support/tiny-server';
 import { AppPref } from '../../../common/utils/app-pref';
+import { overrideSettings } from '../../../config/settings';
 import { AuthProvider } from './auth/auth-provider';
 import { BaseProvider } from './base-provider';
 import { InputDataProvider } from './input-data/input-data-provider';
 import { SyncProvider } from './sync-data/sync-provider';
-import { type ApiTestContext, setUpApiTest } from './testing/api-test-setup';
-import { type TinyServer, tinyServer } from './testing/tiny-server';
 
 let context: ApiTestContext;
 const servers: TinyServer[] = [];

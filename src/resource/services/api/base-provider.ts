@@ -1,4 +1,4 @@
-import { appSettings } from '../../../app/settings';
+import { appSettings } from '../../../config/settings';
 import type { Lifecycle } from '../../../framework/service-registry';
 import { platform } from '../../../platform/current-platform';
 import type { HttpMethod } from '../../../platform/http';

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_FTP_CREDENTIALS } from '../../../../server/src/demo-accounts';
 import { type SurveyServer, startSurveyServer } from '../../../../server/src/survey-server';
-import { appSettings } from '../../../app/settings';
+import { type ApiTestContext, setUpApiTest } from '../../../../test-support/api-test-setup';
+import { signIn } from '../../../../test-support/app-test-kit';
 import { AppPref } from '../../../common/utils/app-pref';
 import { base64Utf8 } from '../../../common/utils/base64';
+import { appSettings } from '../../../config/settings';
 import { AuthProvider } from './auth/auth-provider';
 import { AuthRepository } from './auth/auth-repository';
 import { InputDataProvider } from './input-data/input-data-provider';
 import { InputDataRepository } from './input-data/input-data-repository';
 import { SyncProvider } from './sync-data/sync-provider';
 import { SyncRepository } from './sync-data/sync-repository';
-import { type ApiTestContext, setUpApiTest, signIn } from './testing/api-test-setup';
 
 let context: ApiTestContext;
 let server: SurveyServer;

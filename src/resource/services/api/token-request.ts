@@ -1,5 +1,5 @@
-import { appSettings } from '../../../app/settings';
 import { base64Utf8 } from '../../../common/utils/base64';
+import { appSettings } from '../../../config/settings';
 import { platform } from '../../../platform/current-platform';
 import type { HttpResponse } from '../../../platform/http';
 import { TokenModel } from '../../model/auth/token-model';

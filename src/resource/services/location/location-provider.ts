@@ -1,11 +1,8 @@
 import { appServices } from '../../../framework/app-services';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import type { GeoPosition } from '../../../platform/position';
 import { showLocationOffDialog } from './location-off-dialog';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The device's location service: is it on, the permission to use it, and the current position. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the app reaches the location service as LocationProVider.x().

@@ -1,5 +1,5 @@
-import { appSettings } from '../../../../app/settings';
 import { AppPref } from '../../../../common/utils/app-pref';
+import { appSettings } from '../../../../config/settings';
 import { platform } from '../../../../platform/current-platform';
 import type { ApiAnswer } from '../api-answer';
 import { BaseProvider } from '../base-provider';

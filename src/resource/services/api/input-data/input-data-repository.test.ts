@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../server/src/demo-accounts';
 import { type SurveyServer, startSurveyServer } from '../../../../../server/src/survey-server';
-import { overrideSettings } from '../../../../app/settings';
+import { type ApiTestContext, setUpApiTest } from '../../../../../test-support/api-test-setup';
+import { signIn } from '../../../../../test-support/app-test-kit';
 import { Network } from '../../../../common/utils/app-enum';
 import { AppPref } from '../../../../common/utils/app-pref';
+import { overrideSettings } from '../../../../config/settings';
 import { DataModel } from '../../../model/data/data-model';
 import { NetworkService } from '../../network-service';
-import { type ApiTestContext, setUpApiTest, signIn } from '../testing/api-test-setup';
 import { InputDataProvider } from './input-data-provider';
 import { InputDataRepository } from './input-data-repository';
 

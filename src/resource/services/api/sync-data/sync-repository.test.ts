@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../server/src/demo-accounts';
 import { type SurveyServer, startSurveyServer } from '../../../../../server/src/survey-server';
-import { appSettings, overrideSettings } from '../../../../app/settings';
+import { type ApiTestContext, setUpApiTest } from '../../../../../test-support/api-test-setup';
+import { signIn } from '../../../../../test-support/app-test-kit';
 import { Network } from '../../../../common/utils/app-enum';
 import { AppPref } from '../../../../common/utils/app-pref';
+import { appSettings, overrideSettings } from '../../../../config/settings';
 import { SyncModel } from '../../../model/sync/sync-model';
 import { NetworkService } from '../../network-service';
-import { type ApiTestContext, setUpApiTest, signIn } from '../testing/api-test-setup';
 import { SyncProvider } from './sync-provider';
 import { SyncRepository } from './sync-repository';
 

@@ -1,9 +1,8 @@
 // The work of the child process of the test of a download killed half-way (see
 // home-download-child.ts): sign in on the device folder given, start the main menu and download,
 // telling the parent on stdout when rows begin to be stored and when everything is stored.
-import { AppPref } from '../../../common/utils/app-pref';
-import { signIn } from '../../../resource/services/api/testing/api-test-setup';
-import { startAppRun } from './home-test-kit';
+import { AppPref } from '../src/common/utils/app-pref';
+import { signIn, startAppRun } from './app-test-kit';
 
 const [rootDir, surveyUrl] = process.argv.slice(2);
 if (!rootDir || !surveyUrl) throw new Error('Usage: home-download-child.ts ROOT_DIR SURVEY_URL');

@@ -1,11 +1,11 @@
-import { DatabaseHelper } from './database-helper';
-import { TableBackUpInfor } from './table/table-back-up-infor';
-import type { TableBKHo } from './table/table-bk-ho';
-import { TableData } from './table/table-data';
-import type { TableMatHang } from './table/table-mat-hang';
-import type { TablePhieuCT } from './table/table-phieu-ct';
-import type { TablePhieuCTMatHang } from './table/table-phieu-ct-mat-hang';
-import { TableXa } from './table/table-xa';
+import { DatabaseHelper } from '../src/resource/database/database-helper';
+import { TableBackUpInfor } from '../src/resource/database/table/table-back-up-infor';
+import type { TableBKHo } from '../src/resource/database/table/table-bk-ho';
+import { TableData } from '../src/resource/database/table/table-data';
+import type { TableMatHang } from '../src/resource/database/table/table-mat-hang';
+import type { TablePhieuCT } from '../src/resource/database/table/table-phieu-ct';
+import type { TablePhieuCTMatHang } from '../src/resource/database/table/table-phieu-ct-mat-hang';
+import { TableXa } from '../src/resource/database/table/table-xa';
 
 /** The records of one downloaded assignment, in the order a download stores them. */
 export interface DataSetParts {

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppPages } from '../../app/routes';
-import { AppPref } from '../../common/utils/app-pref';
-import { type AppServices, appServices, resetAppServices } from '../../framework/app-services';
-import type { PageEntry } from '../../framework/navigation/navigation-service';
-import type { ServiceType } from '../../framework/service-registry';
-import { DatabaseHelper } from '../../resource/database/database-helper';
-import { TableBKHo } from '../../resource/database/table/table-bk-ho';
-import { TableXa } from '../../resource/database/table/table-xa';
 import {
   dataSetParts,
   type FixtureCommune,
   fixtureEnvelope,
   storeDataSet,
-} from '../../resource/database/test-data-set';
-import { setUpTestDatabase, type TestDatabaseSetup } from '../../resource/database/test-database';
-import { InterviewListController } from './interview-list/interview-list-controller';
-import { LocationsController } from './locations/locations-controller';
-import { SubjectMatterInvestigatedController } from './subject-matter-investigated/subject-matter-investigated-controller';
+} from '../../test-support/test-data-set';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../test-support/test-database';
+import { AppPref } from '../common/utils/app-pref';
+import { type AppServices, appServices, resetAppServices } from '../framework/app-services';
+import type { PageEntry } from '../framework/navigation/navigation-service';
+import type { ServiceType } from '../framework/service-registry';
+import { InterviewListController } from '../modules/interview-module/interview-list/interview-list-controller';
+import { LocationsController } from '../modules/interview-module/locations/locations-controller';
+import { SubjectMatterInvestigatedController } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-controller';
+import { DatabaseHelper } from '../resource/database/database-helper';
+import { TableBKHo } from '../resource/database/table/table-bk-ho';
+import { TableXa } from '../resource/database/table/table-xa';
+import { AppPages } from './routes';
 
 const OLD = '2026-04-01T08:00:00.000';
 const CURRENT = '2026-05-01T08:00:00.000';

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
-import { installTestPlatform, makeTempDir } from '../../../test-support/test-platform';
-import { AppPref } from '../../common/utils/app-pref';
-import { NodeClock } from '../../platform/node/node-clock';
-import { NodeDebugLog } from '../../platform/node/node-debug-log';
-import { NodeKeyValueStore } from '../../platform/node/node-key-value-store';
-import { NodeSecretKeyStore } from '../../platform/node/node-secret-key-store';
-import { NodeSqlEngine } from '../../platform/node/node-sql-engine';
-import { DatabaseHelper } from './database-helper';
+import { AppPref } from '../src/common/utils/app-pref';
+import { NodeClock } from '../src/platform/node/node-clock';
+import { NodeDebugLog } from '../src/platform/node/node-debug-log';
+import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
+import { NodeSecretKeyStore } from '../src/platform/node/node-secret-key-store';
+import { NodeSqlEngine } from '../src/platform/node/node-sql-engine';
+import { DatabaseHelper } from '../src/resource/database/database-helper';
+import { installTestPlatform, makeTempDir } from './test-platform';
 
 export interface TestDatabaseSetup {
   /** The temporary folder of this test; databases live in its "databases" folder. */
@@ -22,7 +22,7 @@ export interface TestDatabaseSetup {
  * temporary folder, and a `DatabaseHelper` that has not opened anything yet.
  */
 export async function setUpTestDatabase(): Promise<TestDatabaseSetup> {
-  await DatabaseHelper.resetForTests();
+  await DatabaseHelper.close();
   const { dir, remove } = makeTempDir('survey-db-');
   const databasesDir = join(dir, 'databases');
   const log = new NodeDebugLog();
@@ -39,7 +39,7 @@ export async function setUpTestDatabase(): Promise<TestDatabaseSetup> {
     databasesDir,
     log,
     async tearDown() {
-      await DatabaseHelper.resetForTests();
+      await DatabaseHelper.close();
       await AppPref.flush();
       remove();
     },

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../src/platform/clock';
 
 interface PendingTimer {
   readonly at: number;

@@ -1,0 +1,111 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * The layers of the app, from the bottom. A file may import files of its own layer and of the
+ * layers below it, never of a layer above. Each layer lists the folders (or files) of `src/` that
+ * belong to it; a more specific entry wins over a shorter one.
+ */
+const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
+  { name: 'configuration', paths: ['config'] },
+  { name: 'assets', paths: ['assets'] },
+  { name: 'platform ports', paths: ['platform'] },
+  { name: 'platform adapters', paths: ['platform/web', 'platform/node'] },
+  { name: 'app framework', paths: ['framework'] },
+  { name: 'shared UI and utilities', paths: ['common'] },
+  { name: 'resources', paths: ['resource'] },
+  { name: 'modules', paths: ['modules'] },
+  { name: 'shell', paths: ['app', 'main.tsx', 'layer-order.test.ts'] },
+];
+
+/** Folders beside `src/` that tests may import; production code imports none of them. */
+const TEST_ONLY_ROOTS = ['test-support', 'server'];
+
+const srcDir = dirname(fileURLToPath(import.meta.url));
+const rootDir = dirname(srcDir);
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The index in `LAYERS` of a file under `src/`, by its longest matching entry. */
+function layerOf(file: string): number | undefined {
+  const path = relative(srcDir, file).split(sep).join('/');
+  let best: { index: number; length: number } | undefined;
+  LAYERS.forEach((layer, index) => {
+    for (const entry of layer.paths) {
+      const matches = path === entry || path.startsWith(`${entry}/`);
+      if (matches && (!best || entry.length > best.length)) best = { index, length: entry.length };
+    }
+  });
+  return best?.index;
+}
+
+/** The relative specifiers of a file's import and export lines, dynamic imports included. */
+function relativeImports(source: string): string[] {
+  const pattern =
+    /(?:^|\n)\s*(?:import|export)\s(?:[^'"]*?\sfrom\s)?\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+  const specifiers: string[] = [];
+  for (const match of source.matchAll(pattern)) {
+    const specifier = match[1] ?? match[2];
+    if (specifier?.startsWith('.')) specifiers.push(specifier.replace(/\?.*$/, ''));
+  }
+  return specifiers;
+}
+
+function isTest(file: string): boolean {
+  return /\.test\.tsx?$/.test(file);
+}
+
+function violations(): string[] {
+  const found: string[] = [];
+  for (const file of sourceFiles(srcDir)) {
+    const name = relative(rootDir, file);
+    const own = layerOf(file);
+    if (own === undefined) {
+      found.push(`${name} belongs to no layer`);
+      continue;
+    }
+    for (const specifier of relativeImports(readFileSync(file, 'utf8'))) {
+      const target = resolve(dirname(file), specifier);
+      const targetRoot = relative(rootDir, target).split(sep)[0] ?? '';
+      if (!target.startsWith(srcDir + sep)) {
+        if (!isTest(file) || !TEST_ONLY_ROOTS.includes(targetRoot)) {
+          found.push(`${name} imports ${specifier}, outside the app`);
+        }
+        continue;
+      }
+      const imported = layerOf(target);
+      if (imported !== undefined && imported > own) {
+        found.push(
+          `${name} (${LAYERS[own]?.name}) imports ${specifier} (${LAYERS[imported]?.name}), a higher layer`,
+        );
+      }
+    }
+  }
+  return found;
+}
+
+describe('the layers of the app', () => {
+  it('import only their own layer and the layers below', () => {
+    expect(violations()).toEqual([]);
+  });
+
+  it('finds the import lines it checks', () => {
+    const source = [
+      "import { a } from '../framework/a';",
+      "import type { B } from './b';",
+      "export { c } from '../c';",
+      "import './style.css';",
+      "const worker = await import('./worker?worker');",
+      "import { d } from 'react';",
+    ].join('\n');
+    expect(relativeImports(source)).toEqual(['../framework/a', './b', '../c', './style.css', './worker']);
+  });
+});
