@@ -1,13 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppUpdatePrompt } from './app/app-update/app-update-prompt';
+import { ServiceWorkerUpdateSource } from './app/app-update/service-worker-update-source';
 import { MyApp } from './app/my-app';
-import { startApp } from './app/start-app';
+import { INITIAL_ROUTE, startApp } from './app/start-app';
 import { createWebPlatform } from './platform/web/create-web-platform';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  await startApp(createWebPlatform());
+  const services = await startApp(createWebPlatform());
+  new AppUpdatePrompt(new ServiceWorkerUpdateSource(), services, [INITIAL_ROUTE]).start();
   createRoot(root).render(
     <StrictMode>
       <MyApp />
