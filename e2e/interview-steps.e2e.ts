@@ -91,10 +91,16 @@ test('an active unit goes through the activity step to the general information, 
   await field(page, 'Email').fill('thanhhuong@ten-mien.vn');
   await next(page).click();
   await expect.poll(() => log).toContain('TABLE_HO UPDATE RESULT: 1');
-  await expect.poll(() => log.some((line) => line.includes('"/question-screen"'))).toBe(true);
+  // Next opens the questionnaire, or says in the log that this build has none.
+  const questionnaire = page.locator('section.nav-page[data-route="/question-screen"]');
+  const requested = async () =>
+    (await questionnaire.count()) > 0 || log.some((line) => line.includes('"/question-screen" is not in'));
+  await expect.poll(requested).toBe(true);
 
   // Back through the steps to the list, and in again: the step reads what was written. (A back
-  // while the banner shows closes the banner first.)
+  // while a banner shows closes the banner first.)
+  if ((await questionnaire.count()) > 0) await page.goBack();
+  await expect(heading(page, 'Thông tin chung')).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
   await back(page).click();
   await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
