@@ -1,41 +1,41 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nextDialog, standIn } from '../../../test-support/app-test-kit';
+import { nextDialog, standIn } from '../../test-support/app-test-kit';
 import {
   dataSetParts,
   type FixtureCommune,
   fixtureEnvelope,
   storeDataSet,
-} from '../../../test-support/test-data-set';
-import { setUpTestDatabase, type TestDatabaseSetup } from '../../../test-support/test-database';
-import { AppPages } from '../../app/routes';
-import { AppPref } from '../../common/utils/app-pref';
-import { type AppServices, appServices, resetAppServices } from '../../framework/app-services';
-import type { DialogEntry } from '../../framework/navigation/navigation-service';
-import type { SqlRow } from '../../platform/sql';
-import { DatabaseHelper } from '../../resource/database/database-helper';
-import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
-import { TableXa } from '../../resource/database/table/table-xa';
-import { InterviewListController } from '../interview-module/interview-list/interview-list-controller';
-import { SubjectMatterInvestigatedController } from '../interview-module/subject-matter-investigated/subject-matter-investigated-controller';
-import {
-  GENERAL_INFORMATION_ROUTE,
-  QUESTION_SCREEN_ROUTE,
-  STATUS_ROUTE,
-  SUBJECT_ROUTE,
-} from '../route-names';
+} from '../../test-support/test-data-set';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../test-support/test-database';
+import { AppPref } from '../common/utils/app-pref';
+import { type AppServices, appServices, resetAppServices } from '../framework/app-services';
+import type { DialogEntry } from '../framework/navigation/navigation-service';
+import { InterviewListController } from '../modules/interview-module/interview-list/interview-list-controller';
+import { SubjectMatterInvestigatedController } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-controller';
 import {
   ActiveStatusController,
   CONFIRMED_LOSS_MESSAGE,
   LOST_SAMPLE_MESSAGE,
   STATUS_NOT_SAVED_MESSAGE,
-} from './active-status/active-status-controller';
+} from '../modules/question-module/active-status/active-status-controller';
 import {
   GeneralInformationController,
   NO_FORM_MESSAGE,
   UNIT_NOT_READ_MESSAGE,
   UNIT_NOT_SAVED_MESSAGE,
-} from './general-information/general-information-controller';
+} from '../modules/question-module/general-information/general-information-controller';
+import {
+  GENERAL_INFORMATION_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  STATUS_ROUTE,
+  SUBJECT_ROUTE,
+} from '../modules/route-names';
+import type { SqlRow } from '../platform/sql';
+import { DatabaseHelper } from '../resource/database/database-helper';
+import type { TableBKHo } from '../resource/database/table/table-bk-ho';
+import { TableXa } from '../resource/database/table/table-xa';
+import { AppPages } from './routes';
 
 const STAMP = '2026-05-01T08:00:00.000';
 const OTHER_STAMP = '2026-06-01T08:00:00.000';
