@@ -44,7 +44,7 @@ export interface NodeDownloadRun {
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-async function measured(work: () => Promise<unknown>): Promise<Measured> {
+export async function measured(work: () => Promise<unknown>): Promise<Measured> {
   gc();
   let peakRss = 0;
   let peakHeap = 0;
