@@ -6,17 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppPref } from '../src/common/utils/app-pref';
-import { LoginController } from '../src/modules/auth-module/login/login-controller';
-import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
-import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
 import { platform } from '../src/platform/current-platform';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
-import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
-import { InputDataRepository } from '../src/resource/services/api/input-data/input-data-repository';
-import { SyncRepository } from '../src/resource/services/api/sync-data/sync-repository';
-import { signIn, startAppRun } from '../test-support/app-test-kit';
 import { median } from './baseline-batches';
-import { type Measured, measured } from './download-bench-node';
+import { type Measured, measured, signedInHome } from './download-bench-node';
 
 export interface NodeSyncRun {
   units: number;
@@ -66,17 +59,9 @@ async function rawPost(bytes: Uint8Array): Promise<void> {
 /** One run on a fresh device folder: signed in, one download stored, every unit completed. */
 export async function nodeSyncRun(surveyUrl: string, runs: number, builds: number): Promise<NodeSyncRun> {
   const dir = mkdtempSync(join(tmpdir(), 'survey-sync-bench-'));
-  const app = await startAppRun({ rootDir: dir, surveyUrl, ports: { log: { write: () => undefined } } });
+  const { app, home } = await signedInHome(surveyUrl, dir);
   try {
-    await signIn(surveyUrl);
-    const { registry } = app.services;
-    const auth = registry.find(AuthRepository);
-    registry.put(new LoginController(auth));
-    await registry.initialised(registry.put(new MainMenuController(auth)));
-    await DatabaseHelper.instance.database;
-    const syncRepository = registry.find(SyncRepository);
-    // Made by hand rather than registered: its start would download at once.
-    const home = new HomeController(registry.find(InputDataRepository), syncRepository);
+    const { syncRepository } = home;
     if (!(await home.insertDB())) throw new Error('The download failed.');
     const stamp = home.createdAt;
     AppPref.dateTimeSaveDB = stamp;

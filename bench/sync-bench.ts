@@ -5,7 +5,7 @@ import { median } from './baseline-batches';
 import type { Measured } from './download-bench-node';
 
 const ASSIGNMENT = { units: 2_000, productsPerUnit: 10, communes: 40, seed: 2026 };
-const RUNS = 3;
+const RUNS = 5;
 const BUILDS = 5;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
