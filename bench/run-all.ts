@@ -2,6 +2,7 @@
 // ratios against the baselines it measures itself; none asserts a time.
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
+import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
 
 const only = process.argv[2];
@@ -9,6 +10,7 @@ const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
   sync: runSyncBench,
+  start: runStartBench,
 };
 
 for (const [name, run] of Object.entries(benches)) {

@@ -1,4 +1,5 @@
 import { AppPref } from '../../common/utils/app-pref';
+import { appServices } from '../../framework/app-services';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 import { DatabaseHelper } from '../../resource/database/database-helper';
@@ -137,6 +138,16 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
 
     /** The whole sync; settles once the answer is handled and the accepted units are marked. */
     async syncData(options: SyncOptions = {}): Promise<void> {
+      // A reload in the middle would lose the marks of the accepted units.
+      const endBusyWork = appServices().busyWork.begin('sync');
+      try {
+        await this.#sync(options);
+      } finally {
+        endBusyWork();
+      }
+    }
+
+    async #sync(options: SyncOptions): Promise<void> {
       const log = platform().log;
       log.write('SYNC');
       let ready = false;
