@@ -143,7 +143,9 @@ export async function startFtpArea(options: FtpAreaOptions = {}): Promise<FtpAre
         pasv_min: pasvMin,
         pasv_max: pasvMin + 999,
         anonymous: false,
-        blacklist: options.refusedCommands ?? [],
+        // Active data connections (the server connecting out to an address the client names)
+        // are refused: the app uses passive ones only.
+        blacklist: ['PORT', 'EPRT', ...(options.refusedCommands ?? [])],
         greeting: options.greeting ?? [],
         timeout: 5 * 60_000,
         log: silentLogger(),
