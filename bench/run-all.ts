@@ -2,11 +2,13 @@
 // ratios against the baselines it measures itself; none asserts a time.
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
+import { runFtpBench } from './ftp-bench';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
+  ftp: runFtpBench,
 };
 
 for (const [name, run] of Object.entries(benches)) {

@@ -29,6 +29,8 @@ export interface VsftpdOptions {
   readOnlyDirectories?: string[];
   /** Lines of the greeting, sent as one multi-line 220 reply. */
   banner?: string[];
+  /** Where the server's temporary folder goes; default the system's temporary folder. */
+  parentDir?: string;
 }
 
 const BINARY = process.env.VSFTPD_PATH ?? '/usr/sbin/vsftpd';
@@ -118,7 +120,7 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<Vsftpd |
   const user = ensureTestUser();
   if (typeof user === 'string') return user;
 
-  const base = mkdtempSync(join(tmpdir(), 'survey-vsftpd-'));
+  const base = mkdtempSync(join(options.parentDir ?? tmpdir(), 'survey-vsftpd-'));
   chmodSync(base, 0o755);
   const rootDir = join(base, 'root');
   const emptyDir = join(base, 'empty');

@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,8 @@ export interface FtpAreaOptions {
   /** Folders (absolute in the area, "/ketqua/vanlam") whose CWD is refused. */
   refusedDirectories?: string[];
   storeFault?: StoreFault;
+  /** Take every upload whole and keep nothing of it, so that a measurement leaves the disk out. */
+  discardUploads?: boolean;
   /** Commands answered 502, as a server that lacks them ("EPSV"). */
   refusedCommands?: string[];
   /** The address that PASV replies name, as a server behind address translation names its own; default `host`. */
@@ -46,6 +49,7 @@ export interface FtpAreaServer {
 
 interface Rules {
   storeFault: StoreFault | undefined;
+  discardUploads: boolean;
   refusedDirectories: Set<string>;
 }
 
@@ -80,6 +84,10 @@ class AreaFileSystem extends FileSystem {
       });
       return { stream, clientPath: posix.resolve('/', this.cwd, fileName) };
     }
+    if (this.rules.discardUploads) {
+      const stream = new Writable({ write: (_chunk, _encoding, done) => done() });
+      return { stream, clientPath: posix.resolve('/', this.cwd, fileName) };
+    }
     return super.write(fileName, options ?? {});
   }
 }
@@ -100,6 +108,8 @@ function passiveUrl(host: string, passiveAddress: string | undefined): string {
   if (passiveAddress !== undefined) return (() => passiveAddress) as unknown as string;
   return host === '0.0.0.0' ? '127.0.0.1' : host;
 }
+
+const IDLE_TIMEOUT_MS = 5 * 60_000;
 
 const SIGNALS = ['SIGTERM', 'SIGINT', 'SIGQUIT'] as const;
 
@@ -130,6 +140,7 @@ export async function startFtpArea(options: FtpAreaOptions = {}): Promise<FtpAre
   for (const directory of options.directories ?? []) mkdirSync(join(rootDir, directory), { recursive: true });
   const rules: Rules = {
     storeFault: options.storeFault,
+    discardUploads: options.discardUploads ?? false,
     refusedDirectories: new Set((options.refusedDirectories ?? []).map(areaPath)),
   };
   // Passive ports come from a window below the system's ephemeral range, a different one for
@@ -147,9 +158,16 @@ export async function startFtpArea(options: FtpAreaOptions = {}): Promise<FtpAre
         // are refused: the app uses passive ones only.
         blacklist: ['PORT', 'EPRT', ...(options.refusedCommands ?? [])],
         greeting: options.greeting ?? [],
-        timeout: 5 * 60_000,
         log: silentLogger(),
       }),
+  );
+  // An idle client is let go after a while. The library's own idle option would also keep a
+  // timer of that length alive after every disconnect, holding the process open.
+  (ftp as unknown as EventEmitter).on(
+    'connect',
+    ({ connection }: { connection: FtpConnection & { commandSocket?: Socket } }) => {
+      connection.commandSocket?.setTimeout(IDLE_TIMEOUT_MS);
+    },
   );
   ftp.on('login', ({ connection, username, password: given }, resolve, reject) => {
     if (username !== userName || given !== password) {

@@ -23,8 +23,11 @@ export interface FtpClientOptions {
   log?: (line: string) => void;
 }
 
-/** Bytes handed to the data connection at a time; each write is bounded by the transfer time-out. */
-const DATA_CHUNK_BYTES = 256 * 1024;
+/**
+ * Bytes handed to the data connection at a time. Each write is bounded by the transfer time-out,
+ * so a chunk must pass in far less than that time on the slowest mobile link.
+ */
+export const FTP_DATA_CHUNK_BYTES = 64 * 1024;
 
 const encoder = new TextEncoder();
 
@@ -201,8 +204,8 @@ export class FtpClient {
 
   private async _send(data: SocketConnection, bytes: Uint8Array): Promise<boolean> {
     try {
-      for (let offset = 0; offset < bytes.length; offset += DATA_CHUNK_BYTES) {
-        await data.write(bytes.subarray(offset, offset + DATA_CHUNK_BYTES), this.timeouts.transferMs);
+      for (let offset = 0; offset < bytes.length; offset += FTP_DATA_CHUNK_BYTES) {
+        await data.write(bytes.subarray(offset, offset + FTP_DATA_CHUNK_BYTES), this.timeouts.transferMs);
       }
       return true;
     } catch (error) {
