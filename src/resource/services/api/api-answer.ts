@@ -1,4 +1,5 @@
 import type { HttpMethod, HttpResponse } from '../../../platform/http';
+import { nestsDeeperThan } from '../../json/json-depth';
 
 /** A request as the providers compose it, before and after the interceptors. */
 export interface ApiRequest {
@@ -34,13 +35,19 @@ export function decodeAnswer(response: HttpResponse): ApiAnswer {
   return answer;
 }
 
+/**
+ * JSON that does not parse, or that nests deeper than any answer may (see `MAX_JSON_DEPTH`), is
+ * kept as text, so the readers refuse it as an answer that is not the record they read.
+ */
 function decodeBody(text: string, contentType: string): unknown {
   if (!contentType.toLowerCase().includes('application/json')) return text;
+  let decoded: unknown;
   try {
-    return JSON.parse(text);
+    decoded = JSON.parse(text);
   } catch {
     return text;
   }
+  return nestsDeeperThan(decoded) ? text : decoded;
 }
 
 function charsetOf(contentType: string): string {
