@@ -123,37 +123,51 @@ export type Change =
   | { kind: 'retype' }
   | { kind: 'addKey'; key: string; value: unknown };
 
-/** A value of a type the place did not expect, chosen from the kinds servers get wrong. */
-const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  fc.integer(),
-  fc.double(),
-  fc.constantFrom(0, -0, 1.5, 2 ** 53, -(2 ** 53) - 2, 1e300, Number.POSITIVE_INFINITY, Number.NaN),
-  fc.string({ maxLength: 12 }),
-  fc.constantFrom('', '12', '1.5', 'true', 'null', '[]', '{}'),
-  fc.constant({}),
-  fc.constant([]),
-  fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
-  fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
-  fc.integer({ min: 100_000, max: 1_000_000 }).map((length) => 'x'.repeat(length)),
-  fc.integer({ min: 3_000, max: 12_000 }).map(deeplyNested),
-);
+export interface ChangeOptions {
+  /** How deep the deeply nested values go, at least and at most (default 3,000 to 12,000 levels). */
+  nesting?: { min: number; max: number };
+  /** The longest of the very long texts (default a million characters). */
+  longest?: number;
+}
 
-export const change: fc.Arbitrary<Change> = fc.oneof(
-  { weight: 2, arbitrary: fc.constant({ kind: 'remove' as const }) },
-  { weight: 5, arbitrary: wrongValue.map((value) => ({ kind: 'replace' as const, value })) },
-  { weight: 3, arbitrary: fc.constant({ kind: 'retype' as const }) },
-  {
-    weight: 1,
-    arbitrary: fc
-      .tuple(
-        fc.oneof(fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty'), fc.string()),
-        wrongValue,
-      )
-      .map(([key, value]) => ({ kind: 'addKey' as const, key, value })),
-  },
-);
+/** A value of a type the place did not expect, chosen from the kinds servers get wrong. */
+function wrongValue(options: ChangeOptions): fc.Arbitrary<unknown> {
+  const nesting = options.nesting ?? { min: 3_000, max: 12_000 };
+  return fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double(),
+    fc.constantFrom(0, -0, 1.5, 2 ** 53, -(2 ** 53) - 2, 1e300, Number.POSITIVE_INFINITY, Number.NaN),
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('', '12', '1.5', 'true', 'null', '[]', '{}'),
+    fc.constant({}),
+    fc.constant([]),
+    fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
+    fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+    fc.integer({ min: 100_000, max: options.longest ?? 1_000_000 }).map((length) => 'x'.repeat(length)),
+    fc.integer(nesting).map(deeplyNested),
+  );
+}
+
+/** One change: a key removed, a value replaced or retyped, or a key added. */
+export function changeOf(options: ChangeOptions = {}): fc.Arbitrary<Change> {
+  const value = wrongValue(options);
+  return fc.oneof(
+    { weight: 2, arbitrary: fc.constant({ kind: 'remove' as const }) },
+    { weight: 5, arbitrary: value.map((replacement) => ({ kind: 'replace' as const, value: replacement })) },
+    { weight: 3, arbitrary: fc.constant({ kind: 'retype' as const }) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(
+          fc.oneof(fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty'), fc.string()),
+          value,
+        )
+        .map(([key, added]) => ({ kind: 'addKey' as const, key, value: added })),
+    },
+  );
+}
 
 /** A number written as text and a text that reads as a number written as one: the usual mix-ups. */
 function retyped(value: unknown): unknown {
@@ -227,16 +241,19 @@ export interface Mutation {
   change: Change;
 }
 
-/** One mutation at any place of `valid`. */
-export function mutation(valid: unknown): fc.Arbitrary<Mutation> {
-  const paths = jsonPaths(valid);
-  return fc.record({ path: fc.constantFrom(...paths), change });
+/** One mutation at any place of `valid` (`inside`: any place but the value itself). */
+export function mutation(
+  valid: unknown,
+  options: ChangeOptions & { inside?: boolean } = {},
+): fc.Arbitrary<Mutation> {
+  const paths = jsonPaths(valid).filter((path) => !options.inside || path.length > 0);
+  return fc.record({ path: fc.constantFrom(...paths), change: changeOf(options) });
 }
 
 /** A mutated copy of `valid` with one to `most` changes, each at a place of the value as it is then. */
 export function mutated(valid: unknown, most = 3): fc.Arbitrary<unknown> {
   return fc
-    .array(fc.tuple(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), change), {
+    .array(fc.tuple(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), changeOf()), {
       minLength: 1,
       maxLength: most,
     })

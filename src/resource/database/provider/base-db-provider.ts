@@ -114,12 +114,13 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
   /**
    * Stores the records as one batch: one prepared INSERT in one transaction, so either every row
    * of the call is stored or none is. The column maps are taken before the first await, so later
-   * changes to the records do not reach the database.
+   * changes to the records do not reach the database. "_id" is never written: the local row id is
+   * always the database's own, whatever a record read from the server carries.
    */
   private async insertRecords(db: SqlDatabase, records: readonly T[]): Promise<number[]> {
     const first = records[0];
     if (!first) return [];
-    const keys = Object.keys(first.toJson());
+    const keys = Object.keys(first.toJson()).filter((key) => key !== '_id');
     const columns = keys.map((key) => this.columnFor(key));
     const rows = records.map((record) => {
       const json = record.toJson();
