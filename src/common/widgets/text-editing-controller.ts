@@ -1,10 +1,12 @@
 import { type Observable, observable, type ReadonlyObservable } from '../../framework/observable';
+import { wellFormedText } from '../utils/well-formed-text';
 
 /**
  * The text of one input field, owned by a screen's controller: the field shows and edits it, the
  * controller reads and sets it. The owner calls `dispose` when it closes; after that the text
  * stays readable and later writes are ignored (a late answer of an unfinished operation may
- * still try to fill a field that is gone).
+ * still try to fill a field that is gone). A lone surrogate (from a paste, say) is kept as U+FFFD,
+ * the form every store gives it back in, so the field always shows what will be stored.
  */
 export class TextEditingController {
   readonly #text: Observable<string>;
@@ -44,5 +46,5 @@ function checkedText(text: unknown): string {
   if (typeof text !== 'string') {
     throw new TypeError(`A field's text must be a string, got ${text === null ? 'null' : typeof text}.`);
   }
-  return text;
+  return wellFormedText(text);
 }

@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { fuzzParameters, hostileText } from '../../../test-support/fuzz';
+import { wellFormedText } from '../utils/well-formed-text';
+import { Valid } from '../valid';
+import { TextEditingController } from './text-editing-controller';
+import { formatEdit } from './text-input-formatter';
+
+const isWellFormed = (text: string) => wellFormedText(text) === text;
+
+describe('typed text', () => {
+  it('a field keeps any text as a well-formed text, and a well-formed one exactly as typed', () => {
+    fc.assert(
+      fc.property(hostileText, (typed) => {
+        const field = new TextEditingController();
+        field.setText(typed);
+        expect(isWellFormed(field.text)).toBe(true);
+        expect(field.text.length).toBe(typed.length);
+        if (isWellFormed(typed)) expect(field.text).toBe(typed);
+      }),
+      fuzzParameters(300),
+    );
+  });
+
+  it('an edit held to a length never goes past it, never splits a pair, and otherwise keeps the start of the text', () => {
+    fc.assert(
+      fc.property(
+        hostileText,
+        hostileText,
+        fc.integer({ min: 0, max: 60 }),
+        (next, previousText, maxLength) => {
+          // What the field held before: a text it kept, so well-formed and within the length.
+          const previous = wellFormedText(previousText.slice(0, maxLength));
+          const kept = formatEdit(next, previous, undefined, maxLength);
+          expect(kept.length).toBeLessThanOrEqual(maxLength);
+          if (kept !== previous) expect(next.startsWith(kept)).toBe(true);
+          if (isWellFormed(next)) expect(isWellFormed(kept)).toBe(true);
+          if (next.length <= maxLength) expect(kept).toBe(next);
+        },
+      ),
+      fuzzParameters(300),
+    );
+  });
+
+  it('every validator answers nothing or its own message for any text', () => {
+    const messages = new Set([
+      'Tên không được để trống',
+      'Mật khẩu không được để trống',
+      'Vui lòng nhập số điện thoại',
+      'Vui lòng nhập đúng số điện thoại',
+      'Vui lòng nhập Email',
+      'Vui lòng nhập Email đúng định dạng',
+      'Vui lòng nhập tên người trả lời',
+    ]);
+    fc.assert(
+      fc.property(hostileText, hostileText, (text, other) => {
+        for (const answer of [
+          Valid.validateUserName(text),
+          Valid.validatePassword(text),
+          Valid.validateMobile(text),
+          Valid.validateEmail(text),
+          Valid.validatePhoneAndName(text, other),
+        ]) {
+          if (answer !== undefined) expect(messages).toContain(answer);
+        }
+        expect(Valid.validateUserName(text) === undefined).toBe(text.trim() !== '');
+        // An accepted phone is digits only, after an optional "+9" or "09".
+        if (Valid.validateMobile(text) === undefined) expect(text).toMatch(/^(\+9)?\d+$/);
+      }),
+      fuzzParameters(300),
+    );
+  });
+});
+
+describe('wellFormedText', () => {
+  it.each([
+    ['a lone high surrogate', 'a\ud800b', 'a\ufffdb'],
+    ['a lone low surrogate', '\udc00', '\ufffd'],
+    ['a pair in the wrong order', '\udc00\ud800', '\ufffd\ufffd'],
+    ['a high surrogate at the end', 'x\ud83d', 'x\ufffd'],
+    ['a pair', '👩🏽‍🔧 Ánh', '👩🏽‍🔧 Ánh'],
+    ['NUL and other controls', '\u0000\u001f', '\u0000\u001f'],
+  ])('%s', (_name, text, kept) => {
+    expect(wellFormedText(text)).toBe(kept);
+    expect(new TextEditingController(text).text).toBe(kept);
+  });
+});
