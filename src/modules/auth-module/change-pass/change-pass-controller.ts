@@ -22,8 +22,14 @@ export const CONFIRM_PASSWORD_FIELD = 'confirmNewPassword';
 export const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
 export const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
 export const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
+/** The login trims what is typed, so such a password could never be typed in again. */
+export const BLANK_AT_END_PASSWORD = 'Mật khẩu mới không được có khoảng trắng ở đầu hoặc cuối';
 export const CHANGE_SUCCEEDED = 'Đổi mật khẩu thành công!';
 export const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
+
+function blankAtEnd(text: string): string | undefined {
+  return text === text.trim() ? undefined : BLANK_AT_END_PASSWORD;
+}
 
 /**
  * The change-password form of the main menu. The current password is checked on the device
@@ -48,7 +54,11 @@ export class ChangePassController extends BaseController {
         text: this.currentPassword,
         validator: (text) => this.validateCurrentPassword(text),
       },
-      { name: NEW_PASSWORD_FIELD, text: this.newPassword, validator: Valid.validatePassword },
+      {
+        name: NEW_PASSWORD_FIELD,
+        text: this.newPassword,
+        validator: (text) => Valid.validatePassword(text) ?? blankAtEnd(text),
+      },
       {
         name: CONFIRM_PASSWORD_FIELD,
         text: this.confirmNewPassword,
@@ -65,7 +75,7 @@ export class ChangePassController extends BaseController {
   validateNewPass(text: string): string | undefined {
     if (text === '') return EMPTY_NEW_PASSWORD;
     if (text === this.currentPassword.text) return UNCHANGED_PASSWORD;
-    return undefined;
+    return blankAtEnd(text);
   }
 
   validateConfirmPassword(text: string): string | undefined {

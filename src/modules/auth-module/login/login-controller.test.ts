@@ -71,8 +71,9 @@ describe('LoginController.onPressedLogin', () => {
     expect(AppPref.accessToken).toBe(token.access_token);
     expect(AppPref.uid).toBe(login);
     expect(AppPref.syncUrl).toBe(kit.server.apiUrl);
-    expect(AppPref.userName).toBe(` ${login} `);
-    expect(AppPref.password).toBe(`${password} `);
+    // The texts the server accepted, which the silent sign-ins send again.
+    expect(AppPref.userName).toBe(login);
+    expect(AppPref.password).toBe(password);
     // The address reaches the assignment and sync clients at once.
     expect(kit.services.registry.find(InputDataProvider).baseUrl).toBe(kit.server.apiUrl);
     expect(kit.services.registry.find(SyncProvider).baseUrl).toBe(kit.server.apiUrl);
