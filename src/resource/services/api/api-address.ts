@@ -22,7 +22,10 @@ export function apiBaseAddress(token: TokenModel): string {
   if (!PORT.test(port) || Number(port) < 1 || Number(port) > 65535) {
     throw new Error('The token answer\'s "PortAPI" is not a port number.');
   }
-  return `http://${domain}:${port}/`;
+  const address = `http://${domain}:${port}/`;
+  // A name of digits and points that is no IPv4 address ("4295010000", "1.2.3.999") is no host.
+  if (!URL.canParse(address)) throw new Error('The token answer\'s "DomainAPI" is not a host name.');
+  return address;
 }
 
 /** The sync token URL, built from the token answer stored under "loginDataKey" at each call. */

@@ -15,7 +15,8 @@ function endpoint(text: string): { host: string; port: number } | undefined {
     : text.split(':').length === 2
       ? (text.split(':') as [string, string])
       : [text, undefined];
-  if (host === '' || /\s/.test(host)) return undefined;
+  // A blank or a control character ends the host early on the wire, or names no host at all.
+  if (host === '' || /[\s\p{Cc}]/u.test(host)) return undefined;
   if (portText === undefined) return { host, port: FTP_DEFAULT_PORT };
   if (!/^\d{1,5}$/.test(portText)) return undefined;
   const port = Number(portText);
