@@ -14,7 +14,6 @@ import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
 import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
 import { WebSqlEngine } from '../../src/platform/web/web-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
-import { TablePhieuCT } from '../../src/resource/database/table/table-phieu-ct';
 import { dataSetParts, fixtureEnvelope, storeDataSet } from '../../test-support/test-data-set';
 
 const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWaitMs') ?? 1_500);
@@ -101,15 +100,17 @@ const dbHarness = {
     const db = await DatabaseHelper.instance.database;
     const count = async () => Number((await db.query('SELECT COUNT(*) AS n FROM TABLE_CT_PHIEU'))[0]?.n);
     const before = await count();
-    const batch = [
-      new TablePhieuCT({ IdDonVi: 'N1' }),
-      new TablePhieuCT({ IdDonVi: 'N2' }),
-      new TablePhieuCT({ _id: 1 }),
-    ];
-    const error = await DatabaseHelper.instance.phieuCtProvider.insert(batch, 'x').then(
-      () => '',
-      (failure: unknown) => String(failure),
-    );
+    // The providers never write a row id, so the reused one is written through the port itself.
+    const error = await db
+      .insertMany('INSERT INTO TABLE_CT_PHIEU (_id, IdDonVi) VALUES (?, ?)', [
+        [null, 'N1'],
+        [null, 'N2'],
+        [1, null],
+      ])
+      .then(
+        () => '',
+        (failure: unknown) => String(failure),
+      );
     return { error, before, after: await count() };
   },
 
