@@ -11,11 +11,14 @@ import { SubjectMatterInvestigatedBinding } from '../modules/interview-module/su
 import { SubjectMatterInvestigatedScreen } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-screen';
 import { SplashBinding } from '../modules/introduce-module/splash/splash-binding';
 import { SplashScreen } from '../modules/introduce-module/splash/splash-screen';
+import { QuestionScreenBinding } from '../modules/question-module/question/question-screen-binding';
+import { QuestionScreenScreen } from '../modules/question-module/question/question-screen-screen';
 import {
   INTERVIEW_LIST_ROUTE,
   LOCATIONS_ROUTE,
   LOGIN_ROUTE,
   MAIN_MENU_ROUTE,
+  QUESTION_SCREEN_ROUTE,
   SPLASH_ROUTE,
   SUBJECT_ROUTE,
 } from '../modules/route-names';
@@ -39,6 +42,12 @@ export class AppPages {
       screen: SubjectMatterInvestigatedScreen,
       binding: SubjectMatterInvestigatedBinding,
       transition: 'rightToLeft',
+    },
+    {
+      name: QUESTION_SCREEN_ROUTE,
+      screen: QuestionScreenScreen,
+      binding: QuestionScreenBinding,
+      transition: 'fade',
     },
   ];
 }
