@@ -131,3 +131,33 @@ test('completion with the position of the browser returns to the unit list', asy
     Vido: 20.9606,
   });
 });
+
+test('stored coordinates show at once; with the location service off they stay as they were', async ({
+  page,
+}) => {
+  await page.goto('/harness.html?h=question&unit=QGEO&position=off');
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 30_000 });
+  await page.evaluate(() => window.questionHarness.prefill(0));
+  await page.reload();
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Hoàn thành phiếu' });
+  await expect(dialog.getByLabel('Kinh độ')).toHaveValue('105.8');
+  await expect(dialog.getByLabel('Vĩ độ')).toHaveValue('21.0');
+  await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Lấy tọa độ' }).click();
+  const off = page.getByRole('dialog', { name: 'Ứng dụng chưa bật vị trí' });
+  await expect(off).toContainText('Vui lòng bật vị trí để cập nhật vị trí điều tra');
+  await snapshot(page, 'location-off.png');
+  await off.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(off).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'Lấy tọa độ' })).toBeVisible();
+  await expect(dialog.getByLabel('Kinh độ')).toHaveValue('105.8');
+  await expect(dialog.getByLabel('Vĩ độ')).toHaveValue('21.0');
+  // Cancelling keeps what was typed and stored; nothing is completed.
+  await dialog.getByPlaceholder('Nhập tên người trả lời').fill('Lê Văn Thành');
+  await dialog.getByRole('button', { name: 'Hủy' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.questionHarness.unitAndForm()))
+    .toMatchObject({ unit: { MaTrangThaiDT: 1 }, form: { NguoiTraLoi: 'Lê Văn Thành' } });
+});

@@ -1,5 +1,6 @@
 // The price questionnaire on its own, under the real navigator and the web adapters, over a
-// stored data set: `?unit=Q5` (five products, the default), `Q200` (two hundred) or `QNEW`.
+// stored data set: `?unit=Q5` (five products, the default), `Q200` (two hundred), `QNEW` (a new
+// product) or `QGEO` (stored coordinates); `&position=off` stands for a switched-off location service.
 // The steps beneath it are stand-ins; `window.questionHarness` reads the database back and runs
 // the browser half of the questionnaire benchmark.
 
@@ -21,6 +22,7 @@ import {
   SUBJECT_ROUTE,
 } from '../../src/modules/route-names';
 import { setPlatform } from '../../src/platform/current-platform';
+import type { PositionSource } from '../../src/platform/position';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { TableBKHo } from '../../src/resource/database/table/table-bk-ho';
@@ -33,9 +35,22 @@ import {
   storeQuestionnaire,
 } from '../../test-support/question-fixture';
 
-const unitId = new URLSearchParams(location.search).get('unit') ?? 'Q5';
+const query = new URLSearchParams(location.search);
+const unitId = query.get('unit') ?? 'Q5';
 
-setPlatform({ ...createWebPlatform(), log: { write: () => undefined } });
+/** A location service that is switched off: the position request fails as the device's would. */
+const switchedOff: PositionSource = {
+  isServiceEnabled: async () => false,
+  openLocationSettings: async () => undefined,
+  currentPosition: () => Promise.reject(new Error('Location services are switched off.')),
+};
+
+const web = createWebPlatform();
+setPlatform({
+  ...web,
+  position: query.get('position') === 'off' ? switchedOff : web.position,
+  log: { write: () => undefined },
+});
 await AppPref.initListener();
 const helper = DatabaseHelper.instance;
 const db = await helper.database;
@@ -45,6 +60,7 @@ if ((await helper.xaProvider.selectAll().catch(() => [])).length === 0) {
       { id: 'Q5', products: catalogueProducts(5) },
       { id: 'Q200', products: catalogueProducts(200) },
       { id: 'QNEW', products: [catalogueProduct(0), catalogueProduct(1, { newKind: 1 })] },
+      { id: 'QGEO', products: catalogueProducts(2), coordinates: { longitude: 105.8, latitude: 21.0 } },
     ]),
   );
   await AppPref.flush();
