@@ -1,16 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { chooseHostPlatform } from './app/host-platform';
 import { MyApp } from './app/my-app';
 import { startApp } from './app/start-app';
-import { createWebPlatform } from './platform/web/create-web-platform';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  await startApp(createWebPlatform());
+  const host = await chooseHostPlatform();
+  await startApp(host.platform);
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp wireHost={host.wireHost} />
     </StrictMode>,
   );
 }
