@@ -3,12 +3,14 @@
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
 import { runQuestionBench } from './question-bench';
+import { runStartBench } from './start-bench';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
   question: runQuestionBench,
+  start: runStartBench,
 };
 
 for (const [name, run] of Object.entries(benches)) {
