@@ -549,6 +549,16 @@ describe('completion', () => {
   });
 });
 
+describe('while the questionnaire is open', () => {
+  it('the app counts as busy, so that an update waits with its reload', async () => {
+    const controller = await open('U1');
+    expect(services.busyWork.labels).toEqual(['interview']);
+    controller.onBack();
+    await services.navigation.settled();
+    expect(services.busyWork.busy.peek()).toBe(false);
+  });
+});
+
 describe('start and end times', () => {
   it('are written when a unit in state 1 is left, and only then', async () => {
     const controller = await open('U1');

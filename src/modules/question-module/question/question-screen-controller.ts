@@ -91,10 +91,13 @@ export class QuestionScreenController extends BaseController {
   readonly #latestChange = new Map<string, number>();
   #changes = 0;
   #completing = false;
+  /** Gives back the claim that keeps the app from reloading while the questionnaire is open. */
+  #endInterview: (() => void) | undefined;
 
   private readonly db = DatabaseHelper.instance;
 
   override async onInit(): Promise<void> {
+    this.#endInterview = appServices().busyWork.begin('interview');
     this.setLoading(true);
     try {
       this.unit = appServices().registry.find(GeneralInformationController).unit;
@@ -506,6 +509,7 @@ export class QuestionScreenController extends BaseController {
     this.answers.close();
     this.formCheckStop.close();
     this.fieldRevisions.close();
+    this.#endInterview?.();
     await super.onClose();
   }
 
