@@ -9,7 +9,7 @@ import { useAppServices } from '../../../framework/react/services-context';
 import { useObservable } from '../../../framework/react/use-observable';
 import { BackHeader } from '../back-header';
 import { VirtualRows } from '../virtual-rows';
-import { addressLine } from '../widget/card-texts';
+import { addressLine, unitLabels } from '../widget/card-texts';
 import { WidgetSubject } from '../widget/widget-subject';
 import { useFloatingBar } from './floating-search-bar';
 import { SubjectMatterInvestigatedController } from './subject-matter-investigated-controller';
@@ -69,6 +69,7 @@ export function SubjectMatterInvestigatedScreen() {
                   number={String(index + 1)}
                   name={unit.TenDonVi ?? ''}
                   addressLine={addressLine(unit.DiaChi)}
+                  labels={unitLabels(unit)}
                   onTap={() => void controller.startInterView(unit)}
                 />
               )}
