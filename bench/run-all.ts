@@ -4,12 +4,14 @@ import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
+import { runSyncBench } from './sync-bench';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
   question: runQuestionBench,
+  sync: runSyncBench,
   start: runStartBench,
 };
 
