@@ -2,6 +2,7 @@
 // ratios against the baselines it measures itself; none asserts a time.
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
+import { runFtpBench } from './ftp-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   question: runQuestionBench,
   sync: runSyncBench,
   start: runStartBench,
+  ftp: runFtpBench,
 };
 
 for (const [name, run] of Object.entries(benches)) {
