@@ -1,9 +1,13 @@
+import { wellFormedText } from '../utils/well-formed-text';
+
 /** Gives the text an edit should leave, from the edited text and the text before the edit. */
 export type TextInputFormatter = (next: string, previous: string) => string;
 
 /**
  * Applies the formatters in order, then holds the text to `maxLength` UTF-16 code units: an edit
  * of a full field is refused, a longer text put in at once is cut (never inside a surrogate pair).
+ * A lone surrogate comes out as U+FFFD, as the field keeps it, so what a field's change handler
+ * is given is what the field shows.
  */
 export function formatEdit(
   next: string,
@@ -11,7 +15,7 @@ export function formatEdit(
   formatters: readonly TextInputFormatter[] | undefined,
   maxLength: number | undefined,
 ): string {
-  let text = next;
+  let text = wellFormedText(next);
   for (const format of formatters ?? []) text = format(text, previous);
   if (maxLength === undefined || text.length <= maxLength) return text;
   if (previous.length === maxLength) return previous;
@@ -35,3 +39,19 @@ export function allowFilter(pattern: RegExp): TextInputFormatter {
 
 /** What a decimal answer field lets through: digits with one "," or "." and an optional sign. */
 export const DECIMAL_INPUT_PATTERN = /[+-]?([0-9]+([.,][0-9]*)?|[.,][0-9]+)/;
+
+/** A decimal as it is being typed: a sign, digits and one separator, in that order, or less. */
+const DECIMAL_BEING_TYPED = /^[+-]?(?:[0-9]+(?:[.,][0-9]*)?|[.,][0-9]*)?$/;
+
+/**
+ * Refuses an edit that leaves more than one decimal in the field: the pattern filter alone joins
+ * what it keeps, so "1.2.3" or "5-3" would stay in the field while no number is stored for them.
+ */
+export const oneDecimal: TextInputFormatter = (next, previous) =>
+  DECIMAL_BEING_TYPED.test(next) ? next : previous;
+
+/** The formatters of a decimal answer field, in order. */
+export const DECIMAL_FORMATTERS: readonly TextInputFormatter[] = [
+  allowFilter(DECIMAL_INPUT_PATTERN),
+  oneDecimal,
+];

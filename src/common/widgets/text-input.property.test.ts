@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzParameters, hostileText } from '../../../test-support/fuzz';
+import { parseDecimal } from '../utils/decimal-format';
 import { wellFormedText } from '../utils/well-formed-text';
 import { Valid } from '../valid';
 import { TextEditingController } from './text-editing-controller';
-import { formatEdit } from './text-input-formatter';
+import { DECIMAL_FORMATTERS, formatEdit } from './text-input-formatter';
 
 const isWellFormed = (text: string) => wellFormedText(text) === text;
 
@@ -22,7 +23,7 @@ describe('typed text', () => {
     );
   });
 
-  it('an edit held to a length never goes past it, never splits a pair, and otherwise keeps the start of the text', () => {
+  it('an edit held to a length never goes past it, is always well-formed, and otherwise keeps the start of the text', () => {
     fc.assert(
       fc.property(
         hostileText,
@@ -32,10 +33,11 @@ describe('typed text', () => {
           // What the field held before: a text it kept, so well-formed and within the length.
           const previous = wellFormedText(previousText.slice(0, maxLength));
           const kept = formatEdit(next, previous, undefined, maxLength);
+          const typed = wellFormedText(next);
           expect(kept.length).toBeLessThanOrEqual(maxLength);
-          if (kept !== previous) expect(next.startsWith(kept)).toBe(true);
-          if (isWellFormed(next)) expect(isWellFormed(kept)).toBe(true);
-          if (next.length <= maxLength) expect(kept).toBe(next);
+          expect(isWellFormed(kept)).toBe(true);
+          if (kept !== previous) expect(typed.startsWith(kept)).toBe(true);
+          if (next.length <= maxLength) expect(kept).toBe(typed);
         },
       ),
       fuzzParameters(300),
@@ -83,5 +85,29 @@ describe('wellFormedText', () => {
   ])('%s', (_name, text, kept) => {
     expect(wellFormedText(text)).toBe(kept);
     expect(new TextEditingController(text).text).toBe(kept);
+    // What an answer field hands its change handler, so a note is stored as it is shown.
+    expect(formatEdit(text, '', undefined, undefined)).toBe(kept);
+  });
+});
+
+describe('the decimal field with any text typed', () => {
+  it('shows nothing but one decimal being typed, and every shown text with a digit reads as a number', () => {
+    fc.assert(
+      fc.property(fc.array(hostileText, { minLength: 1, maxLength: 5 }), (edits) => {
+        let shown = '';
+        for (const typed of edits) {
+          // An edit types into the text shown, or replaces it (a paste over a selection).
+          shown = formatEdit(
+            typed.length % 2 === 0 ? shown + typed : typed,
+            shown,
+            DECIMAL_FORMATTERS,
+            undefined,
+          );
+          expect(shown).toMatch(/^[+-]?[0-9]*[.,]?[0-9]*$/);
+          if (/[0-9]/.test(shown)) expect(Number.isFinite(parseDecimal(shown))).toBe(true);
+        }
+      }),
+      fuzzParameters(300),
+    );
   });
 });

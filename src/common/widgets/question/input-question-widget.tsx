@@ -2,13 +2,11 @@ import { useState } from 'react';
 import { platform } from '../../../platform/current-platform';
 import { INPUT_TYPE } from '../../utils/app-enum';
 import { formatDecimal, parseDecimal } from '../../utils/decimal-format';
-import { allowFilter, DECIMAL_INPUT_PATTERN } from '../text-input-formatter';
+import { DECIMAL_FORMATTERS } from '../text-input-formatter';
 import { useTextHolder } from '../use-text-holder';
 import { WidgetFieldInput } from '../widget-field-input';
 import type { QuestionShape } from './question-shape';
 import { TextQuestion } from './text-question';
-
-const decimalOnly = [allowFilter(DECIMAL_INPUT_PATTERN)];
 
 export interface InputQuestionWidgetProps {
   question: QuestionShape;
@@ -57,7 +55,7 @@ export function InputQuestionWidget({
         validator={validator}
         suffix={suffix === '' ? undefined : <span className="q-input-unit">{suffix}</span>}
         keyboard={decimal ? 'number' : 'text'}
-        formatters={decimal ? decimalOnly : undefined}
+        formatters={decimal ? DECIMAL_FORMATTERS : undefined}
         maxLines={maxLines}
         onChanged={onChanged}
       />

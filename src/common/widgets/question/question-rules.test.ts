@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseDecimal } from '../../utils/decimal-format';
 import { formatPercentChange, formatVietnameseNumber } from '../../utils/vietnamese-number';
-import { allowFilter, DECIMAL_INPUT_PATTERN, formatEdit } from '../text-input-formatter';
+import { DECIMAL_FORMATTERS, formatEdit } from '../text-input-formatter';
 import { questionHeadingText } from './question-heading';
 import { optionLabel } from './select-value';
 
@@ -21,7 +21,7 @@ describe('question headings', () => {
 });
 
 describe('the decimal field', () => {
-  const edit = (typed: string) => formatEdit(typed, '', [allowFilter(DECIMAL_INPUT_PATTERN)], undefined);
+  const edit = (typed: string, before = '') => formatEdit(typed, before, DECIMAL_FORMATTERS, undefined);
 
   it.each([
     ['1a2', '12'],
@@ -31,6 +31,15 @@ describe('the decimal field', () => {
     ['1 000', '1000'],
   ])('typing %j leaves %j', (typed, left) => {
     expect(edit(typed)).toBe(left);
+  });
+
+  it.each([
+    ['1.2.3', '1.2'],
+    ['12,5,', '12,5'],
+    ['5-3', '5'],
+    ['1.5x-', '1.5'],
+  ])('an edit to %j, which holds two numbers, keeps %j', (typed, before) => {
+    expect(edit(typed, before)).toBe(before);
   });
 
   it.each<[string, number | undefined]>([

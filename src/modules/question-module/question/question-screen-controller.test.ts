@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nextDialog, standIn, until } from '../../../../test-support/app-test-kit';
+import { nextDialog, until } from '../../../../test-support/app-test-kit';
 import {
   catalogueProduct,
   catalogueProducts,
@@ -8,30 +8,25 @@ import {
   questionEnvelope,
   storeQuestionnaire,
 } from '../../../../test-support/question-fixture';
+import { openQuestionnaire, setQuestionnaireRoutes } from '../../../../test-support/questionnaire-run';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { type AppServices, appServices, resetAppServices } from '../../../framework/app-services';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
-import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
-import { TableXa } from '../../../resource/database/table/table-xa';
 import { LocationModel } from '../../../resource/model/location/location-model';
-import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
   GENERAL_INFORMATION_ROUTE,
   QUESTION_SCREEN_ROUTE,
-  SPLASH_ROUTE,
   STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../../route-names';
-import { GeneralInformationController } from '../general-information/general-information-controller';
-import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
   COMPLETION_NOT_SAVED_MESSAGE,
   NO_PRODUCTS_MESSAGE,
-  QuestionScreenController,
+  type QuestionScreenController,
 } from './question-screen-controller';
 
 // Cắt tóc nam 50.000, Gội đầu 40.000, Uốn tóc nữ (new, overlap), Phở bò tái 45.000.
@@ -64,13 +59,7 @@ beforeEach(async () => {
   setup = await setUpTestDatabase();
   await resetAppServices();
   services = appServices();
-  services.navigation.setRoutes([
-    { name: SPLASH_ROUTE, screen: standIn },
-    { name: SUBJECT_ROUTE, screen: standIn },
-    { name: STATUS_ROUTE, screen: standIn },
-    { name: GENERAL_INFORMATION_ROUTE, screen: standIn },
-    { name: QUESTION_SCREEN_ROUTE, screen: standIn, binding: QuestionScreenBinding },
-  ]);
+  setQuestionnaireRoutes(services);
   db = await DatabaseHelper.instance.database;
   await storeQuestionnaire(questionEnvelope(UNITS));
   updates = [];
@@ -89,22 +78,8 @@ afterEach(async () => {
 });
 
 /** Opens the questionnaire of `id` with the stack an interview builds beneath it. */
-async function open(id: string): Promise<QuestionScreenController> {
-  const helper = DatabaseHelper.instance;
-  const unit = TableBKHo.fromJson(await helper.bkHoProvider.getInformation(id));
-  const [communeRow] = await helper.xaProvider.selectAll();
-  const { navigation, registry } = services;
-  void navigation.offAllNamed(SUBJECT_ROUTE);
-  const locations = registry.put(new LocationsController(), { owner: navigation.currentEntry?.scope.owner });
-  locations.selectedCommune = TableXa.fromJson(communeRow);
-  void navigation.toNamed(STATUS_ROUTE);
-  void navigation.toNamed(GENERAL_INFORMATION_ROUTE);
-  navigation.currentEntry?.scope.put(new GeneralInformationController(unit));
-  void navigation.toNamed(QUESTION_SCREEN_ROUTE);
-  const controller = navigation.currentEntry?.scope.find(QuestionScreenController);
-  if (!controller) throw new Error('The questionnaire did not open.');
-  await registry.initialised(controller);
-  return controller;
+function open(id: string): Promise<QuestionScreenController> {
+  return openQuestionnaire(services, id);
 }
 
 function product(controller: QuestionScreenController, stt: number): TableMatHang {

@@ -1,0 +1,78 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fuzzParameters, hostileText } from '../../../../test-support/fuzz';
+import {
+  catalogueProducts,
+  questionEnvelope,
+  storeQuestionnaire,
+} from '../../../../test-support/question-fixture';
+import { openQuestionnaire, setQuestionnaireRoutes } from '../../../../test-support/questionnaire-run';
+import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
+import { parseDecimal } from '../../../common/utils/decimal-format';
+import { DECIMAL_FORMATTERS, formatEdit } from '../../../common/widgets/text-input-formatter';
+import { appServices, resetAppServices } from '../../../framework/app-services';
+import type { SqlDatabase } from '../../../platform/sql';
+import { DatabaseHelper } from '../../../resource/database/database-helper';
+import type { QuestionScreenController } from './question-screen-controller';
+
+const UNIT_ID = 'U1';
+let setup: TestDatabaseSetup;
+let db: SqlDatabase;
+let controller: QuestionScreenController;
+
+beforeAll(async () => {
+  setup = await setUpTestDatabase();
+  await resetAppServices();
+  setQuestionnaireRoutes(appServices());
+  db = await DatabaseHelper.instance.database;
+  await storeQuestionnaire(questionEnvelope([{ id: UNIT_ID, products: catalogueProducts(3) }]));
+  controller = await openQuestionnaire(appServices(), UNIT_ID);
+});
+
+afterAll(async () => {
+  await resetAppServices();
+  await setup.tearDown();
+});
+
+/** What the answer field hands the controller for a text it shows, as the input widget does. */
+function answerOf(shown: string, decimal: boolean): string | number | null {
+  if (shown === '') return null;
+  return decimal ? (parseDecimal(shown) ?? null) : shown;
+}
+
+const noNegativeZero = (value: unknown) => (Object.is(value, -0) ? 0 : value);
+
+describe('the questionnaire with any text typed into a price or a note', () => {
+  it('writes each answer so that the price line reads back from SQLite as the field shows it', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 2 }),
+        fc.array(hostileText, { minLength: 1, maxLength: 3 }),
+        hostileText,
+        async (index, priceEdits, note) => {
+          const product = controller.products.peek()[index];
+          if (!product) throw new Error(`No product ${index}.`);
+          let shownPrice = '';
+          for (const typed of priceEdits)
+            shownPrice = formatEdit(typed, shownPrice, DECIMAL_FORMATTERS, undefined);
+          const shownNote = formatEdit(note, '', undefined, undefined);
+          const price = answerOf(shownPrice, true);
+          const noteAnswer = answerOf(shownNote, false);
+
+          await controller.onChange('GiaDieuTra', price, product);
+          await controller.onChange('GhiChu', noteAnswer, product);
+
+          const [row] = await db.query(
+            'SELECT "GiaDieuTra", "GhiChu" FROM "TABLE_CT_PHIEU_MAT_HANG" WHERE "IdDonVi" = ? AND "STT" = ?',
+            [UNIT_ID, product.STT ?? null],
+          );
+          expect(noNegativeZero(row?.GiaDieuTra)).toEqual(noNegativeZero(price));
+          expect(row?.GhiChu).toBe(noteAnswer);
+          expect(controller.getValue('GhiChu', product)).toBe(noteAnswer);
+          if (/[0-9]/.test(shownPrice)) expect(typeof price).toBe('number');
+        },
+      ),
+      fuzzParameters(60),
+    );
+  });
+});
