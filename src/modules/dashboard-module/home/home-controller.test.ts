@@ -451,6 +451,7 @@ describe('HomeController download', () => {
     await started;
     expect(mainMenu.user.peek().MaDangNhap).toBe('dtv02');
     expect(banner()?.message).toBe(DOWNLOAD_FAILED_MESSAGE);
+    again.services.banners.close();
 
     await home.toInterViewScreen();
     expect(banner()?.title).toBe('Chưa có dữ liệu');
