@@ -87,6 +87,9 @@ test('the search narrows the unit list by name, address and code, with or withou
   ] as const) {
     await searchField(page).fill(text);
     await expect(cards(page)).toHaveCount(expected.length);
+    await expect(page.getByRole('status').filter({ hasText: 'Không tìm thấy đơn vị phù hợp' })).toHaveCount(
+      expected.length === 0 ? 1 : 0,
+    );
     for (const [index, name] of expected.entries()) {
       await expect(cards(page).nth(index)).toContainText(`${String(index + 1).padStart(2, '0')}  ${name}`);
     }
