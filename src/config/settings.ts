@@ -28,6 +28,8 @@ export interface AppSettings {
    * phones) in full. Release builds give only the size, since their log is the browser console.
    */
   logSurveyData: boolean;
+  /** How long a screen stays settled, with no work in progress, before a new build is offered. */
+  updatePromptDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +66,7 @@ export function settingsForBuild(env: Env): AppSettings {
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
     logSurveyData: env.MODE !== 'production',
+    updatePromptDelayMs: 1_000,
   };
 }
 

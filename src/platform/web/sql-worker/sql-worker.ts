@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText } from '../../error-text';
-import type { InsertBatch, SqlValue } from '../../sql';
+import type { SqlValue } from '../../sql';
+import { bulkInsert, bulkInsertBatches } from './bulk-insert';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
@@ -140,11 +141,11 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       return db.changes();
     }
     case 'insertMany':
-      return insertMany(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
+      return bulkInsert(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
     case 'insertBatches': {
       const { id } = request;
       const report = (stored: number) => scope.postMessage({ id, progress: stored });
-      return insertBatches(database(request.path), (await engineNow()).sqlite3, request.batches, report);
+      return bulkInsertBatches(database(request.path), (await engineNow()).sqlite3, request.batches, report);
     }
     case 'close': {
       databases.get(request.path)?.close();
@@ -157,50 +158,4 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
 function engineNow(): Promise<Engine> {
   if (!engine) throw new Error('The database engine has not been started.');
   return engine;
-}
-
-/** One prepared statement for all rows inside one transaction: all rows are stored, or none. */
-function insertMany(db: Db, sqlite3: Sqlite3, sql: string, rows: readonly (readonly SqlValue[])[]): number[] {
-  if (rows.length === 0) return [];
-  return insertBatches(db, sqlite3, [{ sql, rows }])[0] ?? [];
-}
-
-/** Rows stored between two progress messages. */
-const PROGRESS_ROWS = 2_000;
-
-/** Every batch, each with its own prepared statement, inside one transaction: all rows or none. */
-function insertBatches(
-  db: Db,
-  sqlite3: Sqlite3,
-  batches: readonly InsertBatch[],
-  onProgress?: (stored: number) => void,
-): number[][] {
-  const ids: number[][] = [];
-  let stored = 0;
-  db.exec('BEGIN');
-  try {
-    for (const batch of batches) {
-      const batchIds: number[] = [];
-      ids.push(batchIds);
-      if (batch.rows.length === 0) continue;
-      const statement = db.prepare(batch.sql);
-      try {
-        for (const row of batch.rows) {
-          statement.bind(row).stepReset();
-          batchIds.push(Number(sqlite3.capi.sqlite3_last_insert_rowid(db)));
-          stored += 1;
-          if (stored % PROGRESS_ROWS === 0) onProgress?.(stored);
-        }
-      } finally {
-        statement.finalize();
-      }
-    }
-    db.exec('COMMIT');
-    onProgress?.(stored);
-    return ids;
-  } catch (error) {
-    // Some failures end the transaction by themselves; a second rollback would hide the cause.
-    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
-    throw error;
-  }
 }
