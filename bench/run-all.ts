@@ -2,13 +2,17 @@
 // ratios against the baselines it measures itself; none asserts a time.
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
+import { runFtpBench } from './ftp-bench';
 import { runStartBench } from './start-bench';
+import { runSyncBench } from './sync-bench';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
+  sync: runSyncBench,
   start: runStartBench,
+  ftp: runFtpBench,
 };
 
 for (const [name, run] of Object.entries(benches)) {

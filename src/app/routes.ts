@@ -11,14 +11,26 @@ import { SubjectMatterInvestigatedBinding } from '../modules/interview-module/su
 import { SubjectMatterInvestigatedScreen } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-screen';
 import { SplashBinding } from '../modules/introduce-module/splash/splash-binding';
 import { SplashScreen } from '../modules/introduce-module/splash/splash-screen';
+import { ActiveStatusBinding } from '../modules/question-module/active-status/active-status-binding';
+import { ActiveStatusScreen } from '../modules/question-module/active-status/active-status-screen';
+import { GeneralInformationBinding } from '../modules/question-module/general-information/general-information-binding';
+import { GeneralInformationScreen } from '../modules/question-module/general-information/general-information-screen';
 import {
+  GENERAL_INFORMATION_ROUTE,
   INTERVIEW_LIST_ROUTE,
   LOCATIONS_ROUTE,
   LOGIN_ROUTE,
   MAIN_MENU_ROUTE,
+  PROGRESS_ROUTE,
   SPLASH_ROUTE,
+  STATUS_ROUTE,
   SUBJECT_ROUTE,
+  SYNC_ROUTE,
 } from '../modules/route-names';
+import { SyncBinding } from '../modules/sync-module/sync-binding';
+import { SyncPage } from '../modules/sync-module/sync-page';
+import { WorkProgressBinding } from '../modules/work-progress/work-progress-binding';
+import { WorkProgressPage } from '../modules/work-progress/work-progress-page';
 
 /** Every route of the app, in table order. Routes without a transition fade. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table is reached as AppPages.routes.
@@ -38,6 +50,25 @@ export class AppPages {
       name: SUBJECT_ROUTE,
       screen: SubjectMatterInvestigatedScreen,
       binding: SubjectMatterInvestigatedBinding,
+      transition: 'rightToLeft',
+    },
+    {
+      name: STATUS_ROUTE,
+      screen: ActiveStatusScreen,
+      binding: ActiveStatusBinding,
+      transition: 'rightToLeft',
+    },
+    {
+      name: GENERAL_INFORMATION_ROUTE,
+      screen: GeneralInformationScreen,
+      binding: GeneralInformationBinding,
+      transition: 'rightToLeft',
+    },
+    { name: SYNC_ROUTE, screen: SyncPage, binding: SyncBinding },
+    {
+      name: PROGRESS_ROUTE,
+      screen: WorkProgressPage,
+      binding: WorkProgressBinding,
       transition: 'rightToLeft',
     },
   ];
