@@ -18,12 +18,3 @@ export function nestsDeeperThan(value: unknown, max: number = MAX_JSON_DEPTH): b
   }
   return false;
 }
-
-/** A value as one JSON log line; a value that cannot be written as JSON is described instead. */
-export function jsonLogLine(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch (error) {
-    return `<a value that cannot be written as JSON: ${error instanceof Error ? error.name : typeof value}>`;
-  }
-}

@@ -15,6 +15,8 @@ import { applyChange, describeMutation, fuzzParameters, mutation } from '../../.
 import {
   COMMUNE,
   ENVELOPE,
+  PRODUCT_STATE,
+  QUESTION,
   strictRead,
   strictReadList,
   UNIT,
@@ -36,6 +38,9 @@ function rowsOfStrictReading(envelope: unknown): TableCounts | undefined {
   try {
     const read = strictRead(ENVELOPE, envelope);
     if (read.Success === false) return undefined;
+    // The questions and the product statuses are checked whole too; an absent list is empty.
+    strictReadList(QUESTION, 'DanhSachCauHoiPhieu', read.DanhSachCauHoiPhieu ?? []);
+    strictReadList(PRODUCT_STATE, 'DanhSachTinhTrangMH', read.DanhSachTinhTrangMH ?? []);
     const communes = strictReadList(COMMUNE, 'Datas', read.Datas);
     const units = communes.flatMap((commune) => (commune.DanhSachNen as Fields[] | undefined) ?? []);
     const forms = units.flatMap((unit) => (unit.DV_Phieu_CT ? [unit.DV_Phieu_CT as Fields] : []));

@@ -1,0 +1,21 @@
+import { appSettings } from '../config/settings';
+
+/**
+ * Survey data (a server answer, a record, a request body) for a debug line: in full in
+ * development and tests, otherwise only its size, so that a release build's console never holds
+ * communes, units or respondents' names and phones.
+ */
+export function logData(value: unknown): string {
+  const text = typeof value === 'string' ? value : jsonText(value);
+  if (appSettings.logSurveyData) return text;
+  return `<survey data withheld: ${text.length} characters>`;
+}
+
+/** The value as JSON; one that cannot be written as JSON (nested too deep, say) is described instead. */
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch (error) {
+    return `<a value that cannot be written as JSON: ${error instanceof Error ? error.name : typeof value}>`;
+  }
+}
