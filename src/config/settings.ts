@@ -30,6 +30,8 @@ export interface AppSettings {
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
+  /** How long a file handed to the browser for download stays readable at its temporary address. */
+  downloadLinkLifetimeMs: number;
   /** How long a screen stays settled, with no work in progress, before a new build is offered. */
   updatePromptDelayMs: number;
 }
@@ -66,6 +68,7 @@ function defaults(): AppSettings {
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
+    downloadLinkLifetimeMs: 60_000,
     updatePromptDelayMs: 1_000,
   };
 }
