@@ -21,6 +21,7 @@ import type { SyncRepository } from '../../resource/services/api/sync-data/sync-
 import type { FtpClient } from '../../resource/services/ftp/ftp-client';
 import { openFtpSession } from '../../resource/services/ftp/ftp-session';
 import { BaseController } from '../base-module/base-controller';
+import { HomeController } from '../dashboard-module/home/home-controller';
 import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
 import {
   FTP_CONNECT_ERROR_MESSAGE,
@@ -103,8 +104,21 @@ export class SyncController extends SyncMixin(BaseController) {
 
   override async onInit(): Promise<void> {
     platform().log.write('SYNC');
+    await this.#homeStarted();
     await this.reGetToken();
     this.#startSync();
+  }
+
+  /**
+   * Settles once the home grid's start (the database, a first download) has finished, so that a
+   * sync started with the main menu, as the FTP tile's is, finds the tables open.
+   */
+  async #homeStarted(): Promise<void> {
+    const registry = appServices().registry;
+    if (!registry.isRegistered(HomeController)) return;
+    await registry.initialised(registry.find(HomeController)).catch((error: unknown) => {
+      platform().log.write(`The sync waited for a home start that failed: ${errorText(error)}`);
+    });
   }
 
   /** "Thử lại": the sync again, with the sync token already stored. */
