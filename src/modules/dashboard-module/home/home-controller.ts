@@ -160,7 +160,7 @@ export class HomeController extends SyncMixin(BaseController) {
 
   /** The newest backup row of the signed-in login, which names the current data set, or none. */
   async _getDataInBackupTable(): Promise<TableBackUpInfor | undefined> {
-    const login = this.mainMenuController.user.peek().MaDangNhap ?? '';
+    const login = this.mainMenuController.loginName;
     const row = await this.backupInforProvider.selectWithDTV(login);
     if (!row) return undefined;
     let backup: TableBackUpInfor;
@@ -348,7 +348,7 @@ export class HomeController extends SyncMixin(BaseController) {
   async _saveBackupInfo(): Promise<TableBackUpInfor[]> {
     const user = this.mainMenuController.user.peek();
     const record = new TableBackUpInfor({
-      MaDangNhap: user.MaDangNhap,
+      MaDangNhap: this.mainMenuController.loginName,
       MaPBCC: user.MaPBCC,
       DiaChi: user.DiaChi,
       SDT: user.SDT,

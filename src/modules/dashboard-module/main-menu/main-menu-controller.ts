@@ -150,6 +150,15 @@ export class MainMenuController extends BaseController {
     return status;
   }
 
+  /**
+   * The login the local data sets are kept under: the user record's "MaDangNhap", else (the
+   * provisional record built from the token answer carries none) the signed-in login name.
+   */
+  get loginName(): string {
+    const code = this.user.peek().MaDangNhap;
+    return code !== undefined && code !== '' ? code : (AppPref.uid ?? '');
+  }
+
   onPressTabBar(tab: TypeTabBar): void {
     this.selectedTab.set(tab);
   }
