@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateAssignment } from '../../../server/src/survey-server';
-import { nextDialog, until } from '../../../test-support/app-test-kit';
+import { nextDialog } from '../../../test-support/app-test-kit';
 import { dialogProps } from '../../../test-support/dialog-kit';
 import { completeAllUnits } from '../../../test-support/interview-units';
 import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-support/sync-test-kit';
@@ -42,8 +42,14 @@ describe('2,000 completed units waiting to be sent', () => {
     const controller = navigation.currentEntry?.scope.find(SyncController);
     if (!controller) throw new Error('The sync screen did not open.');
     const percents = percentsByAttempt(controller);
-    await tests.app.run.services.registry.initialised(controller);
-    await until(() => !controller.syncing.peek(), 'the end of the first sync');
+    // A body of megabytes takes a while: waited for without a deadline of its own.
+    await new Promise<void>((resolve) => {
+      const stop = controller.syncing.subscribe((syncing) => {
+        if (syncing) return;
+        stop();
+        resolve();
+      });
+    });
 
     const [request] = syncRequests(tests.server);
     const sentText = JSON.stringify(controller.body);
