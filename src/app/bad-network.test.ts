@@ -1,8 +1,12 @@
-// The download, the sync and the sync before a download against a survey server that answers
-// slowly, resets the connection or stops in the middle of its answer: each ends in its own
-// failure state with nothing stored or marked that the server did not give, and once the fault
-// is off, doing it again completes it.
-import { describe, expect, it } from 'vitest';
+// The download, the sync, the sync before a download and the FTP upload against peers that answer
+// slowly, reset the connection or stop in the middle of an answer or a transfer: each ends in its
+// own failure state with nothing stored or marked that the server did not give, and once the
+// fault is off, doing it again completes it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_FTP_CREDENTIALS } from '../../server/src/demo-accounts';
+import { type FtpAreaServer, type StoreFault, startFtpArea } from '../../server/src/ftp-area';
 import type { Fault, FaultEndpoint } from '../../server/src/survey-server';
 import type { TableCounts } from '../../test-support/app-test-kit';
 import { nextDialog, until } from '../../test-support/app-test-kit';
@@ -17,9 +21,12 @@ import { ToastSnackType } from '../framework/toast-snack-type';
 import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/home-controller';
 import { leaveUnsentMessage } from '../modules/dashboard-module/home/sync-dialogs';
 import { SYNC_ROUTE } from '../modules/route-names';
+import { UPLOAD_FAILED_TITLE, UPLOAD_SUCCEEDED_TITLE } from '../modules/sync-module/ftp-upload-texts';
 import { SYNC_FAILED, SyncController } from '../modules/sync-module/sync-controller';
 import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
 import { DatabaseHelper } from '../resource/database/database-helper';
+import { UserModel } from '../resource/model/auth/user-model';
+import { SyncRepository } from '../resource/services/api/sync-data/sync-repository';
 
 /** The time-out of the assignment and sync requests in these tests. */
 const HTTP_TIMEOUT_MS = 600;
@@ -27,6 +34,10 @@ const HTTP_TIMEOUT_MS = 600;
 const TOKEN_TIMEOUT_MS = 1_500;
 /** The pause between the pieces of a trickled answer: well inside the time-out. */
 const PIECE_PAUSE_MS = 100;
+
+/** How long a stalled FTP transfer is waited for. */
+const FTP_STALL_MS = 1_000;
+const FTP_FOLDER = 'ketqua/vanlam';
 
 const A = 'DV-12070-001';
 /** Completed without prices: the server refuses it whenever it answers. */
@@ -90,14 +101,14 @@ const NETWORK_FAULTS: NetworkFault[] = [
 /** Units downloaded as completed earlier: marked from the start. */
 let markedAtStart: unknown[] = [];
 
-async function start(): Promise<void> {
+async function start(account?: { login: string; password: string }): Promise<void> {
   overrideSettings({
     inputDataTimeoutMs: HTTP_TIMEOUT_MS,
     syncTimeoutMs: HTTP_TIMEOUT_MS,
     loginTimeoutMs: TOKEN_TIMEOUT_MS,
     syncTokenTimeoutMs: TOKEN_TIMEOUT_MS,
   });
-  await tests.start();
+  await tests.start({}, account);
   markedAtStart = [];
   markedAtStart = await markedIds();
 }
@@ -253,5 +264,54 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
       expect(banner()).toBeUndefined();
     }
     expect(AppPref.accessToken).not.toBe(signedIn.token);
+  });
+});
+
+describe.each<{ fault: StoreFault; name: string; attempts: number }>([
+  { fault: 'dropData', name: 'drops the data connection mid-transfer', attempts: 2 },
+  { fault: 'drop', name: 'drops the control connection mid-transfer', attempts: 1 },
+  { fault: 'stall', name: 'stalls after its 150', attempts: 1 },
+])('an FTP area that $name', ({ fault, attempts }) => {
+  let area: FtpAreaServer | undefined;
+  afterEach(async () => {
+    await area?.close();
+    area = undefined;
+  });
+
+  it('fails the upload with "Gửi dữ liệu thất bại", the veil off and nothing marked; again, it uploads the whole file', async () => {
+    await start(DEMO_ACCOUNTS.ftp);
+    overrideSettings({ ftpTransferTimeoutMs: FTP_STALL_MS });
+    area = await startFtpArea({ port: 0, directories: [FTP_FOLDER] });
+    await interviewUnit(A);
+    const ftpUrl = `${area.url}/${FTP_FOLDER}`;
+    tests.app.mainMenu.user.set(
+      new UserModel({
+        ...tests.app.mainMenu.user.peek(),
+        FtpPublicUrl: ftpUrl,
+        FtpInternalUrl: ftpUrl,
+        FtpUserName: DEMO_FTP_CREDENTIALS.userName,
+        FtpPassword: DEMO_FTP_CREDENTIALS.password,
+      }),
+    );
+    const controller = new SyncController(services().registry.find(SyncRepository));
+    const stors = () => tests.app.run.device.log.lines().filter((line) => line.startsWith('FTP > STOR '));
+    area.setStoreFault(fault);
+    await controller.uploadFtp();
+
+    expect(banner()).toEqual({ title: UPLOAD_FAILED_TITLE, message: '', style: ToastSnackType.error });
+    expect(tests.app.mainMenu.loading.peek()).toBe(false);
+    expect(stors()).toHaveLength(attempts);
+    expect(await waitingIds()).toEqual([A]);
+    expect(await markedIds()).toEqual([]);
+
+    area.setStoreFault(undefined);
+    services().banners.clear();
+    await controller.uploadFtp();
+    expect(banner()).toEqual({ title: UPLOAD_SUCCEEDED_TITLE, message: '', style: ToastSnackType.normal });
+    const file = `${FTP_FOLDER}/${controller._getNameFile()}.json`;
+    expect(readFileSync(join(area.rootDir, file), 'utf8')).toBe(JSON.stringify(controller.body));
+    expect(tests.app.mainMenu.loading.peek()).toBe(false);
+    // The upload marks nothing: the unit still waits for the sync.
+    expect(await waitingIds()).toEqual([A]);
   });
 });
