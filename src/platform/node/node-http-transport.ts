@@ -1,7 +1,14 @@
 import http from 'node:http';
 import https from 'node:https';
 import { errorText } from '../error-text';
-import type { HttpMethod, HttpRequest, HttpResponse, HttpTransport } from '../http';
+import {
+  followsRedirects,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  REDIRECT_REFUSED,
+} from '../http';
 
 const UPLOAD_CHUNK_BYTES = 16 * 1024;
 const MAX_REDIRECTS = 5;
@@ -31,12 +38,12 @@ export class NodeHttpTransport implements HttpTransport {
     } catch {
       return failure(`invalid URL: ${request.url}`);
     }
-    const followRedirects = request.followRedirects ?? true;
+    const follow = followsRedirects(request);
     for (let hop = 0; ; hop++) {
       const response = await this._once(attempt, request);
-      if (!followRedirects || response.status === undefined || !REDIRECT_STATUSES.has(response.status)) {
-        return response;
-      }
+      if (response.status === undefined || !REDIRECT_STATUSES.has(response.status)) return response;
+      // A credential never travels on to where a redirect points, and the redirect is no success.
+      if (!follow) return failure(`${REDIRECT_REFUSED} (status ${response.status})`);
       const location = response.headers.location;
       if (!location) return response;
       if (hop >= MAX_REDIRECTS) return failure(`more than ${MAX_REDIRECTS} redirects`);
@@ -142,8 +149,6 @@ function writeBody(
 
 function redirected(previous: Attempt, status: number, target: URL): Attempt {
   const headers = { ...previous.headers };
-  // Credentials stay with the origin they were meant for.
-  if (target.origin !== previous.url.origin) deleteHeader(headers, 'authorization');
   // As browsers do: 303 turns into a GET, and so does a POST answered 301 or 302.
   const becomesGet = status === 303 || ((status === 301 || status === 302) && previous.method === 'POST');
   if (!becomesGet) return { ...previous, url: target, headers };

@@ -1,5 +1,11 @@
 import { errorText } from '../error-text';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
+import {
+  followsRedirects,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  REDIRECT_REFUSED,
+} from '../http';
 
 // Headers the browser sets itself; XMLHttpRequest refuses them.
 const BROWSER_CONTROLLED_HEADERS = new Set([
@@ -23,12 +29,13 @@ const BROWSER_CONTROLLED_HEADERS = new Set([
 
 /**
  * HTTP over `XMLHttpRequest`, which reports upload progress but always follows redirects; a request
- * that must not follow one (the token requests, whose body carries the password) goes through
- * `fetch` with manual redirects instead. The browser sets "content-length" itself.
+ * that must not follow one (every request that carries a credential: an "Authorization" header,
+ * or a password in its body) goes through `fetch` with manual redirects instead, which reports
+ * the upload only as a whole. The browser sets "content-length" itself.
  */
 export class WebHttpTransport implements HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.followRedirects === false) return sendWithoutRedirects(request);
+    if (!followsRedirects(request)) return sendWithoutRedirects(request);
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
       let settled = false;
@@ -127,7 +134,7 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     // The time-out bounds the wait for the answer's headers only.
     if (timer !== undefined) clearTimeout(timer);
     request.onUploadProgress?.(body?.length ?? 0, body?.length ?? 0);
-    if (response.type === 'opaqueredirect') return failure('a redirect was not followed');
+    if (response.type === 'opaqueredirect') return failure(REDIRECT_REFUSED);
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;

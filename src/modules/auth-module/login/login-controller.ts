@@ -67,11 +67,14 @@ export class LoginController extends BaseController {
     }
   }
 
-  /** Signs in with the trimmed texts; the texts as typed are what a later silent sign-in sends. */
+  /**
+   * Signs in with the trimmed texts and keeps exactly those, the texts the server accepted, for
+   * the silent sign-ins that follow.
+   */
   async _login(): Promise<boolean> {
-    const userName = this.getEditingController(USER_NAME_FIELD).text;
-    const password = this.getEditingController(PASSWORD_FIELD).text;
-    const signedIn = await this.login(userName.trim(), password.trim());
+    const userName = this.getEditingController(USER_NAME_FIELD).text.trim();
+    const password = this.getEditingController(PASSWORD_FIELD).text.trim();
+    const signedIn = await this.login(userName, password);
     if (signedIn) {
       AppPref.userName = userName;
       AppPref.password = password;

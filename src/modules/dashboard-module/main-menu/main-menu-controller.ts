@@ -111,12 +111,17 @@ export class MainMenuController extends BaseController {
     }
   }
 
-  /** Fetches the user record again; a failure leaves the current one in place silently. */
-  async refreshUserData(): Promise<void> {
+  /**
+   * Fetches the user record again and answers whether it came; a failure leaves the current one
+   * in place silently.
+   */
+  async refreshUserData(): Promise<boolean> {
     this.setLoading(true);
     try {
       const result = await this.authRepository.getUser();
-      if (result.statusCode === 200 && result.body) this.#keepUser(result.body);
+      if (result.statusCode !== 200 || !result.body) return false;
+      this.#keepUser(result.body);
+      return true;
     } finally {
       this.setLoading(false);
     }

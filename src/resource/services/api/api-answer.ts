@@ -6,6 +6,7 @@ export interface ApiRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  followRedirects?: false;
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 

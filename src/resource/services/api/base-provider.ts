@@ -11,6 +11,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** The percentage of the body sent so far, ending at 100. */
   uploadProgress?: (percent: number) => void;
+  /** False for a body that carries a credential; a request with "Authorization" never follows. */
+  followRedirects?: false;
 }
 
 /**
@@ -57,6 +59,7 @@ export class BaseProvider implements Lifecycle {
     for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
     const request: ApiRequest = { method, url: this.baseUrl + path, headers };
     if (body) request.body = body;
+    if (options.followRedirects === false) request.followRedirects = false;
     const progress = options.uploadProgress;
     if (progress) {
       request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
