@@ -107,9 +107,6 @@ const ROUTES: Record<Listener, Route[]> = {
   survey: [
     { path: '/token', methods: ['POST'], handler: handleToken },
     { path: '/api/qavnguoidungcapis', methods: ['GET', 'PUT'], handler: handleUser },
-    // The app asks the survey server for the assignment until a sign-in in the running process
-    // has named the interviewer's API server, so the survey server answers it too.
-    { path: '/api/sx_laythongtindulieu', methods: ['GET'], handler: handleAssignment },
     ...TRAINER_ROUTES,
   ],
   api: [
