@@ -228,6 +228,22 @@ function routeTable(extra: readonly RouteDefinition[]): RouteDefinition[] {
   return [mainMenu, ...AppPages.routes.filter((route) => !names.has(route.name)), ...extra];
 }
 
+/**
+ * Ends a test of app runs: the run, the server and the device folder, with the settings and the
+ * network state as they were.
+ */
+export async function endAppRunTest(
+  run: AppRun | undefined,
+  server: SurveyServer | undefined,
+  device: { remove(): void },
+): Promise<void> {
+  await run?.close();
+  await server?.close();
+  device.remove();
+  resetSettings();
+  NetworkService.connectionType = Network.wifi;
+}
+
 /** Starts a run of the app on the device folder `rootDir`, talking to the server at `surveyUrl`. */
 export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
   await DatabaseHelper.close();

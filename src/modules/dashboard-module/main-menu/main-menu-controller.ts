@@ -19,6 +19,8 @@ import { LOGIN_ROUTE, SPLASH_ROUTE } from '../../route-names';
 
 /** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
 export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
+/** Shown when the server no longer accepts the stored sign-in, not even renewed. */
+export const SESSION_ENDED_MESSAGE = 'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.';
 
 function decodeObject(text: string): Record<string, unknown> {
   const decoded: unknown = JSON.parse(text);
@@ -171,6 +173,25 @@ export class MainMenuController extends BaseController {
       platform().log.write(`logout: ${errorText(error)}`);
     }
     void navigation.offAllNamed(SPLASH_ROUTE);
+  }
+
+  /**
+   * The server no longer accepts the stored sign-in: says so, removes the session keys as logout
+   * does, and opens the login. Nothing of the survey data is touched.
+   */
+  async endSession(): Promise<void> {
+    this.snackBar(
+      translate('error'),
+      SESSION_ENDED_MESSAGE,
+      appSettings.bannerDurationMs,
+      ToastSnackType.error,
+    );
+    try {
+      await AppPref.clear();
+    } catch (error) {
+      platform().log.write(`endSession: ${errorText(error)}`);
+    }
+    void appServices().navigation.offAllNamed(LOGIN_ROUTE);
   }
 
   /**
