@@ -9,7 +9,7 @@ import { type DataSetParts, dataSetParts, storeDataSet } from '../test-support/t
 import { baselineBatches, median, rowCount, schemaStatements } from './baseline-batches';
 import { closeNodeDatabase, freshNodeDatabase, openNodeDatabaseAt } from './node-bench-platform';
 import { BENCH_ASSIGNMENT, syntheticAssignment } from './synthetic-assignment';
-import { runWebStores } from './web-bench';
+import { runWebStores, WEB_WAYS, type WebWay } from './web-bench';
 
 const NODE_RUNS = 5;
 const NAIVE_SAMPLE = 5_000;
@@ -187,12 +187,24 @@ export async function runDatabaseBench(): Promise<void> {
   );
 
   const web = await runWebStores(BENCH_ASSIGNMENT, WEB_RUNS);
-  const wp = median(web.map((r) => r.providersMs));
-  const wb = median(web.map((r) => r.baselineMs));
+  const webMs = (way: WebWay) => median(web.map((r) => r.ms[way]));
+  const single = webMs('single');
   console.log(`\nWeb adapter (SQLite WASM, OPFS pool, headless Chromium), medians of ${WEB_RUNS} runs:`);
-  console.log(`  through the providers                      ${seconds(wp).padStart(9)}  ${rate(rows, wp)}`);
-  console.log(`  (b) one transaction per table, in a worker ${seconds(wb).padStart(9)}  ${rate(rows, wb)}`);
-  console.log(`  providers / (b) = ${ratio(wp / wb)} (goal ≤ 1.50×)`);
+  const labels: Record<WebWay, string> = {
+    providers: 'through the providers (app worker, jsonb_each batches)',
+    single: '(b) one single-row statement per row, in a worker',
+    values: 'multi-row VALUES statements, in a worker',
+    json: 'rows as JSON text with json_each, in a worker',
+    jsonb: 'rows as JSON text with jsonb_each, in a worker',
+    'json, 64 MiB cache': 'json_each with a 64 MiB page cache, in a worker',
+  };
+  for (const way of WEB_WAYS) {
+    const ms = webMs(way);
+    console.log(
+      `  ${labels[way].padEnd(52)} ${seconds(ms).padStart(8)}  ${rate(rows, ms).padStart(14)}  (b) / this = ${ratio(single / ms)}`,
+    );
+  }
+  console.log(`  (b) / providers = ${ratio(single / webMs('providers'))} (goal ≥ 2.00×)`);
 
   const growth = await selectGrowth();
   console.log(

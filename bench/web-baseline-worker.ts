@@ -1,14 +1,21 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { type BulkStrategy, bulkInsert } from '../src/platform/web/sql-worker/bulk-insert';
 import type { InsertBatch } from './baseline-batches';
 
-// The practical limit of storing rows in the browser: one prepared statement in one transaction
-// per table, run inside a worker on the same kind of storage as the app's database. Its pool
-// lives in a directory of its own, beside the app's.
+// The rows of one data set stored raw inside a worker on the same kind of storage as the app's
+// database, one transaction per table, in one of several ways: "single" is one prepared
+// single-row statement stepped per row (the plain way), the others are the bulk ways the app's
+// worker can choose from. Its pool lives in a directory of its own, beside the app's.
+
+export type BaselineWay = 'single' | BulkStrategy;
 
 export interface BaselineRequest {
   name: string;
   schema: string[];
   batches: InsertBatch[];
+  way: BaselineWay;
+  /** A page cache of this many KiB during the load (SQLite's default is 2,000). */
+  cacheKib?: number;
 }
 
 export type BaselineAnswer = { ok: true; ms: number } | { ok: false; message: string };
@@ -30,13 +37,18 @@ scope.onmessage = (event) => {
   );
 };
 
-async function run({ name, schema, batches }: BaselineRequest): Promise<number> {
-  const { pool } = await ready;
+async function run({ name, schema, batches, way, cacheKib }: BaselineRequest): Promise<number> {
+  const { sqlite3, pool } = await ready;
   const db = new pool.OpfsSAHPoolDb(`/${name}.db`);
   try {
     for (const statement of schema) db.exec(statement);
+    if (cacheKib !== undefined) db.exec(`PRAGMA cache_size = -${Math.trunc(cacheKib)}`);
     const started = performance.now();
     for (const { sql, rows } of batches) {
+      if (way !== 'single') {
+        bulkInsert(db, sqlite3, sql, rows, way);
+        continue;
+      }
       const statement = db.prepare(sql);
       db.exec('BEGIN');
       for (const row of rows) statement.bind(row).stepReset();

@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import { inFreshBrowser, openHarness, withPreview } from './chromium-harness';
 import type { SyntheticAssignmentOptions } from './synthetic-assignment';
 
+/** The ways the browser bench stores one data set, each timed on the same rows. */
+export const WEB_WAYS = ['providers', 'single', 'values', 'json', 'jsonb', 'json, 64 MiB cache'] as const;
+export type WebWay = (typeof WEB_WAYS)[number];
+
 export interface WebRun {
-  providersMs: number;
-  baselineMs: number;
+  ms: Record<WebWay, number>;
   rows: number;
 }
 
@@ -34,21 +37,28 @@ export function runWebStores(options: SyntheticAssignmentOptions, runs: number):
 
 async function oneWebRun(page: Page, options: SyntheticAssignmentOptions, run: number): Promise<WebRun> {
   const stamp = `2026-05-0${1 + (run % 9)}T08:00:00.000`;
-  const baseline = () =>
-    page.evaluate(([o, s, n]) => window.dbHarness.benchBaseline(o, s, n), [
+  const measure = async (way: WebWay): Promise<{ ms: number; rows: number }> => {
+    if (way === 'providers') {
+      return page.evaluate(([o, s]) => window.dbHarness.benchProviders(o, s), [options, stamp] as const);
+    }
+    const [raw, cacheKib] =
+      way === 'json, 64 MiB cache' ? (['json', 65_536] as const) : ([way, undefined] as const);
+    return page.evaluate(([o, s, n, w, c]) => window.dbHarness.benchBaseline(o, s, n, w, c), [
       options,
       stamp,
-      `bench-${run}`,
+      `bench-${run}-${raw}-${cacheKib ?? 0}`,
+      raw,
+      cacheKib,
     ] as const);
-  const providers = () =>
-    page.evaluate(([o, s]) => window.dbHarness.benchProviders(o, s), [options, stamp] as const);
-  // Alternate the order so that neither side always runs on a warmer engine.
-  if (run % 2 === 0) {
-    const b = await baseline();
-    const p = await providers();
-    return { providersMs: p.ms, baselineMs: b.ms, rows: p.rows };
+  };
+  // Rotate the order so that no way always runs on a warmer engine.
+  const order = WEB_WAYS.map((_, i) => WEB_WAYS[(i + run) % WEB_WAYS.length] as WebWay);
+  const ms = {} as Record<WebWay, number>;
+  let rows = 0;
+  for (const way of order) {
+    const result = await measure(way);
+    ms[way] = result.ms;
+    rows = result.rows;
   }
-  const p = await providers();
-  const b = await baseline();
-  return { providersMs: p.ms, baselineMs: b.ms, rows: p.rows };
+  return { ms, rows };
 }

@@ -66,3 +66,53 @@ test('a second tab is told that the app is open in another tab', async ({ page, 
   await page.close();
   expect(await second.evaluate(() => window.dbHarness.openFailure())).toBeUndefined();
 });
+
+test('a bulk insert stores exactly what single inserts store, in order, all or nothing', async ({ page }) => {
+  await openHarness(page);
+  const many = (count: number, row: (i: number) => (string | number | null)[]) =>
+    Array.from({ length: count }, (_, i) => row(i));
+  const cases = [
+    {
+      // More rows than one batch of the bulk way holds, with every kind of value.
+      name: 'mixed values over several batches',
+      rows: many(2_500, (i) => [
+        null,
+        i % 7 === 0 ? null : `${HOSTILE_NAME} ${i} "\\\u00e0\u{1F600}`,
+        i % 5 === 0 ? null : i % 2 === 0 ? i + 0.5 : i,
+        i % 3 === 0 ? null : -i,
+        `u${i}`,
+      ]),
+    },
+    {
+      name: 'values that JSON cannot carry',
+      rows: [
+        [null, 'lone \ud800 half', Number.NaN, 2 ** 60, 'a'],
+        [null, 'ok', Number.POSITIVE_INFINITY, 1, 'b'],
+      ],
+    },
+    {
+      name: 'rows naming their own ids',
+      rows: [
+        [10, 'x', 1, 1, 'a'],
+        [20, 'y', 2, 2, 'b'],
+        [null, 'z', 3, 3, 'c'],
+      ],
+    },
+    {
+      name: 'a failing row late in a large batch',
+      rows: many(2_500, (i) => [null, 't', i, i, i === 2_100 ? 'u5' : `u${i}`]),
+    },
+  ];
+  const results = await page.evaluate((all) => window.dbHarness.bulkAgainstSingle(all), cases);
+  for (const result of results) {
+    expect(result.bulk, result.name).toEqual(result.single);
+    expect(result.bulkError === '', result.name).toBe(result.singleError === '');
+  }
+  const [mixed, awkward, ownIds, failing] = results;
+  expect(mixed?.ids).toEqual(Array.from({ length: 2_500 }, (_, i) => i + 1));
+  expect(mixed?.bulk).toHaveLength(2_500);
+  expect(awkward?.bulk).toHaveLength(2);
+  expect(ownIds?.ids).toEqual([10, 20, 21]);
+  expect(failing?.bulkError).toContain('UNIQUE constraint failed');
+  expect(failing?.bulk).toEqual([]);
+});

@@ -12,7 +12,7 @@ const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
   { name: 'configuration', paths: ['config'] },
   { name: 'assets', paths: ['assets'] },
   { name: 'platform ports', paths: ['platform'] },
-  { name: 'platform adapters', paths: ['platform/web', 'platform/node'] },
+  { name: 'platform adapters', paths: ['platform/web', 'platform/node', 'platform/native'] },
   { name: 'app framework', paths: ['framework'] },
   { name: 'shared UI and utilities', paths: ['common'] },
   { name: 'resources', paths: ['resource'] },

@@ -1,16 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppUpdatePrompt } from './app/app-update/app-update-prompt';
+import { ServiceWorkerUpdateSource } from './app/app-update/service-worker-update-source';
+import { chooseHostPlatform } from './app/host-platform';
 import { MyApp } from './app/my-app';
 import { startApp } from './app/start-app';
-import { createWebPlatform } from './platform/web/create-web-platform';
+import { SPLASH_ROUTE } from './modules/route-names';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  await startApp(createWebPlatform());
+  const host = await chooseHostPlatform();
+  const services = await startApp(host.platform);
+  new AppUpdatePrompt(new ServiceWorkerUpdateSource(), services, [SPLASH_ROUTE]).start();
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp wireHost={host.wireHost} />
     </StrictMode>,
   );
 }

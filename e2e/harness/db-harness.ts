@@ -4,10 +4,11 @@
 import { baselineBatches, rowCount, schemaStatements } from '../../bench/baseline-batches';
 import { runBaselineWorker } from '../../bench/run-baseline-worker';
 import { type SyntheticAssignmentOptions, syntheticAssignment } from '../../bench/synthetic-assignment';
-import type { BaselineRequest } from '../../bench/web-baseline-worker';
+import type { BaselineRequest, BaselineWay } from '../../bench/web-baseline-worker';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { setPlatform } from '../../src/platform/current-platform';
 import type { Platform } from '../../src/platform/platform';
+import type { SqlValue } from '../../src/platform/sql';
 import { WebClock } from '../../src/platform/web/web-clock';
 import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
 import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
@@ -112,6 +113,52 @@ const dbHarness = {
     return { error, before, after: await count() };
   },
 
+  /**
+   * Stores each case's rows with one bulk insert into one scratch table and row by row into
+   * another, and answers both tables' contents (with SQLite's own types) and the ids the bulk
+   * insert gave, so that a test sees the bulk way store exactly what single inserts store.
+   */
+  async bulkAgainstSingle(cases: { name: string; rows: SqlValue[][] }[]) {
+    const db = await DatabaseHelper.instance.database;
+    const results = [];
+    for (const [index, { name, rows }] of cases.entries()) {
+      const tables = [`BULK_${index}_A`, `BULK_${index}_B`];
+      for (const table of tables) {
+        await db.execute(
+          `CREATE TABLE "${table}" ("_id" INTEGER PRIMARY KEY AUTOINCREMENT, "t" TEXT, "n" REAL, "i" INTEGER, "u" TEXT UNIQUE)`,
+        );
+      }
+      const sql = (table: string) =>
+        `INSERT INTO "${table}" ("_id", "t", "n", "i", "u") VALUES (?, ?, ?, ?, ?)`;
+      const bulk = await db.insertMany(sql(tables[0] as string), rows).then(
+        (ids) => ({ ids, error: '' }),
+        (error: unknown) => ({ ids: [] as number[], error: String(error) }),
+      );
+      let singleError = '';
+      await db.execute('BEGIN');
+      try {
+        for (const row of rows) await db.insert(sql(tables[1] as string), row);
+        await db.execute('COMMIT');
+      } catch (error) {
+        singleError = String(error);
+        await db.execute('ROLLBACK');
+      }
+      const read = (table: string) =>
+        db.query(
+          `SELECT "_id", "t", typeof("t") AS tt, "n", typeof("n") AS tn, "i", typeof("i") AS ti, "u" FROM "${table}" ORDER BY "_id"`,
+        );
+      results.push({
+        name,
+        ids: bulk.ids,
+        bulkError: bulk.error,
+        singleError,
+        bulk: await read(tables[0] as string),
+        single: await read(tables[1] as string),
+      });
+    }
+    return results;
+  },
+
   logLines: (): string[] => [...logLines],
 
   /** Stores one synthetic assignment through the providers; the time covers the inserts only. */
@@ -131,12 +178,16 @@ const dbHarness = {
     options: SyntheticAssignmentOptions,
     stamp: string,
     name: string,
+    way: BaselineWay,
+    cacheKib?: number,
   ): Promise<{ ms: number; rows: number }> {
     const parts = dataSetParts(syntheticAssignment(options), 'dtv01');
     const request: BaselineRequest = {
       name,
       schema: await schemaStatements(),
       batches: baselineBatches(parts, stamp),
+      way,
+      ...(cacheKib === undefined ? {} : { cacheKib }),
     };
     const ms = await runBaselineWorker(request);
     return { ms, rows: rowCount(parts) };

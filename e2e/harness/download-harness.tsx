@@ -126,13 +126,14 @@ const downloadHarness = {
     return timed(async () => JSON.parse(new TextDecoder().decode(await fetchAssignment())));
   },
 
-  /** The second: the same rows stored raw in a worker, one prepared statement and transaction per table. */
+  /** The second: the same rows stored raw in a worker, as JSON batches in one transaction per table. */
   async rawStore(name: string): Promise<Timed> {
     const envelope = JSON.parse(new TextDecoder().decode(await fetchAssignment())) as Record<string, unknown>;
     const request: BaselineRequest = {
       name,
       schema: await schemaStatements(),
       batches: baselineBatches(dataSetParts(envelope, AppPref.userName), '2026-05-01T08:00:00.000'),
+      way: 'jsonb',
     };
     const ms = await runBaselineWorker(request);
     return { ms, peakHeap: 0 };

@@ -2,24 +2,21 @@ import { useEffect } from 'react';
 import '../config/fonts';
 import '../config/theme.css';
 import { appServices } from '../framework/app-services';
-import { wireBrowserBack } from '../framework/navigation/browser-back';
 import { NavigatorView } from '../framework/react/navigator-view';
-import { logLifecycleState, watchAppLifecycle } from './app-lifecycle';
+import { type HostWiring, wireWebHost } from './host-platform';
 
 export const APP_TITLE = 'Quenvar';
 
-/** The application shell: title, lifecycle log, browser back and the navigation stack. */
-export function MyApp() {
+/**
+ * The application shell: title, the host's back button and lifecycle log (the browser's, or the
+ * phone shell's), and the navigation stack.
+ */
+export function MyApp({ wireHost = wireWebHost }: { wireHost?: HostWiring }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'vi';
-    const unwatch = watchAppLifecycle(window, logLifecycleState);
-    const unwire = wireBrowserBack(appServices().navigation);
-    return () => {
-      unwatch();
-      unwire();
-    };
-  }, []);
+    return wireHost(appServices().navigation);
+  }, [wireHost]);
   return (
     <div className="app-shell">
       <NavigatorView />

@@ -25,6 +25,8 @@ export interface AppSettings {
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
+  /** How long a screen stays settled, with no work in progress, before a new build is offered. */
+  updatePromptDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +59,7 @@ function defaults(): AppSettings {
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
+    updatePromptDelayMs: 1_000,
   };
 }
 

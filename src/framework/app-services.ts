@@ -1,4 +1,5 @@
 import { BannerService } from './banner-service';
+import { BusyWork } from './busy-work';
 import { NavigationService } from './navigation/navigation-service';
 import { ServiceRegistry } from './service-registry';
 
@@ -7,6 +8,8 @@ export interface AppServices {
   readonly registry: ServiceRegistry;
   readonly navigation: NavigationService;
   readonly banners: BannerService;
+  /** Whether work is in progress that a reload would break. */
+  readonly busyWork: BusyWork;
 }
 
 let current: AppServices | undefined;
@@ -15,7 +18,7 @@ export function createAppServices(): AppServices {
   const registry = new ServiceRegistry();
   const banners = new BannerService();
   const navigation = new NavigationService(registry, banners);
-  return { registry, navigation, banners };
+  return { registry, navigation, banners, busyWork: new BusyWork() };
 }
 
 /** The services of this process, created at the first call. */

@@ -3,6 +3,7 @@ import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../test-support/manual-clock';
 import { BannerService } from '../banner-service';
+import { BusyWork } from '../busy-work';
 import { type NavigationEntry, NavigationService } from '../navigation/navigation-service';
 import { layoutStack } from '../navigation/stack-layout';
 import { ServiceRegistry } from '../service-registry';
@@ -39,7 +40,7 @@ function setup() {
       binding: { dependencies: (scope) => scope.put(new CounterController()) },
     },
   ]);
-  return { ...services, navigation };
+  return { ...services, navigation, busyWork: new BusyWork() };
 }
 
 describe('layoutStack', () => {

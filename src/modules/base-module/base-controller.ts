@@ -13,6 +13,8 @@ export const ERROR_TITLE = 'Thông tin lỗi';
  */
 export class BaseController implements Lifecycle {
   readonly #loading = observable(false);
+  /** Gives back the app-wide busy claim held while the busy flag is set. */
+  #endBusyWork: (() => void) | undefined;
 
   /** The busy flag the screen's busy veil shows. */
   get loading(): ReadonlyObservable<boolean> {
@@ -29,10 +31,19 @@ export class BaseController implements Lifecycle {
 
   /**
    * Publishes `value` only when it differs from the current one. Ignored after close, so an
-   * operation that finishes after its screen is gone publishes nothing.
+   * operation that finishes after its screen is gone publishes nothing. While the flag is set
+   * the app counts as busy, so that nothing reloads it in the middle of the operation.
    */
   setLoading(value: boolean): void {
+    if (this.isClosed) return;
     this.#loading.set(value);
+    if (value) this.#endBusyWork ??= appServices().busyWork.begin(this.constructor.name);
+    else this.#releaseBusyWork();
+  }
+
+  #releaseBusyWork(): void {
+    this.#endBusyWork?.();
+    this.#endBusyWork = undefined;
   }
 
   /** Shows a transient banner with `title` on the first line and `message` under it. */
@@ -61,6 +72,7 @@ export class BaseController implements Lifecycle {
   onReady(): void {}
 
   onClose(): void | Promise<void> {
+    this.#releaseBusyWork();
     this.#loading.close();
   }
 }

@@ -1,25 +1,14 @@
 import http from 'node:http';
 import https from 'node:https';
 import { errorText } from '../error-text';
+import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
 import {
-  followsRedirects,
-  type HttpMethod,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-  REDIRECT_REFUSED,
-} from '../http';
+  type RedirectAttempt as Attempt,
+  transportFailure as failure,
+  sendWithRedirects,
+} from '../http-redirects';
 
 const UPLOAD_CHUNK_BYTES = 16 * 1024;
-const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-interface Attempt {
-  method: HttpMethod;
-  url: URL;
-  headers: Record<string, string>;
-  body?: Uint8Array;
-}
 
 /**
  * HTTP over `node:http` and `node:https`. One fresh connection per request (no keep-alive), so a
@@ -38,23 +27,7 @@ export class NodeHttpTransport implements HttpTransport {
     } catch {
       return failure(`invalid URL: ${request.url}`);
     }
-    const follow = followsRedirects(request);
-    for (let hop = 0; ; hop++) {
-      const response = await this._once(attempt, request);
-      if (response.status === undefined || !REDIRECT_STATUSES.has(response.status)) return response;
-      // A credential never travels on to where a redirect points, and the redirect is no success.
-      if (!follow) return failure(`${REDIRECT_REFUSED} (status ${response.status})`);
-      const location = response.headers.location;
-      if (!location) return response;
-      if (hop >= MAX_REDIRECTS) return failure(`more than ${MAX_REDIRECTS} redirects`);
-      let next: Attempt;
-      try {
-        next = redirected(attempt, response.status, new URL(location, attempt.url));
-      } catch {
-        return failure(`invalid redirect location: ${location}`);
-      }
-      attempt = next;
-    }
+    return sendWithRedirects(attempt, followsRedirects(request), (next) => this._once(next, request));
   }
 
   private _once(attempt: Attempt, request: HttpRequest): Promise<HttpResponse> {
@@ -147,22 +120,6 @@ function writeBody(
   writeFrom(0);
 }
 
-function redirected(previous: Attempt, status: number, target: URL): Attempt {
-  const headers = { ...previous.headers };
-  // As browsers do: 303 turns into a GET, and so does a POST answered 301 or 302.
-  const becomesGet = status === 303 || ((status === 301 || status === 302) && previous.method === 'POST');
-  if (!becomesGet) return { ...previous, url: target, headers };
-  deleteHeader(headers, 'content-length');
-  deleteHeader(headers, 'content-type');
-  return { method: 'GET', url: target, headers };
-}
-
-function deleteHeader(headers: Record<string, string>, lowerName: string): void {
-  for (const name of Object.keys(headers)) {
-    if (name.toLowerCase() === lowerName) delete headers[name];
-  }
-}
-
 function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
   const flat: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -170,8 +127,4 @@ function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, strin
     flat[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
   return flat;
-}
-
-function failure(reason: string): HttpResponse {
-  return { headers: {}, body: new Uint8Array(0), failure: reason };
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { sharedUntilFailure } from '../retry-on-failure';
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
 import { applySchemaVersion } from '../sql-open-version';
 
@@ -25,13 +26,7 @@ export class NodeSqlEngine implements SqlEngine {
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const key = resolve(path);
-    let opening = this.opened.get(key);
-    if (!opening) {
-      opening = this.openNew(key, options);
-      this.opened.set(key, opening);
-      opening.catch(() => this.opened.delete(key));
-    }
-    return opening;
+    return sharedUntilFailure(this.opened, key, () => this.openNew(key, options));
   }
 
   private async openNew(path: string, options: SqlOpenOptions): Promise<NodeSqlDatabase> {

@@ -3,7 +3,7 @@ import type { FileSystem } from '../files';
 const DOCUMENTS = '/documents';
 
 /** The segments of an absolute "/"-joined path; "." and ".." and other tricks are refused. */
-function segments(path: string): string[] {
+export function pathSegments(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`The path ${JSON.stringify(path)} is not absolute.`);
   const parts = path.split('/').filter((part) => part !== '');
   for (const part of parts) {
@@ -25,7 +25,7 @@ export class WebFiles implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(segments(path), true);
+    await this.directory(pathSegments(path), true);
   }
 
   async writeText(path: string, content: string): Promise<void> {
@@ -48,7 +48,7 @@ export class WebFiles implements FileSystem {
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const parts = segments(path);
+    const parts = pathSegments(path);
     const name = parts.pop();
     if (name === undefined) throw new Error(`The path ${JSON.stringify(path)} names no file.`);
     const folder = await this.directory(parts, false);

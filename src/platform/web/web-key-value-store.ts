@@ -18,7 +18,7 @@ export class WebKeyValueStore implements KeyValueStore {
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
       if (name === null || !name.startsWith(this.prefix)) continue;
-      const value = decode(this.storage.getItem(name));
+      const value = decodeStoredValue(this.storage.getItem(name));
       // An entry that does not decode stays where it is; it is just not offered.
       if (value !== undefined) values.set(name.slice(this.prefix.length), value);
     }
@@ -26,10 +26,7 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
-    if (!(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))) {
-      throw new TypeError(`The value for "${key}" must be text or a finite number.`);
-    }
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    this.storage.setItem(this.prefix + key, encodeStoredValue(key, value));
   }
 
   async remove(key: string): Promise<void> {
@@ -37,7 +34,16 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 }
 
-function decode(text: string | null): StoredValue | undefined {
+/** The stored text of a value: JSON, so that texts and numbers keep their type. */
+export function encodeStoredValue(key: string, value: StoredValue): string {
+  if (!(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))) {
+    throw new TypeError(`The value for "${key}" must be text or a finite number.`);
+  }
+  return JSON.stringify(value);
+}
+
+/** The value of a stored text; undefined for a text that is not a JSON text or number. */
+export function decodeStoredValue(text: string | null): StoredValue | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);

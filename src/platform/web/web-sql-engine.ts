@@ -1,3 +1,4 @@
+import { sharedUntilFailure } from '../retry-on-failure';
 import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
 import { applySchemaVersion } from '../sql-open-version';
 import type {
@@ -100,13 +101,7 @@ export class WebSqlEngine implements SqlEngine {
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     if (!path.startsWith('/')) return Promise.reject(new Error(`A database path must be absolute: ${path}`));
-    let opening = this.opened.get(path);
-    if (!opening) {
-      opening = this.openNew(path, options);
-      this.opened.set(path, opening);
-      opening.catch(() => this.opened.delete(path));
-    }
-    return opening;
+    return sharedUntilFailure(this.opened, path, () => this.openNew(path, options));
   }
 
   private async openNew(path: string, options: SqlOpenOptions): Promise<WebSqlDatabase> {

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText } from '../../error-text';
 import type { SqlValue } from '../../sql';
+import { bulkInsert } from './bulk-insert';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
@@ -140,7 +141,7 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       return db.changes();
     }
     case 'insertMany':
-      return insertMany(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
+      return bulkInsert(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
     case 'close': {
       databases.get(request.path)?.close();
       databases.delete(request.path);
@@ -152,26 +153,4 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
 function engineNow(): Promise<Engine> {
   if (!engine) throw new Error('The database engine has not been started.');
   return engine;
-}
-
-/** One prepared statement for all rows inside one transaction: all rows are stored, or none. */
-function insertMany(db: Db, sqlite3: Sqlite3, sql: string, rows: readonly (readonly SqlValue[])[]): number[] {
-  if (rows.length === 0) return [];
-  const statement = db.prepare(sql);
-  const ids: number[] = [];
-  db.exec('BEGIN');
-  try {
-    for (const row of rows) {
-      statement.bind(row).stepReset();
-      ids.push(Number(sqlite3.capi.sqlite3_last_insert_rowid(db)));
-    }
-    db.exec('COMMIT');
-    return ids;
-  } catch (error) {
-    // Some failures end the transaction by themselves; a second rollback would hide the cause.
-    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
-    throw error;
-  } finally {
-    statement.finalize();
-  }
 }

@@ -1,0 +1,5 @@
+package vn.survey.price;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,51 @@
+import { wireBrowserBack } from '../framework/navigation/browser-back';
+import type { NavigationService } from '../framework/navigation/navigation-service';
+import type { Platform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web/create-web-platform';
+import { logLifecycleState, watchAppLifecycle } from './app-lifecycle';
+
+/** Wires the host's back button and lifecycle events to the app; returns the unwiring function. */
+export type HostWiring = (navigation: NavigationService) => () => void;
+
+export interface HostPlatform {
+  platform: Platform;
+  wireHost: HostWiring;
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * Whether the page runs inside the phone shell. The shell defines the `Capacitor` global before
+ * the page's scripts run; reading it keeps the shell's modules out of a browser's start-up.
+ */
+export function isInsideNativeShell(scope: object = globalThis): boolean {
+  const capacitor = (scope as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/** The browser's back button and the page's lifecycle. */
+export const wireWebHost: HostWiring = (navigation) => {
+  const unwatch = watchAppLifecycle(window, logLifecycleState);
+  const unwire = wireBrowserBack(navigation);
+  return () => {
+    unwatch();
+    unwire();
+  };
+};
+
+/** The platform for where the page runs: the phone shell's adapters there, the browser's elsewhere. */
+export async function chooseHostPlatform(): Promise<HostPlatform> {
+  if (!isInsideNativeShell()) return { platform: createWebPlatform(), wireHost: wireWebHost };
+  const [{ createNativeShell }, { nativePlugins }] = await Promise.all([
+    import('../platform/native/create-native-platform'),
+    import('../platform/native/native-plugins'),
+  ]);
+  const shell = createNativeShell(nativePlugins());
+  return {
+    platform: shell.platform,
+    wireHost: (navigation) =>
+      shell.watchApp({ back: () => navigation.back(), lifecycle: (state) => logLifecycleState(state) }),
+  };
+}

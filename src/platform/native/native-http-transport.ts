@@ -1,0 +1,127 @@
+import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/core';
+import { errorText } from '../error-text';
+import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
+import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } from '../http-redirects';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+/** The call of the native HTTP plugin that the transport makes. */
+export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
+
+// Headers the native stack sets itself from the request it sends.
+const STACK_CONTROLLED_HEADERS = new Set(['content-length', 'host', 'connection', 'transfer-encoding']);
+
+/** Android marks an answer read from the error stream (status 400 and above): its body comes as text. */
+type PluginAnswer = PluginResponse & { error?: boolean };
+
+function headerValue(headers: Record<string, string>, lowerName: string): string | undefined {
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === lowerName) return value;
+  return undefined;
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.toLowerCase().includes('application/json') ?? false;
+}
+
+/**
+ * HTTP through the native stack (no CORS, plain http allowed where the shell permits it). The
+ * plugin never follows a redirect here: redirects are followed by the same rules as on the other
+ * platforms, and never for a request that carries a credential, for which a redirect is a
+ * failure. The time-out bounds connecting and every wait for data, which includes
+ * the wait for the answer's headers. The plugin reports no upload progress, so the progress
+ * callback hears of the whole body once the answer came.
+ */
+export class NativeHttpTransport implements HttpTransport {
+  constructor(private readonly plugin: NativeHttpPlugin) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return failure(`invalid URL: ${request.url}`);
+    }
+    const first: RedirectAttempt = {
+      method: request.method,
+      url,
+      headers: { ...request.headers },
+      ...(request.body ? { body: request.body } : {}),
+    };
+    const answer = await sendWithRedirects(first, followsRedirects(request), (attempt) =>
+      this.once(attempt, request.timeoutMs),
+    );
+    const sent = request.body?.length ?? 0;
+    if (answer.status !== undefined) request.onUploadProgress?.(sent, sent);
+    return answer;
+  }
+
+  private async once(attempt: RedirectAttempt, timeoutMs: number | undefined): Promise<HttpResponse> {
+    if (attempt.url.protocol !== 'http:' && attempt.url.protocol !== 'https:') {
+      return failure(`unsupported protocol: ${attempt.url.protocol}`);
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(attempt.headers)) {
+      if (!STACK_CONTROLLED_HEADERS.has(name.toLowerCase())) headers[name] = value;
+    }
+    const contentType = headerValue(headers, 'content-type');
+    const body = attempt.body && attempt.body.length > 0 ? attempt.body : undefined;
+    // Android writes no body at all without a content type.
+    if (body && !contentType) return failure('a request body needs a Content-Type header');
+    let data: { data: string; dataType?: 'file' } | undefined;
+    if (body) {
+      try {
+        // A JSON body must go as text (Android sends a JSON request's data as it is); any other
+        // body goes as Base64 that the native side turns back into the same bytes.
+        data = isJson(contentType)
+          ? { data: new TextDecoder('utf-8', { fatal: true }).decode(body) }
+          : { data: bytesToBase64(body), dataType: 'file' };
+      } catch {
+        return failure('the JSON request body is not UTF-8 text');
+      }
+    }
+    let answer: PluginAnswer;
+    try {
+      answer = await this.plugin.request({
+        url: attempt.url.href,
+        method: attempt.method,
+        headers,
+        ...data,
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+        ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+      });
+    } catch (error) {
+      return failure(errorText(error));
+    }
+    const answerHeaders = lowerCased(answer.headers ?? {});
+    try {
+      return { status: answer.status, headers: answerHeaders, body: bodyOf(answer, answerHeaders) };
+    } catch (error) {
+      return failure(errorText(error));
+    }
+  }
+}
+
+/**
+ * The answer's bytes. The native side hands a JSON answer over parsed (or, when it does not
+ * parse, as its text), an Android error answer as text, and anything else as Base64.
+ */
+function bodyOf(answer: PluginAnswer, headers: Record<string, string>): Uint8Array {
+  const { data } = answer;
+  if (data === undefined) return new Uint8Array(0);
+  if (isJson(headers['content-type'])) {
+    return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
+  }
+  if (data === null) return new Uint8Array(0);
+  if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));
+  if (answer.error === true) return new TextEncoder().encode(data);
+  return base64ToBytes(data, 'The answer body');
+}
+
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const key = name.toLowerCase();
+    flat[key] = flat[key] === undefined ? String(value) : `${flat[key]}, ${value}`;
+  }
+  return flat;
+}

@@ -1,0 +1,196 @@
+import { DataEncoding, type TcpSocketPlugin } from 'capacitor-tcp-socket';
+import type { Clock } from '../clock';
+import type { DebugLog } from '../debug-log';
+import { errorText } from '../error-text';
+import type { SocketAddress, SocketConnection, SocketConnector } from '../sockets';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+/** The calls of the TCP socket plugin that the connector makes. */
+export type TcpPlugin = Pick<TcpSocketPlugin, 'connect' | 'send' | 'read' | 'disconnect'>;
+
+export interface NativeSocketOptions {
+  /** How long one native read waits for bytes, in whole seconds (the plugin's unit). */
+  pollSeconds?: number;
+  /** The most bytes one native read returns. */
+  readChunkBytes?: number;
+  /** The most bytes one native send carries. */
+  writeChunkBytes?: number;
+}
+
+/** The code with which the plugin's Android side rejects a read once the peer has closed. */
+const END_OF_STREAM = 'EOF';
+
+type Chunk = { kind: 'bytes'; bytes: Uint8Array } | { kind: 'end' } | { kind: 'error'; reason: string };
+
+function reasonOf(error: unknown): string {
+  return errorText(error);
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+function label(address: SocketAddress): string {
+  return address.host.includes(':') ? `[${address.host}]:${address.port}` : `${address.host}:${address.port}`;
+}
+
+/**
+ * TCP connections through the socket plugin. The plugin has no connect time-out of its own, so
+ * the connect races a timer; it reads by polling (a read that waits a short time and answers
+ * nothing when nothing came), so a read polls until bytes, the end of the stream or its time-out
+ * arrive. Bytes cross the bridge as Base64, one chunk per call.
+ */
+export class NativeSocketConnector implements SocketConnector {
+  constructor(
+    private readonly plugin: TcpPlugin,
+    private readonly clock: Clock,
+    private readonly log: DebugLog,
+    private readonly options: NativeSocketOptions = {},
+  ) {}
+
+  connect(address: SocketAddress, timeoutMs: number): Promise<SocketConnection> {
+    const { host, port } = address;
+    if (host === '' || !Number.isInteger(port) || port < 1 || port > 65_535) {
+      return Promise.reject(new Error(`Cannot connect to ${label(address)}: not a host and TCP port.`));
+    }
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = this.clock.setTimeout(() => {
+        settled = true;
+        reject(new Error(`Cannot connect to ${label(address)}: no connection within ${timeoutMs} ms.`));
+      }, timeoutMs);
+      this.plugin.connect({ ipAddress: host, port }).then(
+        ({ client }) => {
+          if (settled) {
+            // The connection came after its time-out: nobody will use it.
+            this.disconnect(client, address);
+            return;
+          }
+          settled = true;
+          this.clock.clearTimeout(timer);
+          resolve(
+            new NativeSocketConnection(
+              this.plugin,
+              this.clock,
+              client,
+              { host, port },
+              this.options,
+              this.log,
+            ),
+          );
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          this.clock.clearTimeout(timer);
+          reject(new Error(`Cannot connect to ${label(address)}: ${reasonOf(error)}`));
+        },
+      );
+    });
+  }
+
+  private disconnect(client: number, address: SocketAddress): void {
+    this.plugin.disconnect({ client }).catch((error: unknown) => {
+      this.log.write(`Closing the late connection to ${label(address)} failed: ${reasonOf(error)}`);
+    });
+  }
+}
+
+class NativeSocketConnection implements SocketConnection {
+  /** The native read in flight or its answer that no read has taken yet. */
+  private polling: Promise<Chunk> | undefined;
+  private ended = false;
+  private closed = false;
+  private readonly pollSeconds: number;
+  private readonly readChunkBytes: number;
+  private readonly writeChunkBytes: number;
+
+  constructor(
+    private readonly plugin: TcpPlugin,
+    private readonly clock: Clock,
+    private readonly client: number,
+    readonly remote: SocketAddress,
+    options: NativeSocketOptions,
+    private readonly log: DebugLog,
+  ) {
+    this.pollSeconds = options.pollSeconds ?? 1;
+    this.readChunkBytes = options.readChunkBytes ?? 64 * 1024;
+    this.writeChunkBytes = options.writeChunkBytes ?? 48 * 1024;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    for (let offset = 0; offset < bytes.length; offset += this.writeChunkBytes) {
+      if (this.closed) throw new Error(`The connection to ${label(this.remote)} is closed.`);
+      const data = bytesToBase64(bytes.subarray(offset, offset + this.writeChunkBytes));
+      try {
+        await this.plugin.send({ client: this.client, data, encoding: DataEncoding.BASE64 });
+      } catch (error) {
+        throw new Error(`Sending to ${label(this.remote)} failed: ${reasonOf(error)}`);
+      }
+    }
+  }
+
+  read(timeoutMs: number): Promise<Uint8Array | null> {
+    if (this.closed) return Promise.reject(new Error(`The connection to ${label(this.remote)} is closed.`));
+    if (this.ended) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      let waiting = true;
+      const timer = this.clock.setTimeout(() => {
+        // A native read still in flight keeps its answer for the next read.
+        waiting = false;
+        reject(new Error(`Nothing arrived from ${label(this.remote)} within ${timeoutMs} ms.`));
+      }, timeoutMs);
+      const attempt = () => {
+        this.poll().then((chunk) => {
+          if (!waiting) return;
+          this.polling = undefined;
+          if (chunk.kind === 'bytes' && chunk.bytes.length === 0) {
+            attempt();
+            return;
+          }
+          waiting = false;
+          this.clock.clearTimeout(timer);
+          if (chunk.kind === 'bytes') resolve(chunk.bytes);
+          else if (chunk.kind === 'end') {
+            this.ended = true;
+            resolve(null);
+          } else reject(new Error(`Reading from ${label(this.remote)} failed: ${chunk.reason}`));
+        });
+      };
+      attempt();
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.plugin.disconnect({ client: this.client });
+    } catch (error) {
+      // The connection is given up either way; the reason only matters to the debug log.
+      this.log.write(`Closing the connection to ${label(this.remote)} failed: ${reasonOf(error)}`);
+    }
+  }
+
+  private poll(): Promise<Chunk> {
+    this.polling ??= this.plugin
+      .read({
+        client: this.client,
+        expectLen: this.readChunkBytes,
+        timeout: this.pollSeconds,
+        encoding: DataEncoding.BASE64,
+      })
+      .then(
+        (answer): Chunk => {
+          try {
+            return { kind: 'bytes', bytes: base64ToBytes(answer.result ?? '', 'The received data') };
+          } catch (error) {
+            return { kind: 'error', reason: reasonOf(error) };
+          }
+        },
+        (error: unknown): Chunk =>
+          codeOf(error) === END_OF_STREAM ? { kind: 'end' } : { kind: 'error', reason: reasonOf(error) },
+      );
+    return this.polling;
+  }
+}

@@ -1,0 +1,204 @@
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { sharedUntilFailure } from '../retry-on-failure';
+import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import { applySchemaVersion } from '../sql-open-version';
+import { pathSegments } from '../web/web-files';
+
+/** The calls of the SQLite plugin that the engine makes. */
+export type SqlitePlugin = Pick<
+  CapacitorSQLitePlugin,
+  | 'checkConnectionsConsistency'
+  | 'createConnection'
+  | 'open'
+  | 'closeConnection'
+  | 'execute'
+  | 'run'
+  | 'query'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+>;
+
+/**
+ * The port's directory of databases. The plugin keeps its files in the app's private databases
+ * folder (Android's databases directory, iOS's Library/CapacitorDatabase as configured), so this
+ * is a name for that folder, not a real path.
+ */
+export const NATIVE_DATABASES_DIRECTORY = '/databases';
+
+/**
+ * The plugin's name for the database at `path`: the path below the databases directory, with its
+ * separators escaped, since the plugin takes one plain file name.
+ */
+export function pluginDatabaseName(path: string): string {
+  const parts = pathSegments(path);
+  const [root, ...rest] = parts;
+  if (`/${root}` !== NATIVE_DATABASES_DIRECTORY || rest.length === 0) {
+    throw new Error(`A database path must lie inside ${NATIVE_DATABASES_DIRECTORY}: ${path}`);
+  }
+  return encodeURIComponent(rest.join('/'));
+}
+
+/**
+ * SQLite through the native plugin. The plugin runs statements on its own thread; every call is
+ * queued behind the previous one here, so that statements run one at a time in the order they
+ * were issued and a bulk insert's transaction holds nothing else.
+ */
+export class NativeSqlEngine implements SqlEngine {
+  private readonly opened = new Map<string, Promise<NativeSqlDatabase>>();
+  private staleConnectionsClosed: Promise<unknown> | undefined;
+
+  constructor(private readonly plugin: SqlitePlugin) {}
+
+  async databasesDirectory(): Promise<string> {
+    return NATIVE_DATABASES_DIRECTORY;
+  }
+
+  open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    return sharedUntilFailure(this.opened, path, () => this.openNew(path, options));
+  }
+
+  private async openNew(path: string, options: SqlOpenOptions): Promise<NativeSqlDatabase> {
+    const database = pluginDatabaseName(path);
+    // The native side outlives a reload of the page: connections it still holds from the page's
+    // previous life would make the new connection fail, so they are closed once first.
+    this.staleConnectionsClosed ??= this.plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] });
+    await this.staleConnectionsClosed;
+    // The schema version is the file's user_version, kept by applySchemaVersion as on the other
+    // engines; the plugin's own upgrade mechanism stays unused.
+    await this.plugin.createConnection({
+      database,
+      version: 1,
+      encrypted: false,
+      mode: 'no-encryption',
+      readonly: false,
+    });
+    const db = new NativeSqlDatabase(this.plugin, database, () => this.opened.delete(path));
+    try {
+      await this.plugin.open({ database, readonly: false });
+      const [row] = await db.query('PRAGMA user_version');
+      await applySchemaVersion(db, Number(row?.user_version ?? 0), options);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+}
+
+class NativeSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly plugin: SqlitePlugin,
+    private readonly database: string,
+    private readonly onClosed: () => void,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.enqueue(async () => {
+      // Without parameters the plugin's execute takes a script of several statements, as creation
+      // scripts have. Neither call may open a transaction of its own: the statement autocommits.
+      if (params.length === 0) {
+        await this.plugin.execute({ database: this.database, statements: sql, transaction: false });
+      } else {
+        await this.run(sql, params);
+      }
+    });
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(async () => {
+      const answer = await this.plugin.query({
+        database: this.database,
+        statement: sql,
+        values: [...params],
+      });
+      return rowsOf(answer.values ?? []);
+    });
+  }
+
+  insert(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.enqueue(async () => (await this.run(sql, params)).lastId);
+  }
+
+  update(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.enqueue(async () => (await this.run(sql, params)).changes);
+  }
+
+  insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.enqueue(async () => {
+      if (rows.length === 0) return [];
+      await this.plugin.beginTransaction({ database: this.database });
+      const ids: number[] = [];
+      try {
+        for (const row of rows) ids.push((await this.run(sql, row)).lastId);
+        await this.plugin.commitTransaction({ database: this.database });
+        return ids;
+      } catch (error) {
+        // The row's failure is the one worth reporting; the plugin ends the transaction either way.
+        await this.plugin.rollbackTransaction({ database: this.database }).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const closing = this.enqueue(() =>
+      this.plugin.closeConnection({ database: this.database, readonly: false }),
+    );
+    this.closed = true;
+    this.onClosed();
+    return closing;
+  }
+
+  /** One statement outside any transaction of the plugin's own making. */
+  private async run(sql: string, params: readonly SqlValue[]): Promise<{ lastId: number; changes: number }> {
+    const answer = await this.plugin.run({
+      database: this.database,
+      statement: sql,
+      values: [...params],
+      transaction: false,
+    });
+    return { lastId: Number(answer.changes?.lastId ?? 0), changes: Number(answer.changes?.changes ?? 0) };
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The database is closed.'));
+    const result = this.tail.then(work);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/**
+ * The plugin's rows as the port's. On iOS the first row only lists the column names (under
+ * "ios_columns"); it is dropped and the columns are taken in its order.
+ */
+function rowsOf(values: readonly unknown[]): SqlRow[] {
+  const [first, ...rest] = values;
+  const columns =
+    isRecord(first) && Array.isArray(first.ios_columns) ? first.ios_columns.map(String) : undefined;
+  const rows = columns ? rest : values;
+  return rows.map((value) => {
+    if (!isRecord(value)) throw new Error('The database answered a row that is not an object.');
+    const row: SqlRow = {};
+    for (const name of columns ?? Object.keys(value)) row[name] = sqlValueOf(value[name]);
+    return row;
+  });
+}
+
+function sqlValueOf(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  throw new Error(`The database answered a value of type ${typeof value}, which the app does not store.`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,188 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../../sql';
+
+// Ways of storing many rows with one INSERT inside one transaction. Every crossing between
+// JavaScript and WebAssembly costs far more than SQLite's own work on a row, so the fast ways
+// cross once for many rows instead of once for every value.
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+export type BulkDb = InstanceType<Pool['OpfsSAHPoolDb']>;
+export type BulkRows = readonly (readonly SqlValue[])[];
+
+export type BulkStrategy = 'row' | 'values' | 'json' | 'jsonb';
+
+/** Rows per JSON text: large enough that the crossings vanish, small enough to keep memory flat. */
+const JSON_CHUNK_ROWS = 1_000;
+/** Rows per multi-row VALUES statement, within SQLite's limit of bound values per statement. */
+const VALUES_CHUNK_ROWS = 64;
+const MAX_BOUND_VALUES = 32_766;
+
+/** The parts of `INSERT INTO "T" (…) VALUES (?, …)`; undefined for any other form. */
+export interface PlainInsert {
+  head: string;
+  columns: string[];
+}
+
+const PLAIN_INSERT =
+  /^\s*(INSERT\s+INTO\s+(?:"(?:[^"]|"")+"|[A-Za-z_][A-Za-z0-9_]*)\s*\(([^()]*)\))\s*VALUES\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*;?\s*$/i;
+
+export function parsePlainInsert(sql: string): PlainInsert | undefined {
+  const match = PLAIN_INSERT.exec(sql);
+  if (!match?.[1] || match[2] === undefined) return undefined;
+  const columns = match[2].split(',').map((name) => name.trim());
+  const placeholders = sql.slice(sql.search(/VALUES/i)).split('?').length - 1;
+  if (columns.length === 0 || columns.length !== placeholders) return undefined;
+  return { head: match[1], columns };
+}
+
+function unquoted(name: string): string {
+  return name.startsWith('"') ? name.slice(1, -1).replaceAll('""', '"') : name;
+}
+
+/** In a Unicode pattern a well-formed pair is one code point, so this finds only lone halves. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Whether the values survive a trip through JSON text unchanged: finite numbers and well-formed
+ * texts do; NaN, infinities and lone surrogates would come back different, so such rows take
+ * the row-by-row way.
+ */
+function jsonSafe(rows: BulkRows): boolean {
+  for (const row of rows) {
+    for (const value of row) {
+      if (typeof value === 'number') {
+        if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
+          return false;
+      } else if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+const ROW_ID_NAMES = new Set(['_id', 'rowid', 'oid', '_rowid_']);
+
+/**
+ * The ids of rows stored by one statement can be read off the last id only when the database
+ * chose them itself, one after another: no row may give its own id.
+ */
+function givesOwnIds(insert: PlainInsert, rows: BulkRows): boolean {
+  const index = insert.columns.findIndex((column) => ROW_ID_NAMES.has(unquoted(column).toLowerCase()));
+  return index >= 0 && rows.some((row) => row[index] !== null && row[index] !== undefined);
+}
+
+function inTransaction<T>(db: BulkDb, sqlite3: Sqlite3, work: () => T): T {
+  db.exec('BEGIN');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    // Some failures end the transaction by themselves; a second rollback would hide the cause.
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function lastId(db: BulkDb, sqlite3: Sqlite3): number {
+  return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+}
+
+function appendIds(ids: number[], last: number, count: number): void {
+  for (let id = last - count + 1; id <= last; id++) ids.push(id);
+}
+
+/** One prepared single-row statement stepped once per row. */
+function rowByRow(db: BulkDb, sqlite3: Sqlite3, sql: string, rows: BulkRows): number[] {
+  const statement = db.prepare(sql);
+  try {
+    const ids: number[] = [];
+    for (const row of rows) {
+      statement.bind(row as SqlValue[]).stepReset();
+      ids.push(lastId(db, sqlite3));
+    }
+    return ids;
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** Many rows per statement: `VALUES (?, …), (?, …), …`. */
+function multiValues(db: BulkDb, sqlite3: Sqlite3, insert: PlainInsert, rows: BulkRows): number[] {
+  const width = insert.columns.length;
+  const perStatement = Math.max(1, Math.min(VALUES_CHUNK_ROWS, Math.floor(MAX_BOUND_VALUES / width)));
+  const tuple = `(${insert.columns.map(() => '?').join(',')})`;
+  const sqlFor = (count: number) => `${insert.head} VALUES ${Array(count).fill(tuple).join(',')}`;
+  const full = db.prepare(sqlFor(perStatement));
+  try {
+    const ids: number[] = [];
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      const values = chunk.flat() as SqlValue[];
+      if (chunk.length === perStatement) {
+        full.bind(values).stepReset();
+      } else {
+        db.exec({ sql: sqlFor(chunk.length), bind: values });
+      }
+      appendIds(ids, lastId(db, sqlite3), chunk.length);
+    }
+    return ids;
+  } finally {
+    full.finalize();
+  }
+}
+
+/**
+ * Many rows per statement as one JSON text, unpacked by SQLite itself. `jsonb_each` hands each
+ * row on in binary form, so picking its columns does not parse the row's text again per column.
+ */
+function jsonChunks(
+  db: BulkDb,
+  sqlite3: Sqlite3,
+  insert: PlainInsert,
+  rows: BulkRows,
+  each: 'json_each' | 'jsonb_each',
+): number[] {
+  const picks = insert.columns.map((_, index) => `value->>${index}`).join(', ');
+  const statement = db.prepare(`${insert.head} SELECT ${picks} FROM ${each}(?)`);
+  try {
+    const ids: number[] = [];
+    for (let start = 0; start < rows.length; start += JSON_CHUNK_ROWS) {
+      const chunk = rows.slice(start, start + JSON_CHUNK_ROWS);
+      statement.bind([JSON.stringify(chunk)]).stepReset();
+      const stored = db.changes();
+      if (stored !== chunk.length) {
+        throw new Error(`Stored ${stored} of ${chunk.length} rows of one batch.`);
+      }
+      appendIds(ids, lastId(db, sqlite3), chunk.length);
+    }
+    return ids;
+  } finally {
+    statement.finalize();
+  }
+}
+
+/**
+ * Stores every row with the INSERT `sql` inside one transaction and returns the new row ids in
+ * order; either every row is stored or none is. A statement of another form than a plain
+ * single-row INSERT, rows naming their own ids and values JSON cannot carry all take the
+ * row-by-row way, which gives the same result.
+ */
+export function bulkInsert(
+  db: BulkDb,
+  sqlite3: Sqlite3,
+  sql: string,
+  rows: BulkRows,
+  strategy: BulkStrategy = 'jsonb',
+): number[] {
+  if (rows.length === 0) return [];
+  const insert = strategy === 'row' ? undefined : parsePlainInsert(sql);
+  return inTransaction(db, sqlite3, () => {
+    if (!insert || givesOwnIds(insert, rows)) return rowByRow(db, sqlite3, sql, rows);
+    if (strategy === 'values') return multiValues(db, sqlite3, insert, rows);
+    if (!jsonSafe(rows)) return rowByRow(db, sqlite3, sql, rows);
+    return jsonChunks(db, sqlite3, insert, rows, strategy === 'jsonb' ? 'jsonb_each' : 'json_each');
+  });
+}
