@@ -56,7 +56,7 @@ beforeEach(async () => {
   setup = await setUpTestDatabase();
   await resetAppServices();
   services = appServices();
-  services.navigation.setRoutes([...AppPages.routes, { name: '/status', screen: () => null }]);
+  services.navigation.setRoutes(AppPages.routes);
   await DatabaseHelper.instance.database;
   await storeFixture(OLD, [{ ...HERE, units: [{ id: 'OLD', state: 1 }] }]);
   await storeFixture(CURRENT, [HERE, QUIET]);
@@ -170,7 +170,7 @@ describe('the interview lists', () => {
   });
 
   it('a unit tap without the interview route logs and stays on the list', async () => {
-    services.navigation.setRoutes(AppPages.routes);
+    services.navigation.setRoutes(AppPages.routes.filter((route) => route.name !== '/status'));
     const { controller: counts } = await enter('/interviewList', InterviewListController, () =>
       services.navigation.toNamed('/interviewList', { arguments: TableXa.fromJson({ ...HERE }) }),
     );

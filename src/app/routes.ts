@@ -11,12 +11,18 @@ import { SubjectMatterInvestigatedBinding } from '../modules/interview-module/su
 import { SubjectMatterInvestigatedScreen } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-screen';
 import { SplashBinding } from '../modules/introduce-module/splash/splash-binding';
 import { SplashScreen } from '../modules/introduce-module/splash/splash-screen';
+import { ActiveStatusBinding } from '../modules/question-module/active-status/active-status-binding';
+import { ActiveStatusScreen } from '../modules/question-module/active-status/active-status-screen';
+import { GeneralInformationBinding } from '../modules/question-module/general-information/general-information-binding';
+import { GeneralInformationScreen } from '../modules/question-module/general-information/general-information-screen';
 import {
+  GENERAL_INFORMATION_ROUTE,
   INTERVIEW_LIST_ROUTE,
   LOCATIONS_ROUTE,
   LOGIN_ROUTE,
   MAIN_MENU_ROUTE,
   SPLASH_ROUTE,
+  STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../modules/route-names';
 
@@ -38,6 +44,18 @@ export class AppPages {
       name: SUBJECT_ROUTE,
       screen: SubjectMatterInvestigatedScreen,
       binding: SubjectMatterInvestigatedBinding,
+      transition: 'rightToLeft',
+    },
+    {
+      name: STATUS_ROUTE,
+      screen: ActiveStatusScreen,
+      binding: ActiveStatusBinding,
+      transition: 'rightToLeft',
+    },
+    {
+      name: GENERAL_INFORMATION_ROUTE,
+      screen: GeneralInformationScreen,
+      binding: GeneralInformationBinding,
       transition: 'rightToLeft',
     },
   ];

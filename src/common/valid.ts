@@ -1,7 +1,9 @@
 const MOBILE = /(^(?:[+0]9)?[0-9]{10,11}$)/;
 // No end anchor: text after the first valid address is accepted. In the first class "+-/" is the
-// range from "+" to "/" (plus sign, comma, hyphen, point, slash).
-const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+// range from "+" to "/" (plus sign, comma, hyphen, point, slash). The name before the first point
+// of the domain may hold hyphens between its letters and digits, as real domains do
+// ("ten-mien.vn"); it may not begin or end with one.
+const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+(?:-+[a-zA-Z0-9]+)*\.[a-zA-Z]+/;
 
 function isBlank(text: string | null | undefined): boolean {
   return text == null || text.trim() === '';

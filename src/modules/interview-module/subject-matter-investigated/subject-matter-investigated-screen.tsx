@@ -8,7 +8,7 @@ import { useController, useRouteEntry } from '../../../framework/react/route-con
 import { useAppServices } from '../../../framework/react/services-context';
 import { useObservable } from '../../../framework/react/use-observable';
 import { BackHeader } from '../back-header';
-import { addressLine } from '../widget/card-texts';
+import { addressLine, unitLabels } from '../widget/card-texts';
 import { WidgetSubject } from '../widget/widget-subject';
 import { useFloatingBar } from './floating-search-bar';
 import { SubjectMatterInvestigatedController } from './subject-matter-investigated-controller';
@@ -78,6 +78,7 @@ export function SubjectMatterInvestigatedScreen() {
                       number={String(row.index + 1)}
                       name={unit.TenDonVi ?? ''}
                       addressLine={addressLine(unit.DiaChi)}
+                      labels={unitLabels(unit)}
                       onTap={() => void controller.startInterView(unit)}
                     />
                   </li>

@@ -1,3 +1,5 @@
+import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+
 /** A list position as the cards show it: one character gets a leading zero ("7" → "07"). */
 export function cardNumber(number: string | number): string {
   const text = String(number);
@@ -7,4 +9,22 @@ export function cardNumber(number: string | number): string {
 /** The second line of a unit's card; a unit without an address shows the label alone. */
 export function addressLine(address: string | undefined): string {
   return `Địa chỉ: ${address ?? ''}`;
+}
+
+export const LABEL_UNFINISHED = 'Đang phỏng vấn dở';
+export const LABEL_LOST_SAMPLE = 'Mất mẫu';
+export const LABEL_WAITING = 'Chờ gửi';
+export const LABEL_SENT = 'Đã gửi';
+
+/**
+ * The small labels of a unit's card: how far its interview has come and whether it has reached
+ * the server. A unit not yet interviewed, and never started, has none.
+ */
+export function unitLabels(unit: TableBKHo): string[] {
+  const labels: string[] = [];
+  if (unit.MaTrangThaiDT === 2) labels.push(LABEL_UNFINISHED);
+  if (unit.MaTinhTrangHD === 2 || unit.MaTinhTrangHD === 3) labels.push(LABEL_LOST_SAMPLE);
+  if (unit.isSuccess) labels.push(LABEL_SENT);
+  else if (unit.MaTrangThaiDT === 9 && unit.isUpdate) labels.push(LABEL_WAITING);
+  return labels;
 }

@@ -1,15 +1,182 @@
-import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { Valid } from '../../../common/valid';
+import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { appServices } from '../../../framework/app-services';
+import { type Observable, observable } from '../../../framework/observable';
+import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
+import type { SqlRow } from '../../../platform/sql';
+import { DatabaseHelper } from '../../../resource/database/database-helper';
+import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
+import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
+import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
 import { BaseController } from '../../base-module/base-controller';
+import { QUESTION_SCREEN_ROUTE } from '../../route-names';
+import { oneAtATime } from '../one-at-a-time';
+
+export const NO_FORM_MESSAGE = 'Không tìm thấy phiếu trả lời';
+export const UNIT_NOT_READ_MESSAGE = 'Không đọc được thông tin đơn vị, vui lòng thử lại.';
+export const UNIT_NOT_SAVED_MESSAGE = 'Không lưu được thông tin chung, vui lòng thử lại.';
 
 /**
- * The general-information step of one unit's interview. It stays alive under the questionnaire,
+ * The general-information step of one unit's interview: its place and code, and its name, tax
+ * code, address, phone and e-mail to check or correct. It stays alive under the questionnaire,
  * which takes the unit under interview from `unit`.
  */
 export class GeneralInformationController extends BaseController {
+  readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly phieuCtProvider: PhieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
+  /** The unit's row as read when the step starts; an empty record until then. */
+  readonly unitRecord: Observable<TableBKHo> = observable(new TableBKHo());
+  /** The unit's first form row, when it has one. */
+  form: TablePhieuCT | undefined;
+  readonly nameField = new TextEditingController();
+  readonly taxCodeField = new TextEditingController();
+  readonly addressField = new TextEditingController();
+  readonly phoneField = new TextEditingController();
+  readonly emailField = new TextEditingController();
+
   constructor(
     /** The unit under interview, as the activity step passed it. */
     readonly unit: TableBKHo,
   ) {
     super();
+  }
+
+  /** Both reads are issued at once; the form's phone is replaced by the unit's own. */
+  override async onInit(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const idDonVi = this.unit.IdDonVi ?? '';
+      const [forms, row] = await Promise.all([
+        this.phieuCtProvider.selectWithIdDv(idDonVi).then(
+          (rows) => rows,
+          (error: unknown) => this.#readFailed('form', error),
+        ),
+        this.bkHoProvider.getInformation(idDonVi).then(
+          (found) => found,
+          (error: unknown) => this.#readFailed('unit', error),
+        ),
+      ]);
+      if (this.isClosed) return;
+      this.#takeForm(forms);
+      this.#takeUnit(row);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  #takeForm(rows: SqlRow[] | undefined): void {
+    const first = rows?.[0];
+    if (first === undefined) {
+      if (rows !== undefined) this.showError(NO_FORM_MESSAGE);
+      return;
+    }
+    try {
+      this.form = TablePhieuCT.fromJson(first);
+      this.phoneField.setText(this.form.SoDienThoai ?? '');
+    } catch (error) {
+      this.#readFailed('form', error);
+    }
+  }
+
+  /**
+   * A row that cannot be read, or none in the current data set, leaves the fields with the unit as
+   * the list showed it: next then writes back what the row already holds instead of blanking it.
+   */
+  #takeUnit(row: SqlRow | undefined): void {
+    let record = this.unit;
+    if (row !== undefined && Object.keys(row).length === 0) {
+      platform().log.write(
+        `General information: ${String(this.unit.IdDonVi)} is not in the current data set`,
+      );
+      this.showError(UNIT_NOT_READ_MESSAGE);
+    } else if (row !== undefined) {
+      try {
+        record = TableBKHo.fromJson(row);
+      } catch (error) {
+        this.#readFailed('unit', error);
+      }
+    }
+    this.addressField.setText(record.DiaChi ?? '');
+    this.nameField.setText(record.TenDonVi ?? '');
+    this.taxCodeField.setText(record.MaSoThue ?? '');
+    this.phoneField.setText(record.SoDienThoai ?? '');
+    this.emailField.setText(record.Email ?? '');
+    this.unitRecord.set(record);
+  }
+
+  #readFailed(what: 'form' | 'unit', error: unknown): undefined {
+    platform().log.write(`General information: the ${what} could not be read: ${errorText(error)}`);
+    this.showError(what === 'form' ? NO_FORM_MESSAGE : UNIT_NOT_READ_MESSAGE);
+    return undefined;
+  }
+
+  /** The next button: checks the phone and the e-mail, writes the five fields, opens the questionnaire. */
+  readonly onPressNext = oneAtATime(() => this.#next());
+
+  async #next(): Promise<void> {
+    platform().log.write('ON NEXT');
+    const phone = this.phoneField.text;
+    const phoneMessage = phone === '' ? undefined : Valid.validateMobile(phone);
+    if (phoneMessage !== undefined) {
+      this.showError(phoneMessage);
+      return;
+    }
+    const email = this.emailField.text;
+    const emailMessage = email === '' ? undefined : Valid.validateEmail(email);
+    if (emailMessage !== undefined) {
+      this.showError(emailMessage);
+      return;
+    }
+    this.setLoading(true);
+    try {
+      await this.bkHoProvider.updateValues(
+        {
+          MaSoThue: this.taxCodeField.text,
+          TenDonVi: this.nameField.text,
+          DiaChi: this.addressField.text,
+          SoDienThoai: phone,
+          Email: email,
+        },
+        String(this.unit._id),
+      );
+    } catch (error) {
+      platform().log.write(`General information: the unit could not be saved: ${errorText(error)}`);
+      this.showError(UNIT_NOT_SAVED_MESSAGE);
+      return;
+    } finally {
+      this.setLoading(false);
+    }
+    if (!this.isClosed) this.#openQuestionnaire();
+  }
+
+  #openQuestionnaire(): void {
+    const navigation = appServices().navigation;
+    if (!navigation.hasRoute(QUESTION_SCREEN_ROUTE)) {
+      platform().log.write(`onPressNext: the route "${QUESTION_SCREEN_ROUTE}" is not in the route table`);
+      return;
+    }
+    try {
+      void navigation.toNamed(QUESTION_SCREEN_ROUTE);
+    } catch (error) {
+      platform().log.write(
+        `onPressNext: "${QUESTION_SCREEN_ROUTE}" could not be opened: ${errorText(error)}`,
+      );
+    }
+  }
+
+  override onClose(): void | Promise<void> {
+    for (const field of [
+      this.nameField,
+      this.taxCodeField,
+      this.addressField,
+      this.phoneField,
+      this.emailField,
+    ]) {
+      field.dispose();
+    }
+    this.unitRecord.close();
+    return super.onClose();
   }
 }

@@ -1,0 +1,171 @@
+import { createElement } from 'react';
+import { DialogWidget } from '../../../common/widgets/dialog-widget';
+import { translate } from '../../../config/translations/translate';
+import { appServices } from '../../../framework/app-services';
+import type { DialogHandle } from '../../../framework/navigation/navigation-service';
+import { type Observable, observable } from '../../../framework/observable';
+import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
+import { DatabaseHelper } from '../../../resource/database/database-helper';
+import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
+import type { DataProvider } from '../../../resource/database/provider/data-provider';
+import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
+import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { BaseController } from '../../base-module/base-controller';
+import { GENERAL_INFORMATION_ROUTE } from '../../route-names';
+import { leaveStep } from '../leave-step';
+import { oneAtATime } from '../one-at-a-time';
+
+/** The activity options; the stored code "MaTinhTrangHD" is the position plus one. */
+export const STATUS_OPTIONS = ['Đang hoạt động', 'Tạm ngừng hoạt động', 'Ngừng hoạt động'] as const;
+
+export const CONFIRMED_LOSS_TITLE = 'Không thể cập nhật';
+export const CONFIRMED_LOSS_MESSAGE =
+  'Cơ sở này đã được xác nhận mất mẫu, không thể cập nhật trạng thái "Phỏng vấn"';
+export const LOST_SAMPLE_TITLE = 'Hộ đã mất mẫu';
+export const LOST_SAMPLE_MESSAGE = 'Bạn có muốn kết thúc phỏng vấn?';
+export const STATUS_NOT_SAVED_MESSAGE = 'Không lưu được tình trạng hoạt động, vui lòng thử lại.';
+
+const ACTIVE = 0;
+const NOTHING_CHOSEN = -1;
+
+/**
+ * The first step of a unit's interview: is the unit still in business? An active unit goes on
+ * to the general information; a stopped one is a lost sample whose interview ends here.
+ */
+export class ActiveStatusController extends BaseController {
+  readonly statusOptions: readonly string[] = STATUS_OPTIONS;
+  /** The position of the chosen option; −1 for none. */
+  readonly selectedStatus: Observable<number> = observable(NOTHING_CHOSEN);
+  readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly phieuCtProvider: PhieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
+  readonly dataProvider: DataProvider = DatabaseHelper.instance.dataProvider;
+
+  constructor(
+    /** The unit as the list read it; this step's writes are not copied into it. */
+    readonly unit: TableBKHo,
+  ) {
+    super();
+  }
+
+  override async onInit(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const row = await this.dataProvider.selectOneWithCreatedAt();
+      // The downloaded list is only logged: the options shown are always the fixed three.
+      const list: unknown =
+        typeof row.DanhSachTinhTrangHD === 'string' ? JSON.parse(row.DanhSachTinhTrangHD) : null;
+      platform().log.write(`message ${JSON.stringify(list)}`);
+    } catch (error) {
+      platform().log.write(`The activity list could not be read: ${errorText(error)}`);
+    } finally {
+      const code = this.unit.MaTinhTrangHD;
+      if (code !== undefined && code >= 1 && code <= STATUS_OPTIONS.length) this.selectedStatus.set(code - 1);
+      this.setLoading(false);
+    }
+  }
+
+  onPressedCheckBox(index: number): void {
+    this.selectedStatus.set(index);
+  }
+
+  /** The next button; a second tap while the first is at work is ignored. */
+  readonly onPressNext = oneAtATime(() => this.#next(this.selectedStatus.peek()));
+
+  async #next(selected: number): Promise<void> {
+    platform().log.write(`HO: ${JSON.stringify(this.unit.toJson())} ${selected}`);
+    if (selected === ACTIVE) {
+      await this.#goOnActive();
+    } else if (selected > ACTIVE && selected < STATUS_OPTIONS.length) {
+      const confirmed = await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE, (dialog) =>
+        dialog.close(true),
+      );
+      if (confirmed === true) await this._onUpdateHo(this.unit);
+    }
+  }
+
+  async #goOnActive(): Promise<void> {
+    const unit = this.unit;
+    if (unit.MaTinhTrangHD !== 1) {
+      // A loss the server holds, or one already synced, cannot be undone on the device.
+      if (!unit.isUpdate || unit.isSuccess) {
+        await this._showDialog(
+          CONFIRMED_LOSS_TITLE,
+          CONFIRMED_LOSS_MESSAGE,
+          (dialog) => dialog.close(),
+          'Đóng',
+          false,
+        );
+        return;
+      }
+      // A loss recorded on this device and not yet sent: the unit is active again.
+      if (
+        !(await this.#write(() => this.bkHoProvider.updateValues({ MaTinhTrangHD: 1 }, String(unit._id))))
+      ) {
+        return;
+      }
+    }
+    if (this.isClosed) return;
+    try {
+      void appServices().navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: unit });
+    } catch (error) {
+      platform().log.write(`"${GENERAL_INFORMATION_ROUTE}" could not be opened: ${errorText(error)}`);
+    }
+  }
+
+  /** The lost sample: the unit counts as interviewed with its activity code, and the step closes. */
+  async _onUpdateHo(unit: TableBKHo): Promise<void> {
+    const code = this.selectedStatus.peek() + 1;
+    this.setLoading(true);
+    let saved: boolean;
+    try {
+      saved = await this.#write(async () => {
+        await this.bkHoProvider.updateValues({ MaTrangThaiDT: 9, MaTinhTrangHD: code }, String(unit._id));
+        await this.phieuCtProvider.updateValues({ MaTinhTrangHD: code }, unit.IdDonVi ?? '');
+      });
+    } finally {
+      this.setLoading(false);
+    }
+    if (saved && !this.isClosed) leaveStep();
+  }
+
+  /**
+   * A `DialogWidget` whose cancel button closes it; `onConfirm` gets the dialog to close. The
+   * promise settles with the result the dialog was closed with.
+   */
+  _showDialog(
+    title: string,
+    text: string,
+    onConfirm: (dialog: DialogHandle) => void,
+    confirmText?: string,
+    isCancel = true,
+  ): Promise<unknown> {
+    return appServices().navigation.dialog((dialog) =>
+      createElement(DialogWidget, {
+        title,
+        content: text,
+        confirmText: confirmText ?? translate('agree'),
+        isCancel,
+        onCancel: () => dialog.close(),
+        onConfirm: () => onConfirm(dialog),
+      }),
+    );
+  }
+
+  /** Runs a write; a failure is logged and told to the interviewer, and the step stays. */
+  async #write(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      platform().log.write(`The activity status could not be saved: ${errorText(error)}`);
+      this.showError(STATUS_NOT_SAVED_MESSAGE);
+      return false;
+    }
+  }
+
+  override onClose(): void | Promise<void> {
+    this.selectedStatus.close();
+    return super.onClose();
+  }
+}

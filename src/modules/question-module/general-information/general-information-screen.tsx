@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
+import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { WidgetButtonNext } from '../../../common/widgets/widget-button-next';
+import { type KeyboardKind, WidgetFieldInput } from '../../../common/widgets/widget-field-input';
+import { translate } from '../../../config/translations/translate';
+import { useController } from '../../../framework/react/route-context';
+import { useObservable } from '../../../framework/react/use-observable';
+import { BackHeader } from '../../interview-module/back-header';
+import { GeneralInformationController } from './general-information-controller';
+import '../question-steps.css';
+
+interface FieldProps {
+  label: string;
+  /** The holder the field edits; absent: the field shows `value` and cannot be edited. */
+  textController?: TextEditingController | undefined;
+  value?: string | undefined;
+  keyboard?: KeyboardKind;
+}
+
+/** One labelled one-line field: editable over its holder, or a disabled one showing `value`. */
+function Field({ label, textController, value = '', keyboard }: FieldProps) {
+  const [shown] = useState(() => new TextEditingController(value));
+  useEffect(() => shown.setText(value), [shown, value]);
+  const holder = textController ?? shown;
+  return (
+    <WidgetFieldInput
+      label={label}
+      hint=""
+      textController={holder}
+      enabled={textController !== undefined}
+      maxLines={1}
+      keyboard={keyboard}
+    />
+  );
+}
+
+export function GeneralInformationScreen() {
+  const controller = useController(GeneralInformationController);
+  const unit = useObservable(controller.unitRecord);
+  const field = GeneralInformationScreen.field;
+  return (
+    <LoadingFullScreen loading={controller.loading}>
+      <div className="qs-screen">
+        <BackHeader title={translate('information_common')} />
+        <div className="qs-body">
+          <div className="qs-fields">
+            {field('Tên tỉnh', undefined, unit.TenTinh)}
+            {field('Tên huyện', undefined, unit.TenHuyen)}
+            {field('Tên xã', undefined, unit.TenXa)}
+            {field('Tên đơn vị', controller.nameField)}
+            {field('Mã cơ sở', undefined, unit.MaCoSo === undefined ? '' : String(unit.MaCoSo))}
+            {field('Mã số thuế', controller.taxCodeField)}
+            {field('Địa chỉ', controller.addressField)}
+            {field(translate('phone_number'), controller.phoneField, undefined, 'phone')}
+            {field('Email', controller.emailField, undefined, 'email')}
+          </div>
+          <div className="qs-next">
+            <WidgetButtonNext onPressed={() => void controller.onPressNext()} />
+          </div>
+        </div>
+      </div>
+    </LoadingFullScreen>
+  );
+}
+
+GeneralInformationScreen.field = (
+  label: string,
+  textController?: TextEditingController,
+  value?: string,
+  keyboard?: KeyboardKind,
+) => <Field label={label} textController={textController} value={value} keyboard={keyboard} />;
