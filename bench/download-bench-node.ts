@@ -18,7 +18,7 @@ import { DatabaseHelper } from '../src/resource/database/database-helper';
 import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
 import { InputDataRepository } from '../src/resource/services/api/input-data/input-data-repository';
 import { SyncRepository } from '../src/resource/services/api/sync-data/sync-repository';
-import { signIn, startAppRun } from '../test-support/app-test-kit';
+import { type AppRun, signIn, startAppRun } from '../test-support/app-test-kit';
 import { dataSetParts } from '../test-support/test-data-set';
 import { baselineBatches, schemaStatements } from './baseline-batches';
 
@@ -44,7 +44,7 @@ export interface NodeDownloadRun {
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-async function measured(work: () => Promise<unknown>): Promise<Measured> {
+export async function measured(work: () => Promise<unknown>): Promise<Measured> {
   gc();
   let peakRss = 0;
   let peakHeap = 0;
@@ -98,23 +98,33 @@ async function rawStore(dir: string, envelope: Record<string, unknown>): Promise
 }
 
 /**
+ * The app started on `dir` and signed in, the main menu's controllers made and the database open,
+ * with a home controller made by hand rather than registered (its start would download at once).
+ * The log keeps nothing: communes and the envelope are logged whole.
+ */
+export async function signedInHome(
+  surveyUrl: string,
+  dir: string,
+): Promise<{ app: AppRun; home: HomeController }> {
+  const app = await startAppRun({ rootDir: dir, surveyUrl, ports: { log: { write: () => undefined } } });
+  await signIn(surveyUrl);
+  const { registry } = app.services;
+  const auth = registry.find(AuthRepository);
+  registry.put(new LoginController(auth));
+  await registry.initialised(registry.put(new MainMenuController(auth)));
+  await DatabaseHelper.instance.database;
+  return { app, home: new HomeController(registry.find(InputDataRepository), registry.find(SyncRepository)) };
+}
+
+/**
  * One run on a fresh device folder: signed in, the main menu's controllers made, the database
  * open; then the whole download, and the two parts, in the order `partsFirst` says.
  */
 export async function nodeDownloadRun(surveyUrl: string, partsFirst: boolean): Promise<NodeDownloadRun> {
   const dir = mkdtempSync(join(tmpdir(), 'survey-download-bench-'));
   // Communes and the envelope are logged whole; the log of a tool keeps nothing.
-  const app = await startAppRun({ rootDir: dir, surveyUrl, ports: { log: { write: () => undefined } } });
+  const { app, home } = await signedInHome(surveyUrl, dir);
   try {
-    await signIn(surveyUrl);
-    const { registry } = app.services;
-    const auth = registry.find(AuthRepository);
-    registry.put(new LoginController(auth));
-    await registry.initialised(registry.put(new MainMenuController(auth)));
-    await DatabaseHelper.instance.database;
-    // Made by hand rather than registered: its start would download at once.
-    const home = new HomeController(registry.find(InputDataRepository), registry.find(SyncRepository));
-
     let answerBytes = 0;
     const receive = () =>
       measured(async () => {

@@ -3,11 +3,13 @@
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
 import { runStartBench } from './start-bench';
+import { runSyncBench } from './sync-bench';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
+  sync: runSyncBench,
   start: runStartBench,
 };
 

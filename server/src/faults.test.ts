@@ -136,6 +136,36 @@ describe('shaping faults', () => {
     expect(server.acceptedUnits(plain.login)).toEqual([]);
   });
 
+  it.each([
+    {
+      kind: 'failedPartway' as const,
+      Success: false,
+      accepted: ['A', 'B'],
+      error: 'Máy chủ gặp sự cố khi lưu dữ liệu, một số cơ sở chưa được đồng bộ.',
+      counts: true,
+    },
+    { kind: 'successFalseQuiet' as const, Success: false, accepted: [], error: '', counts: true },
+    {
+      kind: 'noTotalCount' as const,
+      Success: true,
+      accepted: ['A', 'B', 'C', 'D', 'E'],
+      error: '',
+      counts: false,
+    },
+  ])('$kind answers "Success" $Success, keeps $accepted and gives the counts: $counts', async (expected) => {
+    server.addFault({ endpoint: 'sync', kind: expected.kind, times: 1 });
+    const answer = await (await call.sync(['A', 'B', 'C', 'D', 'E'].map(completeUnit))).json();
+    expect(answer.Success).toBe(expected.Success);
+    expect(answer.ErrorMessage).toBe(expected.error);
+    expect(answer.SuccessCount.CoSo).toEqual(expected.accepted);
+    expect('TotalCount' in answer).toBe(expected.counts);
+    expect(server.acceptedUnits(plain.login).map((unit) => unit.IdDonVi)).toEqual(expected.accepted);
+    const refused = answer.Data.cosodata.filter((unit: { errorMessage?: string }) => unit.errorMessage);
+    expect(refused).toHaveLength(expected.kind === 'failedPartway' ? 3 : 0);
+    // The fault was for one request: the next sync is answered normally.
+    expect((await (await call.sync()).json()).TotalCount).toBeDefined();
+  });
+
   it('successFalse on the assignment answers an envelope with "Success" false and no communes', async () => {
     server.addFault({ endpoint: 'assignment', kind: 'successFalse' });
     const envelope = await (await call.assignment()).json();

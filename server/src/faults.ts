@@ -7,6 +7,9 @@ export const FAULT_KINDS = [
   'nullBody',
   'partial',
   'successFalse',
+  'failedPartway',
+  'successFalseQuiet',
+  'noTotalCount',
 ] as const;
 
 export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
@@ -24,12 +27,23 @@ export interface Fault {
 }
 
 /** Faults that change how an answer is written rather than whether one is written. */
-const SHAPING_KINDS: ReadonlySet<FaultKind> = new Set(['partial', 'successFalse']);
+const SHAPING_KINDS: ReadonlySet<FaultKind> = new Set([
+  'partial',
+  'successFalse',
+  'failedPartway',
+  'successFalseQuiet',
+  'noTotalCount',
+]);
 
-/** Where each shaping kind has a meaning: "partial" only for the sync, "successFalse" for envelopes. */
-const SHAPING_ENDPOINTS: Record<'partial' | 'successFalse', ReadonlySet<ServedEndpoint>> = {
+export type ShapingKind = 'partial' | 'successFalse' | 'failedPartway' | 'successFalseQuiet' | 'noTotalCount';
+
+/** Where each shaping kind has a meaning: "successFalse" for envelopes, the others only for the sync. */
+const SHAPING_ENDPOINTS: Record<ShapingKind, ReadonlySet<ServedEndpoint>> = {
   partial: new Set(['sync']),
   successFalse: new Set(['assignment', 'sync']),
+  failedPartway: new Set(['sync']),
+  successFalseQuiet: new Set(['sync']),
+  noTotalCount: new Set(['sync']),
 };
 
 function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
@@ -109,7 +123,7 @@ export class FaultBook {
   }
 
   /** Whether a fault of this shaping kind applies to the answer being written now. */
-  takeShaping(endpoint: ServedEndpoint, kind: 'partial' | 'successFalse'): boolean {
+  takeShaping(endpoint: ServedEndpoint, kind: ShapingKind): boolean {
     if (!SHAPING_ENDPOINTS[kind].has(endpoint)) return false;
     return this.take(endpoint, (candidate) => candidate === kind) !== undefined;
   }

@@ -9,6 +9,7 @@ import { incompleteReasons } from './unit-check';
 
 export const PARTIAL_REFUSAL = 'Máy chủ chỉ nhận được một phần dữ liệu, vui lòng đồng bộ lại đơn vị này.';
 export const SYNC_REFUSED = 'Hệ thống đang bận, dữ liệu chưa được đồng bộ. Vui lòng thử lại sau.';
+export const SYNC_INTERRUPTED = 'Máy chủ gặp sự cố khi lưu dữ liệu, một số cơ sở chưa được đồng bộ.';
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -80,24 +81,21 @@ export async function handleSync(ex: Exchange, ctx: ServerContext): Promise<void
   if (!units) return;
 
   if (ctx.faults.takeShaping('sync', 'successFalse')) {
-    ex.json(200, {
-      Success: false,
-      ErrorMessage: SYNC_REFUSED,
-      ErrorCode: 'SYNC_BUSY',
-      SyncMessage: '',
-      TotalCount: totalCount(ctx, login),
-      SuccessCount: { CoSo: [] },
-      Data: { cosodata: units.map((unit) => ({ ...unit, errorMessage: SYNC_REFUSED })) },
-    });
+    ex.json(200, refusedWhole(ctx, login, units, SYNC_REFUSED));
+    return;
+  }
+  if (ctx.faults.takeShaping('sync', 'successFalseQuiet')) {
+    ex.json(200, refusedWhole(ctx, login, units, ''));
     return;
   }
 
-  const acceptedLimit = ctx.faults.takeShaping('sync', 'partial')
-    ? Math.floor(units.length / 2)
-    : units.length;
+  const failedPartway = ctx.faults.takeShaping('sync', 'failedPartway');
+  const acceptedLimit =
+    failedPartway || ctx.faults.takeShaping('sync', 'partial') ? Math.floor(units.length / 2) : units.length;
   const acceptedIds: string[] = [];
   const processed = units.map((unit, index) => {
-    const reasons = index < acceptedLimit ? incompleteReasons(unit) : [PARTIAL_REFUSAL];
+    const reasons =
+      index < acceptedLimit ? incompleteReasons(unit) : [failedPartway ? SYNC_INTERRUPTED : PARTIAL_REFUSAL];
     if (reasons.length > 0) return { ...unit, errorMessage: reasons.join(' ') };
     const id = unit.IdDonVi as string;
     ctx.accepted.keep(login, id, unit);
@@ -106,13 +104,29 @@ export async function handleSync(ex: Exchange, ctx: ServerContext): Promise<void
   });
   const refused = units.length - acceptedIds.length;
   ctx.log(`sync from ${login}: ${acceptedIds.length} accepted, ${refused} refused`);
-  ex.json(200, {
-    Success: true,
-    ErrorMessage: '',
-    ErrorCode: '',
+  const answer: JsonObject = {
+    Success: !failedPartway,
+    ErrorMessage: failedPartway ? SYNC_INTERRUPTED : '',
+    ErrorCode: failedPartway ? 'SYNC_INTERRUPTED' : '',
     SyncMessage: `Đồng bộ thành công ${acceptedIds.length} cơ sở. Lỗi ${refused} cơ sở.`,
     TotalCount: totalCount(ctx, login),
     SuccessCount: { CoSo: acceptedIds },
     Data: { cosodata: processed },
-  });
+  };
+  // An answer without its counts is not a sync answer; the units above are kept all the same.
+  if (ctx.faults.takeShaping('sync', 'noTotalCount')) delete answer.TotalCount;
+  ex.json(200, answer);
+}
+
+/** "Success" false for the whole request: nothing accepted, every unit back with `reason` when there is one. */
+function refusedWhole(ctx: ServerContext, login: string, units: JsonObject[], reason: string): JsonObject {
+  return {
+    Success: false,
+    ErrorMessage: reason,
+    ErrorCode: reason ? 'SYNC_BUSY' : '',
+    SyncMessage: '',
+    TotalCount: totalCount(ctx, login),
+    SuccessCount: { CoSo: [] },
+    Data: { cosodata: reason ? units.map((unit) => ({ ...unit, errorMessage: reason })) : units },
+  };
 }

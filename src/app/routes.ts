@@ -21,10 +21,16 @@ import {
   LOCATIONS_ROUTE,
   LOGIN_ROUTE,
   MAIN_MENU_ROUTE,
+  PROGRESS_ROUTE,
   SPLASH_ROUTE,
   STATUS_ROUTE,
   SUBJECT_ROUTE,
+  SYNC_ROUTE,
 } from '../modules/route-names';
+import { SyncBinding } from '../modules/sync-module/sync-binding';
+import { SyncPage } from '../modules/sync-module/sync-page';
+import { WorkProgressBinding } from '../modules/work-progress/work-progress-binding';
+import { WorkProgressPage } from '../modules/work-progress/work-progress-page';
 
 /** Every route of the app, in table order. Routes without a transition fade. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table is reached as AppPages.routes.
@@ -56,6 +62,13 @@ export class AppPages {
       name: GENERAL_INFORMATION_ROUTE,
       screen: GeneralInformationScreen,
       binding: GeneralInformationBinding,
+      transition: 'rightToLeft',
+    },
+    { name: SYNC_ROUTE, screen: SyncPage, binding: SyncBinding },
+    {
+      name: PROGRESS_ROUTE,
+      screen: WorkProgressPage,
+      binding: WorkProgressBinding,
       transition: 'rightToLeft',
     },
   ];

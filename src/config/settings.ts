@@ -20,6 +20,8 @@ export interface AppSettings {
   authTimeoutMs: number;
   inputDataTimeoutMs: number;
   syncTimeoutMs: number;
+  /** Bounds the sync token renewal of the sync screen, whose request has no time-out of its own. */
+  syncTokenTimeoutMs: number;
   ftpConnectTimeoutMs: number;
   connectivityFollowDelayMs: number;
   permissionDialogDelayMs: number;
@@ -54,6 +56,7 @@ function defaults(): AppSettings {
     authTimeoutMs: 10_000,
     inputDataTimeoutMs: 60_000,
     syncTimeoutMs: 15_000,
+    syncTokenTimeoutMs: 15_000,
     ftpConnectTimeoutMs: 30_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,

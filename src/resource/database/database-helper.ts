@@ -54,6 +54,11 @@ export class DatabaseHelper {
     return this.opening;
   }
 
+  /** Whether the file is open in this process (nothing is opened by asking). */
+  get isOpen(): boolean {
+    return this.handle !== undefined;
+  }
+
   /** The databases directory joined with "StatisticalSurvey.db": the folder that holds the file. */
   async getDatabasePath(): Promise<string> {
     const directory = await platform().sql.databasesDirectory();

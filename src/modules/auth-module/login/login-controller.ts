@@ -7,6 +7,7 @@ import { appServices } from '../../../framework/app-services';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
+import { TIMED_OUT, withinTime } from '../../../platform/within-time';
 import type { TokenModel } from '../../../resource/model/auth/token-model';
 import type { ResponseToken } from '../../../resource/model/response/response-token';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
@@ -20,8 +21,6 @@ export const PASSWORD_FIELD = 'pass';
 
 /** The server's own sentence for a wrong user name or password. */
 export const WRONG_CREDENTIALS_DESCRIPTION = 'Provided username and password is incorrect';
-
-const TIMED_OUT = Symbol('timed out');
 
 /** Signs the interviewer in and stores what later screens need from the token answer. */
 export class LoginController extends BaseController {
@@ -88,7 +87,7 @@ export class LoginController extends BaseController {
   async login(userName: string, password: string): Promise<boolean> {
     let result: ResponseToken<TokenModel> | typeof TIMED_OUT;
     try {
-      result = await this.#withinLoginTime(this.authRepository.getToken(password, userName));
+      result = await withinTime(this.authRepository.getToken(password, userName), appSettings.loginTimeoutMs);
     } catch (error) {
       platform().log.write(`login: the token request failed: ${errorText(error)}`);
       this._showError(translate('can_not_connect_serve'));
@@ -126,23 +125,6 @@ export class LoginController extends BaseController {
       return false;
     }
     return true;
-  }
-
-  #withinLoginTime<T>(request: Promise<T>): Promise<T | typeof TIMED_OUT> {
-    const clock = platform().clock;
-    return new Promise<T | typeof TIMED_OUT>((resolve, reject) => {
-      const timer = clock.setTimeout(() => resolve(TIMED_OUT), appSettings.loginTimeoutMs);
-      request.then(
-        (value) => {
-          clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
   }
 
   override onClose(): void | Promise<void> {

@@ -28,9 +28,11 @@ import type { SyncRepository } from '../../../resource/services/api/sync-data/sy
 import { LocationProVider } from '../../../resource/services/location/location-provider';
 import { LoginController } from '../../auth-module/login/login-controller';
 import { BaseController } from '../../base-module/base-controller';
-import { LOCATIONS_ROUTE } from '../../route-names';
+import { LOCATIONS_ROUTE, MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
+import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import { type DownloadProgress, downloadRowCount, readCommunes } from './download-store';
+import { showLeaveUnsentDialog, showSyncConfirmDialog } from './sync-dialogs';
 import { showTwoButtonDialog } from './update-dialog';
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Không thể tải dữ liệu phỏng vấn, vui lòng thử lại.';
@@ -49,16 +51,11 @@ export function updateMessage(version: string): string {
  * automatic first download), the download on request, the choice of the current data set, the
  * way into the interview lists, and the version check.
  */
-export class HomeController extends BaseController {
+export class HomeController extends SyncMixin(BaseController) {
   readonly loginController: LoginController;
   readonly mainMenuController: MainMenuController;
   readonly dataProvider = DatabaseHelper.instance.dataProvider;
-  readonly bkHoProvider = DatabaseHelper.instance.bkHoProvider;
   readonly xaProvider = DatabaseHelper.instance.xaProvider;
-  readonly backupInforProvider = DatabaseHelper.instance.backupInforProvider;
-  readonly phieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
-  readonly matHangProvider = DatabaseHelper.instance.matHangProvider;
-  readonly phieuCtMatHangProvider = DatabaseHelper.instance.phieuCtMatHangProvider;
 
   /** The stamp of the download in progress, or of the last one. */
   createdAt = '';
@@ -66,6 +63,10 @@ export class HomeController extends BaseController {
     undefined,
   );
   #downloading = false;
+  /** A tap of "Tải dữ liệu phỏng vấn" is being handled, from its sync to its re-login. */
+  #gettingData = false;
+  readonly #waitingCount: Observable<number> = observable(0);
+  #endStackWatch: (() => void) | undefined;
 
   constructor(
     readonly inputDataRepository: InputDataRepository,
@@ -75,6 +76,11 @@ export class HomeController extends BaseController {
     const registry = appServices().registry;
     this.loginController = registry.find(LoginController);
     this.mainMenuController = registry.find(MainMenuController);
+  }
+
+  /** How many completed units wait to be sent; the sync tile shows it. */
+  get waitingCount(): ReadonlyObservable<number> {
+    return this.#waitingCount.readonly();
   }
 
   /** How far the running download has come; undefined while none runs. */
@@ -100,6 +106,30 @@ export class HomeController extends BaseController {
     } finally {
       this.mainMenuController.setLoading(false);
     }
+    await this.refreshWaitingCount();
+    this.#watchReturns();
+  }
+
+  /** Counts the units waiting to be sent again; a database that cannot count shows none. */
+  async refreshWaitingCount(): Promise<void> {
+    let waiting = 0;
+    try {
+      if (DatabaseHelper.instance.isOpen) waiting = await this.countWaiting();
+    } catch (error) {
+      platform().log.write(`The waiting units could not be counted: ${errorText(error)}`);
+    }
+    this.#waitingCount.set(waiting);
+  }
+
+  /** The tile "Gửi dữ liệu phỏng vấn": asks, then opens the sync screen, which sends at once. */
+  async onUserSyncData(): Promise<void> {
+    const navigation = appServices().navigation;
+    if ((await showSyncConfirmDialog(navigation)) === true) await navigation.toNamed(SYNC_ROUTE);
+  }
+
+  /** The tile "Tiến độ công việc". */
+  async showProgress(): Promise<void> {
+    await appServices().navigation.toNamed(PROGRESS_ROUTE);
   }
 
   /** Whether the app may use storage; the explanation dialog comes first on the first start. */
@@ -151,26 +181,48 @@ export class HomeController extends BaseController {
 
   /** The tile "Tải dữ liệu phỏng vấn": sync, download, then the silent re-login. */
   async onUserTapGetData(): Promise<void> {
-    if (this.#downloading) return;
-    this.mainMenuController.setLoading(true);
+    if (this.#downloading || this.#gettingData) return;
+    this.#gettingData = true;
+    const mainMenu = this.mainMenuController;
+    mainMenu.setLoading(true);
     try {
       try {
         await this._syncBeforeHandelAction();
       } catch (error) {
         platform().log.write(`ERROR: SYNC DATA FORM HOME FAILED: ${errorText(error)}`);
       }
+      // A new data set leaves the units of the current one unreachable for the sync.
+      const unsent = await this.countWaiting().catch((error: unknown) => {
+        platform().log.write(`The waiting units could not be counted: ${errorText(error)}`);
+        return 0;
+      });
+      if (unsent > 0) {
+        mainMenu.setLoading(false);
+        const answer = await showLeaveUnsentDialog(appServices().navigation, unsent);
+        if (answer !== true) return;
+        mainMenu.setLoading(true);
+      }
       if (await this.insertDB()) await this.refreshLoginData();
     } finally {
-      this.mainMenuController.setLoading(false);
+      this.#gettingData = false;
+      mainMenu.setLoading(false);
+      await this.refreshWaitingCount();
     }
   }
 
   /**
-   * The synchronisation of the interviewed units that runs before a download and before the
-   * store page opens. It has nothing to send yet.
+   * The quiet sync before a download and before the store page: the stored sync token, no
+   * progress, every outcome only logged. Settles once the answer is handled and the accepted
+   * units are marked.
    */
   async _syncBeforeHandelAction(): Promise<void> {
-    return undefined;
+    const log = platform().log;
+    await this.syncData({
+      syncRepository: this.syncRepository,
+      onSuccess: () => log.write('SYNC DATA FORM HOME SUCCESSFULLY'),
+      onFailure: (code) => log.write(`ERROR: SYNC DATA FORM HOME FAILED: ${code}`),
+    });
+    await this.refreshWaitingCount();
   }
 
   /**
@@ -365,8 +417,22 @@ export class HomeController extends BaseController {
   }
 
   override onClose(): void | Promise<void> {
+    this.#endStackWatch?.();
     this.#progress.close();
+    this.#waitingCount.close();
     return super.onClose();
+  }
+
+  /** Counts again each time the main menu comes back on top (after an interview, a sync, the report). */
+  #watchReturns(): void {
+    if (this.isClosed) return;
+    const navigation = appServices().navigation;
+    let onTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
+    this.#endStackWatch = navigation.stack.subscribe(() => {
+      const nowOnTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
+      if (nowOnTop && !onTop) void this.refreshWaitingCount();
+      onTop = nowOnTop;
+    });
   }
 
   /** Sync first, quietly, then the store page. */

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import type { IconName } from '../../../assets/icons';
 import { translate } from '../../../config/translations/translate';
+import { observable, type ReadonlyObservable } from '../../../framework/observable';
 import { useController } from '../../../framework/react/route-context';
+import { useObservable } from '../../../framework/react/use-observable';
 import { platform } from '../../../platform/current-platform';
 import type { UserModel } from '../../../resource/model/auth/user-model';
 import { MainMenuController } from '../main-menu/main-menu-controller';
@@ -14,10 +16,9 @@ interface HomeTile {
   label: string;
   picture: IconName;
   action: () => unknown;
+  /** A number the tile carries, such as the units waiting to be sent. */
+  badge?: ReadonlyObservable<number>;
 }
-
-/** The home actions that come with the sync and the progress report. */
-type LaterHomeActions = Partial<Record<'onUserSyncData' | 'showProgress', () => unknown>>;
 
 /** Starts a tile's action without waiting for it; a failure goes to the debug log. */
 function start(tile: HomeTile): void {
@@ -38,24 +39,17 @@ export function hasFtpUpload(user: UserModel): boolean {
   return user.FtpPublicUrl !== undefined && user.FtpPublicUrl !== '';
 }
 
-function homeTiles(home: HomeController & LaterHomeActions): HomeTile[] {
-  const later = (name: keyof LaterHomeActions, label: string) => {
-    const action = home[name];
-    return typeof action === 'function' ? () => action.call(home) : notAvailable(label);
-  };
+function homeTiles(home: HomeController): HomeTile[] {
   return [
     { label: translate('interview'), picture: 'ic_paper', action: () => home.toInterViewScreen() },
     { label: translate('get_data'), picture: 'ic_get_data', action: () => home.onUserTapGetData() },
     {
       label: translate('post_data'),
       picture: 'ic_sync',
-      action: later('onUserSyncData', translate('post_data')),
+      action: () => home.onUserSyncData(),
+      badge: home.waitingCount,
     },
-    {
-      label: translate('progress'),
-      picture: 'ic_route_white',
-      action: later('showProgress', translate('progress')),
-    },
+    { label: translate('progress'), picture: 'ic_route_white', action: () => home.showProgress() },
     { label: translate('update_app_title'), picture: 'ic_download', action: () => home.checkUpdateApp() },
   ];
 }
@@ -63,6 +57,19 @@ function homeTiles(home: HomeController & LaterHomeActions): HomeTile[] {
 function ftpTiles(): HomeTile[] {
   const label = `${translate('post_data')} FTP`;
   return [{ label, picture: 'ic_sync', action: notAvailable(label) }];
+}
+
+function HomeTileView({ tile }: { tile: HomeTile }) {
+  const badge = useOptionalObservable(tile.badge);
+  return (
+    <WidgetItemMainMenu label={tile.label} picture={tile.picture} badge={badge} action={() => start(tile)} />
+  );
+}
+
+const noBadge = observable(0).readonly();
+
+function useOptionalObservable(source: ReadonlyObservable<number> | undefined): number {
+  return useObservable(source ?? noBadge);
 }
 
 /**
@@ -78,7 +85,7 @@ export function HomeScreen() {
     <ul className="home-grid">
       {tiles.map((tile) => (
         <li key={tile.label} className="home-grid__cell">
-          <WidgetItemMainMenu label={tile.label} picture={tile.picture} action={() => start(tile)} />
+          <HomeTileView tile={tile} />
         </li>
       ))}
     </ul>

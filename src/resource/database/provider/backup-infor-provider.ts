@@ -50,4 +50,14 @@ export class BackupInforProvider extends BaseDBProvider<TableBackUpInfor, typeof
       return undefined;
     }
   }
+
+  /** The row that closed the download stamped `createdAt`: it names the login the data set belongs to. */
+  async selectWithStamp(createdAt: string): Promise<SqlRow | undefined> {
+    const db = this.requireDb();
+    const [row] = await db.query(
+      `SELECT * FROM ${quoteIdentifier(TABLE_BACKUP)} WHERE "CreatedAt" = ? ORDER BY "_id" DESC LIMIT 1`,
+      [createdAt],
+    );
+    return row;
+  }
 }

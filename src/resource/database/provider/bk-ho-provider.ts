@@ -52,6 +52,16 @@ const COUNT_FILTERS: Readonly<Record<BKHoCountFilter, string>> = {
   'isUpdate = 1': '"isUpdate" = 1',
 };
 
+/** How many units one marking statement names (three bound values each). */
+const MARK_CHUNK = 300;
+
+/** A unit as a sync sent it: the identifier, its data set and the moment of its last change. */
+export interface SentUnit {
+  IdDonVi: string;
+  CreatedAt: string;
+  UpdatedAt: string | null;
+}
+
 const INTERVIEWED = '"MaTrangThaiDT" = 9';
 const NOT_INTERVIEWED = '"MaTrangThaiDT" IN (1, 2)';
 const IN_COMMUNE = '"CreatedAt" = ? AND "MaTinh" = ? AND "MaXa" = ? AND "MaHuyen" = ?';
@@ -153,5 +163,28 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLU
       );
       this.log(`RESULT UPDATE HO SUCCESS=${changed}`);
     }
+  }
+
+  /**
+   * Marks as synced the accepted units among those a sync sent, and only while each row is still
+   * as it was sent: same data set, same "UpdatedAt". A unit changed locally after its copy left
+   * keeps "isUpdate" 1 and goes out again. Each statement marks a chunk of units at once; answers
+   * the identifiers marked.
+   */
+  async markSynced(sent: readonly SentUnit[], accepted: readonly string[]): Promise<Set<string>> {
+    const db = this.requireDb();
+    const acceptedIds = new Set(accepted);
+    const toMark = sent.filter((unit) => acceptedIds.has(unit.IdDonVi));
+    const marked = new Set<string>();
+    for (let start = 0; start < toMark.length; start += MARK_CHUNK) {
+      const chunk = toMark.slice(start, start + MARK_CHUNK);
+      const rows = await db.query(
+        `UPDATE "${TABLE_HO}" SET "isSuccess" = 1, "isUpdate" = 0 WHERE ("IdDonVi", "CreatedAt", COALESCE("UpdatedAt", '')) IN (VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}) RETURNING "IdDonVi"`,
+        chunk.flatMap((unit) => [unit.IdDonVi, unit.CreatedAt, unit.UpdatedAt ?? '']),
+      );
+      for (const row of rows) if (typeof row.IdDonVi === 'string') marked.add(row.IdDonVi);
+    }
+    for (const idDonVi of accepted) this.log(`RESULT UPDATE HO SUCCESS=${marked.has(idDonVi) ? 1 : 0}`);
+    return marked;
   }
 }

@@ -1,0 +1,195 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
+import { generateAssignment } from '../server/src/survey-server';
+import { PARTIAL_REFUSAL } from '../server/src/sync-endpoint';
+import type { InterviewOutcome } from '../test-support/interview-units';
+import { busyVeil, GRANTED_POSITION, mainMenuUser, openApp, signIn, snapshot } from './support/app-session';
+import { expect, test } from './support/survey-server-fixture';
+
+const { plain } = DEMO_ACCOUNTS;
+const BLUE = 'rgb(76, 117, 163)';
+const RED = 'rgb(255, 99, 99)';
+const GREY = 'rgb(154, 168, 189)';
+const WARNING = 'Vui lòng đảm bảo đường truyền internet trong khi quá trình đồng bộ hoàn thành';
+
+test.use(GRANTED_POSITION);
+
+const syncTile = (page: Page): Locator => page.getByRole('button', { name: 'Gửi dữ liệu phỏng vấn' });
+const tileCount = (page: Page): Locator => syncTile(page).getByTestId('tile-count');
+const status = (page: Page): Locator => page.getByTestId('sync-status');
+const bar = (page: Page): Locator => page.getByRole('progressbar');
+const onTop = (page: Page): Locator => page.locator('section.nav-page:not([hidden])');
+const colour = (locator: Locator, property: 'color' | 'backgroundColor' = 'color') =>
+  locator.evaluate((element, name) => getComputedStyle(element)[name], property);
+
+/** Completes units in the app's own database through the harness page, then starts the app again. */
+async function interview(page: Page, ids: string[], outcome: InterviewOutcome = 'priced'): Promise<void> {
+  await page.goto('/harness.html?h=interview-state');
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
+  await page.evaluate(([units, how]) => window.interviewState.interview(units, how), [ids, outcome] as const);
+  await backToApp(page);
+}
+
+async function backToApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(mainMenuUser(page)).toBeVisible({ timeout: 15_000 });
+  await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
+}
+
+async function startSync(page: Page): Promise<void> {
+  await syncTile(page).click();
+  const confirm = page.getByRole('dialog', { name: 'Đồng bộ dữ liệu' });
+  await expect(confirm).toContainText('Bạn có muốn đồng bộ dữ liệu ?');
+  await confirm.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(onTop(page).locator('.sync-page .w-app-bar-title')).toHaveText('Đồng bộ dữ liệu');
+}
+
+/** The report's rows, in order, and what its two rings say. */
+async function progressReport(page: Page): Promise<{ rows: string[]; rings: (string | null)[] }> {
+  await page.getByRole('button', { name: 'Tiến độ công việc' }).click();
+  const report = onTop(page);
+  await expect(report.getByRole('heading', { name: 'Tiến độ công việc' })).toBeVisible();
+  await expect(busyVeil(page)).toHaveCount(0);
+  const rows = (await report.locator('.wp-row').allInnerTexts()).map((row) => row.replace(/\s+/g, ' '));
+  const rings = await report
+    .getByTestId('progress-ring')
+    .locator('svg')
+    .evaluateAll((svgs) => svgs.map((svg) => svg.getAttribute('aria-label')));
+  return { rows, rings };
+}
+
+async function leaveReport(page: Page): Promise<void> {
+  await onTop(page).getByRole('button', { name: 'Quay lại' }).click();
+  await expect(syncTile(page)).toBeVisible();
+}
+
+test('interviewed units go out from the home tile: running, failed, retried, the result, and the count down to zero', async ({
+  page,
+  surveyServer,
+}) => {
+  await openApp(page);
+  await signIn(page, plain);
+  await interview(page, ['DV-12070-001', 'DV-12070-002']);
+  await expect(tileCount(page)).toHaveText('2');
+  await snapshot(page, 'home-two-waiting.png');
+
+  expect(await progressReport(page)).toEqual({
+    rows: [
+      'Đơn vị đã phỏng vấn 3',
+      'Đơn vị chưa phỏng vấn 9',
+      'Đơn vị đã đồng bộ 1',
+      'Đơn vị chưa đồng bộ 2',
+    ],
+    rings: ['Đã phỏng vấn / tổng số đơn vị: 3/12', 'Đã đồng bộ / đã phỏng vấn: 1/3'],
+  });
+  await snapshot(page, 'progress-before.png');
+  await leaveReport(page);
+
+  // Both tries of the request (sync token, then access token) are refused, each after a while.
+  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 401, delayMs: 1_500, times: 2 });
+  await startSync(page);
+  await expect(status(page)).toHaveText(WARNING);
+  expect(await colour(status(page))).toBe(GREY);
+  expect(await colour(bar(page))).toBe(BLUE);
+  await expect(onTop(page).getByRole('button')).toHaveCount(0);
+  await snapshot(page, 'sync-running.png');
+
+  await expect(status(page)).toHaveText('Tài khoản đã đăng xuất', { timeout: 15_000 });
+  expect(await colour(status(page))).toBe(RED);
+  expect(await colour(bar(page))).toBe(RED);
+  const retry = onTop(page).getByRole('button', { name: 'Thử lại' });
+  expect(await colour(retry, 'backgroundColor')).toBe(RED);
+  await snapshot(page, 'sync-failed.png');
+
+  surveyServer.addFault({ endpoint: 'sync', kind: 'partial', times: 1 });
+  await retry.click();
+  const result = page.getByRole('dialog', { name: 'Trạng thái đồng bộ' });
+  await expect(result.locator('.sync-result__message')).toHaveText(
+    'Đồng bộ thành công 1 cơ sở\nLỗi 1 cơ sở.',
+  );
+  await expect(result.getByText('Các cơ sở lỗi:')).toBeVisible();
+  const refused = result.locator('.sync-result__error');
+  await expect(refused).toHaveText([`➣ 12070 - Quán phở Hà Thành: ${PARTIAL_REFUSAL}`]);
+  expect(await colour(refused)).toBe(RED);
+  await expect(status(page)).toHaveText('Đồng bộ thành công');
+  expect(await colour(status(page))).toBe(BLUE);
+  await snapshot(page, 'sync-result.png');
+  await result.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(tileCount(page)).toHaveText('1');
+
+  expect((await progressReport(page)).rows).toEqual([
+    'Đơn vị đã phỏng vấn 3',
+    'Đơn vị chưa phỏng vấn 9',
+    'Đơn vị đã đồng bộ 2',
+    'Đơn vị chưa đồng bộ 1',
+  ]);
+  await leaveReport(page);
+
+  await startSync(page);
+  await expect(
+    page.getByRole('dialog', { name: 'Trạng thái đồng bộ' }).locator('.sync-result__error'),
+  ).toHaveCount(0);
+  await page
+    .getByRole('dialog', { name: 'Trạng thái đồng bộ' })
+    .getByRole('button', { name: 'Đồng ý' })
+    .click();
+  await expect(syncTile(page)).toBeVisible();
+  await expect(tileCount(page)).toHaveCount(0);
+  expect(await progressReport(page)).toEqual({
+    rows: [
+      'Đơn vị đã phỏng vấn 3',
+      'Đơn vị chưa phỏng vấn 9',
+      'Đơn vị đã đồng bộ 3',
+      'Đơn vị chưa đồng bộ 0',
+    ],
+    rings: ['Đã phỏng vấn / tổng số đơn vị: 3/12', 'Đã đồng bộ / đã phỏng vấn: 3/3'],
+  });
+  await snapshot(page, 'progress-after.png');
+  expect(surveyServer.acceptedUnits(plain.login).map((unit) => unit.IdDonVi)).toEqual([
+    'DV-12070-001',
+    'DV-12070-002',
+  ]);
+});
+
+test('with nothing to send the sync screen says so and returns to the main menu', async ({
+  page,
+  surveyServer,
+}) => {
+  await openApp(page);
+  await signIn(page, plain);
+  await startSync(page);
+  const empty = page.getByRole('dialog', { name: 'Đơn vị phỏng vấn trống' });
+  await expect(empty).toContainText('Vui lòng tiếp tục phỏng vấn và thử lại sau');
+  await empty.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(syncTile(page)).toBeVisible();
+  expect(surveyServer.requests.filter((request) => request.url === '/api/SyncData/')).toEqual([]);
+});
+
+test.describe('a large body', () => {
+  test.use({
+    surveyServerOptions: {
+      assignment: generateAssignment({ units: 150, productsPerUnit: 10, communes: 3, seed: 9 }),
+    },
+  });
+
+  test('shows the upload percentage beside the running bar, and back leaves the screen', async ({
+    page,
+    surveyServer,
+  }) => {
+    await openApp(page);
+    await signIn(page, plain);
+    await page.goto('/harness.html?h=interview-state');
+    await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
+    await page.evaluate(() => window.interviewState.interview([]));
+    expect(await page.evaluate(() => window.interviewState.interviewAllStopped())).toBeGreaterThan(100);
+    await backToApp(page);
+
+    surveyServer.addFault({ endpoint: 'sync', kind: 'hang' });
+    await startSync(page);
+    await expect(page.getByTestId('sync-percent')).toHaveText('100%');
+    await expect(status(page)).toHaveText(WARNING);
+    await snapshot(page, 'sync-large-body.png');
+    await page.goBack();
+    await expect(syncTile(page)).toBeVisible();
+  });
+});

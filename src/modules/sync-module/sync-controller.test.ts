@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { type Fault, generateAssignment, type SurveyServerOptions } from '../../../server/src/survey-server';
+import { SYNC_REFUSED } from '../../../server/src/sync-endpoint';
+import { nextDialog, until } from '../../../test-support/app-test-kit';
+import { dialogProps, dialogText, pressDialog } from '../../../test-support/dialog-kit';
+import { interviewUnit } from '../../../test-support/interview-units';
+import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-support/sync-test-kit';
+import { Network } from '../../common/utils/app-enum';
+import { AppPref } from '../../common/utils/app-pref';
+import { overrideSettings } from '../../config/settings';
+import { ToastSnackType } from '../../framework/toast-snack-type';
+import { DatabaseHelper } from '../../resource/database/database-helper';
+import { NetworkService } from '../../resource/services/network-service';
+import { MAIN_MENU_ROUTE, SYNC_ROUTE } from '../route-names';
+import { LARGE_SYNC_BODY, SYNC_FAILED, SYNC_LOGGED_OUT, SyncController } from './sync-controller';
+import {
+  ERROR_UNITS_HEADING,
+  NOTHING_TO_SEND_CONTENT,
+  NOTHING_TO_SEND_TITLE,
+  SYNC_RESULT_TITLE,
+} from './sync-dialogs';
+
+const A = 'DV-12070-001';
+const B = 'DV-12070-002';
+
+const tests = downloadedAppTests('survey-sync-screen-');
+const start = (options?: SurveyServerOptions) => tests.start(options);
+
+/** Enters "/sync" as the tile's confirmation does; its controller starts at once. */
+function openSync(): SyncController {
+  const navigation = tests.app.run.services.navigation;
+  void navigation.toNamed(SYNC_ROUTE);
+  const entry = navigation.currentEntry;
+  if (entry?.name !== SYNC_ROUTE) throw new Error('The sync screen did not open.');
+  return entry.scope.find(SyncController);
+}
+
+async function settled(controller: SyncController): Promise<void> {
+  await tests.app.run.services.registry.initialised(controller);
+  await until(() => !controller.syncing.peek(), 'the end of the sync');
+}
+
+const tokenRequests = () => tests.server.requests.filter((r) => r.listener === 'api' && r.url === '/token');
+const banner = () => {
+  const shown = tests.app.run.services.banners.current.peek();
+  return shown && { title: shown.title, message: shown.message, style: shown.style };
+};
+const screen = (controller: SyncController) => [controller.syncError.peek(), controller.syncSucceeded.peek()];
+
+describe('the sync screen', () => {
+  it('renews the sync token, sends with it, and shows the result with the refused unit in red; its button leads back', async () => {
+    await start();
+    await interviewUnit(A);
+    await interviewUnit(B, 'unpriced');
+    const controller = openSync();
+    const dialog = await nextDialog(tests.app.run.services);
+
+    expect(tokenRequests()).toHaveLength(1);
+    const token = AppPref.extralToken;
+    expect(token).toEqual(expect.any(String));
+    expect(token).not.toBe(AppPref.accessToken);
+    expect(syncRequests(tests.server).map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+    expect(screen(controller)).toEqual(['', true]);
+    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).isCancel).toBe(false);
+    const text = dialogText(dialog);
+    expect(text).toContain('Đồng bộ thành công 1 cơ sở\nLỗi 1 cơ sở.');
+    expect(text).toContain(`<p class="sync-result__heading">${ERROR_UNITS_HEADING}</p>`);
+    const reason = 'Mặt hàng STT 1: chưa chọn tình trạng mặt hàng.';
+    expect(text).toMatch(new RegExp(`<p class="sync-result__error">➣ 12070 - Quán phở Hà Thành: ${reason}`));
+    expect(text.match(/sync-result__error/g)).toHaveLength(1);
+    expect(await waitingIds()).toEqual([B]);
+
+    pressDialog(dialog, 'onConfirm');
+    await until(() => tests.app.run.services.navigation.currentRoute === MAIN_MENU_ROUTE, 'the way back');
+    expect(tests.app.run.services.navigation.isDialogOpen).toBe(false);
+    expect(controller.isClosed).toBe(true);
+  });
+
+  it('with nothing to send shows "Đơn vị phỏng vấn trống", sends nothing and goes back after the button', async () => {
+    await start();
+    const controller = openSync();
+    const dialog = await nextDialog(tests.app.run.services);
+    expect(dialogProps(dialog)).toMatchObject({
+      title: NOTHING_TO_SEND_TITLE,
+      content: NOTHING_TO_SEND_CONTENT,
+      isCancel: false,
+    });
+    expect(syncRequests(tests.server)).toEqual([]);
+    pressDialog(dialog, 'onConfirm');
+    await until(() => tests.app.run.services.navigation.currentRoute === MAIN_MENU_ROUTE, 'the way back');
+    expect(controller.isClosed).toBe(true);
+  });
+
+  it('turns a 401 into "Tài khoản đã đăng xuất"; "Thử lại" sends again without a new token and ends with the result', async () => {
+    await start();
+    await interviewUnit(A);
+    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 401, times: 2 });
+    const controller = openSync();
+    await settled(controller);
+    expect(screen(controller)).toEqual([SYNC_LOGGED_OUT, false]);
+    expect(syncRequests(tests.server)).toHaveLength(2);
+
+    controller.retry();
+    const dialog = await nextDialog(tests.app.run.services);
+    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(syncRequests(tests.server)).toHaveLength(3);
+    expect(screen(controller)).toEqual(['', true]);
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it.each<{ name: string; fault?: Fault; offline?: boolean; error: string }>([
+    {
+      name: 'no answer in time',
+      fault: { endpoint: 'sync', kind: 'hang' },
+      error: SYNC_FAILED,
+    },
+    { name: 'no network', offline: true, error: SYNC_FAILED },
+    {
+      name: 'a server error',
+      fault: { endpoint: 'sync', kind: 'status', status: 500 },
+      error: SYNC_FAILED,
+    },
+    {
+      name: '"Success" false with a message',
+      fault: { endpoint: 'sync', kind: 'successFalse' },
+      error: SYNC_REFUSED,
+    },
+    {
+      name: '"Success" false without a message',
+      fault: { endpoint: 'sync', kind: 'successFalseQuiet' },
+      error: '',
+    },
+    {
+      name: 'an answer without "TotalCount"',
+      fault: { endpoint: 'sync', kind: 'noTotalCount' },
+      error: '',
+    },
+  ])('after $name shows "$error" and no dialog', async ({ fault, offline, error }) => {
+    await start();
+    overrideSettings({ syncTimeoutMs: 300 });
+    tests.app.home.syncRepository.provider.onInit();
+    await interviewUnit(A);
+    if (fault) tests.server.addFault(fault);
+    if (offline) NetworkService.connectionType = Network.none;
+    const controller = openSync();
+    await settled(controller);
+
+    expect(screen(controller)).toEqual([error, false]);
+    expect(tests.app.run.services.navigation.isDialogOpen).toBe(false);
+    expect(tests.app.run.services.navigation.currentRoute).toBe(SYNC_ROUTE);
+    expect(await waitingIds()).toEqual([A]);
+  });
+
+  it('left while the answer is on its way still marks the accepted units and opens nothing over the main menu', async () => {
+    await start();
+    await interviewUnit(A);
+    tests.server.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 300, times: 1 });
+    const controller = openSync();
+    await tests.app.run.services.registry.initialised(controller);
+    expect(tests.app.run.services.navigation.back()).toBe(true);
+    expect(tests.app.run.services.navigation.currentRoute).toBe(MAIN_MENU_ROUTE);
+    await tests.app.run.services.navigation.settled();
+    expect(controller.isClosed).toBe(true);
+    await until(() => tests.app.run.device.log.lines().includes('SYNC COMPLETED'), 'the end of the sync');
+
+    expect(await waitingIds()).toEqual([]);
+    expect(tests.app.run.services.navigation.isDialogOpen).toBe(false);
+  });
+
+  it('shows the upload percentage for a large body', async () => {
+    await start({
+      assignment: generateAssignment({ units: 120, productsPerUnit: 10, communes: 3, seed: 5 }),
+    });
+    const db = await DatabaseHelper.instance.database;
+    await db.update(
+      'UPDATE "TABLE_HO" SET "MaTrangThaiDT" = 9, "MaTinhTrangHD" = 3, "isUpdate" = 1 WHERE "CreatedAt" = ?',
+      [AppPref.dateTimeSaveDB ?? ''],
+    );
+    const controller = openSync();
+    const percents: (number | undefined)[] = [];
+    controller.uploadPercent.subscribe((percent) => percents.push(percent));
+    await nextDialog(tests.app.run.services);
+
+    expect(controller.body).toMatchObject({ cosodata: expect.any(Array) });
+    expect(controller.bodyLength).toBeGreaterThan(LARGE_SYNC_BODY);
+    expect(controller.largeBody.peek()).toBe(true);
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents.at(-1)).toBe(100);
+  });
+});
+
+describe('the sync token renewal', () => {
+  it.each<{ name: string; prepare: () => void; message: string | undefined; sends: boolean }>([
+    {
+      name: 'a refused password',
+      prepare: () => {
+        AppPref.password = 'Sai@2026';
+      },
+      message: 'Tên đăng nhập hoặc mật khẩu không chính xác',
+      sends: true,
+    },
+    {
+      name: 'an answer of null',
+      prepare: () => tests.server.addFault({ endpoint: 'apiToken', kind: 'nullBody' }),
+      message: 'Không thể kết nối đến máy chủ, vui lòng thử lại.',
+      sends: true,
+    },
+    {
+      name: 'another refusal',
+      prepare: () => tests.server.addFault({ endpoint: 'apiToken', kind: 'status', status: 503 }),
+      message: 'Máy chủ trả lời lỗi 503.',
+      sends: true,
+    },
+    {
+      name: 'no answer within its time-out',
+      prepare: () => {
+        overrideSettings({ syncTokenTimeoutMs: 200 });
+        tests.server.addFault({ endpoint: 'apiToken', kind: 'hang' });
+      },
+      message: 'Không thể kết nối đến máy chủ, vui lòng thử lại.',
+      sends: true,
+    },
+    {
+      name: 'no network',
+      prepare: () => {
+        NetworkService.connectionType = Network.none;
+      },
+      message: 'Không có kết nối internet, vui lòng kiểm tra lại đường truyền.',
+      sends: false,
+    },
+    {
+      name: 'no API address in the stored token answer',
+      prepare: () => {
+        AppPref.loginData = '{"userName":"dtv01"}';
+      },
+      message: undefined,
+      sends: true,
+    },
+  ])(
+    'after $name: banner "$message", and the sync runs all the same',
+    async ({ prepare, message, sends }) => {
+      await start();
+      await interviewUnit(A);
+      prepare();
+      const controller = openSync();
+      await settled(controller);
+
+      expect(banner()).toEqual(
+        message === undefined ? undefined : { title: 'Có lỗi sảy ra', message, style: ToastSnackType.error },
+      );
+      expect(AppPref.extralToken).toBeUndefined();
+      expect(syncRequests(tests.server).length > 0).toBe(sends);
+      expect(syncRequests(tests.server)[0]?.headers.authorization).toBe(sends ? 'Bearer null' : undefined);
+    },
+  );
+});

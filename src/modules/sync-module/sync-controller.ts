@@ -1,0 +1,214 @@
+import { AppPref } from '../../common/utils/app-pref';
+import { AppStorage } from '../../common/utils/app-storage';
+import { appSettings } from '../../config/settings';
+import { translate } from '../../config/translations/translate';
+import { appServices } from '../../framework/app-services';
+import {
+  type Observable,
+  observable,
+  publishTogether,
+  type ReadonlyObservable,
+} from '../../framework/observable';
+import { ToastSnackType } from '../../framework/toast-snack-type';
+import { platform } from '../../platform/current-platform';
+import { errorText } from '../../platform/error-text';
+import { TIMED_OUT, withinTime } from '../../platform/within-time';
+import { TableBKHo } from '../../resource/database/table/table-bk-ho';
+import { isJsonObject } from '../../resource/json/json-value';
+import type { ResponseModel } from '../../resource/model/response/response-model';
+import { SyncModel } from '../../resource/model/sync/sync-model';
+import type { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
+import { BaseController } from '../base-module/base-controller';
+import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
+import { showNothingToSendDialog, showSyncResultDialog } from './sync-dialogs';
+import { SYNC_LOCAL_FAILURE, SYNC_NOTHING_TO_SEND, SyncMixin } from './sync-mixin';
+
+export const SYNC_LOGGED_OUT = 'Tài khoản đã đăng xuất';
+export const SYNC_FAILED = 'Đã có lỗi xảy ra, vui lòng kiểm tra kết nối internet và thử lại!';
+export const SYNC_UNREADABLE = 'Không đọc được dữ liệu phỏng vấn trên máy, vui lòng thử lại.';
+export const WRONG_PASSWORD_DESCRIPTION = 'Provided username and password is incorrect';
+/** From this length of the body as JSON text on, the sync screen shows the upload percentage. */
+export const LARGE_SYNC_BODY = 100_000;
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The sync screen's controller: renews the sync token, sends the waiting units and keeps what
+ * the screen shows. Its body builder (`getData`, `body`) is the one the result-file upload uses.
+ */
+export class SyncController extends SyncMixin(BaseController) {
+  /** The main menu below, when there is one: its user record and busy veil serve the FTP upload. */
+  readonly mainMenuController: MainMenuController | undefined;
+  readonly appStorage = new AppStorage();
+  readonly #syncError: Observable<string> = observable('');
+  readonly #syncSucceeded: Observable<boolean> = observable(false);
+  readonly #syncing: Observable<boolean> = observable(false);
+  readonly #uploadPercent: Observable<number | undefined> = observable<number | undefined>(undefined);
+  readonly #largeBody: Observable<boolean> = observable(false);
+
+  constructor(readonly syncRepository: SyncRepository) {
+    super();
+    const registry = appServices().registry;
+    this.mainMenuController = registry.isRegistered(MainMenuController)
+      ? registry.find(MainMenuController)
+      : undefined;
+  }
+
+  /** The error message of the last sync attempt; empty while none is known. */
+  get syncError(): ReadonlyObservable<string> {
+    return this.#syncError.readonly();
+  }
+
+  /** True once the server has answered "Success" true. */
+  get syncSucceeded(): ReadonlyObservable<boolean> {
+    return this.#syncSucceeded.readonly();
+  }
+
+  /** True while a sync request of this controller is under way. */
+  get syncing(): ReadonlyObservable<boolean> {
+    return this.#syncing.readonly();
+  }
+
+  /** How much of the body has been handed to the connection, in percent; undefined before. */
+  get uploadPercent(): ReadonlyObservable<number | undefined> {
+    return this.#uploadPercent.readonly();
+  }
+
+  /** Whether the body is large enough for its upload percentage to be worth showing. */
+  get largeBody(): ReadonlyObservable<boolean> {
+    return this.#largeBody.readonly();
+  }
+
+  override async onInit(): Promise<void> {
+    platform().log.write('SYNC');
+    await this.reGetToken();
+    this.#startSync();
+  }
+
+  /** "Thử lại": the sync again, with the sync token already stored. */
+  retry(): void {
+    this.#startSync();
+  }
+
+  /**
+   * Renews the sync token at the interviewer's API server; a failure is told in a banner and the
+   * sync then runs with whatever token is stored. Bounded by its own time-out.
+   */
+  async reGetToken(): Promise<void> {
+    try {
+      const result = await withinTime(
+        this.syncRepository.getToken(AppPref.password, AppPref.userName),
+        appSettings.syncTokenTimeoutMs,
+      );
+      if (result === TIMED_OUT) {
+        platform().log.write('The sync token request got no answer in time.');
+        this.#showTokenError(translate('can_not_connect_serve'));
+        return;
+      }
+      if (result.statusCode === 200) {
+        const token = result.body?.access_token;
+        if (typeof token === 'string' && token !== '') AppPref.extralToken = token;
+        return;
+      }
+      if (result.statusCode === 500) {
+        this.#showTokenError(translate('can_not_connect_serve'));
+        return;
+      }
+      const description = result.errorDescription ?? '';
+      this.#showTokenError(
+        description === WRONG_PASSWORD_DESCRIPTION ? translate('username_password_incorrect') : description,
+      );
+    } catch (error) {
+      platform().log.write(`The sync token could not be renewed: ${errorText(error)}`);
+    }
+  }
+
+  /** The answer of a sync the server took: the screen's texts, then the result dialog. */
+  async _syncSuccess(result: ResponseModel<string>): Promise<void> {
+    const answer: unknown = JSON.parse(result.body ?? '');
+    const model = SyncModel.fromJson(answer);
+    const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
+    const errorLines = this._handleErrorMessages(Array.isArray(data) ? data : []);
+    publishTogether(() => {
+      this.#syncError.set(model.ErrorMessage ?? '');
+      this.#syncSucceeded.set(model.Success ?? false);
+    });
+    if (model.Success !== true || this.isClosed) return;
+    const navigation = appServices().navigation;
+    await showSyncResultDialog(navigation, model.SyncMessage ?? '', errorLines);
+    if (!this.isClosed) navigation.back();
+  }
+
+  /** One line for each unit of the answer that carries an "errorMessage". */
+  _handleErrorMessages(units: readonly unknown[]): string[] {
+    const lines: string[] = [];
+    for (const item of units) {
+      if (!isJsonObject(item)) continue;
+      const message = item.errorMessage;
+      if (typeof message !== 'string' || message === '') continue;
+      let unit: TableBKHo;
+      try {
+        unit = TableBKHo.fromJson(item);
+      } catch (error) {
+        platform().log.write(`A refused unit of the sync answer is not readable: ${errorText(error)}`);
+        unit = new TableBKHo({ MaXa: textOf(item.MaXa), TenDonVi: textOf(item.TenDonVi) });
+      }
+      lines.push(`➣ ${unit.MaXa ?? ''} - ${unit.TenDonVi ?? ''}: ${message}`);
+    }
+    return lines;
+  }
+
+  backHome(): void {
+    appServices().navigation.back();
+  }
+
+  override async getBody(units: readonly TableBKHo[]): Promise<void> {
+    await super.getBody(units);
+    this.#largeBody.set(this.bodyLength >= LARGE_SYNC_BODY);
+  }
+
+  override onClose(): void | Promise<void> {
+    for (const value of [
+      this.#syncError,
+      this.#syncSucceeded,
+      this.#syncing,
+      this.#uploadPercent,
+      this.#largeBody,
+    ])
+      value.close();
+    return super.onClose();
+  }
+
+  #startSync(): void {
+    if (this.#syncing.peek() || this.isClosed) return;
+    this.#syncing.set(true);
+    this.#uploadPercent.set(undefined);
+    this.syncData({
+      syncRepository: this.syncRepository,
+      onSuccess: (result) => this._syncSuccess(result),
+      onFailure: (code) => this.#onSyncFailure(code),
+      uploadProgress: (percent) => this.#uploadPercent.set(percent),
+    })
+      .catch((error: unknown) => platform().log.write(`ERROR: the sync failed: ${errorText(error)}`))
+      .finally(() => this.#syncing.set(false));
+  }
+
+  async #onSyncFailure(code: number): Promise<void> {
+    if (code !== SYNC_NOTHING_TO_SEND) {
+      this.#syncError.set(
+        code === 401 ? SYNC_LOGGED_OUT : code === SYNC_LOCAL_FAILURE ? SYNC_UNREADABLE : SYNC_FAILED,
+      );
+      return;
+    }
+    if (this.isClosed) return;
+    const navigation = appServices().navigation;
+    await showNothingToSendDialog(navigation);
+    if (!this.isClosed) navigation.back();
+  }
+
+  #showTokenError(message: string): void {
+    this.snackBar(translate('error'), message, appSettings.bannerDurationMs, ToastSnackType.error);
+  }
+}

@@ -1,0 +1,56 @@
+import { DialogWidget } from '../../common/widgets/dialog-widget';
+import type { NavigationService } from '../../framework/navigation/navigation-service';
+import './sync-page.css';
+
+export const NOTHING_TO_SEND_TITLE = 'Đơn vị phỏng vấn trống';
+export const NOTHING_TO_SEND_CONTENT = 'Vui lòng tiếp tục phỏng vấn và thử lại sau';
+export const SYNC_RESULT_TITLE = 'Trạng thái đồng bộ';
+export const ERROR_UNITS_HEADING = 'Các cơ sở lỗi: ';
+
+// The buttons close these dialogs by navigating back, so a press while a banner shows closes the
+// banner first.
+
+/** "Nothing to send"; settles when the dialog has closed. */
+export function showNothingToSendDialog(navigation: NavigationService): Promise<unknown> {
+  return navigation.dialog(() => (
+    <DialogWidget
+      title={NOTHING_TO_SEND_TITLE}
+      content={NOTHING_TO_SEND_CONTENT}
+      isCancel={false}
+      onConfirm={() => navigation.back()}
+    />
+  ));
+}
+
+/** The server's summary, one sentence a line, and the refused units in red; settles when closed. */
+export function showSyncResultDialog(
+  navigation: NavigationService,
+  syncMessage: string,
+  errorLines: readonly string[],
+): Promise<unknown> {
+  const body = (
+    <div className="sync-result" data-testid="sync-result">
+      <p className="sync-result__message">{syncMessage.replaceAll('. ', '\n')}</p>
+      {errorLines.length > 0 && (
+        <>
+          <p className="sync-result__heading">{ERROR_UNITS_HEADING}</p>
+          {errorLines.map((line, index) => (
+            // The lines may repeat; their position tells them apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+            <p key={index} className="sync-result__error">
+              {line}
+            </p>
+          ))}
+        </>
+      )}
+    </div>
+  );
+  return navigation.dialog(() => (
+    <DialogWidget
+      title={SYNC_RESULT_TITLE}
+      body={body}
+      isCancel={false}
+      onConfirm={() => navigation.back()}
+    />
+  ));
+}

@@ -1,0 +1,74 @@
+import { images } from '../../assets/images';
+import { AppBarHeader } from '../../common/widgets/app-bar-header';
+import { WidgetButton } from '../../common/widgets/widget-button';
+import { translate } from '../../config/translations/translate';
+import { useController } from '../../framework/react/route-context';
+import { useObservable } from '../../framework/react/use-observable';
+import { SyncController } from './sync-controller';
+import './sync-page.css';
+
+export const SYNC_BLUE = '#4C75A3';
+export const SYNC_RED = '#FF6363';
+export const SYNC_GREY = '#9AA8BD';
+export const SYNC_DONE_TEXT = 'Đồng bộ thành công';
+export const RETRY_TEXT = 'Thử lại';
+export const BACK_HOME_TEXT = 'Trở lại màn hình chính';
+
+type SyncState = 'running' | 'failed' | 'succeeded';
+
+/** The sync under way, then its outcome with the way back or a retry. */
+export function SyncPage() {
+  const controller = useController(SyncController);
+  const error = useObservable(controller.syncError);
+  const succeeded = useObservable(controller.syncSucceeded);
+  const syncing = useObservable(controller.syncing);
+  const percent = useObservable(controller.uploadPercent);
+  const largeBody = useObservable(controller.largeBody);
+
+  const state: SyncState = succeeded ? 'succeeded' : error === '' ? 'running' : 'failed';
+  const barColor = state === 'failed' || (state === 'succeeded' && error !== '') ? SYNC_RED : SYNC_BLUE;
+  const status =
+    state === 'running'
+      ? { text: translate('warning_sync'), color: SYNC_GREY }
+      : state === 'failed'
+        ? { text: error, color: SYNC_RED }
+        : { text: SYNC_DONE_TEXT, color: SYNC_BLUE };
+  const showPercent = state === 'running' && largeBody && percent !== undefined;
+
+  return (
+    <div className="sync-page" data-state={state}>
+      <AppBarHeader title={translate('sync_title')} />
+      <div className="sync-page__body">
+        <img className="sync-page__picture" src={images.upload_animation} alt="" width={300} />
+        <div className="sync-page__progress">
+          <div
+            className="sync-page__bar"
+            role="progressbar"
+            aria-label={translate('sync_title')}
+            style={{ color: barColor }}
+          />
+          {showPercent && (
+            <span className="sync-page__percent" data-testid="sync-percent">
+              {percent}%
+            </span>
+          )}
+        </div>
+        <p className="sync-page__status" style={{ color: status.color }} data-testid="sync-status">
+          {status.text}
+        </p>
+        <div className="sync-page__action">
+          {state === 'failed' && (
+            <WidgetButton
+              title={RETRY_TEXT}
+              color={SYNC_RED}
+              onPressed={syncing ? undefined : () => controller.retry()}
+            />
+          )}
+          {state === 'succeeded' && (
+            <WidgetButton title={BACK_HOME_TEXT} onPressed={() => controller.backHome()} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { type Observable, observable, type ReadonlyObservable } from '../../framework/observable';
+import { platform } from '../../platform/current-platform';
+import { errorText } from '../../platform/error-text';
+import { DatabaseHelper } from '../../resource/database/database-helper';
+import type { BKHoCountFilter } from '../../resource/database/provider/bk-ho-provider';
+import { BaseController } from '../base-module/base-controller';
+
+/** The four counts of the current data set, filled one after another in this order. */
+export class WorkProgressController extends BaseController {
+  readonly bkHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly #interviewed: Observable<number> = observable(0);
+  readonly #notInterviewed: Observable<number> = observable(0);
+  readonly #synced: Observable<number> = observable(0);
+  readonly #unsynced: Observable<number> = observable(0);
+
+  get interviewedCount(): ReadonlyObservable<number> {
+    return this.#interviewed.readonly();
+  }
+  get notInterviewedCount(): ReadonlyObservable<number> {
+    return this.#notInterviewed.readonly();
+  }
+  get syncedCount(): ReadonlyObservable<number> {
+    return this.#synced.readonly();
+  }
+  get unsyncedCount(): ReadonlyObservable<number> {
+    return this.#unsynced.readonly();
+  }
+
+  override onInit(): void {
+    void this._initApp();
+  }
+
+  /**
+   * Each count is shown as soon as its query answers. Without a current data set, or on a
+   * database error, the counts not yet set stay 0.
+   */
+  async _initApp(): Promise<void> {
+    const counts: [Observable<number>, BKHoCountFilter][] = [
+      [this.#interviewed, 'MaTrangThaiDT = 9'],
+      [this.#notInterviewed, 'MaTrangThaiDT IN (1, 2)'],
+      [this.#synced, 'MaTrangThaiDT=9 AND isUpdate = 0'],
+      [this.#unsynced, 'MaTrangThaiDT = 9 AND isUpdate = 1'],
+    ];
+    this.setLoading(true);
+    try {
+      for (const [value, filter] of counts) value.set((await this.bkHoProvider.count(filter)) ?? 0);
+    } catch (error) {
+      platform().log.write(`The work progress could not be counted: ${errorText(error)}`);
+    } finally {
+      this.setLoading(false);
+    }
+    platform().log.write(`INIT PROGRESS: ${this.#interviewed.peek()}, ${this.#notInterviewed.peek()}`);
+  }
+
+  override onClose(): void | Promise<void> {
+    for (const value of [this.#interviewed, this.#notInterviewed, this.#synced, this.#unsynced])
+      value.close();
+    return super.onClose();
+  }
+}
