@@ -218,6 +218,44 @@ test('follows redirects unless told not to or the request carries a credential, 
   expect(server.seen[4]?.body).toBe('grant_type=password&username=u&password=secret');
 });
 
+test('an upload with a bearer token reports its progress, fails any redirect and never takes the token to another site', async ({
+  page,
+}) => {
+  const elsewhere = await start((_seen, res) =>
+    res.writeHead(200, { 'content-type': 'text/plain' }).end('landed'),
+  );
+  const server = await start((seen, res) => {
+    if (seen.url === '/away') res.writeHead(307, { location: `${elsewhere.url}target` }).end();
+    else if (seen.url === '/near') res.writeHead(307, { location: '/target' }).end();
+    else res.writeHead(204).end();
+  });
+  const size = 512 * 1024;
+  const upload = (path: string) =>
+    page.evaluate(
+      ({ url, size }) =>
+        window.webHttp.send({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json', Authorization: 'Bearer sync-token' },
+          body: size,
+          trackProgress: true,
+        }),
+      { url: `${server.url}${path}`, size },
+    );
+
+  const direct = await upload('sync');
+  expect(direct.status).toBe(204);
+  expect(direct.progress.at(-1)).toEqual([size, size]);
+  expect(server.seen[0]?.headers.authorization).toBe('Bearer sync-token');
+
+  for (const path of ['near', 'away']) {
+    const answer = await upload(path);
+    expect(answer.status).toBeUndefined();
+    expect(answer.failure).toContain('redirect');
+  }
+  expect(elsewhere.seen.every((seen) => seen.headers.authorization === undefined)).toBe(true);
+});
+
 test('without redirects the time-out still bounds the wait for the headers', async ({ page }) => {
   const silent = await start(() => undefined);
   const answer = await page.evaluate(

@@ -31,11 +31,17 @@ const BROWSER_CONTROLLED_HEADERS = new Set([
  * HTTP over `XMLHttpRequest`, which reports upload progress but always follows redirects; a request
  * that must not follow one (every request that carries a credential: an "Authorization" header,
  * or a password in its body) goes through `fetch` with manual redirects instead, which reports
- * the upload only as a whole. The browser sets "content-length" itself.
+ * the upload only as a whole. The one exception is an upload with an "Authorization" header whose
+ * progress is asked for (the sync): `fetch` cannot tell how far the body has gone, so it stays on
+ * `XMLHttpRequest`, where the browser drops "Authorization" on a redirect to another origin, and
+ * an answer that came from anywhere but the address asked is a failure. The browser sets
+ * "content-length" itself.
  */
 export class WebHttpTransport implements HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse> {
-    if (!followsRedirects(request)) return sendWithoutRedirects(request);
+    const follow = followsRedirects(request);
+    const tracksUpload = request.onUploadProgress !== undefined && (request.body?.length ?? 0) > 0;
+    if (!follow && !(tracksUpload && request.followRedirects !== false)) return sendWithoutRedirects(request);
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
       let settled = false;
@@ -73,6 +79,10 @@ export class WebHttpTransport implements HttpTransport {
       xhr.onerror = () => finish(failure('network error'));
       xhr.onabort = () => finish(failure('aborted'));
       xhr.onload = () => {
+        if (!follow && answeredElsewhere(xhr.responseURL, request.url)) {
+          finish(failure(REDIRECT_REFUSED));
+          return;
+        }
         const buffer = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
         finish({
           status: xhr.status,
@@ -148,6 +158,13 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     if (timer !== undefined) clearTimeout(timer);
     return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : errorText(error));
   }
+}
+
+/** Whether the answer came from another address than the one asked, after a redirect. */
+function answeredElsewhere(responseUrl: string, requested: string): boolean {
+  const asked = new URL(requested);
+  asked.hash = '';
+  return responseUrl !== asked.href;
 }
 
 function parseHeaders(text: string): Record<string, string> {
