@@ -2,6 +2,7 @@
 // ratios against the baselines it measures itself; none asserts a time.
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
+import { runFtpBench } from './ftp-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
 
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   download: runDownloadBench,
   sync: runSyncBench,
   start: runStartBench,
+  ftp: runFtpBench,
 };
 
 for (const [name, run] of Object.entries(benches)) {

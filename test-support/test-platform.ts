@@ -29,6 +29,7 @@ export function createTestPlatform(ports: Partial<Platform>): Platform {
     'files',
     'sql',
     'http',
+    'sockets',
     'position',
     'storeVersion',
     'urlOpener',

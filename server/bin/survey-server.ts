@@ -1,6 +1,7 @@
 import { errorText } from '../../src/platform/error-text';
 import { demoAccountSeeds } from '../src/account-book';
 import { parseCliArgs, USAGE } from '../src/cli-options';
+import { DEMO_FTP_CREDENTIALS } from '../src/demo-accounts';
 import { generateAssignment } from '../src/generate-assignment';
 import { startSurveyServer } from '../src/survey-server';
 
@@ -32,9 +33,14 @@ async function main(): Promise<void> {
       : 'Assignment:             demo, Tháng 12/2026, 12 units in 3 communes',
   );
   console.log('Demo accounts:');
-  for (const account of demoAccountSeeds(options.ftpUrl)) {
+  for (const account of demoAccountSeeds(server.ftpUrl)) {
     const area = account.ftp ? `  (FTP area ${account.ftp.publicUrl})` : '';
     console.log(`  ${account.login} / ${account.password}${area}`);
+  }
+  if (server.ftp) {
+    const { userName, password } = DEMO_FTP_CREDENTIALS;
+    console.log(`FTP area:               ${server.ftp.url}  (FTP user ${userName} / ${password})`);
+    console.log(`FTP folder:             ${server.ftp.rootDir}`);
   }
   for (const fault of options.faults ?? []) console.log(`Fault in force:         ${JSON.stringify(fault)}`);
   console.log('Press Ctrl+C to stop.');

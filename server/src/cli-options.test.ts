@@ -6,7 +6,7 @@ import { requestToken } from './server-test-kit';
 describe('command line', () => {
   it("defaults to the app's ports on loopback with the demo assignment", () => {
     expect(parseCliArgs([])).toEqual({
-      options: { surveyPort: 8787, apiPort: 8788, host: '127.0.0.1', faults: [] },
+      options: { surveyPort: 8787, apiPort: 8788, host: '127.0.0.1', faults: [], ftpArea: {} },
       help: false,
     });
   });
@@ -25,6 +25,10 @@ describe('command line', () => {
       '8',
       '--ftp-url',
       'ftp://127.0.0.1:2222',
+      '--ftp-port',
+      '0',
+      '--ftp-root',
+      '/srv/ftp/dtvftp01',
       '--token-lifetime',
       '60',
       '--fault',
@@ -37,6 +41,7 @@ describe('command line', () => {
       apiPort: 9002,
       host: '::1',
       ftpUrl: 'ftp://127.0.0.1:2222',
+      ftpArea: { port: 0, rootDir: '/srv/ftp/dtvftp01' },
       tokenLifetimeMs: 60_000,
       faults: [
         { endpoint: 'sync', kind: 'partial' },
@@ -44,6 +49,7 @@ describe('command line', () => {
       ],
     });
     expect(settings.generate).toEqual({ units: 500, productsPerUnit: 10, communes: 8, seed: 1 });
+    expect(parseCliArgs(['--no-ftp']).options.ftpArea).toBeUndefined();
   });
 
   it.each([
@@ -75,7 +81,17 @@ describe('command line', () => {
   it('runs, prints both addresses and the demo accounts, and stops cleanly on SIGTERM', async () => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/bin/survey-server.ts', '--survey-port', '0', '--api-port', '0'],
+      [
+        '--import',
+        'tsx',
+        'server/bin/survey-server.ts',
+        '--survey-port',
+        '0',
+        '--api-port',
+        '0',
+        '--ftp-port',
+        '0',
+      ],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -91,7 +107,11 @@ describe('command line', () => {
     try {
       await expect.poll(() => output, { timeout: 15_000 }).toContain('Press Ctrl+C to stop.');
       expect(output).toMatch(/dtv01 \/ Demo@2026/);
-      expect(output).toMatch(/dtvftp01 \/ Demo@2026 {2}\(FTP area ftp:\/\/127\.0\.0\.1:2121\)/);
+      const area = /dtvftp01 \/ Demo@2026 {2}\(FTP area (ftp:\/\/127\.0\.0\.1:(\d+))\/ketqua\/vanlam\)/.exec(
+        output,
+      );
+      expect(area?.[2]).not.toBe('2121');
+      expect(output).toContain(`FTP area:               ${area?.[1]}  (FTP user dtvftp01 / Ftp@2026)`);
       const surveyUrl = /Survey server:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
       expect(surveyUrl).toBeDefined();
       expect((await requestToken(surveyUrl ?? '', 'dtv01', 'Demo@2026')).status).toBe(200);

@@ -11,7 +11,11 @@ export const USAGE = `Usage: npx tsx server/bin/survey-server.ts [options]
   --products M          products per generated unit (default 10)
   --communes K          communes of the generated assignment (default 10)
   --seed S              seed of the generated assignment (default 1)
-  --ftp-url URL         FTP address of the FTP demo account (default ftp://127.0.0.1:2121)
+  --ftp-url URL         FTP address of the FTP demo account
+                        (default ftp://127.0.0.1:2121/ketqua/vanlam)
+  --ftp-port N          port of the local FTP area (default: the port of --ftp-url; 0: any)
+  --ftp-root DIR        folder of the FTP area, kept after the end (default: a temporary one)
+  --no-ftp              run no FTP area (when --ftp-url names another FTP server)
   --token-lifetime S    token lifetime in seconds (default 86400)
   --fault FAULT         endpoint:kind[:status][:delayMs], repeatable; e.g. sync:status:500,
                         assignment:delay:5000, token:nullBody, sync:partial
@@ -57,6 +61,8 @@ export function parseFaultArgument(argument: string): Fault {
 /** Reads the command line; throws with a message naming the flag that is wrong. */
 export function parseCliArgs(argv: readonly string[]): CliSettings {
   const options: SurveyServerOptions = { surveyPort: 8787, apiPort: 8788, host: '127.0.0.1', faults: [] };
+  const ftpArea: NonNullable<SurveyServerOptions['ftpArea']> = {};
+  let withFtp = true;
   const generate: Partial<GenerateOptions> = {};
   let wantsGenerated = false;
   let help = false;
@@ -96,6 +102,15 @@ export function parseCliArgs(argv: readonly string[]): CliSettings {
       case '--ftp-url':
         options.ftpUrl = takeValue();
         break;
+      case '--ftp-port':
+        ftpArea.port = integer(flag, takeValue(), 0, 65535);
+        break;
+      case '--ftp-root':
+        ftpArea.rootDir = takeValue();
+        break;
+      case '--no-ftp':
+        withFtp = false;
+        break;
       case '--token-lifetime':
         options.tokenLifetimeMs = integer(flag, takeValue(), 1, 365 * 24 * 3600) * 1000;
         break;
@@ -113,6 +128,7 @@ export function parseCliArgs(argv: readonly string[]): CliSettings {
   if (options.surveyPort !== 0 && options.surveyPort === options.apiPort) {
     throw new Error('--survey-port and --api-port must differ.');
   }
+  if (withFtp) options.ftpArea = ftpArea;
   const settings: CliSettings = { options, help };
   if (wantsGenerated) {
     settings.generate = {

@@ -7,4 +7,5 @@ export const DEMO_ACCOUNTS = {
 /** The FTP credentials handed to the FTP demo account in its token answer and user record. */
 export const DEMO_FTP_CREDENTIALS = { userName: 'dtvftp01', password: 'Ftp@2026' } as const;
 
-export const DEFAULT_FTP_URL = 'ftp://127.0.0.1:2121';
+/** The FTP area of the FTP demo account: the local FTP server, and the folder the results go to. */
+export const DEFAULT_FTP_URL = 'ftp://127.0.0.1:2121/ketqua/vanlam';

@@ -9,6 +9,7 @@ import { DEFAULT_FTP_URL } from './demo-accounts';
 import { demoAssignment } from './demo-assignment';
 import { BodyTooLargeError, Exchange, headerMap, type RecordedRequest, readBody } from './exchange';
 import { type Fault, FaultBook } from './faults';
+import { type FtpAreaOptions, type FtpAreaServer, startFtpArea } from './ftp-area';
 import type { JsonObject } from './json-text';
 import { AcceptedUnits, type ServerContext } from './server-context';
 import { handleSync } from './sync-endpoint';
@@ -23,6 +24,7 @@ export { DEMO_ACCOUNTS } from './demo-accounts';
 export { demoAssignment } from './demo-assignment';
 export type { RecordedRequest } from './exchange';
 export type { Fault, FaultEndpoint, FaultKind } from './faults';
+export type { FtpAreaOptions, FtpAreaServer, StoreFault } from './ftp-area';
 export { type GenerateOptions, generateAssignment } from './generate-assignment';
 
 export interface SurveyServerOptions {
@@ -42,10 +44,16 @@ export interface SurveyServerOptions {
   tokenLifetimeMs?: number;
   /** Default: the two demo accounts. */
   accounts?: AccountSeed[];
-  /** FTP address of the FTP demo account; default "ftp://127.0.0.1:2121". */
+  /** FTP address of the FTP demo account; default "ftp://127.0.0.1:2121/ketqua/vanlam". */
   ftpUrl?: string;
   /** Its second FTP address; default `ftpUrl`. */
   ftpInternalUrl?: string;
+  /**
+   * Runs the FTP area of the FTP demo account as well, on the port of `ftpUrl` unless the
+   * options name one (0: ephemeral), with the folder that `ftpUrl` names. `ftpUrl` then carries
+   * the port the area listens on.
+   */
+  ftpArea?: FtpAreaOptions;
   /** Origins allowed to read answers; an entry ending in ":*" allows any port. */
   corsOrigins?: string[];
   /** Largest request body accepted; default 50 MB. */
@@ -76,6 +84,10 @@ export interface SurveyServer {
   editAccount(login: string, details: AccountDetails): void;
   /** Ends every token at once, or only those of one login. */
   expireTokens(login?: string): void;
+  /** The FTP address the FTP demo account gets (with the FTP area's port, when it runs). */
+  ftpUrl: string;
+  /** The FTP area, when the options asked for it. */
+  ftp?: FtpAreaServer;
   close(): Promise<void>;
 }
 
@@ -141,6 +153,24 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+/** The FTP area on the port of the account's FTP address, holding the folder the address names. */
+function ftpAreaOptions(ftpUrl: string, area: FtpAreaOptions, log: (line: string) => void): FtpAreaOptions {
+  const url = new URL(ftpUrl);
+  const folder = decodeURIComponent(url.pathname).replace(/^\/+|\/+$/g, '');
+  return {
+    log,
+    ...area,
+    port: area.port ?? (url.port === '' ? 21 : Number(url.port)),
+    directories: [...(folder ? [folder] : []), ...(area.directories ?? [])],
+  };
+}
+
+function withPort(ftpUrl: string, port: number): string {
+  const url = new URL(ftpUrl);
+  url.port = String(port);
+  return url.href.replace(/\/$/, '');
+}
+
 /**
  * Starts the local survey server: the survey server and the interviewer's API server, each on
  * its own listener, sharing accounts, tokens, faults and the units accepted by syncs.
@@ -162,11 +192,11 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
   });
   const tokenLifetimeMs = options.tokenLifetimeMs ?? DAY_MS;
   let apiPort = 0;
+  let ftpUrl = options.ftpUrl ?? DEFAULT_FTP_URL;
+  const ftp = options.ftpArea ? await startFtpArea(ftpAreaOptions(ftpUrl, options.ftpArea, log)) : undefined;
+  if (ftp) ftpUrl = withPort(ftpUrl, ftp.port);
   const ctx: ServerContext = {
-    accounts: new AccountBook(
-      options.accounts ?? demoAccountSeeds(options.ftpUrl ?? DEFAULT_FTP_URL, options.ftpInternalUrl),
-      now,
-    ),
+    accounts: new AccountBook(options.accounts ?? demoAccountSeeds(ftpUrl, options.ftpInternalUrl), now),
     tokens: new TokenBook(tokenLifetimeMs, now),
     faults,
     accepted: new AcceptedUnits(),
@@ -243,11 +273,13 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
 
   const surveyServer = makeServer('survey');
   const apiServer = makeServer('api');
-  const surveyPort = await listen(surveyServer, options.surveyPort ?? 0, host);
+  let surveyPort = 0;
   try {
+    surveyPort = await listen(surveyServer, options.surveyPort ?? 0, host);
     apiPort = await listen(apiServer, options.apiPort ?? 0, host);
   } catch (error) {
-    surveyServer.close();
+    if (surveyServer.listening) surveyServer.close();
+    await ftp?.close();
     throw error;
   }
 
@@ -255,13 +287,17 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
   const close = (): Promise<void> => {
     closing ??= new Promise<void>((resolve) => {
       markClosed();
-      let open = 2;
+      let open = ftp ? 3 : 2;
       const done = () => {
         open -= 1;
         if (open === 0) resolve();
       };
       surveyServer.close(done);
       apiServer.close(done);
+      ftp?.close().then(done, (error: unknown) => {
+        log(`ftp close: ${String(error)}`);
+        done();
+      });
       for (const socket of sockets) socket.destroy();
     });
     return closing;
@@ -280,6 +316,8 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     userRecordOf: (login) => ctx.accounts.userRecord(login),
     editAccount: (login, details) => ctx.accounts.updateDetails(login, details),
     expireTokens: (login) => ctx.tokens.expire(login),
+    ftpUrl,
+    ...(ftp ? { ftp } : {}),
     close,
   };
 }

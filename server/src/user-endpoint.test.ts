@@ -51,8 +51,8 @@ describe('user record', () => {
   it('carries the FTP area of the FTP account', async () => {
     const token = await tokenOf(server.surveyUrl, ftp.login, ftp.password);
     const record = await (await fetch(userUrl(server, ftp.login), { headers: bearer(token) })).json();
-    expect(record.FtpPublicUrl).toBe('ftp://127.0.0.1:2121');
-    expect(record.FtpInternalUrl).toBe('ftp://127.0.0.1:2121');
+    expect(record.FtpPublicUrl).toBe('ftp://127.0.0.1:2121/ketqua/vanlam');
+    expect(record.FtpInternalUrl).toBe('ftp://127.0.0.1:2121/ketqua/vanlam');
   });
 
   it.each([

@@ -22,7 +22,12 @@ export interface AppSettings {
   syncTimeoutMs: number;
   /** Bounds the sync token renewal of the sync screen, whose request has no time-out of its own. */
   syncTokenTimeoutMs: number;
+  /** Opening the FTP control connection up to the server's greeting, and each data connection. */
   ftpConnectTimeoutMs: number;
+  /** The wait for each reply on the FTP control connection. */
+  ftpReplyTimeoutMs: number;
+  /** An FTP data connection that takes no bytes for this long, or a transfer not confirmed within it, failed. */
+  ftpTransferTimeoutMs: number;
   connectivityFollowDelayMs: number;
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
@@ -58,6 +63,8 @@ function defaults(): AppSettings {
     syncTimeoutMs: 15_000,
     syncTokenTimeoutMs: 15_000,
     ftpConnectTimeoutMs: 30_000,
+    ftpReplyTimeoutMs: 30_000,
+    ftpTransferTimeoutMs: 60_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,

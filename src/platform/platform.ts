@@ -7,6 +7,7 @@ import type { KeyValueStore } from './key-value-store';
 import type { PermissionService } from './permissions';
 import type { PositionSource } from './position';
 import type { SecretKeyStore } from './secret-key-store';
+import type { SocketConnector } from './sockets';
 import type { SqlEngine } from './sql';
 import type { StoreVersionLookup, UrlOpener } from './store-version';
 
@@ -24,6 +25,7 @@ export interface Platform {
   files: FileSystem;
   sql: SqlEngine;
   http: HttpTransport;
+  sockets: SocketConnector;
   position: PositionSource;
   storeVersion: StoreVersionLookup;
   urlOpener: UrlOpener;

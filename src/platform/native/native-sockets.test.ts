@@ -53,8 +53,8 @@ describe('NativeSocketConnector over the TCP socket plugin', () => {
     expect(clock.pendingTimers).toBe(0);
     await until(() => peers.length === 1);
     const outgoing = new Uint8Array(10_000).map((_, i) => (i * 7) % 256);
-    await connection.write(outgoing);
-    await connection.write(new Uint8Array(0));
+    await connection.write(outgoing, 1000);
+    await connection.write(new Uint8Array(0), 1000);
     expect(plugin.sentSizes).toEqual([4096, 4096, 1808]);
     await until(() => Buffer.concat(received).length === outgoing.length);
     expect(new Uint8Array(Buffer.concat(received))).toEqual(outgoing);
@@ -75,7 +75,7 @@ describe('NativeSocketConnector over the TCP socket plugin', () => {
     await connection.close();
     expect(plugin.disconnected).toEqual([0]);
     await expect(connection.read(10)).rejects.toThrow('closed');
-    await expect(connection.write(new Uint8Array([1]))).rejects.toThrow('closed');
+    await expect(connection.write(new Uint8Array([1]), 1000)).rejects.toThrow('closed');
   });
 
   it('gives up a read after its time-out and hands what arrives later to the next read', async () => {
@@ -121,5 +121,17 @@ describe('NativeSocketConnector over the TCP socket plugin', () => {
     ]) {
       await expect(connector.connect(bad, 1000)).rejects.toThrow('not a host and TCP port');
     }
+  });
+
+  it('bounds a write whose peer takes nothing and closes the connection', async () => {
+    const connection = await connector.connect(address, 1000);
+    const send = plugin.send.bind(plugin);
+    plugin.send = () => new Promise(() => undefined);
+    const writing = connection.write(new Uint8Array(10), 5_000);
+    clock.advance(5_000);
+    await expect(writing).rejects.toMatchObject({ name: 'SocketError', kind: 'timeout' });
+    plugin.send = send;
+    await expect(connection.write(new Uint8Array(1), 1000)).rejects.toMatchObject({ kind: 'closed' });
+    expect(plugin.disconnected).toEqual([0]);
   });
 });

@@ -2,7 +2,7 @@ import { DataEncoding, type TcpSocketPlugin } from 'capacitor-tcp-socket';
 import type { Clock } from '../clock';
 import type { DebugLog } from '../debug-log';
 import { errorText } from '../error-text';
-import type { SocketAddress, SocketConnection, SocketConnector } from '../sockets';
+import { type SocketAddress, type SocketConnection, type SocketConnector, SocketError } from '../sockets';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The calls of the TCP socket plugin that the connector makes. */
@@ -51,13 +51,20 @@ export class NativeSocketConnector implements SocketConnector {
   connect(address: SocketAddress, timeoutMs: number): Promise<SocketConnection> {
     const { host, port } = address;
     if (host === '' || !Number.isInteger(port) || port < 1 || port > 65_535) {
-      return Promise.reject(new Error(`Cannot connect to ${label(address)}: not a host and TCP port.`));
+      return Promise.reject(
+        new SocketError('failed', `Cannot connect to ${label(address)}: not a host and TCP port.`),
+      );
     }
     return new Promise((resolve, reject) => {
       let settled = false;
       const timer = this.clock.setTimeout(() => {
         settled = true;
-        reject(new Error(`Cannot connect to ${label(address)}: no connection within ${timeoutMs} ms.`));
+        reject(
+          new SocketError(
+            'timeout',
+            `Cannot connect to ${label(address)}: no connection within ${timeoutMs} ms.`,
+          ),
+        );
       }, timeoutMs);
       this.plugin.connect({ ipAddress: host, port }).then(
         ({ client }) => {
@@ -83,7 +90,7 @@ export class NativeSocketConnector implements SocketConnector {
           if (settled) return;
           settled = true;
           this.clock.clearTimeout(timer);
-          reject(new Error(`Cannot connect to ${label(address)}: ${reasonOf(error)}`));
+          reject(new SocketError('failed', `Cannot connect to ${label(address)}: ${reasonOf(error)}`));
         },
       );
     });
@@ -118,27 +125,64 @@ class NativeSocketConnection implements SocketConnection {
     this.writeChunkBytes = options.writeChunkBytes ?? 48 * 1024;
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  /** Sends one chunk at a time; the whole write is bounded, and a peer that takes too long closes it. */
+  async write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+    const deadline = this.clock.nowMicros() / 1000 + timeoutMs;
     for (let offset = 0; offset < bytes.length; offset += this.writeChunkBytes) {
-      if (this.closed) throw new Error(`The connection to ${label(this.remote)} is closed.`);
+      if (this.closed) throw new SocketError('closed', `The connection to ${label(this.remote)} is closed.`);
       const data = bytesToBase64(bytes.subarray(offset, offset + this.writeChunkBytes));
-      try {
-        await this.plugin.send({ client: this.client, data, encoding: DataEncoding.BASE64 });
-      } catch (error) {
-        throw new Error(`Sending to ${label(this.remote)} failed: ${reasonOf(error)}`);
+      const left = deadline - this.clock.nowMicros() / 1000;
+      const sent = await this.within(
+        this.plugin.send({ client: this.client, data, encoding: DataEncoding.BASE64 }),
+        Math.max(0, left),
+      ).catch((error: unknown) => {
+        throw new SocketError('failed', `Sending to ${label(this.remote)} failed: ${reasonOf(error)}`);
+      });
+      if (!sent) {
+        await this.close();
+        throw new SocketError('timeout', `${label(this.remote)} took no data for ${timeoutMs} ms.`);
       }
     }
   }
 
+  /** True when the call settled in time, false when the time ran out first. */
+  private within(call: Promise<unknown>, timeoutMs: number): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = this.clock.setTimeout(() => {
+        settled = true;
+        resolve(false);
+      }, timeoutMs);
+      call.then(
+        () => {
+          if (settled) return;
+          settled = true;
+          this.clock.clearTimeout(timer);
+          resolve(true);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          this.clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
   read(timeoutMs: number): Promise<Uint8Array | null> {
-    if (this.closed) return Promise.reject(new Error(`The connection to ${label(this.remote)} is closed.`));
+    if (this.closed) {
+      return Promise.reject(new SocketError('closed', `The connection to ${label(this.remote)} is closed.`));
+    }
     if (this.ended) return Promise.resolve(null);
     return new Promise((resolve, reject) => {
       let waiting = true;
       const timer = this.clock.setTimeout(() => {
         // A native read still in flight keeps its answer for the next read.
         waiting = false;
-        reject(new Error(`Nothing arrived from ${label(this.remote)} within ${timeoutMs} ms.`));
+        reject(
+          new SocketError('timeout', `Nothing arrived from ${label(this.remote)} within ${timeoutMs} ms.`),
+        );
       }, timeoutMs);
       const attempt = () => {
         this.poll().then((chunk) => {
@@ -154,7 +198,8 @@ class NativeSocketConnection implements SocketConnection {
           else if (chunk.kind === 'end') {
             this.ended = true;
             resolve(null);
-          } else reject(new Error(`Reading from ${label(this.remote)} failed: ${chunk.reason}`));
+          } else
+            reject(new SocketError('failed', `Reading from ${label(this.remote)} failed: ${chunk.reason}`));
         });
       };
       attempt();

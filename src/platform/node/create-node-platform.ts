@@ -9,6 +9,7 @@ import { NodeKeyValueStore } from './node-key-value-store';
 import { NodePermissions } from './node-permissions';
 import { NodePosition } from './node-position';
 import { NodeSecretKeyStore } from './node-secret-key-store';
+import { NodeSockets } from './node-sockets';
 import { NodeSqlEngine } from './node-sql-engine';
 import { NodeStoreVersion } from './node-store-version';
 import { NodeUrlOpener } from './node-url-opener';
@@ -47,6 +48,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     files: new NodeFiles(rootDir),
     sql: new NodeSqlEngine(join(rootDir, 'databases')),
     http: new NodeHttpTransport(),
+    sockets: new NodeSockets(),
     position: new NodePosition(),
     storeVersion: new NodeStoreVersion(),
     urlOpener: new NodeUrlOpener(),

@@ -8,6 +8,7 @@ import { WebKeyValueStore } from './web-key-value-store';
 import { WebPermissions } from './web-permissions';
 import { WebPosition } from './web-position';
 import { WebSecretKeyStore } from './web-secret-key-store';
+import { WebSockets } from './web-sockets';
 import { WebSqlEngine } from './web-sql-engine';
 import { WebStoreVersion } from './web-store-version';
 import { WebUrlOpener } from './web-url-opener';
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     files: new WebFiles(),
     sql: new WebSqlEngine(),
     http: new WebHttpTransport(),
+    sockets: new WebSockets(),
     position: new WebPosition(),
     storeVersion: new WebStoreVersion(),
     urlOpener: new WebUrlOpener(),

@@ -1,0 +1,143 @@
+import net from 'node:net';
+import { type SocketAddress, type SocketConnection, type SocketConnector, SocketError } from '../sockets';
+
+function describe(error: unknown, address: SocketAddress): SocketError {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const where = `${address.host}:${address.port}`;
+  switch (code) {
+    case 'ECONNREFUSED':
+      return new SocketError('refused', `${where} refused the connection`);
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_NONAME':
+      return new SocketError('unknown-host', `unknown host ${address.host}`);
+    case 'ETIMEDOUT':
+      return new SocketError('timeout', `${where} did not answer`);
+    case 'ECONNRESET':
+    case 'EPIPE':
+    case 'ERR_STREAM_DESTROYED':
+    case 'ERR_STREAM_WRITE_AFTER_END':
+      return new SocketError('closed', `${where} closed the connection`);
+    default:
+      return new SocketError('failed', `${where}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * A connection read in pull mode: bytes wait in the socket's own buffer until `read` takes them,
+ * so a peer that sends faster than the caller reads is held back by TCP, not by memory.
+ */
+class NodeSocketConnection implements SocketConnection {
+  readonly remote: SocketAddress;
+  private failure: SocketError | undefined;
+  private ended = false;
+  private wake: (() => void) | undefined;
+
+  constructor(
+    private readonly socket: net.Socket,
+    address: SocketAddress,
+  ) {
+    this.remote = { host: socket.remoteAddress ?? address.host, port: socket.remotePort ?? address.port };
+    const notify = () => {
+      const wake = this.wake;
+      this.wake = undefined;
+      wake?.();
+    };
+    socket.on('readable', notify);
+    socket.on('end', () => {
+      this.ended = true;
+      notify();
+    });
+    socket.on('close', () => {
+      this.ended = true;
+      notify();
+    });
+    socket.on('error', (error) => {
+      this.failure ??= describe(error, this.remote);
+      notify();
+    });
+  }
+
+  write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.socket.destroyed || !this.socket.writable) {
+        reject(this.failure ?? new SocketError('closed', 'the connection is closed'));
+        return;
+      }
+      const timer = setTimeout(() => {
+        this.socket.destroy();
+        reject(new SocketError('timeout', `the peer took no data for ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.socket.write(bytes, (error) => {
+        clearTimeout(timer);
+        if (error) reject(this.failure ?? describe(error, this.remote));
+        else resolve();
+      });
+    });
+  }
+
+  async read(timeoutMs: number): Promise<Uint8Array | null> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const chunk: Buffer | null = this.socket.read();
+      if (chunk !== null) return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      if (this.failure) throw this.failure;
+      if (this.ended || this.socket.destroyed) return null;
+      await this._waitUntil(deadline, timeoutMs);
+    }
+  }
+
+  private _waitUntil(deadline: number, timeoutMs: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => {
+          this.wake = undefined;
+          reject(new SocketError('timeout', `nothing arrived within ${timeoutMs} ms`));
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  close(): Promise<void> {
+    const socket = this.socket;
+    if (socket.destroyed) return Promise.resolve();
+    return new Promise((resolve) => {
+      socket.once('close', () => resolve());
+      // Written bytes are already with the kernel (every write is awaited), so the end is
+      // handed on at once; anything still queued means the peer stalled, and is dropped.
+      if (socket.writableLength > 0 || !socket.writable) socket.destroy();
+      else socket.end(() => socket.destroy());
+    });
+  }
+}
+
+/** TCP over `node:net`. */
+export class NodeSockets implements SocketConnector {
+  connect(address: SocketAddress, timeoutMs: number): Promise<SocketConnection> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host: address.host, port: address.port });
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(
+          new SocketError('timeout', `${address.host}:${address.port} did not answer within ${timeoutMs} ms`),
+        );
+      }, timeoutMs);
+      socket.once('error', (error) => {
+        clearTimeout(timer);
+        socket.destroy();
+        reject(describe(error, address));
+      });
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        socket.removeAllListeners('error');
+        socket.setNoDelay(true);
+        resolve(new NodeSocketConnection(socket, address));
+      });
+    });
+  }
+}

@@ -1,0 +1,75 @@
+import { posix } from 'node:path';
+import { type FtpAreaOptions, startFtpArea } from '../server/src/ftp-area';
+import type { SocketAddress } from '../src/platform/sockets';
+import type { FtpClient } from '../src/resource/services/ftp/ftp-client';
+import { startVsftpd } from './vsftpd';
+
+/** A real FTP server on loopback, as the FTP client's tests meet it. */
+export interface FtpPeer {
+  name: string;
+  address: SocketAddress;
+  user: string;
+  password: string;
+  /** The folder on disk behind the login directory. */
+  loginDir: string;
+  /** The login directory as PWD names it. */
+  loginPath: string;
+  /** A folder under the login directory that the server refuses to enter. */
+  refusedDirectory: string;
+  /** Makes the server refuse the next uploads of this client. */
+  refuseUploads(client: FtpClient): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A nested folder under the login directory that both servers have. */
+export const NESTED_DIRECTORY = 'ketqua/vanlam';
+
+/** The greeting of both servers: several lines, one of them looking like another reply. */
+export const MULTI_LINE_GREETING = ['Khu vực FTP kiểm thử', '230 dòng này chưa phải dòng cuối'];
+
+export async function ftpSrvPeer(options: FtpAreaOptions = {}): Promise<FtpPeer> {
+  const area = await startFtpArea({
+    port: 0,
+    directories: [NESTED_DIRECTORY, 'khoa'],
+    refusedDirectories: ['/khoa'],
+    greeting: MULTI_LINE_GREETING,
+    ...options,
+  });
+  return {
+    name: 'ftp-srv',
+    address: { host: area.host, port: area.port },
+    user: 'dtvftp01',
+    password: 'Ftp@2026',
+    loginDir: area.rootDir,
+    loginPath: '/',
+    refusedDirectory: 'khoa',
+    refuseUploads: async () => area.setStoreFault('refuse'),
+    close: () => area.close(),
+  };
+}
+
+/** vsftpd, or the reason it cannot run here. */
+export async function vsftpdPeer(): Promise<FtpPeer | string> {
+  const server = await startVsftpd({
+    directories: [NESTED_DIRECTORY],
+    lockedDirectories: ['khoa'],
+    readOnlyDirectories: ['chi-doc'],
+    banner: MULTI_LINE_GREETING,
+  });
+  if (typeof server === 'string') return server;
+  return {
+    name: 'vsftpd',
+    address: { host: server.host, port: server.port },
+    user: server.user,
+    password: server.password,
+    loginDir: server.rootDir,
+    loginPath: server.rootDir,
+    refusedDirectory: 'khoa',
+    refuseUploads: async (client) => {
+      if (!(await client.changeDirectory(posix.join(server.rootDir, 'chi-doc')))) {
+        throw new Error('vsftpd refused the read-only folder');
+      }
+    },
+    close: () => server.stop(),
+  };
+}
