@@ -129,12 +129,16 @@ export class MainMenuController extends BaseController {
     }
   }
 
+  /** Whether the last version lookup failed, so that nothing is known about a newer version. */
+  versionLookupFailed = false;
+
   /**
    * The installed version from the store lookup, else the built-in one, stored under
    * "currentVersion" and shown in the header. Returns the lookup's status, if any.
    */
   async getCurrentVersion(): Promise<VersionStatus | undefined> {
     let status: VersionStatus | undefined;
+    this.versionLookupFailed = false;
     try {
       status = await platform().storeVersion.lookup({
         androidId: appSettings.androidStoreId,
@@ -142,6 +146,7 @@ export class MainMenuController extends BaseController {
       });
     } catch (error) {
       platform().log.write(`getCurrentVersion: the store could not be read: ${errorText(error)}`);
+      this.versionLookupFailed = true;
       status = undefined;
     }
     const installed = status?.installedVersion;
