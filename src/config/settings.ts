@@ -37,6 +37,8 @@ export interface AppSettings {
    * phones) in full. Release builds give only the size, since their log is the browser console.
    */
   logSurveyData: boolean;
+  /** How long a file handed to the browser for download stays readable at its temporary address. */
+  downloadLinkLifetimeMs: number;
   /** How long a screen stays settled, with no work in progress, before a new build is offered. */
   updatePromptDelayMs: number;
 }
@@ -79,6 +81,7 @@ export function settingsForBuild(env: Env): AppSettings {
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
     logSurveyData: env.MODE !== 'production',
+    downloadLinkLifetimeMs: 60_000,
     updatePromptDelayMs: 1_000,
   };
 }

@@ -170,8 +170,8 @@ export class HomeController extends SyncMixin(BaseController) {
   }
 
   async #newestBackup(): Promise<TableBackUpInfor | undefined> {
-    const login = AppPref.uid;
-    if (login === undefined) return undefined;
+    const login = this.mainMenuController.loginName;
+    if (login === '') return undefined;
     const row = await this.backupInforProvider.selectWithDTV(login);
     if (!row) return undefined;
     let backup: TableBackUpInfor;
@@ -365,7 +365,7 @@ export class HomeController extends SyncMixin(BaseController) {
   async _saveBackupInfo(): Promise<TableBackUpInfor[]> {
     const user = this.mainMenuController.user.peek();
     const record = new TableBackUpInfor({
-      MaDangNhap: AppPref.uid,
+      MaDangNhap: this.mainMenuController.loginName,
       MaPBCC: user.MaPBCC,
       DiaChi: user.DiaChi,
       SDT: user.SDT,

@@ -157,6 +157,15 @@ export class MainMenuController extends BaseController {
     return status;
   }
 
+  /**
+   * The login the local data sets are kept under: the signed-in login ("uid"), which every
+   * account has (the provisional record built from the token answer carries no "MaDangNhap") and
+   * which the sync checks a data set's owner against; the empty text when none is signed in.
+   */
+  get loginName(): string {
+    return AppPref.uid ?? '';
+  }
+
   onPressTabBar(tab: TypeTabBar): void {
     this.selectedTab.set(tab);
   }
