@@ -87,6 +87,18 @@ describe('LoginController.onPressedLogin', () => {
     expect(controller.getEditingController(USER_NAME_FIELD).isDisposed).toBe(true);
   });
 
+  it('stores what the server accepted, so the silent sign-in with the stored texts succeeds too', async () => {
+    const { kit, controller, type } = await openLogin();
+    type(`${login} `, `\t${password}`);
+    await controller.onPressedLogin();
+    kit.server.requests.length = 0;
+
+    expect(await controller.login(AppPref.userName, AppPref.password)).toBe(true);
+    const [again] = kit.server.requests;
+    expect(new URLSearchParams(again?.body).get('username')).toBe(login);
+    expect(banner()).toBeUndefined();
+  });
+
   it.each([
     ['', password],
     ['   ', password],
