@@ -70,12 +70,15 @@ export class LoginController extends BaseController {
   async _login(): Promise<boolean> {
     const userName = this.getEditingController(USER_NAME_FIELD).text;
     const password = this.getEditingController(PASSWORD_FIELD).text;
-    const signedIn = await this.login(userName.trim(), password.trim());
-    if (signedIn) {
-      AppPref.userName = userName;
-      AppPref.password = password;
-    }
-    return signedIn;
+    // The token answer and the credentials that got it are stored as one.
+    return AppPref.together(async () => {
+      const signedIn = await this.login(userName.trim(), password.trim());
+      if (signedIn) {
+        AppPref.userName = userName;
+        AppPref.password = password;
+      }
+      return signedIn;
+    });
   }
 
   /**
@@ -129,12 +132,14 @@ export class LoginController extends BaseController {
       this._showError(translate('can_not_connect_serve'));
       return false;
     }
-    AppPref.accessToken = token.access_token;
-    AppPref.uid = token.userName;
-    AppPref.loginData = JSON.stringify(token.toJson());
-    InputDataProvider.domainStream = address;
-    SyncProvider.domainStream = address;
-    AppPref.syncUrl = address;
+    AppPref.together(() => {
+      AppPref.accessToken = token.access_token;
+      AppPref.uid = token.userName;
+      AppPref.loginData = JSON.stringify(token.toJson());
+      InputDataProvider.domainStream = address;
+      SyncProvider.domainStream = address;
+      AppPref.syncUrl = address;
+    });
     return true;
   }
 
