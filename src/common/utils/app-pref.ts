@@ -130,7 +130,9 @@ export class AppPref {
    * Runs `work` and persists every preference written while it runs as one store operation when
    * it ends, successful or not: values that belong together (a token answer with the credentials
    * and the user record it came with) are never found torn after a crash. Reads see each write at
-   * once, as always. A scope opened inside another joins it.
+   * once, as always. A scope opened inside another joins it. Work that returns a promise settles
+   * only once the scope's writes have reached the store (a failure to store them is reported by
+   * `flush`), so whoever hears of its outcome can rely on it being kept.
    */
   static together<T>(work: () => T): T {
     AppPref._memory();
@@ -140,22 +142,34 @@ export class AppPref {
     try {
       result = work();
     } catch (error) {
-      AppPref._endGroup();
+      void AppPref._endGroup();
       throw error;
     }
-    if (result instanceof Promise) return result.finally(() => AppPref._endGroup()) as T;
-    AppPref._endGroup();
+    if (result instanceof Promise) {
+      return result.then(
+        async (value: unknown) => {
+          await AppPref._endGroup();
+          return value;
+        },
+        async (error: unknown) => {
+          await AppPref._endGroup();
+          throw error;
+        },
+      ) as T;
+    }
+    void AppPref._endGroup();
     return result;
   }
 
-  static _endGroup(): void {
+  /** Closes one level of the scope; the outermost enqueues its writes and settles once they are stored or failed. */
+  static async _endGroup(): Promise<void> {
     AppPref._groupDepth--;
     if (AppPref._groupDepth > 0) return;
     const group = AppPref._group;
     AppPref._group = undefined;
     if (!group || group.size === 0) return;
     const names = [...group.keys()];
-    AppPref._enqueue(
+    const stored = AppPref._enqueue(
       names.join('", "'),
       async (box) => {
         const changes = new Map<string, StoredValue | undefined>();
@@ -167,6 +181,8 @@ export class AppPref {
       true,
       names,
     );
+    // A failure is kept for flush(), which names the keys.
+    await stored.catch(() => undefined);
   }
 
   static get accessToken(): string | undefined {

@@ -1,0 +1,215 @@
+// What must hold after a crash child was killed, checked by reopening its device folder with the
+// app's own code: the database and the preferences as the next start of the app finds them.
+
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SurveyAssignment } from '../../server/src/assignment';
+import type { JsonObject } from '../../server/src/json-text';
+import { AppPref } from '../../src/common/utils/app-pref';
+import { md5Hex } from '../../src/common/utils/md5';
+import { readCommunes } from '../../src/modules/dashboard-module/home/download-store';
+import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { DataModel } from '../../src/resource/model/data/data-model';
+import { startAppRun } from '../app-test-kit';
+import type { AnswerEdit, CrashChildLine } from './crash-protocol';
+
+export interface CrashEvidence {
+  rootDir: string;
+  surveyUrl: string;
+  login: string;
+  oldPassword: string;
+  newPassword: string;
+  /** The current data set's stamp when the scenario began, and the assignments of both downloads. */
+  oldStamp: string;
+  oldAssignment: SurveyAssignment;
+  newAssignment: SurveyAssignment;
+  /** Everything the child said before it was killed. */
+  lines: readonly CrashChildLine[];
+  /** The units of the old data set that came already synced with its download. */
+  syncedAtStart: ReadonlySet<string>;
+  /** The units the server holds as accepted for the login. */
+  acceptedIds: ReadonlySet<string>;
+}
+
+/** Per unit: its products, its form and its price lines, as a download stores them. */
+type UnitShape = Record<string, { products: number; forms: number; lines: number }>;
+
+function expectedShape(assignment: SurveyAssignment): UnitShape {
+  const shape: UnitShape = {};
+  for (const commune of readCommunes(DataModel.fromJson(assignment.envelope as JsonObject))) {
+    for (const unit of commune.DanhSachNen ?? []) {
+      shape[unit.IdDonVi ?? ''] = {
+        products: unit.MatHangs.length,
+        forms: unit.DV_Phieu_CT ? 1 : 0,
+        lines: unit.DV_Phieu_CT?.DV_Phieu_CT_MatHang.length ?? 0,
+      };
+    }
+  }
+  return shape;
+}
+
+async function storedShape(stamp: string): Promise<UnitShape> {
+  const db = await DatabaseHelper.instance.database;
+  const perUnit = async (table: string) => {
+    const rows = await db.query(
+      `SELECT "IdDonVi" AS id, COUNT(*) AS n FROM "${table}" WHERE "CreatedAt" = ? GROUP BY "IdDonVi"`,
+      [stamp],
+    );
+    return new Map(rows.map((row) => [String(row.id), Number(row.n)]));
+  };
+  const units = await perUnit('TABLE_HO');
+  const products = await perUnit('TABLE_MAT_HANG');
+  const forms = await perUnit('TABLE_CT_PHIEU');
+  const lines = await perUnit('TABLE_CT_PHIEU_MAT_HANG');
+  const shape: UnitShape = {};
+  for (const id of units.keys()) {
+    shape[id] = { products: products.get(id) ?? 0, forms: forms.get(id) ?? 0, lines: lines.get(id) ?? 0 };
+  }
+  return shape;
+}
+
+function parsed(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored session: one token answer, its token and login, and the password with its digest. */
+function sessionFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): string[] {
+  const faults: string[] = [];
+  const token = parsed(AppPref.loginData);
+  const user = parsed(AppPref.userData);
+  const password = AppPref.password;
+  if (!token) faults.push('the stored token answer is missing or unreadable');
+  else {
+    if (token.access_token !== AppPref.accessToken)
+      faults.push('the access token is not the stored token answer’s');
+    if (token.userName !== AppPref.uid) faults.push('"uid" is not the stored token answer’s login');
+  }
+  if (!user) faults.push('the stored user record is missing or unreadable');
+  else if (user.MatKhau !== md5Hex(password))
+    faults.push('the stored password does not match the user record’s digest');
+  if (password !== evidence.oldPassword && password !== evidence.newPassword) {
+    faults.push('the stored password is neither the old nor the new one');
+  }
+  const changed = acks.some((line) => line.t === 'ack' && line.what === 'changePass' && line.succeeded);
+  if (changed && password !== evidence.newPassword)
+    faults.push('an acknowledged change of password was lost');
+  return faults;
+}
+
+async function dataSetFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): Promise<string[]> {
+  const faults: string[] = [];
+  const db = await DatabaseHelper.instance.database;
+  const [check] = await db.query('PRAGMA integrity_check');
+  if (check?.integrity_check !== 'ok') faults.push(`integrity_check: ${JSON.stringify(check)}`);
+  const backup = await DatabaseHelper.instance.backupInforProvider.selectWithDTV(evidence.login);
+  const stamp = typeof backup?.CreatedAt === 'string' ? backup.CreatedAt : undefined;
+  if (!stamp) return [...faults, 'no current data set'];
+  const downloaded = acks.find((line) => line.t === 'ack' && line.what === 'download');
+  if (downloaded?.t === 'ack' && downloaded.what === 'download' && downloaded.stamp !== stamp) {
+    faults.push('an acknowledged download is not the current data set');
+  }
+  const assignment = stamp === evidence.oldStamp ? evidence.oldAssignment : evidence.newAssignment;
+  const expected = JSON.stringify(expectedShape(assignment), Object.keys(expectedShape(assignment)).sort());
+  const stored = await storedShape(stamp);
+  if (JSON.stringify(stored, Object.keys(stored).sort()) !== expected) {
+    faults.push(`the current data set ${stamp} is not complete: ${JSON.stringify(stored)}`);
+  }
+  const [tables] = await db.query(
+    'SELECT (SELECT COUNT(*) FROM "TABLE_DATA" WHERE "CreatedAt" = ?) AS data, (SELECT COUNT(*) FROM "TABLE_XA" WHERE "CreatedAt" = ?) AS communes',
+    [stamp, stamp],
+  );
+  const communes = readCommunes(DataModel.fromJson(assignment.envelope as JsonObject)).length;
+  if (tables?.data !== 1 || tables?.communes !== communes) {
+    faults.push(
+      `the current data set has ${tables?.data} data-set rows and ${tables?.communes} of ${communes} communes`,
+    );
+  }
+  return faults;
+}
+
+async function syncFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): Promise<string[]> {
+  const faults: string[] = [];
+  const db = await DatabaseHelper.instance.database;
+  const marked = (
+    await db.query('SELECT "IdDonVi", "isUpdate" FROM "TABLE_HO" WHERE "isSuccess" = 1 AND "CreatedAt" = ?', [
+      evidence.oldStamp,
+    ])
+  ).filter((row) => !evidence.syncedAtStart.has(String(row.IdDonVi)));
+  for (const row of marked) {
+    if (!evidence.acceptedIds.has(String(row.IdDonVi)))
+      faults.push(`${row.IdDonVi} is marked synced, the server never accepted it`);
+  }
+  if (acks.some((line) => line.t === 'ack' && line.what === 'sync')) {
+    const markedIds = new Set(marked.filter((row) => row.isUpdate === 0).map((row) => String(row.IdDonVi)));
+    for (const id of evidence.acceptedIds) {
+      if (!markedIds.has(id))
+        faults.push(`${id} was accepted before the sync was acknowledged, yet is not marked`);
+    }
+  }
+  return faults;
+}
+
+/** For each answer field: the value acknowledged last, and every value issued after it. */
+function answerFaults(lines: readonly CrashChildLine[], stored: ReadonlyMap<string, unknown>): string[] {
+  const allowed = new Map<string, { acked: boolean; values: unknown[] }>();
+  const key = (edit: AnswerEdit) => `${edit.idDonVi}#${edit.stt}#${edit.field}`;
+  for (const line of lines) {
+    if (line.t === 'issued') {
+      const entry = allowed.get(key(line.edit)) ?? { acked: false, values: [] };
+      entry.values.push(line.edit.value);
+      allowed.set(key(line.edit), entry);
+    } else if (line.t === 'ack' && line.what === 'answer') {
+      const entry = allowed.get(key(line.edit));
+      if (!entry) continue;
+      // Values issued before the acknowledged one can no longer be what is stored.
+      entry.values = entry.values.slice(entry.values.lastIndexOf(line.edit.value));
+      entry.acked = true;
+    }
+  }
+  const faults: string[] = [];
+  for (const [field, entry] of allowed) {
+    if (entry.acked && !entry.values.includes(stored.get(field))) {
+      faults.push(`${field} holds ${JSON.stringify(stored.get(field))}, an acknowledged answer was lost`);
+    }
+  }
+  return faults;
+}
+
+async function storedAnswers(stamp: string): Promise<Map<string, unknown>> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query(
+    'SELECT "IdDonVi", "STT", "GiaDieuTra", "GhiChu", "MaTinhTrangMH" FROM "TABLE_CT_PHIEU_MAT_HANG" WHERE "CreatedAt" = ?',
+    [stamp],
+  );
+  const values = new Map<string, unknown>();
+  for (const row of rows) {
+    for (const field of ['GiaDieuTra', 'GhiChu', 'MaTinhTrangMH'] as const) {
+      values.set(`${row.IdDonVi}#${row.STT}#${field}`, row[field]);
+    }
+  }
+  return values;
+}
+
+/** Every invariant that fails on the device folder, in words; empty when all hold. */
+export async function crashFaults(evidence: CrashEvidence): Promise<string[]> {
+  const run = await startAppRun({ rootDir: evidence.rootDir, surveyUrl: evidence.surveyUrl });
+  try {
+    const acks = evidence.lines;
+    const faults = sessionFaults(evidence, acks);
+    const leftovers = readdirSync(join(evidence.rootDir, 'preferences')).filter((name) =>
+      name.endsWith('.tmp'),
+    );
+    if (leftovers.length > 0) faults.push(`temporary preference files remain: ${leftovers.join(', ')}`);
+    faults.push(...(await dataSetFaults(evidence, acks)));
+    faults.push(...(await syncFaults(evidence, acks)));
+    faults.push(...answerFaults(acks, await storedAnswers(evidence.oldStamp)));
+    return faults;
+  } finally {
+    await run.close();
+  }
+}
