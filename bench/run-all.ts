@@ -3,6 +3,7 @@
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
 import { runFtpBench } from './ftp-bench';
+import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
 
@@ -10,6 +11,7 @@ const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
+  question: runQuestionBench,
   sync: runSyncBench,
   start: runStartBench,
   ftp: runFtpBench,

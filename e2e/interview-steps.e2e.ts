@@ -99,7 +99,11 @@ test('an active unit goes through the activity step to the general information, 
 
   // Back through the steps to the list, and in again: the step reads what was written. (A back
   // while a banner shows closes the banner first.)
-  if ((await questionnaire.count()) > 0) await page.goBack();
+  if ((await questionnaire.count()) > 0) {
+    // The phone check's banner may still show, and a back would only close it: wait until it goes.
+    await expect(banner(page)).toHaveCount(0);
+    await page.goBack();
+  }
   await expect(heading(page, 'Thông tin chung')).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
   await back(page).click();

@@ -15,6 +15,8 @@ import { ActiveStatusBinding } from '../modules/question-module/active-status/ac
 import { ActiveStatusScreen } from '../modules/question-module/active-status/active-status-screen';
 import { GeneralInformationBinding } from '../modules/question-module/general-information/general-information-binding';
 import { GeneralInformationScreen } from '../modules/question-module/general-information/general-information-screen';
+import { QuestionScreenBinding } from '../modules/question-module/question/question-screen-binding';
+import { QuestionScreenScreen } from '../modules/question-module/question/question-screen-screen';
 import {
   GENERAL_INFORMATION_ROUTE,
   INTERVIEW_LIST_ROUTE,
@@ -22,6 +24,7 @@ import {
   LOGIN_ROUTE,
   MAIN_MENU_ROUTE,
   PROGRESS_ROUTE,
+  QUESTION_SCREEN_ROUTE,
   SPLASH_ROUTE,
   STATUS_ROUTE,
   SUBJECT_ROUTE,
@@ -63,6 +66,12 @@ export class AppPages {
       screen: GeneralInformationScreen,
       binding: GeneralInformationBinding,
       transition: 'rightToLeft',
+    },
+    {
+      name: QUESTION_SCREEN_ROUTE,
+      screen: QuestionScreenScreen,
+      binding: QuestionScreenBinding,
+      transition: 'fade',
     },
     { name: SYNC_ROUTE, screen: SyncPage, binding: SyncBinding },
     {

@@ -20,3 +20,18 @@ export function formatEdit(
   if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
   return cut;
 }
+
+/**
+ * Keeps only the parts of the text that match `pattern`, joined in order; everything else is
+ * removed ("1a2" with a digit pattern leaves "12").
+ */
+export function allowFilter(pattern: RegExp): TextInputFormatter {
+  const global = new RegExp(
+    pattern.source,
+    pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`,
+  );
+  return (next) => Array.from(next.matchAll(global), (match) => match[0]).join('');
+}
+
+/** What a decimal answer field lets through: digits with one "," or "." and an optional sign. */
+export const DECIMAL_INPUT_PATTERN = /[+-]?([0-9]+([.,][0-9]*)?|[.,][0-9]+)/;

@@ -8,6 +8,7 @@ import { useController, useRouteEntry } from '../../../framework/react/route-con
 import { useAppServices } from '../../../framework/react/services-context';
 import { useObservable } from '../../../framework/react/use-observable';
 import { BackHeader } from '../back-header';
+import { VirtualRows } from '../virtual-rows';
 import { addressLine, unitLabels } from '../widget/card-texts';
 import { WidgetSubject } from '../widget/widget-subject';
 import { useFloatingBar } from './floating-search-bar';
@@ -60,31 +61,19 @@ export function SubjectMatterInvestigatedScreen() {
             />
           </search>
           <div ref={scroller} className="iv-scroll" onScroll={onScroll} data-testid="subject-scroll">
-            <ul className="iv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
-              {virtualizer.getVirtualItems().map((row) => {
-                const unit = subjects[row.index];
-                if (!unit) return null;
-                return (
-                  <li
-                    key={row.key}
-                    data-index={row.index}
-                    ref={virtualizer.measureElement}
-                    className="iv-virtual-row"
-                    style={{ transform: `translateY(${row.start}px)` }}
-                    aria-setsize={subjects.length}
-                    aria-posinset={row.index + 1}
-                  >
-                    <WidgetSubject
-                      number={String(row.index + 1)}
-                      name={unit.TenDonVi ?? ''}
-                      addressLine={addressLine(unit.DiaChi)}
-                      labels={unitLabels(unit)}
-                      onTap={() => void controller.startInterView(unit)}
-                    />
-                  </li>
-                );
-              })}
-            </ul>
+            <VirtualRows
+              virtualizer={virtualizer}
+              items={subjects}
+              renderItem={(unit, index) => (
+                <WidgetSubject
+                  number={String(index + 1)}
+                  name={unit.TenDonVi ?? ''}
+                  addressLine={addressLine(unit.DiaChi)}
+                  labels={unitLabels(unit)}
+                  onTap={() => void controller.startInterView(unit)}
+                />
+              )}
+            />
           </div>
         </div>
       </div>

@@ -1,7 +1,7 @@
 import { appServices } from '../../../framework/app-services';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
-import type { GeoPosition } from '../../../platform/position';
+import { LocationModel } from '../../model/location/location-model';
 import { showLocationOffDialog } from './location-off-dialog';
 
 /** The device's location service: is it on, the permission to use it, and the current position. */
@@ -43,10 +43,13 @@ export class LocationProVider {
    * The current position. The service check and the permission request come first, whatever
    * they answer; the position request then fails when the service is off or permission missing.
    */
-  static async getLocation(): Promise<GeoPosition> {
+  static async getLocation(): Promise<LocationModel> {
     await LocationProVider.requestLocationServices();
     await LocationProVider.requestPermission();
     const { latitude, longitude } = await platform().position.currentPosition();
-    return { latitude, longitude };
+    if (!LocationModel.isValid(longitude, latitude)) {
+      throw new Error(`The location service gave no usable position (${longitude}, ${latitude}).`);
+    }
+    return new LocationModel(longitude, latitude);
   }
 }

@@ -1,0 +1,212 @@
+// The price questionnaire on its own, under the real navigator and the web adapters, over a
+// stored data set: `?unit=Q5` (five products, the default), `Q200` (two hundred), `QNEW` (a new
+// product) or `QGEO` (stored coordinates); `&position=off` stands for a switched-off location service.
+// The steps beneath it are stand-ins; `window.questionHarness` reads the database back and runs
+// the browser half of the questionnaire benchmark.
+
+import { createRoot } from 'react-dom/client';
+import { AppPref } from '../../src/common/utils/app-pref';
+import '../../src/config/fonts';
+import '../../src/config/theme.css';
+import { appServices } from '../../src/framework/app-services';
+import { NavigatorView } from '../../src/framework/react/navigator-view';
+import { LocationsController } from '../../src/modules/interview-module/locations/locations-controller';
+import { GeneralInformationController } from '../../src/modules/question-module/general-information/general-information-controller';
+import { QuestionScreenBinding } from '../../src/modules/question-module/question/question-screen-binding';
+import { QuestionScreenController } from '../../src/modules/question-module/question/question-screen-controller';
+import { QuestionScreenScreen } from '../../src/modules/question-module/question/question-screen-screen';
+import {
+  GENERAL_INFORMATION_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  STATUS_ROUTE,
+  SUBJECT_ROUTE,
+} from '../../src/modules/route-names';
+import { setPlatform } from '../../src/platform/current-platform';
+import type { PositionSource } from '../../src/platform/position';
+import { createWebPlatform } from '../../src/platform/web/create-web-platform';
+import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { TableBKHo } from '../../src/resource/database/table/table-bk-ho';
+import { TableXa } from '../../src/resource/database/table/table-xa';
+import {
+  catalogueProduct,
+  catalogueProducts,
+  QUESTION_STAMP,
+  questionEnvelope,
+  storeQuestionnaire,
+} from '../../test-support/question-fixture';
+
+const query = new URLSearchParams(location.search);
+const unitId = query.get('unit') ?? 'Q5';
+
+/** A location service that is switched off: the position request fails as the device's would. */
+const switchedOff: PositionSource = {
+  isServiceEnabled: async () => false,
+  openLocationSettings: async () => undefined,
+  currentPosition: () => Promise.reject(new Error('Location services are switched off.')),
+};
+
+const web = createWebPlatform();
+setPlatform({
+  ...web,
+  position: query.get('position') === 'off' ? switchedOff : web.position,
+  log: { write: () => undefined },
+});
+await AppPref.initListener();
+const helper = DatabaseHelper.instance;
+const db = await helper.database;
+if ((await helper.xaProvider.selectAll().catch(() => [])).length === 0) {
+  await storeQuestionnaire(
+    questionEnvelope([
+      { id: 'Q5', products: catalogueProducts(5) },
+      { id: 'Q200', products: catalogueProducts(200) },
+      { id: 'QNEW', products: [catalogueProduct(0), catalogueProduct(1, { newKind: 1 })] },
+      { id: 'QGEO', products: catalogueProducts(2), coordinates: { longitude: 105.8, latitude: 21.0 } },
+    ]),
+  );
+  await AppPref.flush();
+}
+AppPref.dateTimeSaveDB = QUESTION_STAMP;
+
+function StandIn({ title }: { title: string }) {
+  return (
+    <main style={{ padding: 24 }}>
+      <h1>{title}</h1>
+    </main>
+  );
+}
+
+const services = appServices();
+services.navigation.setRoutes([
+  { name: SUBJECT_ROUTE, screen: () => <StandIn title="Danh sách chưa phỏng vấn" /> },
+  { name: STATUS_ROUTE, screen: () => <StandIn title="Tình trạng hộ" /> },
+  { name: GENERAL_INFORMATION_ROUTE, screen: () => <StandIn title="Thông tin chung" /> },
+  { name: QUESTION_SCREEN_ROUTE, screen: QuestionScreenScreen, binding: QuestionScreenBinding },
+]);
+const unit = TableBKHo.fromJson(await helper.bkHoProvider.getInformation(unitId));
+const [communeRow] = await helper.xaProvider.selectAll();
+void services.navigation.offAllNamed(SUBJECT_ROUTE);
+const locations = services.registry.put(new LocationsController(), {
+  owner: services.navigation.currentEntry?.scope.owner,
+});
+locations.selectedCommune = TableXa.fromJson(communeRow);
+void services.navigation.toNamed(STATUS_ROUTE);
+void services.navigation.toNamed(GENERAL_INFORMATION_ROUTE);
+services.navigation.currentEntry?.scope.put(new GeneralInformationController(unit));
+void services.navigation.toNamed(QUESTION_SCREEN_ROUTE);
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<NavigatorView />);
+
+function controller(): QuestionScreenController {
+  return services.registry.find(QuestionScreenController);
+}
+
+/** Sets a field's text as typing does, so that the screen's handlers run. */
+function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  const prototype =
+    input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function messageUnder(field: Element): string {
+  return field.querySelector('.w-field-message')?.textContent ?? '';
+}
+
+const questionHarness = {
+  /** The unit's price lines as stored, in "STT" order. */
+  async lines() {
+    return db.query(
+      'SELECT "STT", "MaTinhTrangMH", "GiaDieuTra", "GhiChu" FROM "TABLE_CT_PHIEU_MAT_HANG" WHERE "IdDonVi" = ? ORDER BY "STT"',
+      [unitId],
+    );
+  },
+
+  /** Stores status 1 and last month's price on every price line but `except`'s (a reload shows them). */
+  async prefill(except: number): Promise<void> {
+    await db.update(
+      'UPDATE "TABLE_CT_PHIEU_MAT_HANG" SET "MaTinhTrangMH" = 1, "GiaDieuTra" = "GiaThangTruoc" WHERE "IdDonVi" = ? AND "STT" <> ?',
+      [unitId, except],
+    );
+  },
+
+  /** The unit's row and form row as stored. */
+  async unitAndForm() {
+    const [unitRow] = await db.query('SELECT * FROM "TABLE_HO" WHERE "IdDonVi" = ?', [unitId]);
+    const [formRow] = await db.query('SELECT * FROM "TABLE_CT_PHIEU" WHERE "IdDonVi" = ?', [unitId]);
+    return { unit: unitRow, form: formRow };
+  },
+
+  /**
+   * Time from a keystroke in the first price field to its check's message in the page, for
+   * `count` keystrokes that alternate between a price in the error band and one in the warning
+   * band, so that every keystroke changes the message. Milliseconds, one sample per keystroke.
+   */
+  async keystrokeToMessage(count: number): Promise<number[]> {
+    const field = document.querySelector('[data-field="1:GiaDieuTra"]');
+    const input = field?.querySelector('input');
+    if (!field || !input) throw new Error('The first price field is not drawn.');
+    const first = controller().products.peek()[0];
+    const last = first ? Number(controller().getValue('GiaThangTruoc', first)) : Number.NaN;
+    const prices = [String(Math.round(last * 0.3)), String(Math.round(last * 1.3))];
+    const expected = prices.map((price) => (first ? (controller().onValidate(price, first) ?? '') : ''));
+    input.focus();
+    const samples: number[] = [];
+    for (let index = 0; index < count; index++) {
+      const which = index % 2;
+      const started = performance.now();
+      typeInto(input, prices[which] ?? '');
+      while (messageUnder(field) !== expected[which]) {
+        await new Promise<void>((resolve) => queueMicrotask(resolve));
+        if (performance.now() - started > 5_000) throw new Error('The message did not appear.');
+      }
+      samples.push(performance.now() - started);
+      // Let the page paint between keystrokes, as between a person's.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    return samples;
+  },
+
+  /**
+   * `count` answer writes through the controller, then as many raw UPDATEs of the same price line
+   * through the same database worker, alternating; milliseconds per write for each.
+   */
+  async answerWrites(count: number): Promise<{ controllerMs: number[]; rawMs: number[] }> {
+    const active = controller();
+    const product = active.products.peek()[0];
+    const line = active.formLines[0];
+    if (!product || !line) throw new Error('The unit has no price line.');
+    const controllerMs: number[] = [];
+    const rawMs: number[] = [];
+    const throughController = async (value: number) => {
+      const started = performance.now();
+      await active._updateAnswerToDB('GiaDieuTra', value, product);
+      controllerMs.push(performance.now() - started);
+    };
+    const raw = async (value: number) => {
+      const started = performance.now();
+      await db.update('UPDATE "TABLE_CT_PHIEU_MAT_HANG" SET "GiaDieuTra" = ? WHERE "_id" = ?', [
+        value,
+        line._id ?? 0,
+      ]);
+      rawMs.push(performance.now() - started);
+    };
+    // Alternate the order so that neither side always runs on a warmer worker.
+    for (let index = 0; index < count; index++) {
+      if (index % 2 === 0) {
+        await throughController(1000 + index);
+        await raw(2000 + index);
+      } else {
+        await raw(2000 + index);
+        await throughController(1000 + index);
+      }
+    }
+    return { controllerMs, rawMs };
+  },
+};
+
+declare global {
+  interface Window {
+    questionHarness: typeof questionHarness;
+  }
+}
+window.questionHarness = questionHarness;

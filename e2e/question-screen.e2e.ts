@@ -1,0 +1,163 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { GRANTED_POSITION, snapshot } from './support/app-session';
+
+test.use(GRANTED_POSITION);
+
+async function openQuestionnaire(page: Page, unit: string): Promise<void> {
+  await page.goto(`/harness.html?h=question&unit=${unit}`);
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Giá sản phẩm tháng 12' })).toBeVisible();
+}
+
+const block = (page: Page, stt: number): Locator => page.locator(`section.qs-product[data-stt="${stt}"]`);
+const field = (page: Page, stt: number, code: string): Locator =>
+  page.locator(`[data-field="${stt}:${code}"]`);
+const input = (page: Page, stt: number, code: string): Locator =>
+  field(page, stt, code).locator('input, textarea');
+const option = (page: Page, stt: number, name: string): Locator =>
+  field(page, stt, 'MaTinhTrangMH').getByRole('radio', { name, exact: true });
+
+type Line = { STT: number; MaTinhTrangMH: number | null; GiaDieuTra: number | null; GhiChu: string | null };
+const lines = (page: Page): Promise<Line[]> =>
+  page.evaluate(() => window.questionHarness.lines()) as Promise<Line[]>;
+
+test('every answer is stored as it is typed and is still there after a reload', async ({ page }) => {
+  await openQuestionnaire(page, 'Q5');
+  await expect(block(page, 1).getByRole('heading')).toHaveText('1. Cắt tóc nam');
+  await expect(page.getByTestId('question-progress')).toHaveText('Đã nhập 0/5 mặt hàng');
+  // The status list leaves out what follows ">>"; the price heading shows no period without a sign-in.
+  await expect(field(page, 2, 'MaTinhTrangMH').getByRole('radio')).toHaveText([
+    'Có giá',
+    'Không có hàng',
+    'Ngừng kinh doanh',
+    'Thay thế',
+  ]);
+
+  await option(page, 1, 'Có giá').click();
+  await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-checked', 'true');
+  await input(page, 1, 'GiaDieuTra').pressSequentially('1a2');
+  await expect(input(page, 1, 'GiaDieuTra')).toHaveValue('12');
+  await expect(field(page, 1, 'GiaDieuTra')).toContainText('Lỗi: Giá điều tra < 50.0% giá tháng trước');
+  await input(page, 1, 'GiaDieuTra').fill('65000');
+  await expect(field(page, 1, 'GiaDieuTra')).toContainText('Cảnh báo: Giá điều tra > 120.0% giá tháng trước');
+  await expect(field(page, 1, 'GiaDieuTra').getByTestId('price-hint')).toHaveText(
+    'Tháng trước: 50.000 đồng · +30,0 %',
+  );
+  await expect(page.getByTestId('question-progress')).toHaveText('Đã nhập 1/5 mặt hàng');
+
+  await option(page, 2, 'Không có hàng').click();
+  const warning = page.getByRole('dialog', { name: 'Cảnh bảo' });
+  await expect(warning).toContainText('Nếu chọn “Không có hàng>>hết hàng”');
+  await warning.getByRole('button', { name: 'Đóng' }).click();
+  await input(page, 2, 'GhiChu').fill('hết hàng');
+  await expect(field(page, 2, 'GhiChu')).toContainText('Ghi chú quá ngắn.');
+  await input(page, 2, 'GhiChu').pressSequentially(' từ đầu tháng');
+  await expect(field(page, 2, 'GhiChu').locator('.w-field-message')).toHaveCount(0);
+  await input(page, 3, 'GiaDieuTra').fill('12,5');
+  await snapshot(page, 'questionnaire-typed.png');
+
+  await expect
+    .poll(() => lines(page))
+    .toEqual([
+      { STT: 1, MaTinhTrangMH: 1, GiaDieuTra: 65000, GhiChu: null },
+      { STT: 2, MaTinhTrangMH: 2, GiaDieuTra: null, GhiChu: 'hết hàng từ đầu tháng' },
+      { STT: 3, MaTinhTrangMH: null, GiaDieuTra: 12.5, GhiChu: null },
+      { STT: 4, MaTinhTrangMH: null, GiaDieuTra: null, GhiChu: null },
+      { STT: 5, MaTinhTrangMH: null, GiaDieuTra: null, GhiChu: null },
+    ]);
+
+  await page.reload();
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 30_000 });
+  await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-checked', 'true');
+  await expect(input(page, 1, 'GiaDieuTra')).toHaveValue('65000.0');
+  await expect(option(page, 2, 'Không có hàng')).toHaveAttribute('aria-checked', 'true');
+  await expect(input(page, 2, 'GhiChu')).toHaveValue('hết hàng từ đầu tháng');
+  await expect(input(page, 3, 'GiaDieuTra')).toHaveValue('12.5');
+  await expect(page.getByTestId('question-progress')).toHaveText('Đã nhập 2/5 mặt hàng');
+
+  // Clearing the price stores NULL.
+  await input(page, 3, 'GiaDieuTra').fill('');
+  await expect.poll(async () => (await lines(page))[2]?.GiaDieuTra).toBeNull();
+});
+
+test('a new product keeps its status; the form check brings the first missing answer into view', async ({
+  page,
+}) => {
+  await openQuestionnaire(page, 'QNEW');
+  await option(page, 2, 'Ngừng kinh doanh').click();
+  const refused = page.getByRole('dialog', { name: 'Không thể cập nhật' });
+  await expect(refused).toContainText('Mặt hàng mới thay thế trong kỳ phải có giá điều tra');
+  await refused.getByRole('button', { name: 'Đóng' }).click();
+  await expect(option(page, 2, 'Ngừng kinh doanh')).toHaveAttribute('aria-checked', 'false');
+
+  await openQuestionnaire(page, 'Q200');
+  await page.evaluate(() => window.questionHarness.prefill(150));
+  await page.reload();
+  await expect(page.getByTestId('question-progress')).toHaveText('Đã nhập 199/200 mặt hàng');
+  // Only the blocks in and near view are drawn.
+  expect(await page.locator('section.qs-product').count()).toBeLessThan(12);
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await expect(page.locator('.nav-banner')).toContainText('Chưa chọn tình trạng mặt hàng sản phẩm:  “150.');
+  await expect(option(page, 150, 'Có giá')).toBeFocused();
+  await expect(block(page, 150)).toBeInViewport();
+  await snapshot(page, 'questionnaire-form-check.png');
+});
+
+test('completion with the position of the browser returns to the unit list', async ({ page }) => {
+  await openQuestionnaire(page, 'Q5');
+  await page.evaluate(() => window.questionHarness.prefill(0));
+  await page.reload();
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Hoàn thành phiếu' });
+  await expect(dialog.getByLabel('Kinh độ')).toHaveValue('106.0189');
+  await expect(dialog.getByLabel('Vĩ độ')).toHaveValue('20.9606');
+  await expect(dialog).toContainText('Vui lòng nhập số điện thoại');
+  await dialog.getByPlaceholder('Nhập tên người trả lời').fill('Nguyễn Thanh Hương');
+  const phone = dialog.getByPlaceholder('Nhập số điện thoại người trả lời');
+  await phone.fill('0912445678999');
+  await expect(phone).toHaveValue('09124456789');
+  await phone.fill('091244567');
+  await expect(dialog).toContainText('Vui lòng nhập đúng số điện thoại');
+  await phone.fill('0912445678');
+  await snapshot(page, 'completion-dialog.png');
+  await dialog.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(page.getByRole('heading', { name: 'Danh sách chưa phỏng vấn' })).toBeVisible();
+  const stored = await page.evaluate(() => window.questionHarness.unitAndForm());
+  expect(stored.unit).toMatchObject({ MaTrangThaiDT: 9, isUpdate: 1 });
+  expect(stored.form).toMatchObject({
+    NguoiTraLoi: 'Nguyễn Thanh Hương',
+    SoDienThoai: '0912445678',
+    Kinhdo: 106.0189,
+    Vido: 20.9606,
+  });
+});
+
+test('stored coordinates show at once; with the location service off they stay as they were', async ({
+  page,
+}) => {
+  await page.goto('/harness.html?h=question&unit=QGEO&position=off');
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 30_000 });
+  await page.evaluate(() => window.questionHarness.prefill(0));
+  await page.reload();
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Hoàn thành phiếu' });
+  await expect(dialog.getByLabel('Kinh độ')).toHaveValue('105.8');
+  await expect(dialog.getByLabel('Vĩ độ')).toHaveValue('21.0');
+  await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Lấy tọa độ' }).click();
+  const off = page.getByRole('dialog', { name: 'Ứng dụng chưa bật vị trí' });
+  await expect(off).toContainText('Vui lòng bật vị trí để cập nhật vị trí điều tra');
+  await snapshot(page, 'location-off.png');
+  await off.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(off).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'Lấy tọa độ' })).toBeVisible();
+  await expect(dialog.getByLabel('Kinh độ')).toHaveValue('105.8');
+  await expect(dialog.getByLabel('Vĩ độ')).toHaveValue('21.0');
+  // Cancelling keeps what was typed and stored; nothing is completed.
+  await dialog.getByPlaceholder('Nhập tên người trả lời').fill('Lê Văn Thành');
+  await dialog.getByRole('button', { name: 'Hủy' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.questionHarness.unitAndForm()))
+    .toMatchObject({ unit: { MaTrangThaiDT: 1 }, form: { NguoiTraLoi: 'Lê Văn Thành' } });
+});

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { platform } from '../../../platform/current-platform';
+import { INPUT_TYPE } from '../../utils/app-enum';
+import { formatDecimal, parseDecimal } from '../../utils/decimal-format';
+import { allowFilter, DECIMAL_INPUT_PATTERN } from '../text-input-formatter';
+import { useTextHolder } from '../use-text-holder';
+import { WidgetFieldInput } from '../widget-field-input';
+import type { QuestionShape } from './question-shape';
+import { TextQuestion } from './text-question';
+
+const decimalOnly = [allowFilter(DECIMAL_INPUT_PATTERN)];
+
+export interface InputQuestionWidgetProps {
+  question: QuestionShape;
+  onChange: (value: string | number | null) => void;
+  validator?: ((text: string) => string | null | undefined) | undefined;
+  type: INPUT_TYPE;
+  /** The answer when the field is created; later changes of the answer do not rewrite the field. */
+  value?: unknown;
+  unitText?: string | undefined;
+  maxLines?: number | undefined;
+}
+
+function initialText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'number' ? formatDecimal(value) : String(value);
+}
+
+/** A typed answer: free text, or a decimal that only lets digits and one separator in. */
+export function InputQuestionWidget({
+  question,
+  onChange,
+  validator,
+  type,
+  value,
+  unitText,
+  maxLines,
+}: InputQuestionWidgetProps) {
+  useState(() => {
+    if (value !== null && value !== undefined)
+      platform().log.write(`InputQuestionWidget: ${question.MaCauHoi}`);
+  });
+  const holder = useTextHolder(() => initialText(value));
+  const decimal = type === INPUT_TYPE.double;
+  const onChanged = (text: string) => {
+    if (text === '') onChange(null);
+    else if (decimal) onChange(parseDecimal(text) ?? null);
+    else onChange(text);
+  };
+  const suffix = unitText ?? question.DVT ?? '';
+  return (
+    <div className="q-input">
+      <TextQuestion text={question.TenHienThi ?? ''} level={question.Cap ?? 2} />
+      <WidgetFieldInput
+        textController={holder}
+        hint="Nhập vào đây"
+        validator={validator}
+        suffix={suffix === '' ? undefined : <span className="q-input-unit">{suffix}</span>}
+        keyboard={decimal ? 'number' : 'text'}
+        formatters={decimal ? decimalOnly : undefined}
+        maxLines={maxLines}
+        onChanged={onChanged}
+      />
+    </div>
+  );
+}

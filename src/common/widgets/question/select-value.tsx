@@ -1,0 +1,48 @@
+import type { ReadonlyObservable } from '../../../framework/observable';
+import { useObservable } from '../../../framework/react/use-observable';
+import { CheckBoxCircle } from '../check-box-circle';
+import type { QuestionShape, StatusOption } from './question-shape';
+import { TextQuestion } from './text-question';
+
+/** The name an option is listed with: the part before its first ">>". */
+export function optionLabel(name: string | undefined): string {
+  const text = name ?? '';
+  const cut = text.indexOf('>>');
+  return cut < 0 ? text : text.slice(0, cut);
+}
+
+export interface SelectValueProps {
+  question: QuestionShape;
+  onChange: (code: number) => void;
+  options: ReadonlyObservable<readonly StatusOption[]>;
+  /** The current code, or none. */
+  value: number | null | undefined;
+}
+
+/**
+ * A single choice among the status options. The mark shows `value`; a tap only reports the
+ * choice, so the mark moves when the choice is accepted and `value` changes.
+ */
+export function SelectValue({ question, onChange, options, value }: SelectValueProps) {
+  const list = useObservable(options);
+  const selectedIndex = list.findIndex((option) => option.MaTrangThaiMH === value);
+  const heading = question.TenHienThi ?? '';
+  return (
+    <div className="q-select">
+      <TextQuestion text={heading} level={2} />
+      <div role="radiogroup" aria-label={heading} className="q-select-options">
+        {list.map((option, index) => (
+          <CheckBoxCircle
+            // The rows keep no state and the list is fixed while shown; codes may repeat.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+            key={index}
+            label={optionLabel(option.TenTrangThaiMH)}
+            index={index}
+            selectedIndex={selectedIndex}
+            onTap={() => onChange(option.MaTrangThaiMH ?? 0)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import { questionHeadingText, surveyPeriod } from './question-heading';
+import './question-widgets.css';
+
+export interface TextQuestionProps {
+  text: string;
+  /** 1 product heading, 2 question, any other value a deeper level. */
+  level: number;
+}
+
+/** A product or question heading, with the survey period put in where the text asks for it. */
+export function TextQuestion({ text, level }: TextQuestionProps) {
+  const shown = questionHeadingText(text, surveyPeriod());
+  const look = level === 1 ? 'q-heading-1' : level === 2 ? 'q-heading-2' : 'q-heading-deep';
+  if (level === 1) return <h2 className={`q-heading ${look}`}>{shown}</h2>;
+  return <p className={`q-heading ${look}`}>{shown}</p>;
+}

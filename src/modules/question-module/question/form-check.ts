@@ -1,0 +1,123 @@
+import { formatDecimal } from '../../../common/utils/decimal-format';
+import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
+import type { Product } from '../../../resource/model/questions/product';
+import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
+
+/** How a product new in the period entered, as the messages name it. */
+export function newProductKind(maLoaiTT: number): string {
+  if (maLoaiTT === 1) return 'thay thế';
+  if (maLoaiTT === 2) return 'gối đầu';
+  return 'bổ sung';
+}
+
+export function newProductMessage(maLoaiTT: number): string {
+  return `Mặt hàng mới ${newProductKind(maLoaiTT)} trong kỳ phải có giá điều tra`;
+}
+
+/** The product as the form check names it: ` “3. Cắt tóc nam” `. */
+export function productLabel(position: number, product: TableMatHang): string {
+  return ` “${position}. ${product.TenSanPham ?? ''}” `;
+}
+
+/** Where the form check stopped: its message, the product and the answer that needs attention. */
+export interface FormCheckStop {
+  message: string;
+  productIndex: number;
+  /** The question code of the first missing or wrong answer. */
+  field: string;
+}
+
+export interface FormCheckInput {
+  products: readonly TableMatHang[];
+  questions: readonly QuestionCommonModel[];
+  statuses: readonly Product[];
+  /** The product's answer of a field; null when unanswered. */
+  answer(field: string, product: TableMatHang): unknown;
+  /** The price check's message for a price text, or undefined. */
+  priceMessage(text: string, product: TableMatHang): string | undefined;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+function noteText(value: unknown): string {
+  return typeof value === 'string' ? value : isPresent(value) ? String(value) : '';
+}
+
+/**
+ * The check of the whole form before completion, product by product in list order; the first
+ * product that fails ends it. The first three questions are the status, the price and the note.
+ * Undefined when every product passes (or the definition has fewer than three questions).
+ */
+export function checkForm(input: FormCheckInput): FormCheckStop | undefined {
+  const [statusQuestion, priceQuestion, noteQuestion] = input.questions;
+  const statusField = statusQuestion?.MaCauHoi;
+  const priceField = priceQuestion?.MaCauHoi;
+  const noteField = noteQuestion?.MaCauHoi;
+  if (statusField === undefined || priceField === undefined || noteField === undefined) return undefined;
+
+  for (const [index, product] of input.products.entries()) {
+    const stop = (message: string, field: string): FormCheckStop => ({ message, productIndex: index, field });
+    const label = productLabel(index + 1, product);
+    const status = input.answer(statusField, product);
+    const price = input.answer(priceField, product);
+    const note = noteText(input.answer(noteField, product));
+    const statusName = input.statuses.find((option) => option.MaTrangThaiMH === status)?.TenTrangThaiMH ?? '';
+    const isNew = product.MaLoaiTT !== undefined && product.MaLoaiTT !== null;
+
+    if (!isPresent(status)) {
+      return stop(`Chưa chọn tình trạng mặt hàng sản phẩm: ${label}`, statusField);
+    }
+    if (status === 1) {
+      if (!isPresent(price)) {
+        if (!isNew) {
+          return stop(
+            `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng không có Giá điều tra`,
+            priceField,
+          );
+        }
+        return stop(newProductMessage(product.MaLoaiTT ?? 0), priceField);
+      }
+      const priceText = typeof price === 'number' ? formatDecimal(price) : String(price);
+      const message = input.priceMessage(priceText, product);
+      if (message?.includes('Lỗi') && note === '') {
+        return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, noteField);
+      }
+      continue;
+    }
+    if (isNew) return stop(newProductMessage(product.MaLoaiTT ?? 0), statusField);
+    if (isPresent(price)) {
+      return stop(
+        `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng lại có Giá điều tra`,
+        priceField,
+      );
+    }
+    if (note.length >= 1 && note.length <= 9) {
+      return stop(`Sản phẩm: ${label}. \n\nGhi chú qúa ngắn, vui lòng bổ sung thêm thông tin.`, noteField);
+    }
+    if (note.length === 0) {
+      return stop(`Sản phẩm: ${label}. \n\nVui lòng thêm thông tin ghi chú.`, noteField);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * How many products are answered completely: a status, and with status 1 a price, with any other
+ * status a note. Uses the first three questions as the form check does.
+ */
+export function answeredCount(
+  products: readonly TableMatHang[],
+  questions: readonly QuestionCommonModel[],
+  answer: (field: string, product: TableMatHang) => unknown,
+): number {
+  const [statusField, priceField, noteField] = questions.map((question) => question.MaCauHoi);
+  if (statusField === undefined || priceField === undefined || noteField === undefined) return 0;
+  return products.filter((product) => {
+    const status = answer(statusField, product);
+    if (!isPresent(status)) return false;
+    if (status === 1) return isPresent(answer(priceField, product));
+    return noteText(answer(noteField, product)) !== '';
+  }).length;
+}

@@ -1,0 +1,34 @@
+import { formatDecimal, parseDecimal } from '../../../common/utils/decimal-format';
+
+/** The commune's ratios of the price check, in percent of last month's price; each may be absent. */
+export interface PriceRatios {
+  /** "TyLeThongBaoLoi" */
+  error?: number | undefined;
+  /** "TyLeCanhBao" */
+  warning?: number | undefined;
+}
+
+function bandMessage(kind: string, ratio: number, band: number | undefined): string | undefined {
+  if (band === undefined) return undefined;
+  if (ratio < band) return `${kind}: Giá điều tra < ${formatDecimal(band)}% giá tháng trước`;
+  if (ratio > 100 + band) return `${kind}: Giá điều tra > ${formatDecimal(100 + band)}% giá tháng trước`;
+  return undefined;
+}
+
+/**
+ * The check of a typed price against last month's: the error band first, then the warning band;
+ * both comparisons strict. Text that is not a number counts as 0; without last month's price
+ * there is nothing to compare. Last month 0 makes any positive price infinitely dear, while a
+ * price of 0 against it is no number and passes.
+ */
+export function priceCheckMessage(
+  text: string | null | undefined,
+  lastMonth: number | null | undefined,
+  ratios: PriceRatios,
+): string | undefined {
+  if (text === null || text === undefined || text === '') return undefined;
+  if (lastMonth === null || lastMonth === undefined) return undefined;
+  const price = parseDecimal(text) ?? 0;
+  const ratio = (price * 100) / lastMonth;
+  return bandMessage('Lỗi', ratio, ratios.error) ?? bandMessage('Cảnh báo', ratio, ratios.warning);
+}

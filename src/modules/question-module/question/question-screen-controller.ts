@@ -1,0 +1,519 @@
+import { createElement } from 'react';
+import { nowStamp } from '../../../common/utils/iso-local-stamp';
+import { Valid } from '../../../common/valid';
+import { DialogWidget } from '../../../common/widgets/dialog-widget';
+import { translate } from '../../../config/translations/translate';
+import { appServices } from '../../../framework/app-services';
+import { derived, type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
+import { ToastSnackType } from '../../../framework/toast-snack-type';
+import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
+import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { TableMatHang } from '../../../resource/database/table/table-mat-hang';
+import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
+import { TablePhieuCTMatHang } from '../../../resource/database/table/table-phieu-ct-mat-hang';
+import { TableXa } from '../../../resource/database/table/table-xa';
+import type { JsonRow } from '../../../resource/json/json-value';
+import type { LocationModel } from '../../../resource/model/location/location-model';
+import { Product } from '../../../resource/model/questions/product';
+import { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
+import { BaseController } from '../../base-module/base-controller';
+import { LocationsController } from '../../interview-module/locations/locations-controller';
+import { GeneralInformationController } from '../general-information/general-information-controller';
+import { DialogCompletedQuestion } from '../widget/dialog-completed-question';
+import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
+import { answeredCount, checkForm, type FormCheckStop, newProductKind } from './form-check';
+import { priceCheckMessage } from './price-check';
+
+export const NO_PRODUCTS_MESSAGE = 'Đơn vị chưa có sản phẩm';
+export const FORM_CHECK_BANNER_MS = 5_000;
+/** Shown when an answer could not be stored: the field shows again what the database holds. */
+export const ANSWER_NOT_SAVED_MESSAGE =
+  'Chưa lưu được câu trả lời vào máy. Ô nhập đã hiện lại giá trị đang lưu, vui lòng nhập lại.';
+export const LOAD_FAILED_MESSAGE = 'Không đọc được phiếu của đơn vị, vui lòng mở lại đơn vị.';
+export const COMPLETION_NOT_SAVED_MESSAGE =
+  'Chưa lưu được kết quả hoàn thành phiếu vào máy, vui lòng thử lại.';
+export const COORDINATES_UPDATED_TITLE = 'Cập nhật tọa độ thành công';
+
+/** How many screens completion closes: the dialog, the questionnaire, general information, activity status. */
+const SCREENS_CLOSED_BY_COMPLETION = 4;
+
+function decodeJson(text: unknown, what: string): unknown {
+  if (text === null || text === undefined) return undefined;
+  if (typeof text !== 'string') throw new Error(`${what} is not a JSON text.`);
+  return JSON.parse(text);
+}
+
+/** Progress of the questionnaire: products answered completely, of all products. */
+export interface QuestionProgress {
+  answered: number;
+  total: number;
+}
+
+/**
+ * The price questionnaire of one unit. Every answer is written to the database the moment it
+ * changes (one UPDATE per change, issued in the order of the changes); the answer state is a
+ * cache of the database, rebuilt from it at start and before every form check.
+ */
+export class QuestionScreenController extends BaseController {
+  unit: TableBKHo = new TableBKHo();
+  form: TablePhieuCT = new TablePhieuCT();
+  readonly questions: Observable<readonly QuestionCommonModel[]> = observable<readonly QuestionCommonModel[]>(
+    [],
+  );
+  readonly products: Observable<readonly TableMatHang[]> = observable<readonly TableMatHang[]>([]);
+  readonly productStatuses: Observable<readonly Product[]> = observable<readonly Product[]>([]);
+  formLines: TablePhieuCTMatHang[] = [];
+  readonly answers: Observable<AnswerState> = observable<AnswerState>({});
+  /** The moment the questionnaire opened, as a row stamp. */
+  startTime = '';
+  /** Where the last form check stopped, so that the screen can bring that answer into view. */
+  readonly formCheckStop: Observable<FormCheckStop | undefined> = observable<FormCheckStop | undefined>(
+    undefined,
+  );
+  /**
+   * A counter per field ("STT:code") whose shown text must be read again from the answer state:
+   * raised when a write failed and the answer went back to what is stored.
+   */
+  readonly fieldRevisions: Observable<Readonly<Record<string, number>>> = observable<
+    Readonly<Record<string, number>>
+  >({});
+  readonly progress: ReadonlyObservable<QuestionProgress> = derived(() => ({
+    answered: answeredCount(this.products.value, this.questions.value, (field, product) =>
+      this.#lineValue(this.answers.value, field, product),
+    ),
+    total: this.products.value.length,
+  }));
+
+  #commune: TableXa = new TableXa();
+  /** The number of the latest change of each answer, so that a late rollback never undoes a newer edit. */
+  readonly #latestChange = new Map<string, number>();
+  #changes = 0;
+  #completing = false;
+  /** Gives back the claim that keeps the app from reloading while the questionnaire is open. */
+  #endInterview: (() => void) | undefined;
+
+  private readonly db = DatabaseHelper.instance;
+
+  override async onInit(): Promise<void> {
+    this.#endInterview = appServices().busyWork.begin('interview');
+    this.setLoading(true);
+    try {
+      this.unit = appServices().registry.find(GeneralInformationController).unit;
+      this.startTime = nowStamp();
+      const registry = appServices().registry;
+      if (registry.isRegistered(LocationsController)) {
+        this.#commune = registry.find(LocationsController).selectedCommune;
+      }
+      await this._getListValueProduct();
+      await this._getQuestionContent();
+      await this._getCtProducts();
+      await this._getProducts();
+    } catch (error) {
+      this.#log(`The questionnaire could not be loaded: ${errorText(error)}`);
+      this.showError(LOAD_FAILED_MESSAGE);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  get #idDonVi(): string {
+    return this.unit.IdDonVi ?? '';
+  }
+
+  /** The product status options; an absent or unreadable list gives none. */
+  async _getListValueProduct(): Promise<void> {
+    try {
+      const row = await this.db.dataProvider.selectTop1();
+      const datas = decodeJson(row.Datas, 'TABLE_DATA "Datas"') as Record<string, unknown> | undefined;
+      const list = datas?.DanhSachTinhTrangMH;
+      this.productStatuses.set(list === undefined || list === null ? [] : Product.listFromJson(list));
+    } catch (error) {
+      this.#log(`The product status options could not be read: ${errorText(error)}`);
+      this.productStatuses.set([]);
+    }
+  }
+
+  /** The questionnaire definition of the current data set; an absent or unreadable one gives none. */
+  async _getQuestionContent(): Promise<void> {
+    try {
+      const row = await this.db.dataProvider.selectOneWithCreatedAt();
+      const list = decodeJson(row.DanhSachCauHoiPhieu, 'TABLE_DATA "DanhSachCauHoiPhieu"');
+      this.questions.set(list === undefined || list === null ? [] : QuestionCommonModel.listFromJson(list));
+    } catch (error) {
+      this.#log(`The questionnaire definition could not be read: ${errorText(error)}`);
+      this.questions.set([]);
+    }
+  }
+
+  /** Rebuilds the answer state from the unit's price lines and its first form row. */
+  async _getCtProducts(): Promise<void> {
+    const rows = await this.db.phieuCtMatHangProvider.selectWithIdDv(this.#idDonVi);
+    const lines = rows.map((row) => TablePhieuCTMatHang.fromJson(row));
+    const forms = await this.db.phieuCtProvider.selectWithIdDv(this.#idDonVi);
+    const state: Record<string, AnswerState[string]> = {};
+    for (const line of lines) state[lineKey(line.STT)] = line.toJson();
+    const formRow = forms[0];
+    if (formRow) {
+      Object.assign(state, formRow);
+      this.form = TablePhieuCT.fromJson(formRow);
+    }
+    this.formLines = lines;
+    this.answers.set(state);
+    this.#log(`GET QUESTIONS: ${JSON.stringify(state)}`);
+  }
+
+  async _getProducts(): Promise<void> {
+    const rows = await this.db.matHangProvider.selectWithIdDv(this.#idDonVi);
+    const products = rows.map((row) => TableMatHang.fromJson(row));
+    products.sort((a, b) => (a.STT ?? 0) - (b.STT ?? 0));
+    this.products.set(products);
+    if (products.length === 0) this.showError(NO_PRODUCTS_MESSAGE);
+  }
+
+  /** The answer of `field`: of the unit's form without a product, else of the product's line. */
+  getValue(field: string, product?: TableMatHang): AnswerValue {
+    const state = this.answers.peek();
+    if (!product) {
+      const value = state[field];
+      const answer = value === undefined || isLineAnswers(value) ? null : value;
+      this.#log(`${field}: ${answer}`);
+      return answer;
+    }
+    return this.#lineValue(state, field, product);
+  }
+
+  #lineValue(state: AnswerState, field: string, product: TableMatHang): AnswerValue {
+    const entry = state[lineKey(product.STT)];
+    if (!isLineAnswers(entry)) return null;
+    return entry[field] ?? null;
+  }
+
+  /**
+   * One edit of an answer. A status choice passes the status guard first (which reads the
+   * database); every accepted change is published at once and its write started at once.
+   */
+  async onChange(field: string, value: AnswerValue, product?: TableMatHang): Promise<void> {
+    this.#log(`=======ON CHANGE: ${field} ${value}`);
+    if (field === 'MaTinhTrangMH') {
+      const code = typeof value === 'number' ? value : Number(value);
+      if (!this._isAllowUpdate(code, product)) return;
+      if (!(await this._checkQuestionMaMH(code, product))) return;
+      if (this.isClosed) return;
+    }
+    const next = { ...this.answers.peek() };
+    if (!product) {
+      next[field] = value;
+    } else {
+      const key = lineKey(product.STT);
+      const entry = next[key];
+      if (!isLineAnswers(entry)) {
+        this.#log(`ON CHANGE dropped: the product "${key}" has no form line`);
+        return;
+      }
+      next[key] = { ...entry, [field]: value };
+    }
+    this.answers.set(next);
+    void this._updateAnswerToDB(field, value, product);
+  }
+
+  /**
+   * Writes one answer. The UPDATE is issued before this function first waits, so writes reach
+   * the database in the order of the changes. A failed write is reported to the interviewer and
+   * the answer goes back to what the database holds.
+   */
+  async _updateAnswerToDB(field: string, value: AnswerValue, product?: TableMatHang): Promise<void> {
+    this.#log(`UPDATE VALUE ${field} - ${value} TO DB`);
+    const slot = this.#slot(field, product);
+    const change = ++this.#changes;
+    this.#latestChange.set(slot, change);
+    try {
+      if (!product) {
+        await this.db.phieuCtProvider.updateValueSsWithId({ [field]: value }, String(this.form._id ?? ''));
+        return;
+      }
+      const line = this.formLines.find((candidate) => candidate.STT === product.STT);
+      if (!line) return;
+      await this.db.phieuCtMatHangProvider.updateValue({ [field]: value }, String(line._id ?? ''));
+    } catch (error) {
+      this.#log(`UPDATE VALUE ${field} failed: ${errorText(error)}`);
+      if (this.isClosed) return;
+      this.showError(ANSWER_NOT_SAVED_MESSAGE, FORM_CHECK_BANNER_MS);
+      await this.#restoreStored(field, product, slot, change);
+    }
+  }
+
+  #slot(field: string, product: TableMatHang | undefined): string {
+    return product ? `${lineKey(product.STT)}:${field}` : field;
+  }
+
+  /** Puts the stored value of one answer back into the answer state, unless a newer edit was made. */
+  async #restoreStored(
+    field: string,
+    product: TableMatHang | undefined,
+    slot: string,
+    change: number,
+  ): Promise<void> {
+    let stored: AnswerValue;
+    try {
+      if (product) {
+        const rows = await this.db.phieuCtMatHangProvider.selectWithIdDv(this.#idDonVi);
+        stored = rows.find((row) => row.STT === product.STT)?.[field] ?? null;
+      } else {
+        const rows = await this.db.phieuCtProvider.selectWithIdDv(this.#idDonVi);
+        stored = rows[0]?.[field] ?? null;
+      }
+    } catch (error) {
+      this.#log(`Reading back ${field} failed: ${errorText(error)}`);
+      return;
+    }
+    if (this.isClosed || this.#latestChange.get(slot) !== change) return;
+    const next = { ...this.answers.peek() };
+    if (product) {
+      const entry = next[lineKey(product.STT)];
+      if (isLineAnswers(entry)) next[lineKey(product.STT)] = { ...entry, [field]: stored };
+    } else {
+      next[field] = stored;
+    }
+    this.answers.set(next);
+    const revisions = this.fieldRevisions.peek();
+    this.fieldRevisions.set({ ...revisions, [slot]: (revisions[slot] ?? 0) + 1 });
+  }
+
+  /** A product new in the period must keep status 1. */
+  _isAllowUpdate(code: number, product?: TableMatHang): boolean {
+    if (code === 1 || !product) return true;
+    if (product.MaLoaiTT === undefined || product.MaLoaiTT === null) return true;
+    void this._showDialog(
+      'Không thể cập nhật',
+      `Mặt hàng mới ${newProductKind(product.MaLoaiTT)} trong kỳ phải có giá điều tra`,
+    );
+    return false;
+  }
+
+  /**
+   * A status other than 1 is allowed with a warning; status 1 is refused for a synced unit whose
+   * product the server holds without a price; a product without a form line is refused.
+   */
+  async _checkQuestionMaMH(code: number, product?: TableMatHang): Promise<boolean> {
+    if (!product) return false;
+    let line: TablePhieuCTMatHang | undefined;
+    try {
+      const rows = await this.db.phieuCtMatHangProvider.selectWithIdDv(this.#idDonVi);
+      line = rows.map((row) => TablePhieuCTMatHang.fromJson(row)).find((found) => found.STT === product.STT);
+    } catch (error) {
+      this.#log(`The status check could not read the form lines: ${errorText(error)}`);
+      this.showError(translate('some_error'));
+      return false;
+    }
+    if (!line) return false;
+    const label = `“${this.productStatuses.peek()[code - 1]?.TenTrangThaiMH ?? ''}”`;
+    if (code !== 1) {
+      void this._showDialog(
+        'Cảnh bảo',
+        `Nếu chọn ${label}, sau khi đồng bộ không chọn thay đổi thông tin mặt hàng này`,
+      );
+      return true;
+    }
+    if (this.unit.isSuccess && line.MaTinhTrangMH_SERVER !== 1) {
+      void this._showDialog(
+        'Không thể cập nhật',
+        `Mặt hàng đã chọn ${label} và đã đồng bộ. Vui lòng báo quản trị dữ liệu hủy mất mẫu!`,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  _showDialog(title: string, text: string): Promise<unknown> {
+    return appServices().navigation.dialog((dialog) =>
+      createElement(DialogWidget, {
+        title,
+        content: text,
+        confirmText: 'Đóng',
+        isCancel: false,
+        onConfirm: () => dialog.close(),
+      }),
+    );
+  }
+
+  /** The price field's validator: the price check against last month's price. */
+  onValidate(text: string | null | undefined, product: TableMatHang): string | null {
+    const lastMonth = asNumber(this.getValue('GiaThangTruoc', product));
+    return (
+      priceCheckMessage(text, lastMonth, {
+        error: this.#commune.TyLeThongBaoLoi,
+        warning: this.#commune.TyLeCanhBao,
+      }) ?? null
+    );
+  }
+
+  /** The form check on the answers as stored; the empty text when the form is complete. */
+  async _validateQuestion(): Promise<string> {
+    return (await this.#checkForm())?.message ?? '';
+  }
+
+  async #checkForm(): Promise<FormCheckStop | undefined> {
+    await this._getCtProducts();
+    return checkForm({
+      products: this.products.peek(),
+      questions: this.questions.peek(),
+      statuses: this.productStatuses.peek(),
+      answer: (field, product) => this.getValue(field, product),
+      priceMessage: (text, product) => this.onValidate(text, product) ?? undefined,
+    });
+  }
+
+  /** The next button: the form check, then the completion dialog. */
+  async onNext(): Promise<void> {
+    let stop: FormCheckStop | undefined;
+    try {
+      stop = await this.#checkForm();
+    } catch (error) {
+      this.#log(`The form check could not read the answers: ${errorText(error)}`);
+      this.showError(translate('some_error'));
+      return;
+    }
+    if (this.isClosed) return;
+    this.formCheckStop.set(stop);
+    if (stop) {
+      this.showError(stop.message, FORM_CHECK_BANNER_MS);
+      return;
+    }
+    this.#openCompletion();
+  }
+
+  #openCompletion(): void {
+    void appServices().navigation.dialog(
+      () =>
+        createElement(DialogCompletedQuestion, {
+          name: asText(this.getValue('NguoiTraLoi')) ?? undefined,
+          phone: asText(this.getValue('SoDienThoai')) ?? undefined,
+          kinhDo: asNumber(this.getValue('Kinhdo')),
+          viDo: asNumber(this.getValue('Vido')),
+          onChangeName: (text: string) => void this.onChange('NguoiTraLoi', text),
+          onChangePhone: (text: string) => {
+            if (Valid.validateMobile(text) === undefined) void this.onChange('SoDienThoai', text);
+          },
+          onDone: (location: LocationModel | undefined) => void this._doneQuestion(location),
+        }),
+      { barrierDismissible: false },
+    );
+  }
+
+  onBack(): void {
+    appServices().navigation.back();
+  }
+
+  /** Completion: the respondent checked, the location handled, then back to the unit list. */
+  async _doneQuestion(location: LocationModel | undefined): Promise<void> {
+    if (this.#completing) return;
+    const message = Valid.validatePhoneAndName(
+      asText(this.getValue('SoDienThoai')),
+      asText(this.getValue('NguoiTraLoi')),
+    );
+    if (message !== undefined) {
+      this.snackBar(translate('error_information'), message, undefined, ToastSnackType.error);
+      return;
+    }
+    this.#completing = true;
+    let result: boolean | undefined;
+    try {
+      result = await this._handleLocation(location);
+    } catch (error) {
+      this.#log(`Completion could not be stored: ${errorText(error)}`);
+      this.showError(COMPLETION_NOT_SAVED_MESSAGE);
+      return;
+    } finally {
+      this.#completing = false;
+    }
+    const { navigation, banners } = appServices();
+    for (let step = 0; step < SCREENS_CLOSED_BY_COMPLETION; step++) {
+      // A banner showing would take the place of a screen: "back" closes a banner first.
+      banners.close();
+      navigation.back();
+    }
+    if (result === true) this.snackBar(COORDINATES_UPDATED_TITLE, '');
+  }
+
+  /**
+   * Writes the completion: survey date and coordinates on the form row, state 9 on the unit.
+   * True when stored coordinates were replaced after asking; undefined when the interviewer
+   * declined to complete without a position (nothing is written then).
+   */
+  async _handleLocation(location: LocationModel | undefined): Promise<boolean | undefined> {
+    const storedLongitude = asNumber(this.getValue('Kinhdo'));
+    const storedLatitude = asNumber(this.getValue('Vido'));
+    const values: JsonRow = { NgayDieuTra: nowStamp() };
+    let replaced = false;
+    if (!location && !(await this._handleNoneLocation())) return undefined;
+    const differs =
+      !location || (location.longitude !== storedLongitude && location.latitude !== storedLatitude);
+    if (storedLongitude !== undefined && storedLatitude !== undefined && differs) {
+      if (await this._handleUpdateLocation()) {
+        values.Kinhdo = location?.longitude ?? null;
+        values.Vido = location?.latitude ?? null;
+        replaced = true;
+      }
+    } else {
+      values.Kinhdo = location?.longitude ?? null;
+      values.Vido = location?.latitude ?? null;
+    }
+    this.#log(`VALUES UPDATE: ${JSON.stringify(values)}`);
+    await this.db.bkHoProvider.updateValue(String(this.unit._id ?? ''));
+    await this.db.phieuCtProvider.updateValueSsWithId(values, String(this.form._id ?? ''));
+    return replaced;
+  }
+
+  _handleNoneLocation(): Promise<boolean> {
+    return this.#ask('Tọa độ rỗng', 'Bạn có chắc muốn hoàn thành phiếu');
+  }
+
+  _handleUpdateLocation(): Promise<boolean> {
+    return this.#ask(
+      'Cập nhật tọa độ',
+      'Đơn vị đã có kinh độ, vĩ độ, bạn có muốn cập nhật tọa độ mới cho đơn vị không ?',
+    );
+  }
+
+  /** A yes-or-no question; a dismissed dialog counts as no. */
+  async #ask(title: string, text: string): Promise<boolean> {
+    const answer = await appServices().navigation.dialog<boolean>((dialog) =>
+      createElement(DialogWidget, {
+        title,
+        content: text,
+        isCancel: true,
+        onCancel: () => dialog.close(false),
+        onConfirm: () => dialog.close(true),
+      }),
+    );
+    return answer === true;
+  }
+
+  /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */
+  override async onClose(): Promise<void> {
+    if (this.unit.MaTrangThaiDT === 1) {
+      try {
+        await this.db.phieuCtProvider.updateValues(
+          { ThoiGianBD: this.startTime, ThoiGianKT: nowStamp() },
+          this.form.IdDonVi ?? '',
+        );
+      } catch (error) {
+        this.#log(`The interview times could not be stored: ${errorText(error)}`);
+      }
+    }
+    this.questions.close();
+    this.products.close();
+    this.productStatuses.close();
+    this.answers.close();
+    this.formCheckStop.close();
+    this.fieldRevisions.close();
+    this.#endInterview?.();
+    await super.onClose();
+  }
+
+  #log(line: string): void {
+    platform().log.write(line);
+  }
+}

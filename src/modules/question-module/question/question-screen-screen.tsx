@@ -1,0 +1,238 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type RefObject, useEffect, useRef } from 'react';
+import { INPUT_TYPE } from '../../../common/utils/app-enum';
+import { formatPercentChange, formatVietnameseNumber } from '../../../common/utils/vietnamese-number';
+import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
+import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
+import { SelectValue } from '../../../common/widgets/question/select-value';
+import { TextQuestion } from '../../../common/widgets/question/text-question';
+import { WidgetButtonNext } from '../../../common/widgets/widget-button-next';
+import { WidgetButtonPrevious } from '../../../common/widgets/widget-button-previous';
+import { useController } from '../../../framework/react/route-context';
+import { useObservable } from '../../../framework/react/use-observable';
+import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
+import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
+import { BackHeader } from '../../interview-module/back-header';
+import { VirtualRows } from '../../interview-module/virtual-rows';
+import { asNumber, lineKey } from './answer-state';
+import type { FormCheckStop } from './form-check';
+import { QuestionScreenController } from './question-screen-controller';
+import '../../interview-module/interview-screens.css';
+import './question-screen.css';
+
+/** The estimated height of one product block; blocks are measured once drawn. */
+const ESTIMATED_BLOCK_HEIGHT = 520;
+
+export const NOTE_TOO_SHORT = 'Ghi chú quá ngắn.';
+
+/** The note field's check: 1 to 9 UTF-16 code units is too short. */
+export function noteValidator(text: string): string | undefined {
+  return text.length >= 1 && text.length <= 9 ? NOTE_TOO_SHORT : undefined;
+}
+
+/** The price questionnaire of one unit: every product with its questions, then back and next. */
+export function QuestionScreenScreen() {
+  const controller = useController(QuestionScreenController);
+  return (
+    <LoadingFullScreen loading={controller.loading}>
+      <div className="iv-screen iv-screen--fill">
+        <BackHeader title={`Giá sản phẩm tháng ${controller.unit.Thang ?? ''}`} />
+        <QuestionProgressBar controller={controller} />
+        <ProductList controller={controller} />
+        <div className="qs-actions">
+          <WidgetButtonPrevious onPressed={() => controller.onBack()} />
+          <WidgetButtonNext onPressed={() => void controller.onNext()} />
+        </div>
+      </div>
+    </LoadingFullScreen>
+  );
+}
+
+function QuestionProgressBar({ controller }: { controller: QuestionScreenController }) {
+  const { answered, total } = useObservable(controller.progress);
+  if (total === 0) return null;
+  const text = `Đã nhập ${answered}/${total} mặt hàng`;
+  return (
+    <div className="qs-progress">
+      <span className="qs-progress-text" data-testid="question-progress">
+        {text}
+      </span>
+      <div
+        className="qs-progress-track"
+        role="progressbar"
+        aria-label={text}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={answered}
+      >
+        <div className="qs-progress-fill" style={{ width: `${(answered * 100) / total}%` }} />
+      </div>
+    </div>
+  );
+}
+
+function ProductList({ controller }: { controller: QuestionScreenController }) {
+  const products = useObservable(controller.products);
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_BLOCK_HEIGHT,
+    overscan: 2,
+    paddingEnd: 16,
+    getItemKey: (index) => lineKey(products[index]?.STT ?? index),
+  });
+  useStopFocus(controller, products, virtualizer, scroller);
+  return (
+    <div className="iv-scroll-frame">
+      <div ref={scroller} className="iv-scroll" data-testid="question-scroll">
+        <VirtualRows
+          virtualizer={virtualizer}
+          items={products}
+          renderItem={(product, index) => (
+            <ProductBlock controller={controller} product={product} position={index + 1} />
+          )}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * When the form check stops at a product, the list scrolls to it and the first answer that needs
+ * attention gets the focus once its block is drawn.
+ */
+function useStopFocus(
+  controller: QuestionScreenController,
+  products: readonly TableMatHang[],
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  scroller: RefObject<HTMLDivElement | null>,
+) {
+  const stop = useObservable(controller.formCheckStop);
+  const latest = useRef<FormCheckStop | undefined>(undefined);
+  useEffect(() => {
+    if (!stop || latest.current === stop) return;
+    latest.current = stop;
+    const product = products[stop.productIndex];
+    if (!product) return;
+    virtualizer.scrollToIndex(stop.productIndex, { align: 'start' });
+    const selector = `[data-field="${lineKey(product.STT)}:${stop.field}"]`;
+    let frame = 0;
+    let attempts = 0;
+    const focus = () => {
+      const control = scroller.current
+        ?.querySelector(selector)
+        ?.querySelector<HTMLElement>('input, textarea, [role="radio"]');
+      if (control) {
+        control.focus();
+        return;
+      }
+      if (++attempts < 120) frame = requestAnimationFrame(focus);
+    };
+    frame = requestAnimationFrame(focus);
+    return () => cancelAnimationFrame(frame);
+  }, [stop, products, virtualizer, scroller]);
+}
+
+interface BlockProps {
+  controller: QuestionScreenController;
+  product: TableMatHang;
+  /** The product's position in the list, from 1. */
+  position: number;
+}
+
+function ProductBlock({ controller, product, position }: BlockProps) {
+  const questions = useObservable(controller.questions);
+  const revisions = useObservable(controller.fieldRevisions);
+  const stt = lineKey(product.STT);
+  return (
+    <section className="qs-product" data-stt={stt} aria-label={product.TenSanPham ?? ''}>
+      <TextQuestion text={`${position}. ${product.TenSanPham ?? ''}`} level={1} />
+      {questions.map((question) => {
+        const code = question.MaCauHoi ?? '';
+        const slot = `${stt}:${code}`;
+        return (
+          <div key={slot} data-field={slot} className="qs-question">
+            <QuestionElement
+              key={revisions[slot] ?? 0}
+              controller={controller}
+              product={product}
+              question={question}
+            />
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+interface QuestionProps {
+  controller: QuestionScreenController;
+  product: TableMatHang;
+  question: QuestionCommonModel;
+}
+
+function QuestionElement({ controller, product, question }: QuestionProps) {
+  const code = question.MaCauHoi ?? '';
+  const onChange = (value: string | number | null) => void controller.onChange(code, value, product);
+  if (question.LoaiCauHoi === 2) {
+    return code === 'MaTinhTrangMH' ? (
+      <StatusQuestion controller={controller} product={product} question={question} />
+    ) : null;
+  }
+  if (question.LoaiCauHoi === 3) {
+    return (
+      <>
+        <InputQuestionWidget
+          question={question}
+          type={INPUT_TYPE.double}
+          value={controller.getValue(code, product)}
+          unitText={product.DonViTinh}
+          validator={(text) => controller.onValidate(text, product)}
+          onChange={onChange}
+        />
+        <PriceHint controller={controller} product={product} question={question} />
+      </>
+    );
+  }
+  return (
+    <InputQuestionWidget
+      question={question}
+      type={INPUT_TYPE.string}
+      value={controller.getValue(code, product)}
+      maxLines={3}
+      validator={noteValidator}
+      onChange={onChange}
+    />
+  );
+}
+
+function StatusQuestion({ controller, product, question }: QuestionProps) {
+  useObservable(controller.answers);
+  const code = question.MaCauHoi ?? '';
+  const value = asNumber(controller.getValue(code, product));
+  return (
+    <SelectValue
+      question={question}
+      options={controller.productStatuses}
+      value={value}
+      onChange={(choice) => void controller.onChange(code, choice, product)}
+    />
+  );
+}
+
+/** Last month's price under the price field and, once a price is typed, its change in percent. */
+function PriceHint({ controller, product, question }: QuestionProps) {
+  useObservable(controller.answers);
+  const lastMonth = asNumber(controller.getValue('GiaThangTruoc', product));
+  if (lastMonth === undefined) return null;
+  const price = asNumber(controller.getValue(question.MaCauHoi ?? '', product));
+  const currency = question.DVT ?? 'đồng';
+  const change = price === undefined ? undefined : formatPercentChange(lastMonth, price);
+  const text = `Tháng trước: ${formatVietnameseNumber(lastMonth)} ${currency}${change ? ` · ${change}` : ''}`;
+  return (
+    <p className="qs-price-hint" data-testid="price-hint">
+      {text}
+    </p>
+  );
+}
