@@ -5,11 +5,11 @@ import { type CrashCase, type CrashOutcome, runCrashCases } from '../../test-sup
 import type { CrashScenario } from '../../test-support/crash/crash-protocol';
 import { resetSettings } from '../config/settings';
 
-// Kills the app (SIGKILL) at random points of a download, a sync's marking and a change of
-// password, then reopens what it left and checks that nothing acknowledged is lost and nothing is
-// torn. CRASH_RUNS sets the number of kills (a longer run: CRASH_RUNS=2000); the seeds are fixed.
+// Kills the app (SIGKILL) at random points of a download, a sync's marking, a change of password
+// and a burst of answer edits, then reopens what it left and checks that nothing acknowledged is
+// lost and nothing is torn. CRASH_RUNS sets the number of kills (a longer run: CRASH_RUNS=2000); the seeds are fixed.
 const RUNS = Number(process.env.CRASH_RUNS ?? 200);
-const SCENARIOS: CrashScenario[] = ['download', 'sync', 'changePass'];
+const SCENARIOS: CrashScenario[] = ['download', 'sync', 'changePass', 'answers'];
 const PARALLEL = Math.max(1, Math.min(10, availableParallelism() - 2));
 
 afterAll(() => resetSettings());

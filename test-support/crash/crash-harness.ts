@@ -32,6 +32,8 @@ export interface CrashOutcome {
   /** Milliseconds from "go" to the end of the scenario or to the kill. */
   runMs: number;
   lines: CrashChildLine[];
+  /** What the child said after its kill was decided. */
+  late: CrashChildLine[];
   faults: string[];
 }
 
@@ -46,6 +48,7 @@ function oneCheckAtATime<T>(check: () => Promise<T>): Promise<T> {
 
 interface ChildEnd {
   lines: CrashChildLine[];
+  late: CrashChildLine[];
   killed: CrashOutcome['killed'];
   points: number;
   runMs: number;
@@ -54,6 +57,7 @@ interface ChildEnd {
 function superviseChild(child: ChildProcess, kill: KillPoint, onReady: () => void): Promise<ChildEnd> {
   return new Promise((resolve, reject) => {
     const lines: CrashChildLine[] = [];
+    const late: CrashChildLine[] = [];
     let pending = '';
     let errors = '';
     let killed: CrashOutcome['killed'] | undefined;
@@ -76,8 +80,12 @@ function superviseChild(child: ChildProcess, kill: KillPoint, onReady: () => voi
         end = pending.indexOf('\n');
         if (!text.startsWith('{')) continue;
         const line = JSON.parse(text) as CrashChildLine;
-        // What the child said after the kill was decided cannot have been acknowledged before it.
-        if (killed) continue;
+        // What the child said after the kill was decided was not acknowledged before it; it may
+        // still have issued writes in the moment before the signal landed.
+        if (killed) {
+          late.push(line);
+          continue;
+        }
         lines.push(line);
         if (line.t === 'ready') {
           onReady();
@@ -98,7 +106,11 @@ function superviseChild(child: ChildProcess, kill: KillPoint, onReady: () => voi
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      if (signal === 'SIGKILL' && killed) resolve({ lines, killed, points, runMs });
+      // A child past its end may exit by itself before the signal lands.
+      const ranToEnd = code === 0 && [...lines, ...late].some((line) => line.t === 'done');
+      if ((signal === 'SIGKILL' && killed) || ranToEnd) {
+        resolve({ lines, late, killed: killed ?? 'end', points, runMs });
+      }
       else reject(new Error(`The crash child ended by itself (${code ?? signal}): ${errors}`));
     });
   });
@@ -146,6 +158,7 @@ export async function runCrashCase(crashCase: CrashCase): Promise<CrashOutcome> 
       oldAssignment,
       newAssignment,
       lines: end.lines,
+      late: end.late,
       acceptedIds: new Set(server.acceptedUnits(login).map((unit) => String(unit.IdDonVi))),
     };
     const faults = await oneCheckAtATime(() => crashFaults(evidence));

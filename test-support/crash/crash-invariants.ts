@@ -23,8 +23,10 @@ export interface CrashEvidence {
   oldStamp: string;
   oldAssignment: SurveyAssignment;
   newAssignment: SurveyAssignment;
-  /** Everything the child said before it was killed. */
+  /** Everything the child said before its kill was decided: only these acknowledgements count. */
   lines: readonly CrashChildLine[];
+  /** What it said after that, before the signal landed. */
+  late: readonly CrashChildLine[];
   /** The units of the old data set that came already synced with its download. */
   syncedAtStart: ReadonlySet<string>;
   /** The units the server holds as accepted for the login. */
@@ -155,10 +157,15 @@ async function syncFaults(evidence: CrashEvidence, acks: readonly CrashChildLine
 }
 
 /** For each answer field: the value acknowledged last, and every value issued after it. */
-function answerFaults(lines: readonly CrashChildLine[], stored: ReadonlyMap<string, unknown>): string[] {
+function answerFaults(
+  lines: readonly CrashChildLine[],
+  late: readonly CrashChildLine[],
+  stored: ReadonlyMap<string, unknown>,
+): string[] {
   const allowed = new Map<string, { acked: boolean; values: unknown[] }>();
   const key = (edit: AnswerEdit) => `${edit.idDonVi}#${edit.stt}#${edit.field}`;
-  for (const line of lines) {
+  const lateIssues = late.filter((line) => line.t === 'issued');
+  for (const line of [...lines, ...lateIssues]) {
     if (line.t === 'issued') {
       const entry = allowed.get(key(line.edit)) ?? { acked: false, values: [] };
       entry.values.push(line.edit.value);
@@ -207,7 +214,7 @@ export async function crashFaults(evidence: CrashEvidence): Promise<string[]> {
     if (leftovers.length > 0) faults.push(`temporary preference files remain: ${leftovers.join(', ')}`);
     faults.push(...(await dataSetFaults(evidence, acks)));
     faults.push(...(await syncFaults(evidence, acks)));
-    faults.push(...answerFaults(acks, await storedAnswers(evidence.oldStamp)));
+    faults.push(...answerFaults(acks, evidence.late, await storedAnswers(evidence.oldStamp)));
     return faults;
   } finally {
     await run.close();

@@ -12,12 +12,21 @@ import {
   CHANGE_SUCCEEDED,
   ChangePassController,
 } from '../../src/modules/auth-module/change-pass/change-pass-controller';
+import { ANSWER_NOT_SAVED_MESSAGE } from '../../src/modules/question-module/question/question-screen-controller';
+import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../src/modules/route-names';
 import { NodeKeyValueStore } from '../../src/platform/node/node-key-value-store';
 import { NodeSqlEngine } from '../../src/platform/node/node-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
-import { signIn, startAppRun } from '../app-test-kit';
+import { signIn, standIn, startAppRun } from '../app-test-kit';
 import { type InterviewOutcome, interviewUnit } from '../interview-units';
-import { type CrashChildLine, type CrashChildOptions, encodeLine, GO } from './crash-protocol';
+import {
+  type AnswerEdit,
+  type CrashChildLine,
+  type CrashChildOptions,
+  encodeLine,
+  GO,
+} from './crash-protocol';
+import { openQuestionnaire } from './open-questionnaire';
 import { PausePoints, PausingKeyValueStore, PausingSqlEngine } from './pause-points';
 
 const options = JSON.parse(process.argv[2] ?? '') as CrashChildOptions;
@@ -42,6 +51,8 @@ const points = new PausePoints(options.pauseAt);
 const run = await startAppRun({
   rootDir,
   surveyUrl,
+  // The steps before the questionnaire are stood in for: the answer scenario opens it directly.
+  routes: [SUBJECT_ROUTE, STATUS_ROUTE, GENERAL_INFORMATION_ROUTE].map((name) => ({ name, screen: standIn })),
   ports: {
     sql: new PausingSqlEngine(new NodeSqlEngine(join(rootDir, 'databases')), points),
     keyValue: new PausingKeyValueStore(
@@ -73,6 +84,7 @@ if (options.scenario === 'sync') {
     await interviewUnit(String(unit.IdDonVi), outcome);
   }
 }
+const questionnaire = options.scenario === 'answers' ? await openQuestionnaire(stamp, next) : undefined;
 await AppPref.flush();
 tell({ t: 'ready', stamp, synced: synced.map((row) => String(row.IdDonVi)) });
 await go();
@@ -103,9 +115,55 @@ switch (options.scenario) {
     tell({ t: 'ack', what: 'changePass', succeeded });
     break;
   }
-  case 'answers':
-    throw new Error('The answer scenario needs the questionnaire screen.');
+  case 'answers': {
+    await answerBurst();
+    break;
+  }
 }
 tell({ t: 'done', points: points.passed });
+await run.close();
+process.exit(0);
+
+/**
+ * Edits of prices and notes through the questionnaire, issued in bursts of one to four without
+ * waiting, as fast typing issues them. After each burst a statement queued behind its writes
+ * settles, so every write of the burst has settled: those are acknowledged unless the
+ * questionnaire said a write failed.
+ */
+async function answerBurst(): Promise<void> {
+  if (!questionnaire) throw new Error('The questionnaire is not open.');
+  const products = questionnaire.products.peek();
+  let index = 0;
+  while (index < 24) {
+    const burst: AnswerEdit[] = [];
+    const size = 1 + Math.floor(next() * 4);
+    for (let i = 0; i < size; i++, index++) {
+      const product = products[Math.floor(next() * products.length)];
+      if (!product) throw new Error('The unit has no products.');
+      const edit: AnswerEdit =
+        next() < 0.7
+          ? {
+              idDonVi: product.IdDonVi ?? '',
+              stt: product.STT ?? 0,
+              field: 'GiaDieuTra',
+              value: 10_000 + index,
+            }
+          : {
+              idDonVi: product.IdDonVi ?? '',
+              stt: product.STT ?? 0,
+              field: 'GhiChu',
+              value: `Ghi chú lần ${index}`,
+            };
+      tell({ t: 'issued', edit });
+      burst.push(edit);
+      void questionnaire.onChange(edit.field, edit.value, product);
+    }
+    await (await DatabaseHelper.instance.database).query('SELECT 1');
+    if (appServices().banners.current.peek()?.message === ANSWER_NOT_SAVED_MESSAGE) {
+      throw new Error('An answer could not be stored.');
+    }
+    for (const edit of burst) tell({ t: 'ack', what: 'answer', edit });
+  }
+}
 await run.close();
 process.exit(0);
