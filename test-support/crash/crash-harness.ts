@@ -110,8 +110,7 @@ function superviseChild(child: ChildProcess, kill: KillPoint, onReady: () => voi
       const ranToEnd = code === 0 && [...lines, ...late].some((line) => line.t === 'done');
       if ((signal === 'SIGKILL' && killed) || ranToEnd) {
         resolve({ lines, late, killed: killed ?? 'end', points, runMs });
-      }
-      else reject(new Error(`The crash child ended by itself (${code ?? signal}): ${errors}`));
+      } else reject(new Error(`The crash child ended by itself (${code ?? signal}): ${errors}`));
     });
   });
 }
