@@ -4,14 +4,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SurveyAssignment } from '../../server/src/assignment';
-import type { JsonObject } from '../../server/src/json-text';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { md5Hex } from '../../src/common/utils/md5';
-import { readCommunes } from '../../src/modules/dashboard-module/home/download-store';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
-import { DataModel } from '../../src/resource/model/data/data-model';
 import { startAppRun } from '../app-test-kit';
-import type { AnswerEdit, CrashChildLine } from './crash-protocol';
+import { answerKey, assignmentShape, type DataSetShape, lostAnswers, shapeText } from './crash-checks';
+import type { CrashChildLine } from './crash-protocol';
 
 export interface CrashEvidence {
   rootDir: string;
@@ -33,24 +31,7 @@ export interface CrashEvidence {
   acceptedIds: ReadonlySet<string>;
 }
 
-/** Per unit: its products, its form and its price lines, as a download stores them. */
-type UnitShape = Record<string, { products: number; forms: number; lines: number }>;
-
-function expectedShape(assignment: SurveyAssignment): UnitShape {
-  const shape: UnitShape = {};
-  for (const commune of readCommunes(DataModel.fromJson(assignment.envelope as JsonObject))) {
-    for (const unit of commune.DanhSachNen ?? []) {
-      shape[unit.IdDonVi ?? ''] = {
-        products: unit.MatHangs.length,
-        forms: unit.DV_Phieu_CT ? 1 : 0,
-        lines: unit.DV_Phieu_CT?.DV_Phieu_CT_MatHang.length ?? 0,
-      };
-    }
-  }
-  return shape;
-}
-
-async function storedShape(stamp: string): Promise<UnitShape> {
+async function storedShape(stamp: string): Promise<DataSetShape> {
   const db = await DatabaseHelper.instance.database;
   const perUnit = async (table: string) => {
     const rows = await db.query(
@@ -63,7 +44,7 @@ async function storedShape(stamp: string): Promise<UnitShape> {
   const products = await perUnit('TABLE_MAT_HANG');
   const forms = await perUnit('TABLE_CT_PHIEU');
   const lines = await perUnit('TABLE_CT_PHIEU_MAT_HANG');
-  const shape: UnitShape = {};
+  const shape: DataSetShape = {};
   for (const id of units.keys()) {
     shape[id] = { products: products.get(id) ?? 0, forms: forms.get(id) ?? 0, lines: lines.get(id) ?? 0 };
   }
@@ -116,16 +97,15 @@ async function dataSetFaults(evidence: CrashEvidence, acks: readonly CrashChildL
     faults.push('an acknowledged download is not the current data set');
   }
   const assignment = stamp === evidence.oldStamp ? evidence.oldAssignment : evidence.newAssignment;
-  const expected = JSON.stringify(expectedShape(assignment), Object.keys(expectedShape(assignment)).sort());
-  const stored = await storedShape(stamp);
-  if (JSON.stringify(stored, Object.keys(stored).sort()) !== expected) {
-    faults.push(`the current data set ${stamp} is not complete: ${JSON.stringify(stored)}`);
+  const stored = shapeText(await storedShape(stamp));
+  if (stored !== shapeText(assignmentShape(assignment))) {
+    faults.push(`the current data set ${stamp} is not complete: ${stored}`);
   }
   const [tables] = await db.query(
     'SELECT (SELECT COUNT(*) FROM "TABLE_DATA" WHERE "CreatedAt" = ?) AS data, (SELECT COUNT(*) FROM "TABLE_XA" WHERE "CreatedAt" = ?) AS communes',
     [stamp, stamp],
   );
-  const communes = readCommunes(DataModel.fromJson(assignment.envelope as JsonObject)).length;
+  const communes = Array.isArray(assignment.envelope.Datas) ? assignment.envelope.Datas.length : 0;
   if (tables?.data !== 1 || tables?.communes !== communes) {
     faults.push(
       `the current data set has ${tables?.data} data-set rows and ${tables?.communes} of ${communes} communes`,
@@ -156,35 +136,16 @@ async function syncFaults(evidence: CrashEvidence, acks: readonly CrashChildLine
   return faults;
 }
 
-/** For each answer field: the value acknowledged last, and every value issued after it. */
 function answerFaults(
   lines: readonly CrashChildLine[],
   late: readonly CrashChildLine[],
   stored: ReadonlyMap<string, unknown>,
 ): string[] {
-  const allowed = new Map<string, { acked: boolean; values: unknown[] }>();
-  const key = (edit: AnswerEdit) => `${edit.idDonVi}#${edit.stt}#${edit.field}`;
-  const lateIssues = late.filter((line) => line.t === 'issued');
-  for (const line of [...lines, ...lateIssues]) {
-    if (line.t === 'issued') {
-      const entry = allowed.get(key(line.edit)) ?? { acked: false, values: [] };
-      entry.values.push(line.edit.value);
-      allowed.set(key(line.edit), entry);
-    } else if (line.t === 'ack' && line.what === 'answer') {
-      const entry = allowed.get(key(line.edit));
-      if (!entry) continue;
-      // Values issued before the acknowledged one can no longer be what is stored.
-      entry.values = entry.values.slice(entry.values.lastIndexOf(line.edit.value));
-      entry.acked = true;
-    }
-  }
-  const faults: string[] = [];
-  for (const [field, entry] of allowed) {
-    if (entry.acked && !entry.values.includes(stored.get(field))) {
-      faults.push(`${field} holds ${JSON.stringify(stored.get(field))}, an acknowledged answer was lost`);
-    }
-  }
-  return faults;
+  const issued = [...lines, ...late].flatMap((line) => (line.t === 'issued' ? [line.edit] : []));
+  const acknowledged = lines.flatMap((line) =>
+    line.t === 'ack' && line.what === 'answer' ? [line.edit] : [],
+  );
+  return lostAnswers(issued, acknowledged, stored);
 }
 
 async function storedAnswers(stamp: string): Promise<Map<string, unknown>> {
@@ -196,7 +157,7 @@ async function storedAnswers(stamp: string): Promise<Map<string, unknown>> {
   const values = new Map<string, unknown>();
   for (const row of rows) {
     for (const field of ['GiaDieuTra', 'GhiChu', 'MaTinhTrangMH'] as const) {
-      values.set(`${row.IdDonVi}#${row.STT}#${field}`, row[field]);
+      values.set(answerKey({ idDonVi: String(row.IdDonVi), stt: Number(row.STT), field }), row[field]);
     }
   }
   return values;
