@@ -8,8 +8,6 @@ type Synchronous = 'normal' | 'full';
  * all-or-nothing, and how often it is flushed to the storage.
  */
 export interface SqlDurability {
-  /** Set first when given: the browser's storage pool honours WAL only in exclusive locking mode. */
-  lockingMode?: 'exclusive';
   journalMode: JournalMode;
   /** Other journals that keep a crash as safe, for an engine that may refuse the wanted one. */
   fallbackJournalModes?: readonly JournalMode[];
@@ -24,14 +22,12 @@ export interface SqlDurability {
 export const NODE_SQL_DURABILITY: SqlDurability = { journalMode: 'wal', synchronous: 'normal' };
 
 /**
- * The browser: the storage pool is this page's alone, so exclusive locking costs nothing and lets
- * it run WAL; FULL flushes the log at every commit, since a phone's browser can lose power too.
+ * The browser: a rollback journal (DELETE) with FULL. The storage pool writes straight into its
+ * files, so a closed page or a killed worker finds every committed transaction; FULL flushes at
+ * every commit, since a phone's browser can lose power too. The pool would run WAL only in
+ * exclusive locking mode, and there it stored a 40,000-row download at half the speed.
  */
-export const WEB_SQL_DURABILITY: SqlDurability = {
-  lockingMode: 'exclusive',
-  journalMode: 'wal',
-  synchronous: 'full',
-};
+export const WEB_SQL_DURABILITY: SqlDurability = { journalMode: 'delete', synchronous: 'full' };
 
 /**
  * The phone: WAL with FULL, so an answer stored survives a killed app and a power cut alike. A
@@ -81,7 +77,6 @@ export async function readDurability(db: Pick<PragmaCalls, 'query'>): Promise<Sq
  * checks that it holds: a database that would lose acknowledged writes is not used.
  */
 export async function applyDurability(db: PragmaCalls, wanted: SqlDurability): Promise<SqlDurabilityInForce> {
-  if (wanted.lockingMode) await db.query(`PRAGMA locking_mode = ${wanted.lockingMode.toUpperCase()}`);
   await db.query(`PRAGMA journal_mode = ${wanted.journalMode.toUpperCase()}`);
   await db.execute(`PRAGMA synchronous = ${wanted.synchronous.toUpperCase()}`);
   const inForce = await readDurability(db);

@@ -119,7 +119,7 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       if (!db) {
         const opened = new pool.OpfsSAHPoolDb(request.path);
         try {
-          // Before the first read: exclusive locking must be in place when WAL is entered.
+          // Before the first read, so that nothing runs under other settings.
           await applyDurability(
             {
               query: async (sql) => opened.selectObjects(sql) as SqlRow[],
