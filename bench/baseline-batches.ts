@@ -56,6 +56,7 @@ export async function schemaStatements(): Promise<string[]> {
     insert: async () => 0,
     update: async () => 0,
     insertMany: async () => [],
+    insertBatches: async () => [],
     close: async () => undefined,
   };
   await DatabaseHelper.instance.createTable(recorder);

@@ -298,3 +298,31 @@ test.describe('fields, buttons and selection marks', () => {
     expect(row.height).toBeGreaterThanOrEqual(44);
   });
 });
+
+test.describe('banners', () => {
+  test('a banner waits behind the one showing, each for its own time; back closes the showing one first', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const banner = page.locator('.nav-banner');
+    await page.evaluate(() => {
+      const { showBanner } = window.harness;
+      showBanner({
+        title: 'Có lỗi sảy ra',
+        message: 'Đổi mật khẩu thất bại',
+        durationMs: 1_000,
+        error: true,
+      });
+      showBanner({ title: 'Thông báo', message: 'Đã kết nối mạng', durationMs: 60_000 });
+      showBanner({ title: 'Thông báo', message: 'Đã tải xong', durationMs: 1_000 });
+    });
+    await expect(banner).toHaveCount(1);
+    await expect(banner).toContainText('Đổi mật khẩu thất bại');
+    await expect(banner).toHaveAttribute('data-style', 'error');
+    await expect(banner).toContainText('Đã kết nối mạng');
+    expect(await page.evaluate(() => window.harness.back())).toBe(true);
+    await expect(banner).toContainText('Đã tải xong');
+    await expect(banner).toHaveCount(0);
+    expect(await page.evaluate(() => window.harness.back())).toBe(false);
+  });
+});

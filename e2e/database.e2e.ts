@@ -37,8 +37,9 @@ test('the database opens in the browser, stores through the providers and keeps 
   expect(await page.evaluate(() => window.dbHarness.read())).toEqual(expected);
   expect(await page.evaluate(() => window.dbHarness.failingBatch())).toEqual({
     error: expect.stringContaining('UNIQUE constraint failed: TABLE_CT_PHIEU._id'),
-    before: 2,
-    after: 2,
+    before: 3,
+    after: 3,
+    progress: [2_000, 4_000, 4_500],
   });
   expect(await page.evaluate(() => window.dbHarness.logLines())).toEqual(
     expect.arrayContaining(['onCreated table', 'TABLE_HO UPDATE RESULT: 1']),

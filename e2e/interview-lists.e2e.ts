@@ -87,6 +87,9 @@ test('the search narrows the unit list by name, address and code, with or withou
   ] as const) {
     await searchField(page).fill(text);
     await expect(cards(page)).toHaveCount(expected.length);
+    await expect(page.getByRole('status').filter({ hasText: 'Không tìm thấy đơn vị phù hợp' })).toHaveCount(
+      expected.length === 0 ? 1 : 0,
+    );
     for (const [index, name] of expected.entries()) {
       await expect(cards(page).nth(index)).toContainText(`${String(index + 1).padStart(2, '0')}  ${name}`);
     }
@@ -120,8 +123,10 @@ test.describe('a large assignment', () => {
 
     await cards(page).first().click();
     const unInterviewed = cards(page).first();
-    const total = Number((await unInterviewed.innerText()).match(/Số lượng: (\d+)/)?.[1]);
-    expect(total).toBeGreaterThan(60);
+    // The count is read once the screen is open; until then the card shows 0.
+    const shownCount = async () => Number((await unInterviewed.innerText()).match(/Số lượng: (\d+)/)?.[1]);
+    await expect.poll(shownCount).toBeGreaterThan(60);
+    const total = await shownCount();
     await unInterviewed.click();
     await expect(cards(page).first()).toContainText(/^01 {2}/);
     const drawn = await cards(page).count();

@@ -62,6 +62,31 @@ test('connectivity follows the browser going offline and online', async ({ page,
   expect(await page.evaluate(() => window.webAdapters.stopWatchingConnectivity())).toEqual(['none', 'wifi']);
 });
 
+test('an app opened offline follows Wi-Fi that returns before it starts following changes', async ({
+  page,
+  context,
+}) => {
+  await context.setOffline(true);
+  expect(await page.evaluate(() => window.webAdapters.startNetworkService())).toBe('none');
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => window.webAdapters.connectivityNow())).toBe('wifi');
+  expect(await page.evaluate(() => window.webAdapters.endNetworkDelay())).toBe('wifi');
+  expect(await page.evaluate(() => window.webAdapters.networkState())).toEqual({
+    connectionType: 'wifi',
+    banners: ['No network connection'],
+  });
+  await context.setOffline(true);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.webAdapters.networkState())).connectionType)
+    .toBe('none');
+});
+
+test('the first browser event after subscribing is heard even when the kind did not change', async ({
+  page,
+}) => {
+  expect(await page.evaluate(() => window.webAdapters.repeatedOnlineEvent())).toEqual(['wifi']);
+});
+
 test('location permission and position come from the browser', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 21.0285, longitude: 105.8542 });

@@ -20,6 +20,7 @@ import { WidgetFieldInput } from '../../src/common/widgets/widget-field-input';
 import '../../src/config/fonts';
 import { appServices } from '../../src/framework/app-services';
 import { NavigatorView } from '../../src/framework/react/navigator-view';
+import { ToastSnackType } from '../../src/framework/toast-snack-type';
 import { BaseController } from '../../src/modules/base-module/base-controller';
 
 export interface DialogWidgetOptions {
@@ -43,6 +44,9 @@ export interface ComponentsHarness {
   veil: { shown: number; removed: number };
   /** Taps that reached the page's buttons, by button. */
   presses: Record<string, number>;
+  showBanner(options: { title: string; message: string; durationMs: number; error?: boolean }): void;
+  /** The app's back action; whether it closed anything. */
+  back(): boolean;
 }
 
 declare global {
@@ -190,6 +194,10 @@ window.harness = {
   setLoading: (value) => controller.setLoading(value),
   veil,
   presses,
+  showBanner({ title, message, durationMs, error }) {
+    controller.snackBar(title, message, durationMs, error ? ToastSnackType.error : ToastSnackType.normal);
+  },
+  back: () => services.navigation.back(),
 };
 
 const root = document.getElementById('root');

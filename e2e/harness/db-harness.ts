@@ -14,7 +14,6 @@ import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
 import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
 import { WebSqlEngine } from '../../src/platform/web/web-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
-import { TablePhieuCT } from '../../src/resource/database/table/table-phieu-ct';
 import { dataSetParts, fixtureEnvelope, storeDataSet } from '../../test-support/test-data-set';
 
 const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWaitMs') ?? 1_500);
@@ -96,21 +95,47 @@ const dbHarness = {
     await DatabaseHelper.instance.bkHoProvider.updateValue(String(row._id));
   },
 
-  /** A batch whose third row reuses a row number: the error, and the form rows before and after. */
-  async failingBatch(): Promise<{ error: string; before: number; after: number }> {
+  /**
+   * Two tables in one transaction whose second batch fails on its second row: the error and the
+   * rows of both tables before and after; then a larger run, with the progress it reported.
+   */
+  async failingBatch(): Promise<{ error: string; before: number; after: number; progress: number[] }> {
     const db = await DatabaseHelper.instance.database;
-    const count = async () => Number((await db.query('SELECT COUNT(*) AS n FROM TABLE_CT_PHIEU'))[0]?.n);
+    const count = async () =>
+      Number(
+        (
+          await db.query(
+            'SELECT (SELECT COUNT(*) FROM TABLE_CT_PHIEU) + (SELECT COUNT(*) FROM TABLE_XA) AS n',
+          )
+        )[0]?.n,
+      );
     const before = await count();
-    const batch = [
-      new TablePhieuCT({ IdDonVi: 'N1' }),
-      new TablePhieuCT({ IdDonVi: 'N2' }),
-      new TablePhieuCT({ _id: 1 }),
-    ];
-    const error = await DatabaseHelper.instance.phieuCtProvider.insert(batch, 'x').then(
-      () => '',
-      (failure: unknown) => String(failure),
+    const error = await db
+      .insertBatches([
+        { sql: 'INSERT INTO TABLE_XA (MaXa) VALUES (?)', rows: [['X1'], ['X2']] },
+        {
+          sql: 'INSERT INTO TABLE_CT_PHIEU (_id, IdDonVi) VALUES (?, ?)',
+          rows: [
+            [null, 'N1'],
+            [1, 'N2'],
+          ],
+        },
+      ])
+      .then(
+        () => '',
+        (failure: unknown) => String(failure),
+      );
+    const after = await count();
+    const progress: number[] = [];
+    const rows = Array.from({ length: 4_500 }, (_, index) => [`P${index}`]);
+    await db.insertBatches(
+      [
+        { sql: 'INSERT INTO TABLE_XA (MaXa) VALUES (?)', rows },
+        { sql: 'INSERT INTO TABLE_XA (MaXa) VALUES (?)', rows: [] },
+      ],
+      (stored) => progress.push(stored),
     );
-    return { error, before, after: await count() };
+    return { error, before, after, progress };
   },
 
   /**

@@ -1,7 +1,10 @@
 // The web device adapters on a page of their own: `window.webAdapters` runs each adapter in the
 // browser and hands plain results back to the browser tests.
+
 import { AppPref } from '../../src/common/utils/app-pref';
 import { AppStorage } from '../../src/common/utils/app-storage';
+import { appSettings } from '../../src/config/settings';
+import { appServices } from '../../src/framework/app-services';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import { setPlatform } from '../../src/platform/current-platform';
 import { errorText } from '../../src/platform/error-text';
@@ -16,6 +19,8 @@ import { WebPosition } from '../../src/platform/web/web-position';
 import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
 import { WebStoreVersion } from '../../src/platform/web/web-store-version';
 import { WebUrlOpener } from '../../src/platform/web/web-url-opener';
+import { NetworkService } from '../../src/resource/services/network-service';
+import { ManualClock } from '../../test-support/manual-clock';
 
 const PREFIX = 'harness.prefs.';
 const KEY_DATABASE = 'harness-secret-keys';
@@ -40,6 +45,9 @@ function installPrefsPlatform(): void {
 
 const heard: ConnectionKind[] = [];
 let stopWatching: (() => void) | undefined;
+
+/** The network service of the app on the browser's connectivity, its follow delay on a clock the test moves. */
+let network: { service: NetworkService; clock: ManualClock } | undefined;
 
 const webAdapters = {
   async keyValueRoundTrip() {
@@ -128,6 +136,44 @@ const webAdapters = {
   stopWatchingConnectivity() {
     stopWatching?.();
     return [...heard];
+  },
+
+  /** Starts the network service; resolves once its first check is done and the delay runs. */
+  async startNetworkService() {
+    const clock = new ManualClock();
+    const connectivity = new WebConnectivity();
+    setPlatform({ os: 'web', connectivity, clock, log: new WebDebugLog() } as Partial<Platform> as Platform);
+    const service = appServices().registry.put(new NetworkService(connectivity, clock), { permanent: true });
+    network = { service, clock };
+    while (clock.pendingTimers === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    return NetworkService.connectionType;
+  },
+
+  /** Ends the follow delay, waits for the service's start to finish and answers its state. */
+  async endNetworkDelay() {
+    if (!network) throw new Error('The network service was not started.');
+    network.clock.advance(appSettings.connectivityFollowDelayMs);
+    await appServices().registry.initialised(network.service);
+    return NetworkService.connectionType;
+  },
+
+  networkState() {
+    return {
+      connectionType: NetworkService.connectionType,
+      banners: [appServices().banners.current.peek(), ...appServices().banners.waiting].flatMap((b) =>
+        b ? [b.message] : [],
+      ),
+    };
+  },
+
+  /** A browser event of the kind the adapter saw when it subscribed still reaches the subscriber. */
+  repeatedOnlineEvent() {
+    const kinds: ConnectionKind[] = [];
+    const stop = new WebConnectivity().onChange((kind) => kinds.push(kind));
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    stop();
+    return kinds;
   },
 
   async permissions() {

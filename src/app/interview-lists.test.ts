@@ -116,6 +116,12 @@ describe('the interview lists', () => {
       counts.toSubjectMatterInvestigated(0),
     );
     expect(controller.subjects.peek()).toEqual([]);
+    // An empty list says that no unit matches only when a search text was given.
+    expect(controller.noMatch.peek()).toBe(false);
+    await controller.getSubjects('phở');
+    expect(controller.noMatch.peek()).toBe(true);
+    await controller.getSubjects('  ');
+    expect(controller.noMatch.peek()).toBe(false);
   });
 
   it('a data set without communes leaves the commune list as it was', async () => {
@@ -155,6 +161,7 @@ describe('the interview lists', () => {
     await units.getSubjects('sửa xe');
     const unit = units.subjects.peek()[0] ?? new TableBKHo();
     expect(unit.IdDonVi).toBe('B');
+    expect(units.noMatch.peek()).toBe(false);
 
     const interview = units.startInterView(unit);
     expect(services.navigation.currentEntry?.arguments).toBe(unit);
@@ -163,6 +170,7 @@ describe('the interview lists', () => {
     await interview;
     expect(ids(units.subjects.peek())).toEqual([]);
     expect(units.searchText).toBe('sửa xe');
+    expect(units.noMatch.peek()).toBe(true);
 
     services.navigation.back();
     await unitsClosed;

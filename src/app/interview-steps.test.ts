@@ -466,7 +466,9 @@ describe('the general information step', () => {
     AppPref.dateTimeSaveDB = OTHER_STAMP;
     await status.onPressNext();
     const step = await generalInformation();
-    expect(services.banners.current.peek()).toMatchObject({ message: UNIT_NOT_READ_MESSAGE });
+    // Banners take turns: this one may wait behind the one about the missing form.
+    const banners = [services.banners.current.peek(), ...services.banners.waiting];
+    expect(banners.map((banner) => banner?.message)).toContain(UNIT_NOT_READ_MESSAGE);
     expect(texts(step)).toEqual(STORED_TEXTS);
   });
 

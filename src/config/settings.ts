@@ -30,6 +30,13 @@ export interface AppSettings {
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
+  /**
+   * Whether debug lines may carry the survey's data (communes, units, respondents' names and
+   * phones) in full. Release builds give only the size, since their log is the browser console.
+   */
+  logSurveyData: boolean;
+  /** How long a file handed to the browser for download stays readable at its temporary address. */
+  downloadLinkLifetimeMs: number;
   /** How long a screen stays settled, with no work in progress, before a new build is offered. */
   updatePromptDelayMs: number;
 }
@@ -45,7 +52,11 @@ export const LOCAL_SURVEY_SERVER_URL = 'http://127.0.0.1:8787/';
 export const LOCAL_CLIENT_CREDENTIAL = 'QV:7C2E4A1B-9D3F-4E8A-B5C6-0F1E2D3C4B5A';
 
 function defaults(): AppSettings {
-  const env = buildEnv();
+  return settingsForBuild(buildEnv());
+}
+
+/** The settings of a build whose environment is `env` (Vite's MODE and the VITE_… variables). */
+export function settingsForBuild(env: Env): AppSettings {
   return {
     defaultBaseUrl: env.VITE_SURVEY_BASE_URL ?? LOCAL_SURVEY_SERVER_URL,
     clientCredential: env.VITE_CLIENT_CREDENTIAL ?? LOCAL_CLIENT_CREDENTIAL,
@@ -66,6 +77,8 @@ function defaults(): AppSettings {
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
+    logSurveyData: env.MODE !== 'production',
+    downloadLinkLifetimeMs: 60_000,
     updatePromptDelayMs: 1_000,
   };
 }

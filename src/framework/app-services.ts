@@ -36,7 +36,7 @@ export async function resetAppServices(): Promise<void> {
   const previous = current;
   current = undefined;
   if (!previous) return;
-  previous.banners.close();
+  previous.banners.clear();
   await previous.navigation.clearStack();
   await previous.registry.clear();
 }

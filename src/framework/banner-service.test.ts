@@ -24,18 +24,59 @@ describe('BannerService', () => {
     expect(banners.isShowing).toBe(false);
   });
 
-  it('replaces the showing banner, whose timer no longer counts', () => {
+  it('queues a banner behind the one showing, each for its own time, in arrival order', () => {
+    overrideSettings({ bannerDurationMs: 100 });
+    const clock = new ManualClock();
+    const banners = new BannerService(clock);
+    const failure = banners.show({ title: 'Thông tin lỗi', message: 'x', style: ToastSnackType.error });
+    clock.advance(60);
+    const success = banners.show({ title: 'Thông báo', message: 'y', durationMs: 500 });
+    const third = banners.show({ title: 'third', message: '' });
+    expect(banners.current.peek()).toBe(failure);
+    expect(banners.waiting).toEqual([success, third]);
+    clock.advance(39);
+    expect(banners.current.peek()).toBe(failure);
+    clock.advance(1);
+    expect(banners.current.peek()).toBe(success);
+    clock.advance(499);
+    expect(banners.current.peek()).toBe(success);
+    clock.advance(1);
+    expect(banners.current.peek()).toBe(third);
+    clock.advance(100);
+    expect(banners.isShowing).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('close() ends the showing banner and brings the next; clear() drops them all', () => {
     overrideSettings({ bannerDurationMs: 100 });
     const clock = new ManualClock();
     const banners = new BannerService(clock);
     banners.show({ title: 'first', message: '' });
-    clock.advance(60);
     const second = banners.show({ title: 'second', message: '' });
-    clock.advance(60);
+    clock.advance(90);
+    expect(banners.close()).toBe(true);
     expect(banners.current.peek()).toBe(second);
-    clock.advance(40);
-    expect(banners.isShowing).toBe(false);
-    expect(clock.pendingTimers).toBe(0);
+    clock.advance(99);
+    expect(banners.current.peek()).toBe(second);
+    banners.show({ title: 'third', message: '' });
+    banners.clear();
+    expect([banners.isShowing, banners.waiting, clock.pendingTimers]).toEqual([false, [], 0]);
+  });
+
+  it('an equal banner is not queued twice; equal to the one showing, it starts its time again', () => {
+    overrideSettings({ bannerDurationMs: 100 });
+    const clock = new ManualClock();
+    const banners = new BannerService(clock);
+    const offline = banners.show({ title: 'Network Error', message: 'No network connection' });
+    clock.advance(80);
+    expect(banners.show({ title: 'Network Error', message: 'No network connection' })).toBe(offline);
+    clock.advance(80);
+    expect(banners.current.peek()).toBe(offline);
+    const other = banners.show({ title: 'T', message: 'M' });
+    banners.show({ title: 'T', message: 'M' });
+    expect(banners.waiting).toEqual([other]);
+    clock.advance(20);
+    expect(banners.current.peek()).toBe(other);
   });
 
   it('takes the text colour from the style unless one is given, and close() tells whether one was showing', () => {
@@ -46,6 +87,7 @@ describe('BannerService', () => {
       textColor: '#4C75A3',
     });
     expect(banners.show({ title: 'a', message: 'b', textColor: '#FF5252' }).textColor).toBe('#FF5252');
+    expect(banners.close()).toBe(true);
     expect(banners.close()).toBe(true);
     expect(clock.pendingTimers).toBe(0);
     expect(banners.close()).toBe(false);

@@ -30,9 +30,15 @@ export interface Banner {
   readonly textColor: string;
 }
 
-/** Shows one transient banner at a time; a new banner replaces the one showing. */
+/**
+ * Shows transient banners one at a time, each for its own duration. A banner that arrives while
+ * another shows waits its turn, so a failure is never swept away by the message that follows
+ * it. A banner equal to the last one in line is not queued twice: when it is the one showing,
+ * its time starts again.
+ */
 export class BannerService {
   readonly #current = observable<Banner | undefined>(undefined);
+  readonly #waiting: Banner[] = [];
   #timer: TimerHandle | undefined;
   #shown = 0;
 
@@ -47,6 +53,11 @@ export class BannerService {
     return this.#current.peek() !== undefined;
   }
 
+  /** The banners waiting behind the one showing, in the order they will show. */
+  get waiting(): readonly Banner[] {
+    return [...this.#waiting];
+  }
+
   show(options: BannerOptions): Banner {
     const durationMs = options.durationMs ?? appSettings.bannerDurationMs;
     if (!Number.isFinite(durationMs) || durationMs < 0) {
@@ -55,29 +66,57 @@ export class BannerService {
       );
     }
     const style = options.style ?? ToastSnackType.normal;
+    const textColor = options.textColor ?? BANNER_TEXT_COLORS[style];
+    const showing = this.#current.peek();
+    const last = this.#waiting.at(-1) ?? showing;
+    if (last && sameBanner(last, options.title, options.message, style, textColor, durationMs)) {
+      if (last === showing) this.#display(showing);
+      return last;
+    }
     const banner: Banner = {
       id: ++this.#shown,
       title: options.title,
       message: options.message,
       durationMs,
       style,
-      textColor: options.textColor ?? BANNER_TEXT_COLORS[style],
+      textColor,
     };
+    if (showing) this.#waiting.push(banner);
+    else this.#display(banner);
+    return banner;
+  }
+
+  /** Closes the banner showing, after which the next one waiting shows; false when none was showing. */
+  close(): boolean {
+    if (!this.isShowing) return false;
+    this.#showNext();
+    return true;
+  }
+
+  /** Closes the banner showing and drops every banner waiting. */
+  clear(): void {
+    this.#waiting.length = 0;
+    this.#cancelTimer();
+    this.#current.set(undefined);
+  }
+
+  #display(banner: Banner): void {
     this.#cancelTimer();
     this.#current.set(banner);
     this.#timer = this.clock.setTimeout(() => {
       this.#timer = undefined;
-      if (this.#current.peek() === banner) this.#current.set(undefined);
-    }, durationMs);
-    return banner;
+      if (this.#current.peek() === banner) this.#showNext();
+    }, banner.durationMs);
   }
 
-  /** Closes the banner showing; false when none was showing. */
-  close(): boolean {
-    if (!this.isShowing) return false;
+  #showNext(): void {
+    const next = this.#waiting.shift();
+    if (next) {
+      this.#display(next);
+      return;
+    }
     this.#cancelTimer();
     this.#current.set(undefined);
-    return true;
   }
 
   #cancelTimer(): void {
@@ -85,4 +124,21 @@ export class BannerService {
     this.clock.clearTimeout(this.#timer);
     this.#timer = undefined;
   }
+}
+
+function sameBanner(
+  banner: Banner,
+  title: string,
+  message: string,
+  style: ToastSnackType,
+  textColor: string,
+  durationMs: number,
+): boolean {
+  return (
+    banner.title === title &&
+    banner.message === message &&
+    banner.style === style &&
+    banner.textColor === textColor &&
+    banner.durationMs === durationMs
+  );
 }

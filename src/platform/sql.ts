@@ -8,6 +8,12 @@ export function isDatabaseInUse(error: unknown): boolean {
 }
 export type SqlRow = Record<string, SqlValue>;
 
+/** One prepared INSERT and the parameter rows it runs for. */
+export interface InsertBatch {
+  readonly sql: string;
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
 /**
  * One open SQLite database. Statements run strictly one after another in the order they are
  * issued; every value is bound as a parameter.
@@ -24,6 +30,13 @@ export interface SqlDatabase {
    * row ids in order. Either every row is stored or none is.
    */
   insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]>;
+  /**
+   * Runs the batches in order, each one prepared INSERT for its rows, all inside one transaction:
+   * either every row of every batch is stored or none is. While the transaction runs,
+   * `onProgress` hears now and then how many rows are stored so far (last with the whole count).
+   * Returns each batch's new row ids in order. Batches without rows are skipped.
+   */
+  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]>;
   close(): Promise<void>;
 }
 

@@ -120,7 +120,8 @@ export async function runCrashCase(crashCase: CrashCase): Promise<CrashOutcome> 
   const { scenario, seed } = crashCase;
   const temp = makeTempDir('survey-crash-');
   const oldAssignment = generateAssignment({ units: 6, productsPerUnit: 4, communes: 2, seed });
-  const newAssignment = generateAssignment({ units: 40, productsPerUnit: 6, communes: 4, seed: seed + 1 });
+  // Large enough for its store to report progress, each report a pause point inside the transaction.
+  const newAssignment = generateAssignment({ units: 400, productsPerUnit: 6, communes: 8, seed: seed + 1 });
   let assignment = oldAssignment;
   const server = await startSurveyServer({ assignment: () => assignment });
   const login = DEMO_ACCOUNTS.plain.login;
@@ -153,7 +154,7 @@ export async function runCrashCase(crashCase: CrashCase): Promise<CrashOutcome> 
       oldPassword: DEMO_ACCOUNTS.plain.password,
       newPassword,
       oldStamp: ready.stamp,
-      syncedAtStart: new Set(ready.synced),
+      waiting: new Set(ready.waiting),
       oldAssignment,
       newAssignment,
       lines: end.lines,
@@ -161,6 +162,8 @@ export async function runCrashCase(crashCase: CrashCase): Promise<CrashOutcome> 
       acceptedIds: new Set(server.acceptedUnits(login).map((unit) => String(unit.IdDonVi))),
     };
     const faults = await oneCheckAtATime(() => crashFaults(evidence));
+    const sync = end.lines.find((line) => line.t === 'ack' && line.what === 'sync');
+    if (faults.length > 0 && sync) faults.push(`the sync ended with ${JSON.stringify(sync)}`);
     return { crashCase, ...end, faults };
   } finally {
     await server.close();

@@ -25,8 +25,8 @@ export interface CrashEvidence {
   lines: readonly CrashChildLine[];
   /** What it said after that, before the signal landed. */
   late: readonly CrashChildLine[];
-  /** The units of the old data set that came already synced with its download. */
-  syncedAtStart: ReadonlySet<string>;
+  /** The units of the old data set waiting to be sent when the scenario began. */
+  waiting: ReadonlySet<string>;
   /** The units the server holds as accepted for the login. */
   acceptedIds: ReadonlySet<string>;
 }
@@ -117,19 +117,23 @@ async function dataSetFaults(evidence: CrashEvidence, acks: readonly CrashChildL
 async function syncFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): Promise<string[]> {
   const faults: string[] = [];
   const db = await DatabaseHelper.instance.database;
-  const marked = (
-    await db.query('SELECT "IdDonVi", "isUpdate" FROM "TABLE_HO" WHERE "isSuccess" = 1 AND "CreatedAt" = ?', [
-      evidence.oldStamp,
-    ])
-  ).filter((row) => !evidence.syncedAtStart.has(String(row.IdDonVi)));
-  for (const row of marked) {
-    if (!evidence.acceptedIds.has(String(row.IdDonVi)))
-      faults.push(`${row.IdDonVi} is marked synced, the server never accepted it`);
+  // A unit that waited and is no longer waiting, marked synced, was marked by the sync.
+  const marked = new Set(
+    (
+      await db.query(
+        'SELECT "IdDonVi" FROM "TABLE_HO" WHERE "isSuccess" = 1 AND "isUpdate" = 0 AND "CreatedAt" = ?',
+        [evidence.oldStamp],
+      )
+    )
+      .map((row) => String(row.IdDonVi))
+      .filter((id) => evidence.waiting.has(id)),
+  );
+  for (const id of marked) {
+    if (!evidence.acceptedIds.has(id)) faults.push(`${id} is marked synced, the server never accepted it`);
   }
-  if (acks.some((line) => line.t === 'ack' && line.what === 'sync')) {
-    const markedIds = new Set(marked.filter((row) => row.isUpdate === 0).map((row) => String(row.IdDonVi)));
+  if (acks.some((line) => line.t === 'ack' && line.what === 'sync' && line.answered)) {
     for (const id of evidence.acceptedIds) {
-      if (!markedIds.has(id))
+      if (!marked.has(id))
         faults.push(`${id} was accepted before the sync was acknowledged, yet is not marked`);
     }
   }

@@ -24,12 +24,13 @@ export interface AnswerEdit {
 export type CrashChildLine =
   /**
    * Set-up is done; the child waits for "go" on stdin. `stamp` names the current data set and
-   * `synced` its units that came already synced with the download.
+   * `waiting` its units waiting to be sent.
    */
-  | { t: 'ready'; stamp: string; synced: string[] }
+  | { t: 'ready'; stamp: string; waiting: string[] }
   /** A write's promise resolved: what it acknowledged. */
   | { t: 'ack'; what: 'download'; stamp: string }
-  | { t: 'ack'; what: 'sync' }
+  /** `answered`: the server's answer came and was handled (a request that timed out was not). */
+  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: number }
   | { t: 'ack'; what: 'changePass'; succeeded: boolean }
   | { t: 'ack'; what: 'answer'; edit: AnswerEdit }
   /** An answer edit about to be issued (its acknowledgement may never come). */

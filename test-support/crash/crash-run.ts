@@ -71,9 +71,6 @@ if (stamp === undefined) {
 }
 
 const db = await DatabaseHelper.instance.database;
-const synced = await db.query('SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? AND "isSuccess" = 1', [
-  stamp,
-]);
 if (options.scenario === 'sync') {
   const units = await db.query('SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? ORDER BY "_id"', [
     stamp,
@@ -84,9 +81,13 @@ if (options.scenario === 'sync') {
     await interviewUnit(String(unit.IdDonVi), outcome);
   }
 }
+const waiting = await db.query(
+  'SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? AND "MaTrangThaiDT" = 9 AND "isUpdate" = 1',
+  [stamp],
+);
 const questionnaire = options.scenario === 'answers' ? await openQuestionnaire(stamp, next) : undefined;
 await AppPref.flush();
-tell({ t: 'ready', stamp, synced: synced.map((row) => String(row.IdDonVi)) });
+tell({ t: 'ready', stamp, waiting: waiting.map((row) => String(row.IdDonVi)) });
 await go();
 points.start();
 
@@ -98,8 +99,19 @@ switch (options.scenario) {
     break;
   }
   case 'sync': {
-    await home._syncBeforeHandelAction();
-    tell({ t: 'ack', what: 'sync' });
+    // The home grid's quiet sync, with callbacks that tell whether the answer came.
+    let answered = false;
+    let failure: number | undefined;
+    await home.syncData({
+      syncRepository: home.syncRepository,
+      onSuccess: () => {
+        answered = true;
+      },
+      onFailure: (code) => {
+        failure = code;
+      },
+    });
+    tell({ t: 'ack', what: 'sync', answered, ...(failure === undefined ? {} : { failure }) });
     break;
   }
   case 'changePass': {

@@ -1,11 +1,19 @@
 // Pause points for a crash child: every statement of the database and every preference store
-// operation passes one point before it starts and one after it ends. At the chosen point the
+// operation passes one point before it starts and one after it ends, and a bulk store one at each
+// of its progress reports, inside its transaction. At the chosen point the
 // child says so on stdout and stops dead (the thread blocks), so that its parent kills it at
 // exactly that point; the same seed gives the same point.
 
 import { writeSync } from 'node:fs';
 import type { KeyValueStore, StoredChanges, StoredValue } from '../../src/platform/key-value-store';
-import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../../src/platform/sql';
+import type {
+  InsertBatch,
+  SqlDatabase,
+  SqlEngine,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../../src/platform/sql';
 import { encodeLine } from './crash-protocol';
 
 export class PausePoints {
@@ -55,6 +63,15 @@ class PausingDatabase implements SqlDatabase {
   }
   insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
     return this.points.around(() => this.inner.insertMany(sql, rows));
+  }
+  /** Each progress report inside the transaction is a pause point too: a kill there is mid-transaction. */
+  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+    return this.points.around(() =>
+      this.inner.insertBatches(batches, (stored) => {
+        this.points.pass();
+        onProgress?.(stored);
+      }),
+    );
   }
   close(): Promise<void> {
     return this.inner.close();

@@ -42,6 +42,7 @@ describe('BaseController', () => {
       durationMs: 3000,
       style: ToastSnackType.normal,
     });
+    banners.close();
     controller.showError('Có lỗi xảy ra', 5000);
     expect(banners.current.peek()).toMatchObject({
       title: 'Thông tin lỗi',

@@ -100,6 +100,28 @@ describe('NativeSqlEngine over the SQLite plugin', () => {
     expect(await db.insertMany(INSERT, [['x', 1]])).toEqual([expect.any(Number)]);
   });
 
+  it('stores several batches in one transaction with progress, and none of them when a later one fails', async () => {
+    const db = await openFresh();
+    const rows = Array.from({ length: 2_100 }, (_, i) => [`n${i}`, i]);
+    const progress: number[] = [];
+    const ids = await db.insertBatches(
+      [
+        { sql: INSERT, rows },
+        { sql: INSERT, rows: [['last', 0]] },
+      ],
+      (stored) => progress.push(stored),
+    );
+    expect(ids.map((list) => list.length)).toEqual([2_100, 1]);
+    expect(progress).toEqual([2_000, 2_101]);
+    await expect(
+      db.insertBatches([
+        { sql: INSERT, rows: [['fresh', 1]] },
+        { sql: INSERT, rows: [['n1', 2]] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query("SELECT COUNT(*) AS n FROM item WHERE name = 'fresh'")).toEqual([{ n: 0 }]);
+  });
+
   it('runs statements one after another in the order issued, so a failing batch takes nothing else with it', async () => {
     const db = await openFresh();
     const batch = db.insertMany(INSERT, [

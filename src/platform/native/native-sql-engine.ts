@@ -1,6 +1,6 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { sharedUntilFailure } from '../retry-on-failure';
-import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type { InsertBatch, SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
 import { applyDurability, NATIVE_SQL_DURABILITY } from '../sql-durability';
 import { applySchemaVersion } from '../sql-open-version';
 import { pathSegments } from '../web/web-files';
@@ -88,6 +88,9 @@ export class NativeSqlEngine implements SqlEngine {
   }
 }
 
+/** Rows stored between two progress reports of `insertBatches`. */
+const PROGRESS_ROWS = 2_000;
+
 class NativeSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -129,20 +132,35 @@ class NativeSqlDatabase implements SqlDatabase {
     return this.enqueue(async () => (await this.run(sql, params)).changes);
   }
 
-  insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+  async insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    if (rows.length === 0) return [];
+    const [ids] = await this.insertBatches([{ sql, rows }]);
+    return ids ?? [];
+  }
+
+  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
     return this.enqueue(async () => {
-      if (rows.length === 0) return [];
       await this.plugin.beginTransaction({ database: this.database });
-      const ids: number[] = [];
+      const ids: number[][] = [];
+      let stored = 0;
       try {
-        for (const row of rows) ids.push((await this.run(sql, row)).lastId);
+        for (const batch of batches) {
+          const batchIds: number[] = [];
+          ids.push(batchIds);
+          for (const row of batch.rows) {
+            batchIds.push((await this.run(batch.sql, row)).lastId);
+            stored += 1;
+            if (stored % PROGRESS_ROWS === 0) onProgress?.(stored);
+          }
+        }
         await this.plugin.commitTransaction({ database: this.database });
-        return ids;
       } catch (error) {
         // The row's failure is the one worth reporting; the plugin ends the transaction either way.
         await this.plugin.rollbackTransaction({ database: this.database }).catch(() => undefined);
         throw error;
       }
+      onProgress?.(stored);
+      return ids;
     });
   }
 

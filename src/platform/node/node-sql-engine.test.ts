@@ -159,6 +159,38 @@ describe('NodeSqlEngine', () => {
     expect(await db.insertMany(sql, [])).toEqual([]);
   });
 
+  it('insertBatches stores every batch in one transaction, reports progress, and stores nothing when a later batch fails', async () => {
+    const db = await open(join(temp.dir, 'b.db'), { version: 1, onCreate: (d) => d.execute(TABLE) });
+    const sql = 'INSERT INTO t (_id, name, n) VALUES (?, ?, ?)';
+    const many = Array.from({ length: 4_500 }, (_, index) => [null, `r${index}`, index]);
+    const progress: number[] = [];
+    const ids = await db.insertBatches(
+      [
+        { sql, rows: many },
+        { sql: '', rows: [] },
+        { sql, rows: [[null, 'last', 0]] },
+      ],
+      (stored) => progress.push(stored),
+    );
+    expect(ids.map((list) => list.length)).toEqual([4_500, 0, 1]);
+    expect([ids[0]?.[0], ids[2]?.[0]]).toEqual([1, 4_501]);
+    expect(progress).toEqual([2_000, 4_000, 4_501]);
+
+    const failing = db.insertBatches([
+      { sql, rows: [[null, 'x', 1]] },
+      {
+        sql,
+        rows: [
+          [null, 'y', 2],
+          [1, 'z', 3],
+        ],
+      },
+    ]);
+    const next = db.query('SELECT COUNT(*) AS c FROM t');
+    await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await next).toEqual([{ c: 4_501 }]);
+  });
+
   it('a closed database rejects further statements and a new open gives a new instance', async () => {
     const path = join(temp.dir, 'c.db');
     const db = await open(path);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { sharedUntilFailure } from '../retry-on-failure';
-import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type { InsertBatch, SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
 import { applyDurability, NODE_SQL_DURABILITY } from '../sql-durability';
 import { applySchemaVersion } from '../sql-open-version';
 
@@ -10,6 +10,12 @@ type Driver = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
 
 const STATEMENT_CACHE_SIZE = 100;
+/** Rows stored between two progress reports of `insertBatches`, which also let other work run. */
+const PROGRESS_ROWS = 2_000;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
 
 /**
  * SQLite through better-sqlite3, in WAL mode with synchronous NORMAL (see sql-durability.ts). The driver is synchronous; every call is queued behind the
@@ -98,6 +104,38 @@ class NodeSqlDatabase implements SqlDatabase {
     });
   }
 
+  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+    // The transaction holds the queue while it gives the event loop a turn between chunks, so
+    // progress is heard while nothing else can reach the database in between.
+    return this.enqueue(async () => {
+      this.driver.exec('BEGIN');
+      try {
+        let stored = 0;
+        const ids: number[][] = [];
+        for (const batch of batches) {
+          const batchIds: number[] = [];
+          ids.push(batchIds);
+          if (batch.rows.length === 0) continue;
+          const statement = this.prepare(batch.sql);
+          for (const row of batch.rows) {
+            batchIds.push(Number(statement.run(...row).lastInsertRowid));
+            stored += 1;
+            if (stored % PROGRESS_ROWS === 0) {
+              onProgress?.(stored);
+              await nextTurn();
+            }
+          }
+        }
+        this.driver.exec('COMMIT');
+        onProgress?.(stored);
+        return ids;
+      } catch (error) {
+        if (this.driver.inTransaction) this.driver.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
   close(): Promise<void> {
     return this.enqueue(() => {
       this.closed = true;
@@ -107,7 +145,7 @@ class NodeSqlDatabase implements SqlDatabase {
     });
   }
 
-  private enqueue<T>(work: () => T): Promise<T> {
+  private enqueue<T>(work: () => T | Promise<T>): Promise<T> {
     const result = this.tail.then(() => {
       if (this.closed) throw new Error('The database is closed.');
       return work();

@@ -39,4 +39,15 @@ describe('WebConnectivity.onChange', () => {
     connection.dispatchEvent(new Event('change'));
     expect(heard).toEqual(['none', 'mobile']);
   });
+
+  it('passes on the first event even when it reports the kind seen at subscription', () => {
+    const events = new EventTarget();
+    const nav = { onLine: true } as unknown as Navigator;
+    const heard: ConnectionKind[] = [];
+    const stop = new WebConnectivity(events, nav).onChange((kind) => heard.push(kind));
+    events.dispatchEvent(new Event('online'));
+    events.dispatchEvent(new Event('online'));
+    stop();
+    expect(heard).toEqual(['wifi']);
+  });
 });

@@ -41,9 +41,13 @@ export class WebConnectivity implements ConnectivityMonitor {
     return this.current();
   }
 
-  /** Browsers may fire several events for one change; a subscriber hears each new kind once. */
+  /**
+   * Browsers may fire several events for one change; a subscriber hears each new kind once. The
+   * first event is always passed on: the kind may have changed between the subscriber's own
+   * check and the subscription, and only the last kind delivered counts as known.
+   */
   onChange(listener: (kind: ConnectionKind) => void): () => void {
-    let last = this.current();
+    let last: ConnectionKind | undefined;
     const handle = () => {
       const kind = this.current();
       if (kind === last) return;

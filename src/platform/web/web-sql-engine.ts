@@ -1,5 +1,5 @@
 import { sharedUntilFailure } from '../retry-on-failure';
-import type { SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type { InsertBatch, SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
 import { applySchemaVersion } from '../sql-open-version';
 import type {
   SqlWorkerAnswer,
@@ -20,7 +20,11 @@ export interface WebSqlEngineOptions {
   onWarning?: (message: string) => void;
 }
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onProgress?: (stored: number) => void;
+};
 
 // One worker per page, created on the first open and kept for the page's life: the storage pool
 // admits one connection per origin, and every statement goes through this one queue.
@@ -36,6 +40,10 @@ function sqlWorker(): Worker {
       const answer = event.data;
       const waiting = pending.get(answer.id);
       if (!waiting) return;
+      if ('progress' in answer) {
+        waiting.onProgress?.(answer.progress);
+        return;
+      }
       pending.delete(answer.id);
       if (answer.ok) waiting.resolve(answer.value);
       else waiting.reject(workerError(answer.error.name, answer.error.message));
@@ -57,11 +65,19 @@ function workerError(name: string, message: string): Error {
 
 type RequestOf<K extends SqlWorkerKind> = SqlWorkerCalls[K]['request'];
 
-function call<K extends SqlWorkerKind>(kind: K, request: RequestOf<K>): Promise<SqlWorkerCalls[K]['answer']> {
+function call<K extends SqlWorkerKind>(
+  kind: K,
+  request: RequestOf<K>,
+  onProgress?: (stored: number) => void,
+): Promise<SqlWorkerCalls[K]['answer']> {
   const target = sqlWorker();
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    pending.set(id, {
+      resolve: resolve as (value: unknown) => void,
+      reject,
+      ...(onProgress ? { onProgress } : {}),
+    });
     target.postMessage({ id, kind, ...request } as SqlWorkerRequest);
   });
 }
@@ -146,6 +162,10 @@ class WebSqlDatabase implements SqlDatabase {
     return this.send('insertMany', { path: this.path, sql, rows });
   }
 
+  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+    return this.send('insertBatches', { path: this.path, batches }, onProgress);
+  }
+
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
@@ -156,8 +176,9 @@ class WebSqlDatabase implements SqlDatabase {
   private send<K extends Exclude<SqlWorkerKind, 'open' | 'close'>>(
     kind: K,
     request: RequestOf<K>,
+    onProgress?: (stored: number) => void,
   ): Promise<SqlWorkerCalls[K]['answer']> {
     if (this.closed) return Promise.reject(new Error('The database is closed.'));
-    return call(kind, request);
+    return call(kind, request, onProgress);
   }
 }

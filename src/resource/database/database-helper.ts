@@ -1,5 +1,6 @@
 import { platform } from '../../platform/current-platform';
 import type { SqlDatabase } from '../../platform/sql';
+import type { DataSetWrite } from './data-set-write';
 import { BackupInforProvider } from './provider/backup-infor-provider';
 import { BKHoProvider } from './provider/bk-ho-provider';
 import { DataProvider } from './provider/data-provider';
@@ -78,6 +79,15 @@ export class DatabaseHelper {
     const tables = this.tableOrder.map((provider) => provider.onCreateTable(db));
     const indexes = this.tableOrder.map((provider) => provider.onCreateIndexes(db));
     await Promise.all([...tables, ...indexes]);
+  }
+
+  /**
+   * Stores every row of a download in one transaction; `onProgress` hears how many rows are
+   * stored so far.
+   */
+  async storeDataSet(write: DataSetWrite, onProgress?: (stored: number) => void): Promise<void> {
+    const db = await this.database;
+    await db.insertBatches(write.batches, onProgress);
   }
 
   async _onCreateTable(_db: SqlDatabase, _version: number): Promise<void> {

@@ -6,18 +6,27 @@ import { appServices, resetAppServices } from '../../framework/app-services';
 import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connectivity';
 import { NetworkService } from './network-service';
 
-/** A connectivity monitor driven by the test: it answers the first check and emits changes. */
+/**
+ * A connectivity monitor driven by the test: the first check waits for `answer` or `fail`, later
+ * checks answer the device's state at once; `emit` changes the state and tells the subscribers,
+ * `change` changes it silently, as a change that happens while nobody listens.
+ */
 class ControlledMonitor implements ConnectivityMonitor {
   readonly listeners = new Set<(kind: ConnectionKind) => void>();
+  state: ConnectionKind = 'wifi';
+  checks = 0;
   #answer: { resolve: (kind: ConnectionKind) => void; reject: (error: Error) => void } | undefined;
 
   check(): Promise<ConnectionKind> {
+    this.checks += 1;
+    if (this.checks > 1) return Promise.resolve(this.state);
     return new Promise((resolve, reject) => {
       this.#answer = { resolve, reject };
     });
   }
 
   answer(kind: ConnectionKind): void {
+    this.state = kind;
     this.#answer?.resolve(kind);
   }
 
@@ -30,7 +39,12 @@ class ControlledMonitor implements ConnectivityMonitor {
     return () => this.listeners.delete(listener);
   }
 
+  change(kind: ConnectionKind): void {
+    this.state = kind;
+  }
+
   emit(kind: ConnectionKind): void {
+    this.state = kind;
     for (const listener of this.listeners) listener(kind);
   }
 }
@@ -71,6 +85,28 @@ describe('NetworkService', () => {
     expect(monitor.listeners.size).toBe(1);
   });
 
+  it.each<[string, ConnectionKind, ConnectionKind, Network, string[]]>([
+    ['Wi-Fi returning', 'none', 'wifi', Network.wifi, ['No network connection']],
+    ['the connection dropping', 'wifi', 'none', Network.none, ['No network connection']],
+    ['no change', 'none', 'none', Network.none, ['No network connection']],
+  ])(
+    'picks up %s during the delay by reading the connection again once subscribed',
+    async (_name, first, during, expected, messages) => {
+      const { monitor, clock, service, registry, banners, banner } = setup();
+      monitor.answer(first);
+      await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
+      monitor.change(during);
+      clock.advance(2000);
+      await registry.initialised(service);
+      expect(monitor.checks).toBe(2);
+      expect(NetworkService.connectionType).toBe(expected);
+      const shown = [banner(), ...banners.waiting].flatMap((b) => (b ? [b.message] : []));
+      expect(shown).toEqual(messages);
+      monitor.emit('mobile');
+      expect(NetworkService.connectionType).toBe(Network.mobile);
+    },
+  );
+
   it('maps every reported change, with a banner for offline and for unsupported kinds', async () => {
     const { monitor, clock, service, registry, banners, banner, lines } = setup();
     monitor.answer('wifi');
@@ -79,21 +115,24 @@ describe('NetworkService', () => {
     await registry.initialised(service);
     expect(banner()).toBeUndefined();
 
-    const cases: [ConnectionKind, Network, string | undefined][] = [
-      ['mobile', Network.mobile, undefined],
-      ['vpn', Network.mobile, 'Failed to get Network Status'],
-      ['ethernet', Network.mobile, 'Failed to get Network Status'],
-      ['bluetooth', Network.mobile, 'Failed to get Network Status'],
-      ['other', Network.mobile, 'Failed to get Network Status'],
-      ['wifi', Network.wifi, undefined],
-      ['none', Network.none, 'No network connection'],
-      ['none', Network.none, 'No network connection'],
-      ['ethernet', Network.none, 'No network connection'],
+    const unknown = 'Failed to get Network Status';
+    const offline = 'No network connection';
+    const cases: [ConnectionKind, Network, string[]][] = [
+      ['mobile', Network.mobile, []],
+      ['vpn', Network.mobile, [unknown]],
+      ['ethernet', Network.mobile, [unknown]],
+      ['bluetooth', Network.mobile, [unknown]],
+      ['other', Network.mobile, [unknown]],
+      ['wifi', Network.wifi, []],
+      ['none', Network.none, [offline]],
+      ['none', Network.none, [offline]],
+      ['ethernet', Network.none, [unknown, offline]],
     ];
-    for (const [kind, expected, message] of cases) {
-      banners.close();
+    for (const [kind, expected, messages] of cases) {
+      banners.clear();
       monitor.emit(kind);
-      expect([kind, NetworkService.connectionType, banner()?.message]).toEqual([kind, expected, message]);
+      const shown = [banner(), ...banners.waiting].flatMap((b) => (b ? [b.message] : []));
+      expect([kind, NetworkService.connectionType, shown]).toEqual([kind, expected, messages]);
     }
     expect(lines).toContain('Connectivity: vpn');
   });

@@ -38,6 +38,8 @@ export class NetworkService implements Lifecycle {
   readonly #clock: Clock;
   #unsubscribe: (() => void) | undefined;
   #followDelay: { timer: TimerHandle; finish: () => void } | undefined;
+  /** The kind last applied, so that the check after subscribing reports only a real change. */
+  #lastKind: ConnectionKind | undefined;
   #closed = false;
 
   constructor(monitor: ConnectivityMonitor = platform().connectivity, clock: Clock = platform().clock) {
@@ -45,26 +47,27 @@ export class NetworkService implements Lifecycle {
     this.#clock = clock;
   }
 
-  /** Checks once, then follows every change from `connectivityFollowDelayMs` later on. */
+  /**
+   * Checks once, then follows every change from `connectivityFollowDelayMs` later on. A change
+   * inside that delay reaches no subscriber, so the connection is read once more right after
+   * subscribing and applied when it differs from what was last applied.
+   */
   async onInit(): Promise<void> {
     await this.initConnectionType();
     await this.#waitFollowDelay();
     if (this.#closed) return;
     this.#unsubscribe = this.#monitor.onChange((kind) => this._updateConnectionStatus(kind));
+    const kind = await this.#check();
+    if (kind !== undefined && kind !== this.#lastKind && !this.#closed) this._updateConnectionStatus(kind);
   }
 
   async initConnectionType(): Promise<void> {
-    let kind: ConnectionKind;
-    try {
-      kind = await this.#monitor.check();
-    } catch (error) {
-      platform().log.write(errorText(error));
-      return;
-    }
-    this._updateConnectionStatus(kind);
+    const kind = await this.#check();
+    if (kind !== undefined) this._updateConnectionStatus(kind);
   }
 
   _updateConnectionStatus(result: ConnectionKind): void {
+    this.#lastKind = result;
     platform().log.write(`Connectivity: ${result}`);
     switch (result) {
       case 'wifi':
@@ -95,6 +98,16 @@ export class NetworkService implements Lifecycle {
     if (this.#followDelay) {
       this.#clock.clearTimeout(this.#followDelay.timer);
       this.#followDelay.finish();
+    }
+  }
+
+  /** The monitor's answer, or undefined (logged) when the platform cannot tell. */
+  async #check(): Promise<ConnectionKind | undefined> {
+    try {
+      return await this.#monitor.check();
+    } catch (error) {
+      platform().log.write(errorText(error));
+      return undefined;
     }
   }
 

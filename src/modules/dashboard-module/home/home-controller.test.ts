@@ -344,15 +344,49 @@ describe('HomeController download', () => {
     expect(AppPref.dateTimeSaveDB).toBe(second);
   });
 
-  it('starts no second download while one runs', async () => {
+  it('starts no second download while one runs, and a second tap leaves the veil on until the first ends', async () => {
+    await startServer();
+    const app = await startSignedIn();
+    const { home, mainMenu, started } = app.openMainMenu();
+    await started;
+    server.addFault({ endpoint: 'assignment', kind: 'delay', delayMs: 200, times: 1 });
+    const veil: boolean[] = [];
+    mainMenu.loading.subscribe((busy) => veil.push(busy));
+    const first = home.onUserTapGetData();
+    await home.onUserTapGetData();
+    expect(mainMenu.loading.peek()).toBe(true);
+    await first;
+    expect(veil).toEqual([true, false]);
+    expect(assignmentRequests()).toHaveLength(2);
+    expect((await app.counts()).BackUp).toBe(2);
+  });
+
+  it('stores row ids of its own when the server sends "_id" on forms and price lines, download after download', async () => {
+    const withServerIds = (): SurveyAssignment => {
+      const served = demoAssignment();
+      for (const unit of unitsOf(served.envelope)) {
+        if (!isObject(unit.DV_Phieu_CT)) continue;
+        unit.DV_Phieu_CT._id = 1;
+        const lines = unit.DV_Phieu_CT.DV_Phieu_CT_MatHang;
+        if (Array.isArray(lines)) for (const line of lines) if (isObject(line)) line._id = 1;
+      }
+      return served;
+    };
+    assignment = withServerIds();
     await startServer();
     const app = await startSignedIn();
     const { home, started } = app.openMainMenu();
     await started;
-    server.addFault({ endpoint: 'assignment', kind: 'delay', delayMs: 200, times: 1 });
-    await Promise.all([home.onUserTapGetData(), home.onUserTapGetData()]);
-    expect(assignmentRequests()).toHaveLength(2);
-    expect((await app.counts()).BackUp).toBe(2);
+    const first = home.createdAt;
+    expect(await app.counts(first)).toEqual(DEMO_ROWS);
+    expect(await home.insertDB()).toBe(true);
+    expect(await app.counts(home.createdAt)).toEqual(DEMO_ROWS);
+    const db = await DatabaseHelper.instance.database;
+    for (const table of ['TABLE_CT_PHIEU', 'TABLE_CT_PHIEU_MAT_HANG']) {
+      const [row] = await db.query(`SELECT COUNT(DISTINCT "_id") AS ids, COUNT(*) AS n FROM "${table}"`);
+      expect([table, row?.ids]).toEqual([table, row?.n]);
+      expect(row?.n).toBe(2 * DEMO_ROWS[table as keyof typeof DEMO_ROWS]);
+    }
   });
 
   const invalidUnit = (): SurveyAssignment => {
@@ -364,6 +398,11 @@ describe('HomeController download', () => {
     (unit.MatHangs[1] as Record<string, unknown>).STT = 'hai';
     return { period: 'Tháng 12/2026', envelope: envelope as never };
   };
+
+  const withList = (key: string, list: unknown[]): SurveyAssignment => ({
+    period: 'Tháng 12/2026',
+    envelope: { ...demoAssignment().envelope, [key]: list } as never,
+  });
 
   it.each<{
     name: string;
@@ -405,6 +444,21 @@ describe('HomeController download', () => {
     {
       name: 'a wrongly typed product in the last commune',
       serve: invalidUnit,
+      message: DOWNLOAD_INVALID_MESSAGE,
+    },
+    {
+      name: 'a question whose "STT" is a text',
+      serve: () => withList('DanhSachCauHoiPhieu', [{ MaCauHoi: 'GiaDieuTra', STT: '1' }]),
+      message: DOWNLOAD_INVALID_MESSAGE,
+    },
+    {
+      name: 'a question list that holds a text',
+      serve: () => withList('DanhSachCauHoiPhieu', ['GiaDieuTra']),
+      message: DOWNLOAD_INVALID_MESSAGE,
+    },
+    {
+      name: 'a product status whose code is a text',
+      serve: () => withList('DanhSachTinhTrangMH', [{ MaTrangThaiMH: 'một', TenTrangThaiMH: 'Có giá' }]),
       message: DOWNLOAD_INVALID_MESSAGE,
     },
   ])(
@@ -451,6 +505,7 @@ describe('HomeController download', () => {
     await started;
     expect(mainMenu.user.peek().MaDangNhap).toBe('dtv02');
     expect(banner()?.message).toBe(DOWNLOAD_FAILED_MESSAGE);
+    again.services.banners.close();
 
     await home.toInterViewScreen();
     expect(banner()?.title).toBe('Chưa có dữ liệu');

@@ -10,7 +10,9 @@ import { type Observable, observable, type ReadonlyObservable } from '../../../f
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
+import { logData } from '../../../platform/log-data';
 import { isDatabaseInUse } from '../../../platform/sql';
+import { type BatchingProvider, DataSetWrite } from '../../../resource/database/data-set-write';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
 import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
@@ -31,7 +33,7 @@ import { BaseController } from '../../base-module/base-controller';
 import { LOCATIONS_ROUTE, MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
 import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
-import { type DownloadProgress, downloadRowCount, readCommunes } from './download-store';
+import { type DownloadProgress, readAssignment } from './download-store';
 import { showLeaveUnsentDialog, showSyncConfirmDialog } from './sync-dialogs';
 import { showTwoButtonDialog } from './update-dialog';
 
@@ -41,6 +43,8 @@ export const DATABASE_IN_USE_TEXT =
   'Ứng dụng đang được mở ở một thẻ khác. Vui lòng đóng thẻ đó rồi tải lại trang này.';
 export const NEW_VERSION_TITLE = 'Đã có phiên bản mới';
 export const LATEST_VERSION_MESSAGE = 'Bạn đang sử dụng phiên bản mới nhât';
+export const VERSION_CHECK_FAILED_MESSAGE =
+  'Không kiểm tra được phiên bản mới. Vui lòng kiểm tra kết nối mạng rồi thử lại.';
 
 export function updateMessage(version: string): string {
   return `Chọn "Đồng ý" để cập nhật phiên bản mới nhất (${version}).`;
@@ -67,6 +71,10 @@ export class HomeController extends SyncMixin(BaseController) {
   #gettingData = false;
   readonly #waitingCount: Observable<number> = observable(0);
   #endStackWatch: (() => void) | undefined;
+  /** The database could not be opened because the app holds it in another tab. */
+  #databaseInUse = false;
+  /** The rows of the download being stored, gathered by the insert helpers. */
+  #write: DataSetWrite | undefined;
 
   constructor(
     readonly inputDataRepository: InputDataRepository,
@@ -102,7 +110,8 @@ export class HomeController extends SyncMixin(BaseController) {
       if (!backup) await this.insertDB();
     } catch (error) {
       platform().log.write(`HomeController start failed: ${errorText(error)}`);
-      this.#showFailure(isDatabaseInUse(error) ? DATABASE_IN_USE_TEXT : translate('some_error'));
+      this.#databaseInUse = isDatabaseInUse(error);
+      this.#showFailure(this.#databaseInUse ? DATABASE_IN_USE_TEXT : translate('some_error'));
     } finally {
       this.mainMenuController.setLoading(false);
     }
@@ -151,7 +160,7 @@ export class HomeController extends SyncMixin(BaseController) {
 
   /** The newest backup row of the signed-in login, which names the current data set, or none. */
   async _getDataInBackupTable(): Promise<TableBackUpInfor | undefined> {
-    const login = this.mainMenuController.user.peek().MaDangNhap ?? '';
+    const login = this.mainMenuController.loginName;
     const row = await this.backupInforProvider.selectWithDTV(login);
     if (!row) return undefined;
     let backup: TableBackUpInfor;
@@ -169,7 +178,10 @@ export class HomeController extends SyncMixin(BaseController) {
     return backup;
   }
 
-  /** The tile "Tải dữ liệu phỏng vấn": sync, download, then the silent re-login. */
+  /**
+   * The tile "Tải dữ liệu phỏng vấn": sync, download, then the silent re-login. A tap while a
+   * download or an earlier tap runs does nothing, so the veil stays on until the first ends.
+   */
   async onUserTapGetData(): Promise<void> {
     if (this.#downloading || this.#gettingData) return;
     this.#gettingData = true;
@@ -217,10 +229,10 @@ export class HomeController extends SyncMixin(BaseController) {
 
   /**
    * Downloads the assignment and stores it as a new data set. The whole answer is read and
-   * checked first; then each table gets its rows in one transaction, and the backup row, which
-   * makes the data set reachable, is written last. A download that fails or stops half-way
-   * therefore never becomes current. Answers whether the data set was stored; every failure is
-   * told in a banner.
+   * checked first; then the rows of every table are stored in one transaction, the backup row,
+   * which makes the data set reachable, among them. A download that fails or stops half-way
+   * therefore leaves no row in any table. Answers whether the data set was stored; every
+   * failure is told in a banner.
    */
   async insertDB(): Promise<boolean> {
     if (this.#downloading) return false;
@@ -228,6 +240,9 @@ export class HomeController extends SyncMixin(BaseController) {
     this.#progress.set({ phase: 'receiving' });
     try {
       this.createdAt = nowStamp();
+      // Opened first, so that a tab that cannot have the database fetches nothing.
+      await DatabaseHelper.instance.database;
+      this.#databaseInUse = false;
       const result = await this.inputDataRepository.getData();
       const envelope = result.body;
       if (result.statusCode !== 200 || !envelope) {
@@ -243,27 +258,36 @@ export class HomeController extends SyncMixin(BaseController) {
       }
       let communes: TableXa[];
       try {
-        communes = readCommunes(envelope);
+        communes = readAssignment(envelope);
       } catch (error) {
         if (!(error instanceof JsonFormatError)) throw error;
         platform().log.write(`The assignment cannot be read: ${error.message}`);
         this.#showFailure(DOWNLOAD_INVALID_MESSAGE);
         return false;
       }
-      await DatabaseHelper.instance.database;
-      this.#progress.set({ phase: 'storing', stored: 0, total: downloadRowCount(communes) });
+      const write = new DataSetWrite(this.createdAt);
+      this.#write = write;
       await this.insertIntoDb(result);
       await this._insertIntoXa(communes);
       const units = await this._insertHo(communes);
       const forms = await this._insertPhieuCt(units);
       await Promise.all([this.insertMatHang(units), this._insertPhieuCtMatHang(forms)]);
       await this._saveBackupInfo();
+      this.#write = undefined;
+      const total = write.rowCount;
+      this.#progress.set({ phase: 'storing', stored: 0, total });
+      await DatabaseHelper.instance.storeDataSet(write, (stored) =>
+        this.#progress.set({ phase: 'storing', stored, total }),
+      );
       return true;
     } catch (error) {
       platform().log.write(`The download could not be stored: ${errorText(error)}`);
-      this.#showFailure(DOWNLOAD_FAILED_MESSAGE);
+      const inUse = isDatabaseInUse(error);
+      if (inUse) this.#databaseInUse = true;
+      this.#showFailure(inUse ? DATABASE_IN_USE_TEXT : DOWNLOAD_FAILED_MESSAGE);
       return false;
     } finally {
+      this.#write = undefined;
       this.#downloading = false;
       this.#progress.set(undefined);
     }
@@ -273,50 +297,58 @@ export class HomeController extends SyncMixin(BaseController) {
   async insertIntoDb(result: ResponseModel<DataModel>): Promise<TableData[]> {
     const envelope = result.body?.toJson() ?? null;
     const text = JSON.stringify(envelope);
-    platform().log.write(`message: ${text}`);
+    platform().log.write(`message: ${logData(text)}`);
     const record = new TableData({
       Datas: text,
       DanhSachCauHoiPhieu: JSON.stringify(envelope?.DanhSachCauHoiPhieu ?? null),
       DanhSachTinhTrangHD: JSON.stringify(envelope?.DanhSachTinhTrangHD ?? null),
       UpdatedAt: this.createdAt,
     });
-    return this.#insert([record], (records) => this.dataProvider.insert(records, this.createdAt));
+    return this.#add(this.dataProvider, [record]);
   }
 
   /** The communes, read from "Datas" with their units nested. */
   async _insertIntoXa(communes: readonly TableXa[]): Promise<TableXa[]> {
-    return this.#insert([...communes], (records) => this.xaProvider.insert(records, this.createdAt));
+    return this.#add(this.xaProvider, [...communes]);
   }
 
   /** The units of all communes, commune by commune. */
   async _insertHo(communes: readonly TableXa[]): Promise<TableBKHo[]> {
-    const units = communes.flatMap((commune) => commune.DanhSachNen ?? []);
-    return this.#insert(units, (records) => this.bkHoProvider.insert(records, this.createdAt));
+    return this.#add(
+      this.bkHoProvider,
+      communes.flatMap((commune) => commune.DanhSachNen ?? []),
+    );
   }
 
   /** The forms of the units that have one, in unit order. */
   async _insertPhieuCt(units: readonly TableBKHo[]): Promise<TablePhieuCT[]> {
-    const forms = units.flatMap((unit) => (unit.DV_Phieu_CT ? [unit.DV_Phieu_CT] : []));
-    return this.#insert(forms, (records) => this.phieuCtProvider.insert(records, this.createdAt));
+    return this.#add(
+      this.phieuCtProvider,
+      units.flatMap((unit) => (unit.DV_Phieu_CT ? [unit.DV_Phieu_CT] : [])),
+    );
   }
 
   /** Every unit's products, in unit order. */
   async insertMatHang(units: readonly TableBKHo[]): Promise<TableMatHang[]> {
-    const products = units.flatMap((unit) => unit.MatHangs);
-    return this.#insert(products, (records) => this.matHangProvider.insert(records, this.createdAt));
+    return this.#add(
+      this.matHangProvider,
+      units.flatMap((unit) => unit.MatHangs),
+    );
   }
 
   /** Every form's price lines, in form order. */
   async _insertPhieuCtMatHang(forms: readonly TablePhieuCT[]): Promise<TablePhieuCTMatHang[]> {
-    const lines = forms.flatMap((form) => form.DV_Phieu_CT_MatHang);
-    return this.#insert(lines, (records) => this.phieuCtMatHangProvider.insert(records, this.createdAt));
+    return this.#add(
+      this.phieuCtMatHangProvider,
+      forms.flatMap((form) => form.DV_Phieu_CT_MatHang),
+    );
   }
 
   /** The backup row naming the signed-in login; it never keeps a password. */
   async _saveBackupInfo(): Promise<TableBackUpInfor[]> {
     const user = this.mainMenuController.user.peek();
     const record = new TableBackUpInfor({
-      MaDangNhap: user.MaDangNhap,
+      MaDangNhap: this.mainMenuController.loginName,
       MaPBCC: user.MaPBCC,
       DiaChi: user.DiaChi,
       SDT: user.SDT,
@@ -325,7 +357,7 @@ export class HomeController extends SyncMixin(BaseController) {
       MatKhau: '',
       UpdatedAt: this.createdAt,
     });
-    return this.#insert([record], (records) => this.backupInforProvider.insert(records, this.createdAt));
+    return this.#add(this.backupInforProvider, [record]);
   }
 
   /** Renews the sign-in with the stored credentials; the header's survey period follows. */
@@ -338,8 +370,15 @@ export class HomeController extends SyncMixin(BaseController) {
     }
   }
 
-  /** The tile "Phỏng vấn": the commune list of the login's newest data set, if it has one. */
+  /**
+   * The tile "Phỏng vấn": the commune list of the login's newest data set, if it has one. While
+   * another tab holds the database, the data cannot be read, which is said as such.
+   */
   async toInterViewScreen(): Promise<void> {
+    if (this.#databaseInUse && !(await this.#reopenDatabase())) {
+      this.#showFailure(DATABASE_IN_USE_TEXT);
+      return;
+    }
     const backup = await this._getDataInBackupTable();
     if (!backup) {
       this.snackBar(
@@ -374,10 +413,12 @@ export class HomeController extends SyncMixin(BaseController) {
       return;
     }
     let newer = false;
+    let checked = !mainMenu.versionLookupFailed;
     try {
       newer = status !== undefined && updateAvailable(status);
     } catch (error) {
       platform().log.write(`The versions cannot be compared: ${errorText(error)}`);
+      checked = false;
     }
     if (status && newer) {
       const link = status.storeLink;
@@ -386,7 +427,11 @@ export class HomeController extends SyncMixin(BaseController) {
       );
       return;
     }
-    await this._showDialogUpdate(translate('update_app_title'), LATEST_VERSION_MESSAGE);
+    // A check that could not be made must not read as "the latest version".
+    await this._showDialogUpdate(
+      translate('update_app_title'),
+      checked ? LATEST_VERSION_MESSAGE : VERSION_CHECK_FAILED_MESSAGE,
+    );
   }
 
   /** A dialog with a cancel and a confirm button; each closes it and then runs its action. */
@@ -436,13 +481,28 @@ export class HomeController extends SyncMixin(BaseController) {
     }
   }
 
-  /** Inserts one table's rows and counts them into the progress. */
-  async #insert<T>(records: T[], insert: (records: T[]) => Promise<number[]>): Promise<T[]> {
-    await insert(records);
-    const progress = this.#progress.peek();
-    if (progress?.phase === 'storing') {
-      this.#progress.set({ ...progress, stored: progress.stored + records.length });
+  /** Tries once more to open the database another tab held; false while it is still held there. */
+  async #reopenDatabase(): Promise<boolean> {
+    const mainMenu = this.mainMenuController;
+    mainMenu.setLoading(true);
+    try {
+      await DatabaseHelper.instance.database;
+      this.#databaseInUse = false;
+      return true;
+    } catch (error) {
+      platform().log.write(`The database could not be opened: ${errorText(error)}`);
+      this.#databaseInUse = isDatabaseInUse(error);
+      return !this.#databaseInUse;
+    } finally {
+      mainMenu.setLoading(false);
     }
+  }
+
+  /** Adds one table's rows to the download being stored; they are written with all the others. */
+  #add<T>(provider: BatchingProvider<T>, records: T[]): T[] {
+    const write = this.#write;
+    if (!write) throw new Error('No download is being stored.');
+    write.add(provider, records);
     return records;
   }
 

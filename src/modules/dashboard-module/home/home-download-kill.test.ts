@@ -76,7 +76,7 @@ function outputUntil(process: ChildProcess, prefix: string): Promise<string> {
   });
 }
 
-it('a download killed while its rows are being stored leaves the previous data set current and intact', async () => {
+it('a download killed while its rows are being stored leaves no row in any table and the previous data set current and intact', async () => {
   run = await startAppRun({ rootDir: temp.dir, surveyUrl: server.surveyUrl });
   await signIn(server.surveyUrl);
   AppPref.isFistInstall = 1;
@@ -84,6 +84,7 @@ it('a download killed while its rows are being stored leaves the previous data s
   await first.started;
   const previous = first.home.createdAt;
   const before = await snapshot(previous);
+  const countsBefore = await run.counts();
   await run.close();
   run = undefined;
 
@@ -101,9 +102,10 @@ it('a download killed while its rows are being stored leaves the previous data s
   run = await startAppRun({ rootDir: temp.dir, surveyUrl: server.surveyUrl });
   const db = await DatabaseHelper.instance.database;
   expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-  // The killed download had begun to write: its data-set row is there, its backup row is not.
-  expect(await db.query('SELECT COUNT(*) AS n FROM "TABLE_DATA"')).toEqual([{ n: 2 }]);
-  expect(await db.query('SELECT COUNT(*) AS n FROM "BackUp"')).toEqual([{ n: 1 }]);
+  // The killed download had begun to write, and left no row in any table, the data-set row
+  // that the product statuses are read from included.
+  expect(await run.counts()).toEqual(countsBefore);
+  expect((await DatabaseHelper.instance.dataProvider.selectTop1()).CreatedAt).toBe(previous);
 
   await run.openMainMenu().started;
   expect(AppPref.dateTimeSaveDB).toBe(previous);

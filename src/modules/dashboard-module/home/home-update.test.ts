@@ -8,7 +8,12 @@ import { resetSettings } from '../../../config/settings';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import type { OperatingSystem } from '../../../platform/platform';
 import type { StoreVersionLookup, VersionStatus } from '../../../platform/store-version';
-import { LATEST_VERSION_MESSAGE, NEW_VERSION_TITLE, updateMessage } from './home-controller';
+import {
+  LATEST_VERSION_MESSAGE,
+  NEW_VERSION_TITLE,
+  updateMessage,
+  VERSION_CHECK_FAILED_MESSAGE,
+} from './home-controller';
 
 /** A store that answers with `status`, or fails when given an error; no store can be reached here. */
 class FixedStore implements StoreVersionLookup {
@@ -90,11 +95,27 @@ describe('HomeController.checkUpdateApp', () => {
       opens: [],
     },
     {
-      name: 'elsewhere says the version is the latest when the store cannot be read',
+      name: 'elsewhere says that the check could not be made when the store cannot be read',
       os: 'android',
       answer: new Error('store unreachable'),
       title: 'Cập nhật chương trình',
-      content: 'Bạn đang sử dụng phiên bản mới nhât',
+      content: 'Không kiểm tra được phiên bản mới. Vui lòng kiểm tra kết nối mạng rồi thử lại.',
+      opens: [],
+    },
+    {
+      name: 'elsewhere says that the check could not be made when the versions cannot be compared',
+      os: 'android',
+      answer: status('2.1.1', '2.2-beta'),
+      title: 'Cập nhật chương trình',
+      content: VERSION_CHECK_FAILED_MESSAGE,
+      opens: [],
+    },
+    {
+      name: 'on a platform without a store says the version is the latest',
+      os: 'web',
+      answer: undefined,
+      title: 'Cập nhật chương trình',
+      content: LATEST_VERSION_MESSAGE,
       opens: [],
     },
   ])('$name', async ({ os, answer, title, content, opens }) => {

@@ -122,12 +122,16 @@ export class MainMenuController extends BaseController {
     }
   }
 
+  /** Whether the last version lookup failed, so that nothing is known about a newer version. */
+  versionLookupFailed = false;
+
   /**
    * The installed version from the store lookup, else the built-in one, stored under
    * "currentVersion" and shown in the header. Returns the lookup's status, if any.
    */
   async getCurrentVersion(): Promise<VersionStatus | undefined> {
     let status: VersionStatus | undefined;
+    this.versionLookupFailed = false;
     try {
       status = await platform().storeVersion.lookup({
         androidId: appSettings.androidStoreId,
@@ -135,6 +139,7 @@ export class MainMenuController extends BaseController {
       });
     } catch (error) {
       platform().log.write(`getCurrentVersion: the store could not be read: ${errorText(error)}`);
+      this.versionLookupFailed = true;
       status = undefined;
     }
     const installed = status?.installedVersion;
@@ -143,6 +148,15 @@ export class MainMenuController extends BaseController {
     AppPref.currentVersion = version;
     this.versionText.set(version);
     return status;
+  }
+
+  /**
+   * The login the local data sets are kept under: the user record's "MaDangNhap", else (the
+   * provisional record built from the token answer carries none) the signed-in login name.
+   */
+  get loginName(): string {
+    const code = this.user.peek().MaDangNhap;
+    return code !== undefined && code !== '' ? code : (AppPref.uid ?? '');
   }
 
   onPressTabBar(tab: TypeTabBar): void {

@@ -11,6 +11,8 @@ import { STATUS_ROUTE } from '../../route-names';
 import { reportListFailure } from '../interview-errors';
 import { communeCodes, InterviewListController } from '../interview-list/interview-list-controller';
 
+export const NO_UNIT_MATCH_TEXT = 'Không tìm thấy đơn vị phù hợp';
+
 /** Whether the unit matches the search text by name, address or establishment code. */
 export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
   return matches(unit.TenDonVi, unit.DiaChi, unit.MaCoSo === undefined ? undefined : String(unit.MaCoSo));
@@ -24,6 +26,8 @@ export class SubjectMatterInvestigatedController extends BaseController {
   readonly interviewListController: InterviewListController;
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
   readonly subjects: Observable<readonly TableBKHo[]> = observable<readonly TableBKHo[]>([]);
+  /** True while a search text is given and no unit of the list matches it. */
+  readonly noMatch: Observable<boolean> = observable(false);
   /** The search field's text holder; `searchText` is the text last searched for. */
   readonly searchField = new TextEditingController();
   searchText = '';
@@ -59,6 +63,7 @@ export class SubjectMatterInvestigatedController extends BaseController {
       const matches = vietnameseMatcher(text);
       const units = rows.map((row) => TableBKHo.fromJson(row)).filter((unit) => unitMatches(unit, matches));
       this.subjects.set(units);
+      this.noMatch.set(units.length === 0 && text.trim() !== '');
     } catch (error) {
       if (read === this.#reads) reportListFailure(this, 'Reading the units', error);
     }
@@ -83,6 +88,7 @@ export class SubjectMatterInvestigatedController extends BaseController {
   override onClose(): void | Promise<void> {
     this.searchField.dispose();
     this.subjects.close();
+    this.noMatch.close();
     return super.onClose();
   }
 }

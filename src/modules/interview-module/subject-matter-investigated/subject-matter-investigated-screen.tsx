@@ -12,7 +12,10 @@ import { VirtualRows } from '../virtual-rows';
 import { addressLine, unitLabels } from '../widget/card-texts';
 import { WidgetSubject } from '../widget/widget-subject';
 import { useFloatingBar } from './floating-search-bar';
-import { SubjectMatterInvestigatedController } from './subject-matter-investigated-controller';
+import {
+  NO_UNIT_MATCH_TEXT,
+  SubjectMatterInvestigatedController,
+} from './subject-matter-investigated-controller';
 import '../interview-screens.css';
 
 /** The estimated height of one card with its gap; cards are measured once drawn. */
@@ -21,6 +24,7 @@ const ESTIMATED_ROW_HEIGHT = 100;
 export function SubjectMatterInvestigatedScreen() {
   const controller = useController(SubjectMatterInvestigatedController);
   const subjects = useObservable(controller.subjects);
+  const noMatch = useObservable(controller.noMatch);
 
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -61,6 +65,11 @@ export function SubjectMatterInvestigatedScreen() {
             />
           </search>
           <div ref={scroller} className="iv-scroll" onScroll={onScroll} data-testid="subject-scroll">
+            {noMatch && (
+              <p className="iv-empty" role="status" style={{ paddingTop: floating.height + 32 }}>
+                {NO_UNIT_MATCH_TEXT}
+              </p>
+            )}
             <VirtualRows
               virtualizer={virtualizer}
               items={subjects}

@@ -178,11 +178,52 @@ export function bulkInsert(
   strategy: BulkStrategy = 'jsonb',
 ): number[] {
   if (rows.length === 0) return [];
+  return inTransaction(db, sqlite3, () => insertRows(db, sqlite3, sql, rows, strategy));
+}
+
+/** Rows stored between two progress reports of `bulkInsertBatches`. */
+const PROGRESS_ROWS = 2_000;
+
+/**
+ * Stores the batches in order, each as `bulkInsert` would, all inside one transaction: either
+ * every row of every batch is stored or none is. `onProgress` hears the rows stored so far now
+ * and then, and last the whole count once committed. Returns each batch's row ids.
+ */
+export function bulkInsertBatches(
+  db: BulkDb,
+  sqlite3: Sqlite3,
+  batches: readonly { readonly sql: string; readonly rows: BulkRows }[],
+  onProgress?: (stored: number) => void,
+  strategy: BulkStrategy = 'jsonb',
+): number[][] {
+  let stored = 0;
+  const ids = inTransaction(db, sqlite3, () =>
+    batches.map((batch) => {
+      const batchIds: number[] = [];
+      for (let start = 0; start < batch.rows.length; start += PROGRESS_ROWS) {
+        const slice = batch.rows.slice(start, start + PROGRESS_ROWS);
+        batchIds.push(...insertRows(db, sqlite3, batch.sql, slice, strategy));
+        stored += slice.length;
+        if (slice.length === PROGRESS_ROWS) onProgress?.(stored);
+      }
+      return batchIds;
+    }),
+  );
+  onProgress?.(stored);
+  return ids;
+}
+
+/** The rows with the fastest way their statement and values allow, inside the caller's transaction. */
+function insertRows(
+  db: BulkDb,
+  sqlite3: Sqlite3,
+  sql: string,
+  rows: BulkRows,
+  strategy: BulkStrategy,
+): number[] {
   const insert = strategy === 'row' ? undefined : parsePlainInsert(sql);
-  return inTransaction(db, sqlite3, () => {
-    if (!insert || givesOwnIds(insert, rows)) return rowByRow(db, sqlite3, sql, rows);
-    if (strategy === 'values') return multiValues(db, sqlite3, insert, rows);
-    if (!jsonSafe(rows)) return rowByRow(db, sqlite3, sql, rows);
-    return jsonChunks(db, sqlite3, insert, rows, strategy === 'jsonb' ? 'jsonb_each' : 'json_each');
-  });
+  if (!insert || givesOwnIds(insert, rows)) return rowByRow(db, sqlite3, sql, rows);
+  if (strategy === 'values') return multiValues(db, sqlite3, insert, rows);
+  if (!jsonSafe(rows)) return rowByRow(db, sqlite3, sql, rows);
+  return jsonChunks(db, sqlite3, insert, rows, strategy === 'jsonb' ? 'jsonb_each' : 'json_each');
 }

@@ -1,4 +1,4 @@
-import { DATABASE_IN_USE, type SqlRow, type SqlValue } from '../../sql';
+import { DATABASE_IN_USE, type InsertBatch, type SqlRow, type SqlValue } from '../../sql';
 
 export { DATABASE_IN_USE };
 
@@ -20,6 +20,8 @@ export interface SqlWorkerCalls {
     request: { path: string; sql: string; rows: readonly (readonly SqlValue[])[] };
     answer: number[];
   };
+  /** Every batch in one transaction; progress messages come before the answer. */
+  insertBatches: { request: { path: string; batches: readonly InsertBatch[] }; answer: number[][] };
   close: { request: { path: string }; answer: null };
 }
 
@@ -34,6 +36,11 @@ export interface SqlWorkerError {
   message: string;
 }
 
-/** The worker answers every request exactly once, in the order the requests arrived. */
+/**
+ * The worker answers every request exactly once, in the order the requests arrived; a long
+ * request may first report its progress (rows stored so far) under the same id.
+ */
 export type SqlWorkerAnswer =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: SqlWorkerError };
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: SqlWorkerError }
+  | { id: number; progress: number };

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText } from '../../error-text';
 import type { SqlRow, SqlValue } from '../../sql';
 import { applyDurability, WEB_SQL_DURABILITY } from '../../sql-durability';
-import { bulkInsert } from './bulk-insert';
+import { bulkInsert, bulkInsertBatches } from './bulk-insert';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
@@ -159,6 +159,11 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
     }
     case 'insertMany':
       return bulkInsert(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
+    case 'insertBatches': {
+      const { id } = request;
+      const report = (stored: number) => scope.postMessage({ id, progress: stored });
+      return bulkInsertBatches(database(request.path), (await engineNow()).sqlite3, request.batches, report);
+    }
     case 'close': {
       databases.get(request.path)?.close();
       databases.delete(request.path);

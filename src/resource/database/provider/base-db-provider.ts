@@ -1,7 +1,7 @@
 import { AppPref } from '../../../common/utils/app-pref';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { platform } from '../../../platform/current-platform';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
+import type { InsertBatch, SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
 import type { JsonRow, JsonScalar } from '../../json/json-value';
 import {
   type ColumnName,
@@ -67,8 +67,30 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
    */
   async insert(records: readonly T[], createdAt: string): Promise<number[]> {
     const db = this.requireDb();
+    const batch = this.insertBatch(records, createdAt);
+    if (batch.rows.length === 0) return [];
+    return db.insertMany(batch.sql, batch.rows);
+  }
+
+  /**
+   * Stamps each record as `insert` does and prepares the INSERT of them all without running it,
+   * so that several tables can be stored in one transaction. The column maps are taken now, so
+   * later changes to the records do not reach the database. "_id" is never written: the local
+   * row id is always the database's own, whatever a record read from the server carries.
+   */
+  insertBatch(records: readonly T[], createdAt: string): InsertBatch {
     for (const record of records) this.stamp(record, createdAt);
-    return this.insertRecords(db, records);
+    const first = records[0];
+    if (!first) return { sql: '', rows: [] };
+    const keys = Object.keys(first.toJson()).filter((key) => key !== '_id');
+    const columns = keys.map((key) => this.columnFor(key));
+    const rows = records.map((record) => {
+      const json = record.toJson();
+      return keys.map((key) => toSqlValue(json[key] ?? null));
+    });
+    const placeholders = columns.map(() => '?').join(', ');
+    const sql = `INSERT INTO ${quoteIdentifier(this.tableName)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${placeholders})`;
+    return { sql, rows };
   }
 
   /** What the table's insert sets on a record before it is stored. */
@@ -109,25 +131,6 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
 
   protected log(line: string): void {
     platform().log.write(line);
-  }
-
-  /**
-   * Stores the records as one batch: one prepared INSERT in one transaction, so either every row
-   * of the call is stored or none is. The column maps are taken before the first await, so later
-   * changes to the records do not reach the database.
-   */
-  private async insertRecords(db: SqlDatabase, records: readonly T[]): Promise<number[]> {
-    const first = records[0];
-    if (!first) return [];
-    const keys = Object.keys(first.toJson());
-    const columns = keys.map((key) => this.columnFor(key));
-    const rows = records.map((record) => {
-      const json = record.toJson();
-      return keys.map((key) => toSqlValue(json[key] ?? null));
-    });
-    const placeholders = columns.map(() => '?').join(', ');
-    const sql = `INSERT INTO ${quoteIdentifier(this.tableName)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${placeholders})`;
-    return db.insertMany(sql, rows);
   }
 
   /** All columns of the rows matching `where`, in table order. */

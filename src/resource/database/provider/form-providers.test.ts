@@ -97,15 +97,26 @@ describe('form providers', () => {
 
   it('an insert that fails half-way stores none of its rows', async () => {
     await forms().insert([new TablePhieuCT({ IdDonVi: 'A' })], STAMP);
+    await db.execute(
+      `CREATE TEMP TRIGGER refuse_c BEFORE INSERT ON TABLE_CT_PHIEU WHEN NEW.IdDonVi = 'C'
+       BEGIN SELECT RAISE(ABORT, 'unit C refused'); END`,
+    );
     const batch = [
       new TablePhieuCT({ IdDonVi: 'B' }),
-      new TablePhieuCT({ IdDonVi: 'C', _id: 1 }),
+      new TablePhieuCT({ IdDonVi: 'C' }),
       new TablePhieuCT(),
     ];
-    await expect(forms().insert(batch, STAMP)).rejects.toThrow(
-      /UNIQUE constraint failed: TABLE_CT_PHIEU._id/,
-    );
+    await expect(forms().insert(batch, STAMP)).rejects.toThrow(/unit C refused/);
     expect(await db.query('SELECT IdDonVi FROM TABLE_CT_PHIEU')).toEqual([{ IdDonVi: 'A' }]);
+  });
+
+  it('a row id sent with a form or a price line is never stored: the database numbers every row', async () => {
+    await forms().insert([new TablePhieuCT({ IdDonVi: 'A' })], STAMP);
+    expect(await forms().insert([new TablePhieuCT({ IdDonVi: 'B', _id: 1 })], STAMP)).toEqual([2]);
+    await prices().insert([new TablePhieuCTMatHang({ IdDonVi: 'A', STT: 1, _id: 1 })], STAMP);
+    expect(await prices().insert([new TablePhieuCTMatHang({ IdDonVi: 'B', STT: 1, _id: 1 })], STAMP)).toEqual(
+      [2],
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { platform } from '../../../platform/current-platform';
+import { logData } from '../../../platform/log-data';
 import { JsonFormatError } from '../../json/json-format-error';
 import { JsonReader, readJsonList } from '../../json/json-reader';
 import { describeJsonValue, isJsonObject, type JsonRow } from '../../json/json-value';
@@ -31,7 +32,7 @@ export class TableXa {
   }
 
   static fromJson(json: unknown): TableXa {
-    platform().log.write(JSON.stringify(json) ?? String(json));
+    platform().log.write(logData(json));
     const r = JsonReader.of('TableXa', json);
     r.int('_id');
     return new TableXa({

@@ -1,4 +1,5 @@
 import { platform } from '../../../platform/current-platform';
+import { logData } from '../../../platform/log-data';
 
 /** What an answer of a failed call looks like to `withError`. */
 export interface FailedAnswer {
@@ -43,8 +44,7 @@ export class ResponseModel<T> {
   }
 }
 
-/** A decoded body as one log line. */
+/** A decoded body as one log line; survey data only where the build may log it. */
 export function logText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  return JSON.stringify(body) ?? '';
+  return body === undefined ? '' : logData(body);
 }

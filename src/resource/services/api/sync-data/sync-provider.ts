@@ -2,6 +2,7 @@ import { AppPref } from '../../../../common/utils/app-pref';
 import { appSettings } from '../../../../config/settings';
 import { platform } from '../../../../platform/current-platform';
 import type { HttpResponse } from '../../../../platform/http';
+import { logData } from '../../../../platform/log-data';
 import { syncTokenUrl } from '../api-address';
 import type { ApiAnswer } from '../api-answer';
 import { BaseProvider } from '../base-provider';
@@ -50,7 +51,7 @@ export class SyncProvider extends BaseProvider {
 
   /** Sends the sync body with the stored sync token ("null" when none is stored). */
   syncData(body: unknown, progress?: (percent: number) => void): Promise<ApiAnswer> {
-    platform().log.write(`BODY: ${JSON.stringify(body)}`);
+    platform().log.write(`BODY: ${logData(body)}`);
     return this.post(SYNC_PATH, body, {
       headers: { Authorization: `Bearer ${AppPref.extralToken ?? 'null'}` },
       ...(progress ? { uploadProgress: progress } : {}),

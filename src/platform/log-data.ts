@@ -1,0 +1,12 @@
+import { appSettings } from '../config/settings';
+
+/**
+ * Survey data (a server answer, a record, a request body) for a debug line: in full in
+ * development and tests, otherwise only its size, so that a release build's console never holds
+ * communes, units or respondents' names and phones.
+ */
+export function logData(value: unknown): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  if (appSettings.logSurveyData) return text;
+  return `<survey data withheld: ${text.length} characters>`;
+}
