@@ -54,6 +54,14 @@ export async function runSyncBench(): Promise<void> {
     console.log(
       `  memory, highest of the runs (sampled every 5 ms; the server lives in this process): whole sync rss ${megabytes(peak(run.whole, (r) => r.peakRss))}, heap ${megabytes(peak(run.whole, (r) => r.peakHeap))}; (b) heap ${megabytes(peak(run.bodyBuild, (r) => r.peakHeap))}; (p) heap ${megabytes(peak(run.rawPost, (r) => r.peakHeap))}`,
     );
+    const { progress } = run;
+    console.log(`\nUpload progress of one whole sync of ${run.units.toLocaleString('en-US')} units:`);
+    console.log(
+      `  ${progress.reports} reports, ${progress.rising ? 'never falling' : 'FALLING'}, the last ${progress.last ?? 'none'}`,
+    );
+    console.log(
+      `  first report ${ms(progress.firstMs)}, 100 at ${ms(progress.wholeBodyMs)}, sync ended at ${ms(progress.endMs)} (the body was handed over in the first ${((progress.wholeBodyMs / progress.endMs) * 100).toFixed(0)} % of the sync)`,
+    );
   } finally {
     await server.close();
   }

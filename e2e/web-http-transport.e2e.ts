@@ -108,13 +108,23 @@ test('sends method, headers and body and returns status, headers and the body by
   expect(seen?.headers['content-length']).toBe(String(Buffer.byteLength('{"b":"Văn"}')));
 });
 
-test('the time-out bounds the wait for the headers only', async ({ page }) => {
+test('the time-out bounds the wait for the headers and each wait for more of the body', async ({ page }) => {
   const silent = await start(() => undefined);
   const slowBody = await start((_seen, res) => {
     // Chromium shows the headers to the page only together with the first body byte.
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.write(' ');
-    setTimeout(() => res.end('"done"'), 400);
+    let left = 6;
+    const next = () => {
+      left -= 1;
+      if (left === 0) res.end('"done"');
+      else res.write(' ', () => setTimeout(next, 50));
+    };
+    setTimeout(next, 50);
+  });
+  const stalled = await start((_seen, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '100' });
+    res.write(' ');
   });
 
   const late = await page.evaluate(
@@ -125,10 +135,17 @@ test('the time-out bounds the wait for the headers only', async ({ page }) => {
   expect(late.failure).toContain('200 ms');
 
   const answered = await page.evaluate(
-    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 150 }),
+    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 200 }),
     slowBody.url,
   );
-  expect(answered).toMatchObject({ status: 200, text: ' "done"' });
+  expect(answered).toMatchObject({ status: 200, text: '      "done"' });
+
+  const given = await page.evaluate(
+    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 200 }),
+    stalled.url,
+  );
+  expect(given.status).toBeUndefined();
+  expect(given.failure).toContain('stalled');
 });
 
 test('a refused connection is an answer without status', async ({ page }) => {

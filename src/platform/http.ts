@@ -5,7 +5,11 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
-  /** Bounds connecting and sending until the answer's headers arrive; none means no bound. */
+  /**
+   * Bounds connecting and sending until the answer's headers arrive, and then each wait for more
+   * of the answer's body (a body that stops coming fails; a slow one that keeps coming does not).
+   * None means no bound.
+   */
   timeoutMs?: number;
   /** Default true. The token requests turn redirects off. */
   followRedirects?: boolean;

@@ -76,21 +76,36 @@ describe('NodeHttpTransport', () => {
     expect(seen?.body.toString('utf8')).toBe('{"a":"á"}');
   });
 
-  it('gives up when the headers do not arrive in time, but not once they have', async () => {
+  it('gives up when the headers do not arrive in time, or when the body stops coming, but not while it comes', async () => {
     const silent = await tinyServer(() => undefined);
     const late = await transport.send({ method: 'GET', url: silent.url, headers: {}, timeoutMs: 150 });
     expect(late.status).toBeUndefined();
     expect(late.failure).toMatch(/150 ms/);
 
-    // Headers at once, the body well after the time-out: the answer is complete.
+    // Headers at once, then the body in pieces, each well inside the time-out, the whole well beyond it.
     const slowBody = await tinyServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.flushHeaders();
-      setTimeout(() => res.end('done'), 300);
+      let left = 6;
+      const next = () => {
+        left -= 1;
+        if (left === 0) res.end('done');
+        else res.write('.', () => setTimeout(next, 40));
+      };
+      setTimeout(next, 40);
     });
-    const answered = await transport.send({ method: 'GET', url: slowBody.url, headers: {}, timeoutMs: 100 });
+    const answered = await transport.send({ method: 'GET', url: slowBody.url, headers: {}, timeoutMs: 150 });
     expect(answered.status).toBe(200);
-    expect(new TextDecoder().decode(answered.body)).toBe('done');
+    expect(new TextDecoder().decode(answered.body)).toBe('.....done');
+
+    // Headers and part of the body, then silence.
+    const stalled = await tinyServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
+      res.write('part');
+    });
+    const given = await transport.send({ method: 'GET', url: stalled.url, headers: {}, timeoutMs: 150 });
+    expect(given.status).toBeUndefined();
+    expect(given.failure).toMatch(/stalled: no data for 150 ms/);
   });
 
   it('turns every transport failure into an answer without status', async () => {

@@ -51,18 +51,28 @@ export class WebHttpTransport implements HttpTransport {
         return;
       }
 
-      if (request.timeoutMs !== undefined) {
-        const timeoutMs = request.timeoutMs;
+      const timeoutMs = request.timeoutMs;
+      /** (Re)starts the time-out; when it runs out the request is given up as `reason` says. */
+      const arm = (reason: string) => {
+        if (timeoutMs === undefined || settled) return;
+        if (timer !== undefined) clearTimeout(timer);
         timer = setTimeout(() => {
-          finish(failure(`no answer within ${timeoutMs} ms`));
+          finish(failure(reason));
           xhr.abort();
         }, timeoutMs);
-      }
-      xhr.onreadystatechange = () => {
-        // The time-out bounds the wait for the answer's headers only. Chromium reports the headers
-        // together with the first body byte, so there it bounds the wait for that byte.
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && timer !== undefined) clearTimeout(timer);
       };
+      arm(`no answer within ${timeoutMs} ms`);
+      // Once the headers are in, the time-out bounds each wait for more of the body: an answer
+      // that keeps coming, however slowly, is read to its end; one that stalls is given up.
+      // Chromium reports the headers together with the first body byte.
+      const stalled = () => arm(`the answer stalled: no data for ${timeoutMs} ms`);
+      let headersIn = false;
+      xhr.onreadystatechange = () => {
+        if (headersIn || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+        headersIn = true;
+        stalled();
+      };
+      xhr.onprogress = stalled;
       xhr.onerror = () => finish(failure('network error'));
       xhr.onabort = () => finish(failure('aborted'));
       xhr.onload = () => {

@@ -20,7 +20,10 @@ export interface RequestOptions {
  */
 export class BaseProvider implements Lifecycle {
   baseUrl = '';
-  /** Bounds connecting and sending until the answer's headers arrive; none before `onInit`. */
+  /**
+   * Bounds connecting and sending until the answer's headers arrive, then each wait for more of
+   * the answer's body; none before `onInit`.
+   */
   timeoutMs: number | undefined;
   authInterceptor: (request: ApiRequest) => ApiRequest = authInterceptor;
   responseInterceptor: (request: ApiRequest, answer: ApiAnswer) => ApiAnswer = responseInterceptor;
