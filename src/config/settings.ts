@@ -15,6 +15,8 @@ export interface AppSettings {
   iosStoreLink: string;
   splashDelayMs: number;
   loginTimeoutMs: number;
+  /** Bounds each token request (sign-in, silent sign-in, sync token) until its answer's headers. */
+  tokenTimeoutMs: number;
   authTimeoutMs: number;
   inputDataTimeoutMs: number;
   syncTimeoutMs: number;
@@ -66,6 +68,7 @@ export function settingsForBuild(env: Env): AppSettings {
     iosStoreLink: env.VITE_IOS_STORE_LINK ?? 'https://apps.apple.com/vn/app/điều-tra-giá/id1600000000',
     splashDelayMs: 3_000,
     loginTimeoutMs: 15_000,
+    tokenTimeoutMs: 15_000,
     authTimeoutMs: 10_000,
     inputDataTimeoutMs: 60_000,
     syncTimeoutMs: 15_000,

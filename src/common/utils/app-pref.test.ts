@@ -147,7 +147,7 @@ describe('AppPref', () => {
     expect(storedFile().isFirstInstall).toBe(1);
   });
 
-  it('clear() removes the four session keys one after another and keeps the rest', async () => {
+  it('clear() removes the session keys and the current data set one after another and keeps the rest', async () => {
     fillEverything();
     await AppPref.flush();
 
@@ -173,6 +173,8 @@ describe('AppPref', () => {
       'end userDataKey',
       'start loginDataKey',
       'end loginDataKey',
+      'start lateDateTime',
+      'end lateDateTime',
     ]);
     expect(AppPref.accessToken).toBeUndefined();
     expect(AppPref.loginData).toBe('');
@@ -186,7 +188,7 @@ describe('AppPref', () => {
     expect(AppPref.password).toBe(credentials.password[1]);
     expect(AppPref.extralToken).toBe(credentials.extralToken[1]);
     expect(AppPref.syncUrl).toBe('http://127.0.0.1:9000/');
-    expect(AppPref.dateTimeSaveDB).toBe('2024-05-17T09:41:07.123456');
+    expect(AppPref.dateTimeSaveDB).toBeUndefined();
     expect(AppPref.currentVersion).toBe('2.1.1');
     expect(AppPref.isFistInstall).toBe(1);
   });

@@ -42,8 +42,17 @@ const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
   [PREF_KEYS.isFistInstall, { kind: 'integer', encrypted: false }],
 ]);
 
-/** The keys that logout removes, in the order they are removed. */
-const CLEARED_ON_LOGOUT = [PREF_KEYS.accessToken, PREF_KEYS.uid, PREF_KEYS.userData, PREF_KEYS.loginData];
+/**
+ * The keys that logout removes, in the order they are removed. The current data set goes too:
+ * it belongs to the login that signs out, and the next login names its own.
+ */
+const CLEARED_ON_LOGOUT = [
+  PREF_KEYS.accessToken,
+  PREF_KEYS.uid,
+  PREF_KEYS.userData,
+  PREF_KEYS.loginData,
+  PREF_KEYS.dateTimeSaveDB,
+];
 
 function describe(value: StoredValue): string {
   return typeof value === 'number' ? 'a number' : 'text';

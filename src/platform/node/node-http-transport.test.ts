@@ -151,19 +151,43 @@ describe('NodeHttpTransport', () => {
       });
     }
 
-    it('are returned as they are when following is turned off', async () => {
-      const server = await redirecting(302, '/target');
-      const response = await transport.send({
-        method: 'POST',
-        url: `${server.url}start`,
-        headers: {},
-        body: new TextEncoder().encode('a=b'),
-        followRedirects: false,
-      });
-      expect(response.status).toBe(302);
-      expect(response.headers.location).toBe('/target');
-      expect(server.received.map((r) => r.url)).toEqual(['/start']);
-    });
+    it.each<{ case: string; status: number; headers: Record<string, string>; followRedirects?: boolean }>([
+      { case: 'following is turned off', status: 302, headers: {}, followRedirects: false },
+      { case: 'following is turned off', status: 307, headers: {}, followRedirects: false },
+      {
+        case: 'the request carries "Authorization"',
+        status: 302,
+        headers: { Authorization: 'Bearer secret' },
+      },
+      {
+        case: 'the request carries "authorization"',
+        status: 308,
+        headers: { authorization: 'Basic c2VjcmV0' },
+      },
+      {
+        case: 'even when following is asked for, "Authorization"',
+        status: 307,
+        headers: { Authorization: 'Bearer secret' },
+        followRedirects: true,
+      },
+    ])(
+      'are a failure, never followed, when $case ($status)',
+      async ({ status, headers, followRedirects }) => {
+        const target = await tinyServer((_req, res) => res.writeHead(204).end());
+        const server = await redirecting(status, `${target.url}elsewhere`);
+        const response = await transport.send({
+          method: 'PUT',
+          url: `${server.url}start`,
+          headers,
+          body: new TextEncoder().encode('{"MatKhau":"secret"}'),
+          ...(followRedirects === undefined ? {} : { followRedirects }),
+        });
+        expect(response.status).toBeUndefined();
+        expect(response.failure).toContain('redirect');
+        expect(server.received.map((r) => r.url)).toEqual(['/start']);
+        expect(target.received).toEqual([]);
+      },
+    );
 
     it.each([
       { status: 302, method: 'POST' as const, landed: 'GET', body: '' },
@@ -184,18 +208,7 @@ describe('NodeHttpTransport', () => {
       expect(server.received[1]?.body.toString()).toBe(body);
     });
 
-    it('drops the credential on the way to another origin and stops a loop', async () => {
-      const target = await tinyServer((_req, res) => res.writeHead(200).end('ok'));
-      const origin = await redirecting(302, `${target.url}elsewhere`);
-      const response = await transport.send({
-        method: 'GET',
-        url: `${origin.url}start`,
-        headers: { Authorization: 'Bearer secret' },
-      });
-      expect(response.status).toBe(200);
-      expect(origin.received[0]?.headers.authorization).toBe('Bearer secret');
-      expect(target.received[0]?.headers.authorization).toBeUndefined();
-
+    it('stops a loop', async () => {
       const loop = await tinyServer((_req, res) => res.writeHead(302, { location: '/again' }).end());
       const looping = await transport.send({ method: 'GET', url: loop.url, headers: {} });
       expect(looping.status).toBeUndefined();

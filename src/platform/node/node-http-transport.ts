@@ -1,7 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { errorText } from '../error-text';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
+import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
 import {
   type RedirectAttempt as Attempt,
   transportFailure as failure,
@@ -27,7 +27,7 @@ export class NodeHttpTransport implements HttpTransport {
     } catch {
       return failure(`invalid URL: ${request.url}`);
     }
-    return sendWithRedirects(attempt, request.followRedirects ?? true, (next) => this._once(next, request));
+    return sendWithRedirects(attempt, followsRedirects(request), (next) => this._once(next, request));
   }
 
   private _once(attempt: Attempt, request: HttpRequest): Promise<HttpResponse> {

@@ -158,9 +158,20 @@ export class HomeController extends SyncMixin(BaseController) {
     return AppPermission.getStoragePermission();
   }
 
-  /** The newest backup row of the signed-in login, which names the current data set, or none. */
+  /**
+   * The newest backup row of the signed-in login ("uid", for every kind of account), which names
+   * the current data set, or none. With none there is no current data set: another login's stays
+   * out of reach.
+   */
   async _getDataInBackupTable(): Promise<TableBackUpInfor | undefined> {
+    const backup = await this.#newestBackup();
+    AppPref.dateTimeSaveDB = backup?.CreatedAt;
+    return backup;
+  }
+
+  async #newestBackup(): Promise<TableBackUpInfor | undefined> {
     const login = this.mainMenuController.loginName;
+    if (login === '') return undefined;
     const row = await this.backupInforProvider.selectWithDTV(login);
     if (!row) return undefined;
     let backup: TableBackUpInfor;
@@ -174,7 +185,6 @@ export class HomeController extends SyncMixin(BaseController) {
       platform().log.write(`The backup row of ${login} has no "CreatedAt"`);
       return undefined;
     }
-    AppPref.dateTimeSaveDB = backup.CreatedAt;
     return backup;
   }
 
@@ -246,6 +256,10 @@ export class HomeController extends SyncMixin(BaseController) {
       const result = await this.inputDataRepository.getData();
       const envelope = result.body;
       if (result.statusCode !== 200 || !envelope) {
+        if (result.sessionEnded) {
+          await this.mainMenuController.endSession();
+          return false;
+        }
         this.#showFailure(
           result.statusCode === -1 ? translate('not_connect_internet') : DOWNLOAD_FAILED_MESSAGE,
         );
@@ -344,7 +358,10 @@ export class HomeController extends SyncMixin(BaseController) {
     );
   }
 
-  /** The backup row naming the signed-in login; it never keeps a password. */
+  /**
+   * The backup row naming the signed-in login by its "uid", which every account has (an FTP
+   * account's provisional user record has no "MaDangNhap"); it never keeps a password.
+   */
   async _saveBackupInfo(): Promise<TableBackUpInfor[]> {
     const user = this.mainMenuController.user.peek();
     const record = new TableBackUpInfor({
