@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
 import { registerAssetStubs } from '../test-support/node-asset-hooks';
 import { median } from './baseline-batches';
+import { recordFigure } from './bench-figures';
 import type { Measured, NodeDownloadRun } from './download-bench-node';
 import { runWebDownloads, type WebDownloadRun } from './download-bench-web';
 
@@ -36,6 +37,17 @@ function printTimes(summary: Summary): void {
   console.log(`  whole / (r + s) = ${ratio(summary.whole / parts)} (goal < 1.50×)`);
 }
 
+function recordTimes(side: string, summary: Summary): void {
+  recordFigure({
+    bench: 'download',
+    measure: `${side}: whole download of 2,000 units × 30 products`,
+    value: summary.whole,
+    unit: 'ms',
+    baseline: { label: '(r) receive and parse + (s) raw store', value: summary.receive + summary.store },
+    goal: { compare: '<', limit: 1.5 },
+  });
+}
+
 /**
  * The end-to-end download of a generated assignment of 2,000 units × 30 products from the local
  * survey server: in Node (real HTTP transport, better-sqlite3) and in headless Chromium (the web
@@ -58,6 +70,7 @@ export async function runDownloadBench(): Promise<void> {
     );
     console.log(`\nNode (NodeHttpTransport on loopback, better-sqlite3), medians of ${NODE_RUNS} runs:`);
     printTimes(summarise(nodeRuns));
+    recordTimes('Node', summarise(nodeRuns));
     const peak = (pick: (run: NodeDownloadRun) => number) => Math.max(...nodeRuns.map(pick));
     const idleRss = Math.min(...nodeRuns.map((r) => r.idleRss));
     const idleHeap = Math.min(...nodeRuns.map((r) => r.idleHeap));
@@ -73,6 +86,7 @@ export async function runDownloadBench(): Promise<void> {
       `\nChromium (web adapters: XMLHttpRequest, SQLite WASM in OPFS), medians of ${WEB_RUNS} runs:`,
     );
     printTimes(summarise(webRuns));
+    recordTimes('Chromium', summarise(webRuns));
     const webPeak = (pick: (run: WebDownloadRun) => number) => megabytes(Math.max(...webRuns.map(pick)));
     console.log(
       `  page JS heap, highest of the runs (performance.memory sampled every 10 ms): whole download ${webPeak((r) => r.whole.peakHeap)}; (r) ${webPeak((r) => r.receive.peakHeap)}; CDP JSHeapUsedSize after the download ${webPeak((r) => r.heapAfter)}`,

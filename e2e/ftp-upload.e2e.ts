@@ -35,10 +35,11 @@ test('the FTP account in a browser: its tile says FTP cannot run here and saves 
   // Units interviewed in the app's database; the HTTP sync at the next start fails, so they wait.
   surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 500 });
   await interview(page, UNITS);
-  await expect
-    .poll(() => surveyServer.requests.filter((request) => request.url === '/api/SyncData/').length)
-    .toBeGreaterThan(0);
-  const sent = surveyServer.requests.filter((request) => request.url === '/api/SyncData/').at(-1)?.body;
+  // Only the POSTs carry the body: a browser may ask a preflight OPTIONS of the same address.
+  const syncPosts = () =>
+    surveyServer.requests.filter((request) => request.url === '/api/SyncData/' && request.method === 'POST');
+  await expect.poll(() => syncPosts().length).toBeGreaterThan(0);
+  const sent = syncPosts().at(-1)?.body;
 
   await tile.click();
   const offer = page.getByRole('dialog', { name: 'Không gửi được qua FTP' });

@@ -26,7 +26,7 @@ import { MainMenuBinding } from '../src/modules/dashboard-module/main-menu/main-
 import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
 import { LOGIN_ROUTE, MAIN_MENU_ROUTE, SPLASH_ROUTE } from '../src/modules/route-names';
 import { setPlatform } from '../src/platform/current-platform';
-import type { KeyValueStore, StoredValue } from '../src/platform/key-value-store';
+import type { KeyValueStore, StoredChanges, StoredValue } from '../src/platform/key-value-store';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/create-node-platform';
 import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
 import type { Platform } from '../src/platform/platform';
@@ -69,6 +69,11 @@ class RecordingStore implements KeyValueStore {
   remove(key: string): Promise<void> {
     this.stored.push(`remove ${key}`);
     return this.inner.remove(key);
+  }
+
+  apply(changes: StoredChanges): Promise<void> {
+    for (const [key, value] of changes) this.stored.push(`${value === undefined ? 'remove' : 'set'} ${key}`);
+    return this.inner.apply(changes);
   }
 }
 

@@ -114,14 +114,18 @@ export class ChangePassController extends BaseController {
         this.#banner(translate('error'), CHANGE_FAILED, ToastSnackType.error);
         return;
       }
-      AppPref.password = confirmation;
-      // The server has the new password now, whatever happens while the session is renewed.
-      try {
-        await this.homeController.refreshLoginData();
-        await this.mainMenuController.refreshUserData();
-      } catch (error) {
-        platform().log.write(`changePass: renewing the session failed: ${errorText(error)}`);
-      }
+      // The new password, the token answer it gets and the user record with its digest are
+      // stored as one: a crash on the way leaves the old session whole, never a mix.
+      await AppPref.together(async () => {
+        AppPref.password = confirmation;
+        // The server has the new password now, whatever happens while the session is renewed.
+        try {
+          await this.homeController.refreshLoginData();
+          await this.mainMenuController.refreshUserData();
+        } catch (error) {
+          platform().log.write(`changePass: renewing the session failed: ${errorText(error)}`);
+        }
+      });
       this.#banner(translate('success'), CHANGE_SUCCEEDED, ToastSnackType.normal);
     } finally {
       this.setLoading(false);

@@ -71,12 +71,15 @@ export class LoginController extends BaseController {
   async _login(): Promise<boolean> {
     const userName = this.getEditingController(USER_NAME_FIELD).text.trim();
     const password = this.getEditingController(PASSWORD_FIELD).text.trim();
-    const signedIn = await this.login(userName, password);
-    if (signedIn) {
-      AppPref.userName = userName;
-      AppPref.password = password;
-    }
-    return signedIn;
+    // The token answer and the credentials that got it are stored as one.
+    return AppPref.together(async () => {
+      const signedIn = await this.login(userName, password);
+      if (signedIn) {
+        AppPref.userName = userName;
+        AppPref.password = password;
+      }
+      return signedIn;
+    });
   }
 
   /**

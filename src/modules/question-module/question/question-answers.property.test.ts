@@ -1,18 +1,29 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { standIn } from '../../../../test-support/app-test-kit';
 import { fuzzParameters, hostileText } from '../../../../test-support/fuzz';
 import {
   catalogueProducts,
+  openQuestionnaireOf,
   questionEnvelope,
   storeQuestionnaire,
 } from '../../../../test-support/question-fixture';
-import { openQuestionnaire, setQuestionnaireRoutes } from '../../../../test-support/questionnaire-run';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { parseDecimal } from '../../../common/utils/decimal-format';
 import { DECIMAL_FORMATTERS, formatEdit } from '../../../common/widgets/text-input-formatter';
 import { appServices, resetAppServices } from '../../../framework/app-services';
 import type { SqlDatabase } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { TableXa } from '../../../resource/database/table/table-xa';
+import {
+  GENERAL_INFORMATION_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  SPLASH_ROUTE,
+  STATUS_ROUTE,
+  SUBJECT_ROUTE,
+} from '../../route-names';
+import { QuestionScreenBinding } from './question-screen-binding';
 import type { QuestionScreenController } from './question-screen-controller';
 
 const UNIT_ID = 'U1';
@@ -23,10 +34,20 @@ let controller: QuestionScreenController;
 beforeAll(async () => {
   setup = await setUpTestDatabase();
   await resetAppServices();
-  setQuestionnaireRoutes(appServices());
-  db = await DatabaseHelper.instance.database;
+  // Only the questionnaire is real; the steps beneath it are stand-ins.
+  appServices().navigation.setRoutes([
+    ...[SPLASH_ROUTE, SUBJECT_ROUTE, STATUS_ROUTE, GENERAL_INFORMATION_ROUTE].map((name) => ({
+      name,
+      screen: standIn,
+    })),
+    { name: QUESTION_SCREEN_ROUTE, screen: standIn, binding: QuestionScreenBinding },
+  ]);
+  const helper = DatabaseHelper.instance;
+  db = await helper.database;
   await storeQuestionnaire(questionEnvelope([{ id: UNIT_ID, products: catalogueProducts(3) }]));
-  controller = await openQuestionnaire(appServices(), UNIT_ID);
+  const unit = TableBKHo.fromJson(await helper.bkHoProvider.getInformation(UNIT_ID));
+  const [communeRow] = await helper.xaProvider.selectAll();
+  controller = await openQuestionnaireOf(unit, TableXa.fromJson(communeRow));
 });
 
 afterAll(async () => {

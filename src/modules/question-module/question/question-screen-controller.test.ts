@@ -1,27 +1,31 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nextDialog, until } from '../../../../test-support/app-test-kit';
+import { nextDialog, standIn, until } from '../../../../test-support/app-test-kit';
 import {
   catalogueProduct,
   catalogueProducts,
+  openQuestionnaireOf,
   type QuestionUnit,
   questionEnvelope,
   storeQuestionnaire,
 } from '../../../../test-support/question-fixture';
-import { openQuestionnaire, setQuestionnaireRoutes } from '../../../../test-support/questionnaire-run';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { type AppServices, appServices, resetAppServices } from '../../../framework/app-services';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
+import { TableXa } from '../../../resource/database/table/table-xa';
 import { LocationModel } from '../../../resource/model/location/location-model';
 import {
   GENERAL_INFORMATION_ROUTE,
   QUESTION_SCREEN_ROUTE,
+  SPLASH_ROUTE,
   STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../../route-names';
+import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
   COMPLETION_NOT_SAVED_MESSAGE,
@@ -59,7 +63,13 @@ beforeEach(async () => {
   setup = await setUpTestDatabase();
   await resetAppServices();
   services = appServices();
-  setQuestionnaireRoutes(services);
+  services.navigation.setRoutes([
+    { name: SPLASH_ROUTE, screen: standIn },
+    { name: SUBJECT_ROUTE, screen: standIn },
+    { name: STATUS_ROUTE, screen: standIn },
+    { name: GENERAL_INFORMATION_ROUTE, screen: standIn },
+    { name: QUESTION_SCREEN_ROUTE, screen: standIn, binding: QuestionScreenBinding },
+  ]);
   db = await DatabaseHelper.instance.database;
   await storeQuestionnaire(questionEnvelope(UNITS));
   updates = [];
@@ -78,8 +88,11 @@ afterEach(async () => {
 });
 
 /** Opens the questionnaire of `id` with the stack an interview builds beneath it. */
-function open(id: string): Promise<QuestionScreenController> {
-  return openQuestionnaire(services, id);
+async function open(id: string): Promise<QuestionScreenController> {
+  const helper = DatabaseHelper.instance;
+  const unit = TableBKHo.fromJson(await helper.bkHoProvider.getInformation(id));
+  const [communeRow] = await helper.xaProvider.selectAll();
+  return openQuestionnaireOf(unit, TableXa.fromJson(communeRow));
 }
 
 function product(controller: QuestionScreenController, stt: number): TableMatHang {

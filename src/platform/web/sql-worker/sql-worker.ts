@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText } from '../../error-text';
-import type { SqlValue } from '../../sql';
+import type { SqlRow, SqlValue } from '../../sql';
+import { applyDurability, WEB_SQL_DURABILITY } from '../../sql-durability';
 import { bulkInsert, bulkInsertBatches } from './bulk-insert';
 import {
   DATABASE_IN_USE,
@@ -116,7 +117,23 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       const { pool } = await getEngine(request.lockWaitMs);
       let db = databases.get(request.path);
       if (!db) {
-        db = new pool.OpfsSAHPoolDb(request.path);
+        const opened = new pool.OpfsSAHPoolDb(request.path);
+        try {
+          // Before the first read, so that nothing runs under other settings.
+          await applyDurability(
+            {
+              query: async (sql) => opened.selectObjects(sql) as SqlRow[],
+              execute: async (sql) => {
+                opened.exec(sql);
+              },
+            },
+            WEB_SQL_DURABILITY,
+          );
+        } catch (error) {
+          opened.close();
+          throw error;
+        }
+        db = opened;
         databases.set(request.path, db);
       }
       return Number(db.selectValue('PRAGMA user_version') ?? 0);

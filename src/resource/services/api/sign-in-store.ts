@@ -14,10 +14,14 @@ export function storeSignIn(token: TokenModel): void {
   if (!token.access_token) throw new Error('The token answer has no "access_token".');
   if (!token.userName) throw new Error('The token answer has no "userName".');
   const address = apiBaseAddress(token);
-  AppPref.accessToken = token.access_token;
-  AppPref.uid = token.userName;
-  AppPref.loginData = JSON.stringify(token.toJson());
-  InputDataProvider.domainStream = address;
-  SyncProvider.domainStream = address;
-  AppPref.syncUrl = address;
+  const userName = token.userName;
+  // The token answer and what it gives are stored as one: a crash never leaves a mix.
+  AppPref.together(() => {
+    AppPref.accessToken = token.access_token;
+    AppPref.uid = userName;
+    AppPref.loginData = JSON.stringify(token.toJson());
+    InputDataProvider.domainStream = address;
+    SyncProvider.domainStream = address;
+    AppPref.syncUrl = address;
+  });
 }
