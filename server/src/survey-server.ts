@@ -84,6 +84,8 @@ export interface SurveyServer {
   editAccount(login: string, details: AccountDetails): void;
   /** Ends every token at once, or only those of one login. */
   expireTokens(login?: string): void;
+  /** Every access token either listener has issued, expired ones too. */
+  issuedTokens(): readonly string[];
   /** The FTP address the FTP demo account gets (with the FTP area's port, when it runs). */
   ftpUrl: string;
   /** The FTP area, when the options asked for it. */
@@ -316,6 +318,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     userRecordOf: (login) => ctx.accounts.userRecord(login),
     editAccount: (login, details) => ctx.accounts.updateDetails(login, details),
     expireTokens: (login) => ctx.tokens.expire(login),
+    issuedTokens: () => [...ctx.tokens.issued()],
     ftpUrl,
     ...(ftp ? { ftp } : {}),
     close,

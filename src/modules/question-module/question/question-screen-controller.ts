@@ -461,7 +461,7 @@ export class QuestionScreenController extends BaseController {
       values.Kinhdo = location?.longitude ?? null;
       values.Vido = location?.latitude ?? null;
     }
-    this.#log(`VALUES UPDATE: ${JSON.stringify(values)}`);
+    this.#log(`VALUES UPDATE: ${logData(values)}`);
     await this.db.bkHoProvider.updateValue(String(this.unit._id ?? ''));
     await this.db.phieuCtProvider.updateValueSsWithId(values, String(this.form._id ?? ''));
     return replaced;
