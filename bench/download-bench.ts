@@ -4,6 +4,7 @@ import { registerAssetStubs } from '../test-support/node-asset-hooks';
 import { median } from './baseline-batches';
 import type { Measured, NodeDownloadRun } from './download-bench-node';
 import { runWebDownloads, type WebDownloadRun } from './download-bench-web';
+import type { HeapPeaks } from './heap-sampler';
 
 const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026 };
 const NODE_RUNS = 3;
@@ -73,9 +74,26 @@ export async function runDownloadBench(): Promise<void> {
       `\nChromium (web adapters: XMLHttpRequest, SQLite WASM in OPFS), medians of ${WEB_RUNS} runs:`,
     );
     printTimes(summarise(webRuns));
-    const webPeak = (pick: (run: WebDownloadRun) => number) => megabytes(Math.max(...webRuns.map(pick)));
+    const previous = median(webRuns.map((r) => r.previous.ms));
+    const whole = median(webRuns.map((r) => r.whole.ms));
     console.log(
-      `  page JS heap, highest of the runs (performance.memory sampled every 10 ms): whole download ${webPeak((r) => r.whole.peakHeap)}; (r) ${webPeak((r) => r.receive.peakHeap)}; CDP JSHeapUsedSize after the download ${webPeak((r) => r.heapAfter)}`,
+      `  previous way, read whole on the page               ${seconds(previous).padStart(8)}  (previous / whole = ${ratio(previous / whole)})`,
+    );
+    const webPeak = (pick: (run: WebDownloadRun) => number) => Math.max(...webRuns.map(pick));
+    const answer = first.answerBytes;
+    const heapLine = (label: string, pick: (run: WebDownloadRun) => HeapPeaks) => {
+      const together = webPeak((r) => pick(r).together);
+      console.log(
+        `    ${label.padEnd(34)} page ${megabytes(webPeak((r) => pick(r).page)).padStart(6)}, worker ${megabytes(webPeak((r) => pick(r).workers)).padStart(6)}, together ${megabytes(together).padStart(6)} = ${ratio(together / answer)} the answer; array buffers ${megabytes(webPeak((r) => pick(r).buffers))}`,
+      );
+    };
+    console.log(
+      '  JS heaps, highest of the runs (CDP Runtime.getHeapUsage of the page and its workers, sampled together; goal: together < 4.00× the answer):',
+    );
+    heapLine('whole download (read in the worker)', (r) => r.heaps.whole);
+    heapLine('previous way (read on the page)', (r) => r.heaps.previous);
+    console.log(
+      `  page JS heap (performance.memory sampled every 10 ms): whole download ${megabytes(webPeak((r) => r.whole.peakHeap))}; previous way ${megabytes(webPeak((r) => r.previous.peakHeap))}; (r) ${megabytes(webPeak((r) => r.receive.peakHeap))}; CDP JSHeapUsedSize after the download ${megabytes(webPeak((r) => r.heapAfter))}`,
     );
   } finally {
     await server.close();

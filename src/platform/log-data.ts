@@ -8,5 +8,14 @@ import { appSettings } from '../config/settings';
 export function logData(value: unknown): string {
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
   if (appSettings.logSurveyData) return text;
-  return `<survey data withheld: ${text.length} characters>`;
+  return withheld(text.length);
+}
+
+/** `logData` of a text too large to build only for a withheld line: made only when it is logged whole. */
+export function logLongText(length: number, text: () => string): string {
+  return appSettings.logSurveyData ? text() : withheld(length);
+}
+
+function withheld(length: number): string {
+  return `<survey data withheld: ${length} characters>`;
 }

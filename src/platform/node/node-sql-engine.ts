@@ -2,7 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { sharedUntilFailure } from '../retry-on-failure';
-import type { InsertBatch, SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type {
+  InsertBatch,
+  SqlDatabase,
+  SqlEngine,
+  SqlLoader,
+  SqlLoadOptions,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../sql';
+import { loadHere } from '../sql-load-here';
 import { applySchemaVersion } from '../sql-open-version';
 
 type Driver = Database.Database;
@@ -132,6 +142,10 @@ class NodeSqlDatabase implements SqlDatabase {
         throw error;
       }
     });
+  }
+
+  load<I, R>(loader: SqlLoader<I, R>, input: I, options?: SqlLoadOptions): Promise<R> {
+    return loadHere(this, loader, input, options);
   }
 
   close(): Promise<void> {

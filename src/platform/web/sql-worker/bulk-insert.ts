@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../../sql';
+import { type LoadBatch, type LoadValue, type SqlValue, TextParts } from '../../sql';
 
 // Ways of storing many rows with one INSERT inside one transaction. The cost of a row lies in
 // what the object API does on each crossing between JavaScript and WebAssembly (an allocation,
@@ -188,30 +188,35 @@ export function bulkInsert(
 const PROGRESS_ROWS = 2_000;
 
 /**
- * Stores the batches in order, each as `bulkInsert` would, all inside one transaction: either
- * every row of every batch is stored or none is. `onProgress` hears the rows stored so far now
- * and then, and last the whole count once committed. Returns each batch's row ids.
+ * Stores the batches in order, all inside one transaction, with the direct way: either every
+ * row of every batch is stored or none is. The batches may be made while they are stored; one
+ * that cannot be made rolls everything back. `onProgress` hears the rows stored so far at every
+ * multiple of 2,000 rows, and last the whole count once committed. Returns each batch's row ids.
  */
 export function bulkInsertBatches(
   db: BulkDb,
   sqlite3: Sqlite3,
-  batches: readonly { readonly sql: string; readonly rows: BulkRows }[],
+  batches: Iterable<LoadBatch>,
   onProgress?: (stored: number) => void,
-  strategy: BulkStrategy = 'direct',
 ): number[][] {
   let stored = 0;
-  const ids = inTransaction(db, sqlite3, () =>
-    batches.map((batch) => {
+  const ids = inTransaction(db, sqlite3, () => {
+    const all: number[][] = [];
+    for (const batch of batches) {
       const batchIds: number[] = [];
-      for (let start = 0; start < batch.rows.length; start += PROGRESS_ROWS) {
-        const slice = batch.rows.slice(start, start + PROGRESS_ROWS);
-        batchIds.push(...insertRows(db, sqlite3, batch.sql, slice, strategy));
+      all.push(batchIds);
+      let start = 0;
+      while (start < batch.rows.length) {
+        const room = PROGRESS_ROWS - (stored % PROGRESS_ROWS);
+        const slice = batch.rows.slice(start, start + room);
+        batchIds.push(...directBinds(db, sqlite3, batch.sql, slice));
+        start += slice.length;
         stored += slice.length;
-        if (slice.length === PROGRESS_ROWS) onProgress?.(stored);
+        if (stored % PROGRESS_ROWS === 0) onProgress?.(stored);
       }
-      return batchIds;
-    }),
-  );
+    }
+    return all;
+  });
   onProgress?.(stored);
   return ids;
 }
@@ -256,7 +261,12 @@ const encoder = new TextEncoder();
  * per-value allocation, copy and checks of the object API. Each value is bound with the same C
  * call the object API would choose, so the stored values are the same.
  */
-function directBinds(db: BulkDb, sqlite3: Sqlite3, sql: string, rows: BulkRows): number[] {
+function directBinds(
+  db: BulkDb,
+  sqlite3: Sqlite3,
+  sql: string,
+  rows: readonly (readonly LoadValue[])[],
+): number[] {
   const raw = sqlite3.wasm.exports as unknown as RawExports;
   const statement = db.prepare(sql);
   const pointer = statement.pointer as number;
@@ -289,6 +299,8 @@ function directBinds(db: BulkDb, sqlite3: Sqlite3, sql: string, rows: BulkRows):
         let rc: number;
         if (value === null || value === undefined) {
           rc = raw.sqlite3_bind_null(pointer, column);
+        } else if (value instanceof TextParts) {
+          rc = bindParts(sqlite3, raw, pointer, column, value);
         } else if (typeof value === 'string') {
           // Read the heap afresh: a bind through the object API may have grown the memory.
           const written = plainUtf8(value, sqlite3.wasm.heap8u(), offset);
@@ -317,6 +329,25 @@ function directBinds(db: BulkDb, sqlite3: Sqlite3, sql: string, rows: BulkRows):
     statement.finalize();
     if (scratch) sqlite3.wasm.dealloc(scratch);
   }
+}
+
+/** Copies the parts into one piece of the engine's memory, which SQLite frees when done with it. */
+function bindParts(
+  sqlite3: Sqlite3,
+  raw: RawExports,
+  pointer: number,
+  column: number,
+  text: TextParts,
+): number {
+  const bytes = text.byteLength;
+  const target = sqlite3.wasm.alloc(Math.max(1, bytes)) as number;
+  const heap = sqlite3.wasm.heap8u();
+  let offset = target;
+  for (const part of text.parts) {
+    heap.set(part, offset);
+    offset += part.byteLength;
+  }
+  return raw.sqlite3_bind_text(pointer, column, target, bytes, sqlite3.capi.SQLITE_WASM_DEALLOC as number);
 }
 
 /**

@@ -18,6 +18,8 @@ export interface ApiAnswer {
   body: unknown;
   /** Why no answer arrived. */
   failure?: string;
+  /** The body as it came, for a request that asked to keep it so (then `body` is undefined). */
+  bytes?: Uint8Array;
 }
 
 /** Decodes the body by the charset of its content type and parses it when the media type is JSON. */
@@ -43,7 +45,7 @@ function decodeBody(text: string, contentType: string): unknown {
   }
 }
 
-function charsetOf(contentType: string): string {
+export function charsetOf(contentType: string): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return match?.[1] ?? 'utf-8';
 }

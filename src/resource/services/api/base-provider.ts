@@ -11,6 +11,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** The percentage of the body sent so far, ending at 100. */
   uploadProgress?: (percent: number) => void;
+  /** A 200 answer's body stays as its bytes (`ApiAnswer.bytes`), neither decoded nor parsed. */
+  rawBody?: boolean;
 }
 
 /**
@@ -62,17 +64,28 @@ export class BaseProvider implements Lifecycle {
       request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
     }
 
-    const first = await this._attempt(request);
+    const raw = options.rawBody === true;
+    const first = await this._attempt(request, raw);
     if (first.statusCode !== 401) return first;
-    return this._attempt(this.authInterceptor(request));
+    return this._attempt(this.authInterceptor(request), raw);
   }
 
-  private async _attempt(request: ApiRequest): Promise<ApiAnswer> {
+  private async _attempt(request: ApiRequest, raw: boolean): Promise<ApiAnswer> {
     const response = await platform().http.send({
       ...request,
       ...(this.timeoutMs === undefined ? {} : { timeoutMs: this.timeoutMs }),
     });
-    return this.responseInterceptor(request, decodeAnswer(response));
+    const answer: ApiAnswer =
+      raw && response.status === 200
+        ? {
+            statusCode: 200,
+            headers: response.headers,
+            bodyString: '',
+            body: undefined,
+            bytes: response.body,
+          }
+        : decodeAnswer(response);
+    return this.responseInterceptor(request, answer);
   }
 }
 
