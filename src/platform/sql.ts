@@ -89,7 +89,16 @@ export interface SqlLoadPlan<R> {
  */
 export interface SqlLoader<I, R> {
   readonly name: string;
-  plan(input: I): SqlLoadPlan<R>;
+  plan(input: I, where: SqlLoadPlace): SqlLoadPlan<R>;
+}
+
+export interface SqlLoadPlace {
+  /**
+   * The loader runs apart from the caller (a browser's database worker), where the input must
+   * not become one object graph: it keeps nothing it can make again. Otherwise it may keep what
+   * its checks read, to store it without reading it twice.
+   */
+  readonly apart: boolean;
 }
 
 export interface SqlLoadOptions {

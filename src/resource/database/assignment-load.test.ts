@@ -3,7 +3,8 @@ import { fixtureEnvelope } from '../../../test-support/test-data-set';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../test-support/test-database';
 import { readWhole, storeWhole } from '../../../test-support/whole-read-store';
 import { appSettings, overrideSettings, resetSettings } from '../../config/settings';
-import type { AssignmentUser } from './assignment-load';
+import { loadHere } from '../../platform/sql-load-here';
+import { type AssignmentUser, assignmentLoader } from './assignment-load';
 import { DatabaseHelper } from './database-helper';
 
 // The assignment store reads the answer commune by commune; reading it whole, as JSON.parse and
@@ -51,7 +52,15 @@ interface Run {
   progress: [number, number][];
 }
 
-async function bothWays(body: Uint8Array, contentType = JSON_TYPE): Promise<{ whole: Run; parts: Run }> {
+/**
+ * The answer stored by a whole read and by the assignment store, the latter as the app's engine
+ * here runs it, or `apart` as a browser's database worker runs it.
+ */
+async function bothWays(
+  body: Uint8Array,
+  contentType = JSON_TYPE,
+  apart = false,
+): Promise<{ whole: Run; parts: Run }> {
   const wholeStamp = `2026-05-01T08:00:${String(stamps++).padStart(2, '0')}.000`;
   const partsStamp = `2026-05-01T08:00:${String(stamps++).padStart(2, '0')}.000`;
   setup.log.clear();
@@ -65,10 +74,23 @@ async function bothWays(body: Uint8Array, contentType = JSON_TYPE): Promise<{ wh
   };
   setup.log.clear();
   const progress: [number, number][] = [];
-  const outcome = await DatabaseHelper.instance.storeAssignment(
-    { body, contentType, createdAt: partsStamp, user: USER, logSurveyData: appSettings.logSurveyData },
-    (stored, total) => progress.push([stored, total]),
-  );
+  const input = {
+    body,
+    contentType,
+    createdAt: partsStamp,
+    user: USER,
+    logSurveyData: appSettings.logSurveyData,
+  };
+  const onProgress = (stored: number, total: number) => progress.push([stored, total]);
+  const outcome = apart
+    ? await loadHere(
+        await DatabaseHelper.instance.database,
+        assignmentLoader,
+        input,
+        { onProgress },
+        { apart },
+      )
+    : await DatabaseHelper.instance.storeAssignment(input, onProgress);
   const parts = { outcome, lines: [...setup.log.lines()], rows: await rowsOf(partsStamp), progress };
   return { whole, parts };
 }
@@ -119,14 +141,16 @@ describe('the assignment store, read commune by commune', () => {
           .join(' , ')}],"DanhSachCauHoiPhieu":[{"MaCauHoi":"GiaDieuTra","STT":1}]}`,
     },
     { name: 'no communes', body: () => JSON.stringify({ ...envelope(), Datas: [] }) },
-  ])('stores $name exactly as a whole read does', async ({ body }) => {
-    const { whole, parts } = await bothWays(utf8(body()));
-    expect(parts.outcome).toEqual({ kind: 'stored' });
-    expect(parts.rows).toEqual(whole.rows);
-    expect(parts.lines).toEqual(whole.lines);
-    const total = Object.values(parts.rows).reduce((sum, rows) => sum + rows.length, 0);
-    expect(parts.progress[0]).toEqual([0, total]);
-    expect(parts.progress.at(-1)).toEqual([total, total]);
+  ])('stores $name exactly as a whole read does, here and apart', async ({ body }) => {
+    for (const apart of [false, true]) {
+      const { whole, parts } = await bothWays(utf8(body()), JSON_TYPE, apart);
+      expect(parts.outcome).toEqual({ kind: 'stored' });
+      expect(parts.rows).toEqual(whole.rows);
+      expect(parts.lines).toEqual(whole.lines);
+      const total = Object.values(parts.rows).reduce((sum, rows) => sum + rows.length, 0);
+      expect(parts.progress[0]).toEqual([0, total]);
+      expect(parts.progress.at(-1)).toEqual([total, total]);
+    }
   });
 
   it.each<{ name: string; body: () => string | Uint8Array; type?: string }>([

@@ -1,7 +1,13 @@
 import { overrideSettings } from '../../config/settings';
 import { platform } from '../../platform/current-platform';
-import { logLongText } from '../../platform/log-data';
-import { type LoadBatch, type SqlLoader, type SqlLoadPlan, TextParts } from '../../platform/sql';
+import { logData, logLongText } from '../../platform/log-data';
+import {
+  type LoadBatch,
+  type SqlLoader,
+  type SqlLoadPlace,
+  type SqlLoadPlan,
+  TextParts,
+} from '../../platform/sql';
 import { JsonFormatError } from '../json/json-format-error';
 import { type ByteRange, outlineList, outlineObject, parseJsonRange } from '../json/json-outline';
 import { DataModel } from '../model/data/data-model';
@@ -115,21 +121,35 @@ function outlineEnvelope(bytes: Uint8Array): Outline | undefined {
   return { envelope, communes };
 }
 
+/** A commune as the checks read it: its parsed value and its record. */
+interface ReadCommune {
+  item: unknown;
+  commune: TableXa;
+}
+
 interface Counted {
   rows: number;
   /** The first commune that cannot be read, if any. */
   fault: number | undefined;
+  /** Every commune as read, when asked to keep them and all could be read. */
+  kept: ReadCommune[] | undefined;
 }
 
-/** Parses every commune (a syntax error is thrown) and reads each until one cannot be read. */
-function checkCommunes(bytes: Uint8Array, communes: readonly ByteRange[]): Counted {
+/**
+ * Parses every commune (a syntax error is thrown) and reads each until one cannot be read,
+ * keeping what it read when `keep`.
+ */
+function checkCommunes(bytes: Uint8Array, communes: readonly ByteRange[], keep: boolean): Counted {
   let rows = 2 + communes.length;
   let fault: number | undefined;
+  const kept: ReadCommune[] = [];
   communes.forEach((range, index) => {
     const item = parseJsonRange(bytes, range);
     if (fault !== undefined) return;
     try {
-      const units = TableXa.read(item).DanhSachNen ?? [];
+      const commune = TableXa.read(item);
+      if (keep) kept.push({ item, commune });
+      const units = commune.DanhSachNen ?? [];
       rows += units.length;
       for (const unit of units) {
         rows += unit.MatHangs.length;
@@ -140,7 +160,7 @@ function checkCommunes(bytes: Uint8Array, communes: readonly ByteRange[]): Count
       fault = index;
     }
   });
-  return { rows, fault };
+  return { rows, fault, kept: keep && fault === undefined ? kept : undefined };
 }
 
 /**
@@ -176,7 +196,7 @@ function checkAssignment(model: DataModel, bytes: Uint8Array, outline: Outline, 
   TableXa.listFromJson(read);
 }
 
-function planAssignment(input: AssignmentInput): SqlLoadPlan<AssignmentOutcome> {
+function planAssignment(input: AssignmentInput, where: SqlLoadPlace): SqlLoadPlan<AssignmentOutcome> {
   overrideSettings({ logSurveyData: input.logSurveyData });
   const bytes = jsonBytes(input.body, input.contentType);
   if (!bytes) return notAnEnvelope(undefined);
@@ -185,7 +205,7 @@ function planAssignment(input: AssignmentInput): SqlLoadPlan<AssignmentOutcome> 
   try {
     outline = outlineEnvelope(bytes);
     if (!outline) return notAnEnvelope(undefined);
-    counted = checkCommunes(bytes, outline.communes ?? []);
+    counted = checkCommunes(bytes, outline.communes ?? [], !where.apart);
   } catch (error) {
     if (error instanceof SyntaxError) return notAnEnvelope(undefined);
     throw error;
@@ -206,7 +226,7 @@ function planAssignment(input: AssignmentInput): SqlLoadPlan<AssignmentOutcome> 
   return {
     result: { kind: 'stored' },
     rowCount: counted.rows,
-    batches: storeBatches(bytes, outline.communes ?? [], model, input),
+    batches: storeBatches(bytes, outline.communes ?? [], model, input, counted.kept),
   };
 }
 
@@ -219,8 +239,8 @@ function envelopeFrame(model: DataModel): { head: string; tail: string } {
 }
 
 /**
- * The rows of the data set, commune by commune, each table's rows in the order a whole read
- * gives them; then the data-set row, whose envelope text is gathered meanwhile as UTF-8 bytes,
+ * The rows of the data set, commune by commune (as the checks kept them, or read again), each
+ * table's rows in the order a whole read gives them; then the data-set row, whose envelope text is gathered meanwhile as UTF-8 bytes,
  * and the backup row, which makes the data set reachable, last.
  */
 function* storeBatches(
@@ -228,15 +248,19 @@ function* storeBatches(
   communes: readonly ByteRange[],
   model: DataModel,
   input: AssignmentInput,
+  kept: readonly ReadCommune[] | undefined,
 ): Generator<LoadBatch> {
   const { createdAt } = input;
   const frame = envelopeFrame(model);
   const parts = [encoder.encode(frame.head)];
   let length = frame.head.length + frame.tail.length;
   for (const [index, range] of communes.entries()) {
-    const item = parseJsonRange(bytes, range);
-    const commune = TableXa.fromJson(item);
-    const piece = (index === 0 ? '' : ',') + JSON.stringify(item);
+    const item = kept?.[index]?.item ?? parseJsonRange(bytes, range);
+    // Logged as `TableXa.fromJson` logs it, from the text the envelope needs anyway.
+    const itemText = JSON.stringify(item);
+    platform().log.write(logData(itemText));
+    const commune = kept?.[index]?.commune ?? TableXa.read(item);
+    const piece = index === 0 ? itemText : `,${itemText}`;
     length += piece.length;
     parts.push(encoder.encode(piece));
     const units = commune.DanhSachNen ?? [];

@@ -187,7 +187,7 @@ async function runLoader(id: number, db: Db, name: string, input: unknown): Prom
   const { sqlite3 } = await engineNow();
   loading = id;
   try {
-    const plan = loader.plan(input as never);
+    const plan = loader.plan(input as never, { apart: true });
     if (!plan.batches) return plan.result;
     const total = plan.rowCount;
     scope.postMessage({ id, progress: 0, total });
