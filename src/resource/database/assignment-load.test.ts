@@ -141,6 +141,11 @@ describe('the assignment store, read commune by commune', () => {
           .join(' , ')}],"DanhSachCauHoiPhieu":[{"MaCauHoi":"GiaDieuTra","STT":1}]}`,
     },
     { name: 'no communes', body: () => JSON.stringify({ ...envelope(), Datas: [] }) },
+    {
+      name: 'space around every separator of the communes',
+      body: () =>
+        compact().replace('"Datas":[', '"Datas" :\n[ ').replace(']}]},{"MaTinh"', ']}]} \t,\r\n {"MaTinh"'),
+    },
   ])('stores $name exactly as a whole read does, here and apart', async ({ body }) => {
     for (const apart of [false, true]) {
       const { whole, parts } = await bothWays(utf8(body()), JSON_TYPE, apart);
@@ -162,6 +167,8 @@ describe('the assignment store, read commune by commune', () => {
     { name: 'something after the object', body: () => `${compact()} x` },
     { name: 'a missing comma', body: () => compact().replace(',"Datas"', '"Datas"') },
     { name: 'a broken commune', body: () => compact().replace('"MaXa":"00007"', '"MaXa":00007') },
+    { name: 'no comma between communes', body: () => compact().replace(']}]},{"MaTinh"', ']}]} {"MaTinh"') },
+    { name: 'a comma before the first commune', body: () => compact().replace('"Datas":[', '"Datas":[,') },
     {
       name: 'a comma after the last commune',
       body: () => compact().replace('],"DanhSachTinhTrangHD"', ',],"DanhSachTinhTrangHD"'),

@@ -9,7 +9,7 @@ import {
   TextParts,
 } from '../../platform/sql';
 import { JsonFormatError } from '../json/json-format-error';
-import { type ByteRange, outlineList, outlineObject, parseJsonRange } from '../json/json-outline';
+import { type ByteRange, outlineObject, parseJsonRange } from '../json/json-outline';
 import { DataModel } from '../model/data/data-model';
 import { Product } from '../model/questions/product';
 import { QuestionCommonModel } from '../model/questions/question-common-model';
@@ -96,6 +96,7 @@ function jsonBytes(body: Uint8Array, contentType: string): Uint8Array | undefine
   try {
     decoder = new TextDecoder(charsetOf(contentType));
   } catch {
+    // An unknown charset label is read as UTF-8, as the answers of every other call are.
     return body;
   }
   return decoder.encoding === 'utf-8' ? body : encoder.encode(decoder.decode(body));
@@ -109,14 +110,12 @@ interface Outline {
 
 /** The envelope with every value parsed but the communes, which are only found. */
 function outlineEnvelope(bytes: Uint8Array): Outline | undefined {
-  const values = outlineObject(bytes);
-  if (!values) return undefined;
+  const outline = outlineObject(bytes, 'Datas');
+  if (!outline) return undefined;
   const envelope: Record<string, unknown> = Object.create(null);
-  let communes: ByteRange[] | undefined;
-  for (const [key, range] of values) {
-    const items = key === 'Datas' ? outlineList(bytes, range) : undefined;
-    if (items) communes = items;
-    envelope[key] = items ? [] : parseJsonRange(bytes, range);
+  const communes = outline.items;
+  for (const [key, range] of outline.values) {
+    envelope[key] = key === 'Datas' && communes ? [] : parseJsonRange(bytes, range);
   }
   return { envelope, communes };
 }
@@ -230,6 +229,29 @@ function planAssignment(input: AssignmentInput, where: SqlLoadPlace): SqlLoadPla
   };
 }
 
+/**
+ * The envelope's text, gathered piece by piece: as UTF-8 bytes where the loader runs apart, so
+ * that the whole never becomes one string there, as strings otherwise.
+ */
+class EnvelopeText {
+  private readonly bytes: Uint8Array[] = [];
+  private readonly texts: string[] = [];
+  /** In UTF-16 code units, as `String.length` counts. */
+  length = 0;
+
+  constructor(private readonly apart: boolean) {}
+
+  add(piece: string): void {
+    this.length += piece.length;
+    if (this.apart) this.bytes.push(encoder.encode(piece));
+    else this.texts.push(piece);
+  }
+
+  value(): TextParts | string {
+    return this.apart ? new TextParts(this.bytes) : this.texts.join('');
+  }
+}
+
 /** The envelope's text as `JSON.stringify` writes it, around the place of its communes. */
 function envelopeFrame(model: DataModel): { head: string; tail: string } {
   const framed = JSON.stringify({ ...model.toJson(), Datas: COMMUNES_MARK });
@@ -252,17 +274,15 @@ function* storeBatches(
 ): Generator<LoadBatch> {
   const { createdAt } = input;
   const frame = envelopeFrame(model);
-  const parts = [encoder.encode(frame.head)];
-  let length = frame.head.length + frame.tail.length;
+  const text = new EnvelopeText(kept === undefined);
+  text.add(frame.head);
   for (const [index, range] of communes.entries()) {
     const item = kept?.[index]?.item ?? parseJsonRange(bytes, range);
     // Logged as `TableXa.fromJson` logs it, from the text the envelope needs anyway.
     const itemText = JSON.stringify(item);
     platform().log.write(logData(itemText));
     const commune = kept?.[index]?.commune ?? TableXa.read(item);
-    const piece = index === 0 ? itemText : `,${itemText}`;
-    length += piece.length;
-    parts.push(encoder.encode(piece));
+    text.add(index === 0 ? itemText : `,${itemText}`);
     const units = commune.DanhSachNen ?? [];
     const forms = units.flatMap((unit) => (unit.DV_Phieu_CT ? [unit.DV_Phieu_CT] : []));
     yield XA.insertBatch([commune], createdAt);
@@ -277,9 +297,11 @@ function* storeBatches(
       createdAt,
     );
   }
-  parts.push(encoder.encode(frame.tail));
-  const text = new TextParts(parts);
-  platform().log.write(`message: ${logLongText(length, () => text.text())}`);
+  text.add(frame.tail);
+  const value = text.value();
+  platform().log.write(
+    `message: ${logLongText(text.length, () => (typeof value === 'string' ? value : value.text()))}`,
+  );
   const data = new TableData({
     Datas: '',
     DanhSachCauHoiPhieu: JSON.stringify(model.DanhSachCauHoiPhieu ?? null),
@@ -290,7 +312,7 @@ function* storeBatches(
   const position = DATA.insertPosition(data, 'Datas');
   yield {
     sql: batch.sql,
-    rows: batch.rows.map((row) => row.map((value, i) => (i === position ? text : value))),
+    rows: batch.rows.map((row) => row.map((cell, i) => (i === position ? value : cell))),
   };
   const backup = new TableBackUpInfor({ ...assignmentUser(input.user), MatKhau: '', UpdatedAt: createdAt });
   yield BACKUP.insertBatch([backup], createdAt);

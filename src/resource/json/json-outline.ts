@@ -1,5 +1,6 @@
 // The outline of a large JSON text in UTF-8 bytes: where the values of its top-level object and
-// the items of one of its lists lie, found without decoding or parsing them. Every structural
+// the items of one of those values, a list, lie, found in one pass without decoding or parsing
+// them. Every structural
 // character of JSON is ASCII and no byte of a multi-byte UTF-8 sequence is, so the bytes can be
 // read as they come. Only the outline itself is checked here: each value found must still be
 // parsed (`parseJsonRange`), which checks its own syntax, so that the text as a whole is accepted
@@ -83,19 +84,28 @@ export function parseJsonRange(bytes: Uint8Array, range: ByteRange): unknown {
   return JSON.parse(decoder.decode(bytes.subarray(range.start, range.end)));
 }
 
+/** The outline of a whole text that is one object. */
+export interface ObjectOutline {
+  /** Where the value of each key lies (a repeated key keeps its last value, as with `JSON.parse`). */
+  values: Map<string, ByteRange>;
+  /** The items of the value of the key asked for, when that value is a list. */
+  items: ByteRange[] | undefined;
+}
+
 /**
- * The values of the object that forms the whole text, by key (a repeated key keeps its last
- * value, as with `JSON.parse`). Undefined when the text is not an object with nothing but space
- * around it, or its keys and separators are out of place. A UTF-8 byte order mark is skipped.
+ * The outline of the object that forms the whole text, with the items of the list under
+ * `listKey`. Undefined when the text is not an object with nothing but space around it, or its
+ * keys and separators are out of place. A UTF-8 byte order mark is skipped.
  */
-export function outlineObject(bytes: Uint8Array): Map<string, ByteRange> | undefined {
+export function outlineObject(bytes: Uint8Array, listKey: string): ObjectOutline | undefined {
   let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   index = skipSpace(bytes, index);
   if (bytes[index] !== OPEN_BRACE) return undefined;
   const values = new Map<string, ByteRange>();
+  let items: ByteRange[] | undefined;
   index = skipSpace(bytes, index + 1);
   if (bytes[index] === CLOSE_BRACE) {
-    return skipSpace(bytes, index + 1) === bytes.length ? values : undefined;
+    return skipSpace(bytes, index + 1) === bytes.length ? { values, items } : undefined;
   }
   for (;;) {
     if (bytes[index] !== QUOTE) return undefined;
@@ -105,34 +115,52 @@ export function outlineObject(bytes: Uint8Array): Map<string, ByteRange> | undef
     index = skipSpace(bytes, keyEnd);
     if (bytes[index] !== COLON) return undefined;
     const start = skipSpace(bytes, index + 1);
-    const end = valueEnd(bytes, start);
+    const list = key === listKey && bytes[start] === OPEN_BRACKET ? scanList(bytes, start) : undefined;
+    const end = list ? list.end : valueEnd(bytes, start);
     if (end < 0) return undefined;
+    if (key === listKey) items = list?.items;
     values.set(key as string, { start, end });
     index = skipSpace(bytes, end);
     if (bytes[index] === CLOSE_BRACE) break;
     if (bytes[index] !== COMMA) return undefined;
     index = skipSpace(bytes, index + 1);
   }
-  return skipSpace(bytes, index + 1) === bytes.length ? values : undefined;
+  return skipSpace(bytes, index + 1) === bytes.length ? { values, items } : undefined;
 }
 
 /**
- * The items of the list at `range`, in order; undefined when the range does not hold a list or
- * its separators are out of place.
+ * The items of the list that starts at `at`, in order, and where the list ends, found in one
+ * pass; undefined when its separators are out of place or it does not end.
  */
-export function outlineList(bytes: Uint8Array, range: ByteRange): ByteRange[] | undefined {
-  if (bytes[range.start] !== OPEN_BRACKET) return undefined;
+function scanList(bytes: Uint8Array, at: number): { items: ByteRange[]; end: number } | undefined {
   const items: ByteRange[] = [];
-  let index = skipSpace(bytes, range.start + 1);
-  if (bytes[index] === CLOSE_BRACKET) return index + 1 === range.end ? items : undefined;
-  for (;;) {
-    const end = valueEnd(bytes, index);
-    if (end < 0 || end > range.end) return undefined;
-    items.push({ start: index, end });
-    index = skipSpace(bytes, end);
-    if (bytes[index] === CLOSE_BRACKET) break;
-    if (bytes[index] !== COMMA) return undefined;
-    index = skipSpace(bytes, index + 1);
+  let index = skipSpace(bytes, at + 1);
+  if (bytes[index] === CLOSE_BRACKET) return { items, end: index + 1 };
+  let start = index;
+  let last = index;
+  let depth = 0;
+  for (; index < bytes.length; index++) {
+    const byte = bytes[index];
+    if (byte === QUOTE) {
+      index = stringEnd(bytes, index) - 1;
+      if (index < 0) return undefined;
+      last = index + 1;
+    } else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
+      depth++;
+    } else if ((byte === CLOSE_BRACE || byte === CLOSE_BRACKET) && depth > 0) {
+      depth--;
+      last = index + 1;
+    } else if (depth === 0 && (byte === COMMA || byte === CLOSE_BRACKET)) {
+      // An item ends before its separator, without the space after it.
+      if (last <= start) return undefined;
+      items.push({ start, end: last });
+      if (byte === CLOSE_BRACKET) return { items, end: index + 1 };
+      start = skipSpace(bytes, index + 1);
+      index = start - 1;
+      last = start;
+    } else if (!isSpace(byte)) {
+      last = index + 1;
+    }
   }
-  return index + 1 === range.end ? items : undefined;
+  return undefined;
 }
