@@ -7,6 +7,7 @@ import type { SqlDatabase, SqlValue } from '../src/platform/sql';
 import { DATABASE_NAME, DatabaseHelper } from '../src/resource/database/database-helper';
 import { type DataSetParts, dataSetParts, storeDataSet } from '../test-support/test-data-set';
 import { baselineBatches, median, rowCount, schemaStatements } from './baseline-batches';
+import { recordFigure } from './bench-figures';
 import { closeNodeDatabase, freshNodeDatabase, openNodeDatabaseAt } from './node-bench-platform';
 import { BENCH_ASSIGNMENT, syntheticAssignment } from './synthetic-assignment';
 import { runWebStores, WEB_WAYS, type WebWay } from './web-bench';
@@ -185,6 +186,23 @@ export async function runDatabaseBench(): Promise<void> {
   console.log(
     `  providers / (b) = ${ratio(p / b)} (goal ≤ 1.50×)   (a) / providers = ${ratio(naiveMs / p)} (goal ≥ 50×)`,
   );
+  recordFigure({
+    bench: 'database',
+    measure: 'Node: store one assignment through the providers',
+    value: p,
+    unit: 'ms',
+    baseline: { label: '(b) one transaction per table, raw driver', value: b },
+    goal: { compare: '≤', limit: 1.5 },
+  });
+  recordFigure({
+    bench: 'database',
+    measure: 'Node: store one assignment through the providers',
+    value: p,
+    unit: 'ms',
+    baseline: { label: '(a) autocommit per row, extrapolated; ratio (a) / this', value: naiveMs },
+    ratio: naiveMs / p,
+    goal: { compare: '≥', limit: 50 },
+  });
 
   const web = await runWebStores(BENCH_ASSIGNMENT, WEB_RUNS);
   const webMs = (way: WebWay) => median(web.map((r) => r.ms[way]));
@@ -204,6 +222,16 @@ export async function runDatabaseBench(): Promise<void> {
     console.log(
       `  ${labels[way].padEnd(52)} ${seconds(ms).padStart(8)}  ${rate(rows, ms).padStart(14)}  (b) / this = ${ratio(single / ms)}`,
     );
+    if (way !== 'single')
+      recordFigure({
+        bench: 'database',
+        measure: `Chromium: store, ${labels[way]}`,
+        value: ms,
+        unit: 'ms',
+        baseline: { label: `${labels.single}; ratio (b) / this`, value: single },
+        ratio: single / ms,
+        ...(way === 'providers' ? { goal: { compare: '≥', limit: 2 } as const } : {}),
+      });
   }
   console.log(`  (b) / providers = ${ratio(single / webMs('providers'))} (goal ≥ 2.00×)`);
 
@@ -216,6 +244,14 @@ export async function runDatabaseBench(): Promise<void> {
     `  12 data sets stored (${number(growth.rows)} price lines)  ${growth.twelve.toFixed(3)} ms per unit`,
   );
   console.log(`  12 sets / 1 set = ${ratio(growth.twelve / growth.one)} (goal < 1.30×)`);
+  recordFigure({
+    bench: 'database',
+    measure: `One unit's selects, 12 data sets stored`,
+    value: growth.twelve,
+    unit: 'ms',
+    baseline: { label: '1 data set stored', value: growth.one },
+    goal: { compare: '<', limit: 1.3 },
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

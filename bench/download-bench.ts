@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
 import { registerAssetStubs } from '../test-support/node-asset-hooks';
 import { median } from './baseline-batches';
+import { recordFigure } from './bench-figures';
 import type { Measured, NodeDownloadRun } from './download-bench-node';
 import { runWebDownloads, type WebDownloadRun } from './download-bench-web';
 import type { HeapPeaks } from './heap-sampler';
@@ -12,7 +13,8 @@ const WEB_RUNS = 3;
 
 const number = (value: number) => Math.round(value).toLocaleString('en-US');
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const MIB = 1024 * 1024;
+const megabytes = (bytes: number) => `${(bytes / MIB).toFixed(0)} MB`;
 const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 interface Summary {
@@ -37,6 +39,17 @@ function printTimes(summary: Summary): void {
   console.log(`  whole / (r + s) = ${ratio(summary.whole / parts)} (goal < 1.50×)`);
 }
 
+function recordTimes(side: string, summary: Summary): void {
+  recordFigure({
+    bench: 'download',
+    measure: `${side}: whole download of 2,000 units × 30 products`,
+    value: summary.whole,
+    unit: 'ms',
+    baseline: { label: '(r) receive and parse + (s) raw store', value: summary.receive + summary.store },
+    goal: { compare: '<', limit: 1.5 },
+  });
+}
+
 /**
  * The end-to-end download of a generated assignment of 2,000 units × 30 products from the local
  * survey server: in Node (real HTTP transport, better-sqlite3) and in headless Chromium (the web
@@ -59,6 +72,7 @@ export async function runDownloadBench(): Promise<void> {
     );
     console.log(`\nNode (NodeHttpTransport on loopback, better-sqlite3), medians of ${NODE_RUNS} runs:`);
     printTimes(summarise(nodeRuns));
+    recordTimes('Node', summarise(nodeRuns));
     const peak = (pick: (run: NodeDownloadRun) => number) => Math.max(...nodeRuns.map(pick));
     const idleRss = Math.min(...nodeRuns.map((r) => r.idleRss));
     const idleHeap = Math.min(...nodeRuns.map((r) => r.idleHeap));
@@ -74,6 +88,7 @@ export async function runDownloadBench(): Promise<void> {
       `\nChromium (web adapters: XMLHttpRequest, SQLite WASM in OPFS), medians of ${WEB_RUNS} runs:`,
     );
     printTimes(summarise(webRuns));
+    recordTimes('Chromium', summarise(webRuns));
     const previous = median(webRuns.map((r) => r.previous.ms));
     const whole = median(webRuns.map((r) => r.whole.ms));
     console.log(
@@ -92,6 +107,29 @@ export async function runDownloadBench(): Promise<void> {
     );
     heapLine('whole download (read in the worker)', (r) => r.heaps.whole);
     heapLine('previous way (read on the page)', (r) => r.heaps.previous);
+    recordFigure({
+      bench: 'download',
+      measure: 'Chromium: peak JS heap of page and workers during the whole download',
+      value: webPeak((r) => r.heaps.whole.together) / MIB,
+      unit: 'MB',
+      baseline: { label: 'the answer; ratio this / answer', value: answer / MIB },
+      goal: { compare: '<', limit: 4 },
+    });
+    recordFigure({
+      bench: 'download',
+      measure: 'Chromium: peak JS heap of page and workers, previous way read on the page',
+      value: webPeak((r) => r.heaps.previous.together) / MIB,
+      unit: 'MB',
+      baseline: { label: 'the answer; ratio this / answer', value: answer / MIB },
+    });
+    recordFigure({
+      bench: 'download',
+      measure: 'Chromium: whole download',
+      value: whole,
+      unit: 'ms',
+      baseline: { label: 'previous way, read whole on the page; ratio previous / this', value: previous },
+      ratio: previous / whole,
+    });
     console.log(
       `  page JS heap (performance.memory sampled every 10 ms): whole download ${megabytes(webPeak((r) => r.whole.peakHeap))}; previous way ${megabytes(webPeak((r) => r.previous.peakHeap))}; (r) ${megabytes(webPeak((r) => r.receive.peakHeap))}; CDP JSHeapUsedSize after the download ${megabytes(webPeak((r) => r.heapAfter))}`,
     );

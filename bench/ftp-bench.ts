@@ -10,6 +10,7 @@ import type { SocketAddress } from '../src/platform/sockets';
 import { FTP_DATA_CHUNK_BYTES, FtpClient } from '../src/resource/services/ftp/ftp-client';
 import { startVsftpd } from '../test-support/vsftpd';
 import { median } from './baseline-batches';
+import { recordFigure } from './bench-figures';
 import { resultFileBody } from './result-file-body';
 
 const SIZE = { units: 2_000, productsPerUnit: 30, communes: 40 };
@@ -200,6 +201,14 @@ export async function runFtpBench(): Promise<void> {
       median(adapter),
       `   (a) / (b) = ${ratio(median(adapter) / base)}`,
     );
+    const rawLabel = '(b) raw node:net transfer into a counting socket';
+    recordFigure({
+      bench: 'ftp',
+      measure: `(a) the client's socket adapter, ${FTP_DATA_CHUNK_BYTES / 1024} KiB writes`,
+      value: median(adapter),
+      unit: 'ms',
+      baseline: { label: rawLabel, value: base },
+    });
     line('  (f) raw node:net transfer into a file', median(rawStored));
     for (const [index, peer] of list.entries()) {
       const store = median(stores[index] ?? []);
@@ -210,6 +219,26 @@ export async function runFtpBench(): Promise<void> {
       console.log(
         `    STOR / (b) = ${ratio(store / base)} (goal ≤ 1.30×), STOR / (f) = ${ratio(store / median(rawStored))}, session / (b) = ${ratio(session / base)}`,
       );
+      const figure = { bench: 'ftp', unit: 'ms' };
+      recordFigure({
+        ...figure,
+        measure: `${peer.name}: STOR`,
+        value: store,
+        baseline: { label: rawLabel, value: base },
+        goal: { compare: '≤', limit: 1.3 },
+      });
+      recordFigure({
+        ...figure,
+        measure: `${peer.name}: STOR`,
+        value: store,
+        baseline: { label: '(f) raw node:net transfer into a file', value: median(rawStored) },
+      });
+      recordFigure({
+        ...figure,
+        measure: `${peer.name}: whole session (connect, login, STOR, QUIT)`,
+        value: session,
+        baseline: { label: rawLabel, value: base },
+      });
     }
   } finally {
     for (const peer of list) await peer.close();

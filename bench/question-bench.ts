@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { median } from './baseline-batches';
+import { recordFigure } from './bench-figures';
 import { inFreshBrowser, openHarness, withPreview } from './chromium-harness';
 
 const RUNS = 3;
@@ -77,6 +78,18 @@ export async function runQuestionBench(): Promise<void> {
   console.log(
     `    200 / 5: median ${ratio(median(large) / median(small))}, p95 ${ratio(percentile(large, 0.95) / percentile(small, 0.95))} (goal ≤ 1.20×)`,
   );
+  for (const [name, of] of [
+    ['median', median],
+    ['p95', (values: readonly number[]) => percentile(values, 0.95)],
+  ] as const)
+    recordFigure({
+      bench: 'question',
+      measure: `Keystroke to its message, unit of 200 products, ${name}`,
+      value: of(large),
+      unit: 'ms',
+      baseline: { label: `unit of 5 products, ${name}`, value: of(small) },
+      goal: { compare: '≤', limit: 1.2 },
+    });
   const controller = [
     ...all(SMALL, (run) => run.controllerWriteMs),
     ...all(LARGE, (run) => run.controllerWriteMs),
@@ -90,4 +103,12 @@ export async function runQuestionBench(): Promise<void> {
     `    raw UPDATE through the same worker                     ${ms(median(raw))} ${ms(percentile(raw, 0.95))}`,
   );
   console.log(`    controller / raw: median ${ratio(median(controller) / median(raw))} (goal ≤ 1.50×)`);
+  recordFigure({
+    bench: 'question',
+    measure: 'One answer write through the controller, median',
+    value: median(controller),
+    unit: 'ms',
+    baseline: { label: 'raw UPDATE through the same worker', value: median(raw) },
+    goal: { compare: '≤', limit: 1.5 },
+  });
 }

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page, Response } from '@playwright/test';
 import { appSettings } from '../src/config/settings';
 import { median } from './baseline-batches';
+import { recordFigure } from './bench-figures';
 import { inFreshBrowser, withPreview } from './chromium-harness';
 
 const RUNS = 3;
@@ -150,15 +151,48 @@ export async function runStartBench(): Promise<void> {
     console.log(
       `  CPU ${rate}×: warm/cold ${ratio(warmCost / coldCost)}; splash shown warm / blank page warm ${ratio(pick(rate, (r) => r.warm.splashMs) / pick(rate, (r) => r.blankWarm))}; splash shown cold / blank page cold ${ratio(pick(rate, (r) => r.cold.splashMs) / pick(rate, (r) => r.blankCold))}`,
     );
+    recordFigure({
+      bench: 'start',
+      measure: `CPU ${rate}×: login less the splash wait, warm`,
+      value: warmCost,
+      unit: 'ms',
+      baseline: { label: 'the same, cold', value: coldCost },
+    });
+    for (const start of ['warm', 'cold'] as const)
+      recordFigure({
+        bench: 'start',
+        measure: `CPU ${rate}×: splash shown, ${start}`,
+        value: pick(rate, (r) => r[start].splashMs),
+        unit: 'ms',
+        baseline: {
+          label: `blank page, ${start}`,
+          value: pick(rate, (r) => (start === 'warm' ? r.blankWarm : r.blankCold)),
+        },
+      });
   }
   const slow = (of: (run: StartRun) => number) => pick(4, of) / pick(1, of);
   console.log(
     `  4×/1×: login less the splash wait, warm ${ratio(slow((r) => r.warm.loginMs - splashWait))}, cold ${ratio(slow((r) => r.cold.loginMs - splashWait))}`,
   );
+  for (const start of ['warm', 'cold'] as const)
+    recordFigure({
+      bench: 'start',
+      measure: `CPU 4×: login less the splash wait, ${start}`,
+      value: pick(4, (r) => r[start].loginMs - splashWait),
+      unit: 'ms',
+      baseline: { label: 'the same at CPU 1×', value: pick(1, (r) => r[start].loginMs - splashWait) },
+    });
   const warm4 = pick(4, (r) => r.warm.loginMs);
   console.log(
     `  warm start at 4× to the login screen: ${ms(warm4 - splashWait).trim()} of the app's own work beyond the splash's ${splashWait / 1000} s (goal < ${WARM_GOAL_MS / 1000} s: ${warm4 - splashWait < WARM_GOAL_MS ? 'met' : 'missed'}); ${ms(warm4).trim()} in all`,
   );
+  recordFigure({
+    bench: 'start',
+    measure: `CPU 4×: warm start to the login screen, beyond the splash's ${splashWait / 1000} s`,
+    value: warm4 - splashWait,
+    unit: 'ms',
+    goal: { compare: '<', limit: WARM_GOAL_MS, on: 'value' },
+  });
 
   const first = results.get(1)?.[0];
   if (!first) return;
@@ -166,6 +200,13 @@ export async function runStartBench(): Promise<void> {
   console.log(
     `  script before the login screen (cold): ${first.cold.scripts.length} files, ${kb(scriptBytes)} gzipped (goal < ${kb(SCRIPT_GOAL_BYTES)}: ${scriptBytes < SCRIPT_GOAL_BYTES ? 'met' : 'missed'})`,
   );
+  recordFigure({
+    bench: 'start',
+    measure: `Script before the login screen, ${first.cold.scripts.length} files gzipped`,
+    value: scriptBytes / 1024,
+    unit: 'KB',
+    goal: { compare: '<', limit: SCRIPT_GOAL_BYTES / 1024, on: 'value' },
+  });
   for (const script of first.cold.scripts)
     console.log(`    ${kb(script.gzipBytes).padStart(9)}  ${new URL(script.url).pathname}`);
   const sqlite = [...first.cold.sqlite, ...first.warm.sqlite];

@@ -7,7 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppPref } from '../src/common/utils/app-pref';
 import { platform } from '../src/platform/current-platform';
-import { DatabaseHelper } from '../src/resource/database/database-helper';
+import {
+  completeAllUnits as completeAll,
+  markAllWaiting as markWaiting,
+} from '../test-support/interview-units';
 import { median } from './baseline-batches';
 import { type Measured, measured, signedInHome } from './download-bench-node';
 
@@ -20,24 +23,43 @@ export interface NodeSyncRun {
   whole: Measured[];
   bodyBuild: Measured[];
   rawPost: Measured[];
+  progress: ProgressFigures;
 }
 
-/** Every unit of the data set completed with prices, waiting to be sent. */
-async function completeAll(stamp: string): Promise<void> {
-  const db = await DatabaseHelper.instance.database;
-  await db.update(
-    'UPDATE "TABLE_CT_PHIEU_MAT_HANG" SET "MaTinhTrangMH" = 1, "GiaDieuTra" = 1250.5 WHERE "CreatedAt" = ?',
-    [stamp],
-  );
+/** The upload progress of one whole sync, as the sync screen would hear it. */
+export interface ProgressFigures {
+  reports: number;
+  /** Whether no report was below the one before it. */
+  rising: boolean;
+  last: number | undefined;
+  /** From the start of the sync to the first report, to the report of 100, and to the end. */
+  firstMs: number;
+  wholeBodyMs: number;
+  endMs: number;
+}
+
+/** One whole sync with a progress callback, timing its reports. */
+async function progressRun(
+  home: Awaited<ReturnType<typeof signedInHome>>['home'],
+  stamp: string,
+): Promise<ProgressFigures> {
   await markWaiting(stamp);
-}
-
-async function markWaiting(stamp: string): Promise<void> {
-  const db = await DatabaseHelper.instance.database;
-  await db.update(
-    'UPDATE "TABLE_HO" SET "MaTrangThaiDT" = 9, "MaTinhTrangHD" = 1, "isUpdate" = 1, "isSuccess" = 0 WHERE "CreatedAt" = ?',
-    [stamp],
-  );
+  const reports: { percent: number; at: number }[] = [];
+  const started = performance.now();
+  await home.syncData({
+    syncRepository: home.syncRepository,
+    uploadProgress: (percent) => reports.push({ percent, at: performance.now() - started }),
+  });
+  const endMs = performance.now() - started;
+  if ((await home.countWaiting()) !== 0) throw new Error('The sync left units unmarked.');
+  return {
+    reports: reports.length,
+    rising: reports.every((report, i) => i === 0 || report.percent >= (reports[i - 1]?.percent ?? 0)),
+    last: reports.at(-1)?.percent,
+    firstMs: reports[0]?.at ?? Number.NaN,
+    wholeBodyMs: reports.find((report) => report.percent === 100)?.at ?? Number.NaN,
+    endMs,
+  };
 }
 
 /** The bytes of the body posted as the app's request would be, and the answer read. */
@@ -104,7 +126,8 @@ export async function nodeSyncRun(surveyUrl: string, runs: number, builds: numbe
       bodyBytes = bytes.length;
       raw.push(await measured(() => rawPost(bytes)));
     }
-    return { units: units.length, bodyBytes, build200, build2000, whole, bodyBuild, rawPost: raw };
+    const progress = await progressRun(home, stamp);
+    return { units: units.length, bodyBytes, build200, build2000, whole, bodyBuild, rawPost: raw, progress };
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
 import { registerAssetStubs } from '../test-support/node-asset-hooks';
 import { median } from './baseline-batches';
+import { recordFigure } from './bench-figures';
 import type { Measured } from './download-bench-node';
 
 const ASSIGNMENT = { units: 2_000, productsPerUnit: 10, communes: 40, seed: 2026 };
@@ -42,6 +43,14 @@ export async function runSyncBench(): Promise<void> {
       `  2,000 units ${ms(run.build2000).padStart(10)}  (${(per2000 * 1000).toFixed(1)} µs per unit)`,
     );
     console.log(`  per unit at 2,000 / at 200 = ${ratio(per2000 / per200)} (goal ≤ 1.20×)`);
+    recordFigure({
+      bench: 'sync',
+      measure: 'Body build per unit, 2,000 units',
+      value: per2000 * 1000,
+      unit: 'µs',
+      baseline: { label: 'per unit, 200 units', value: per200 * 1000 },
+      goal: { compare: '≤', limit: 1.2 },
+    });
 
     const whole = middle(run.whole);
     const build = middle(run.bodyBuild);
@@ -51,8 +60,24 @@ export async function runSyncBench(): Promise<void> {
     console.log(`  (b) body build (SyncMixin.getData)                  ${ms(build).padStart(10)}`);
     console.log(`  (p) raw POST of the same bytes, answer parsed       ${ms(post).padStart(10)}`);
     console.log(`  whole / (b + p) = ${ratio(whole / (build + post))} (goal ≤ 1.50×)`);
+    recordFigure({
+      bench: 'sync',
+      measure: `Whole sync of ${run.units.toLocaleString('en-US')} units`,
+      value: whole,
+      unit: 'ms',
+      baseline: { label: '(b) body build + (p) raw POST', value: build + post },
+      goal: { compare: '≤', limit: 1.5 },
+    });
     console.log(
       `  memory, highest of the runs (sampled every 5 ms; the server lives in this process): whole sync rss ${megabytes(peak(run.whole, (r) => r.peakRss))}, heap ${megabytes(peak(run.whole, (r) => r.peakHeap))}; (b) heap ${megabytes(peak(run.bodyBuild, (r) => r.peakHeap))}; (p) heap ${megabytes(peak(run.rawPost, (r) => r.peakHeap))}`,
+    );
+    const { progress } = run;
+    console.log(`\nUpload progress of one whole sync of ${run.units.toLocaleString('en-US')} units:`);
+    console.log(
+      `  ${progress.reports} reports, ${progress.rising ? 'never falling' : 'FALLING'}, the last ${progress.last ?? 'none'}`,
+    );
+    console.log(
+      `  first report ${ms(progress.firstMs)}, 100 at ${ms(progress.wholeBodyMs)}, sync ended at ${ms(progress.endMs)} (the body was handed over in the first ${((progress.wholeBodyMs / progress.endMs) * 100).toFixed(0)} % of the sync)`,
     );
   } finally {
     await server.close();

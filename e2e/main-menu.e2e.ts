@@ -6,6 +6,7 @@ import {
   mainMenuUser,
   openApp,
   signIn,
+  signInWithFtpTile,
   snapshot,
 } from './support/app-session';
 import { expect, test } from './support/survey-server-fixture';
@@ -108,8 +109,7 @@ test('an account with an FTP area sees the single FTP tile and its provisional n
   surveyServer,
 }) => {
   await openApp(page);
-  await signIn(page, ftp);
-  await expect(homeTiles(page)).toHaveText(['Gửi dữ liệu phỏng vấn FTP']);
+  await signInWithFtpTile(page, ftp);
   await expect(mainMenuUser(page)).toHaveJSProperty('textContent', ` \n${ftp.login}`);
   expect(surveyServer.requests.some((request) => request.url.startsWith('/api/QAVNguoiDungCAPIs'))).toBe(
     false,

@@ -2,8 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { generateAssignment } from '../server/src/survey-server';
 import { PARTIAL_REFUSAL } from '../server/src/sync-endpoint';
-import type { InterviewOutcome } from '../test-support/interview-units';
-import { busyVeil, GRANTED_POSITION, mainMenuUser, openApp, signIn, snapshot } from './support/app-session';
+import {
+  backToApp,
+  busyVeil,
+  GRANTED_POSITION,
+  interview,
+  openApp,
+  signIn,
+  snapshot,
+} from './support/app-session';
 import { expect, test } from './support/survey-server-fixture';
 
 const { plain } = DEMO_ACCOUNTS;
@@ -21,20 +28,6 @@ const bar = (page: Page): Locator => page.getByRole('progressbar');
 const onTop = (page: Page): Locator => page.locator('section.nav-page:not([hidden])');
 const colour = (locator: Locator, property: 'color' | 'backgroundColor' = 'color') =>
   locator.evaluate((element, name) => getComputedStyle(element)[name], property);
-
-/** Completes units in the app's own database through the harness page, then starts the app again. */
-async function interview(page: Page, ids: string[], outcome: InterviewOutcome = 'priced'): Promise<void> {
-  await page.goto('/harness.html?h=interview-state');
-  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
-  await page.evaluate(([units, how]) => window.interviewState.interview(units, how), [ids, outcome] as const);
-  await backToApp(page);
-}
-
-async function backToApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(mainMenuUser(page)).toBeVisible({ timeout: 15_000 });
-  await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
-}
 
 async function startSync(page: Page): Promise<void> {
   await syncTile(page).click();

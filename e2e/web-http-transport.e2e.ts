@@ -30,7 +30,9 @@ async function peer(handle: (seen: Seen, res: http.ServerResponse) => void): Pro
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS).end();
+        // "*" never covers "Authorization", so the asked-for headers are allowed by name.
+        const asked = req.headers['access-control-request-headers'];
+        res.writeHead(204, { ...CORS, ...(asked ? { 'access-control-allow-headers': asked } : {}) }).end();
         return;
       }
       const request = {
@@ -108,13 +110,23 @@ test('sends method, headers and body and returns status, headers and the body by
   expect(seen?.headers['content-length']).toBe(String(Buffer.byteLength('{"b":"Văn"}')));
 });
 
-test('the time-out bounds the wait for the headers only', async ({ page }) => {
+test('the time-out bounds the wait for the headers and each wait for more of the body', async ({ page }) => {
   const silent = await start(() => undefined);
   const slowBody = await start((_seen, res) => {
     // Chromium shows the headers to the page only together with the first body byte.
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.write(' ');
-    setTimeout(() => res.end('"done"'), 400);
+    let left = 6;
+    const next = () => {
+      left -= 1;
+      if (left === 0) res.end('"done"');
+      else res.write(' ', () => setTimeout(next, 50));
+    };
+    setTimeout(next, 50);
+  });
+  const stalled = await start((_seen, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '100' });
+    res.write(' ');
   });
 
   const late = await page.evaluate(
@@ -125,10 +137,17 @@ test('the time-out bounds the wait for the headers only', async ({ page }) => {
   expect(late.failure).toContain('200 ms');
 
   const answered = await page.evaluate(
-    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 150 }),
+    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 200 }),
     slowBody.url,
   );
-  expect(answered).toMatchObject({ status: 200, text: ' "done"' });
+  expect(answered).toMatchObject({ status: 200, text: '      "done"' });
+
+  const given = await page.evaluate(
+    (url) => window.webHttp.send({ method: 'GET', url, headers: {}, timeoutMs: 200 }),
+    stalled.url,
+  );
+  expect(given.status).toBeUndefined();
+  expect(given.failure).toContain('stalled');
 });
 
 test('a refused connection is an answer without status', async ({ page }) => {
@@ -164,7 +183,9 @@ test('upload progress ends at the total of a large body', async ({ page }) => {
   }
 });
 
-test('follows redirects unless told not to, and then never reaches the target', async ({ page }) => {
+test('follows redirects unless told not to or the request carries a credential, and then never reaches the target', async ({
+  page,
+}) => {
   const server = await start((seen, res) => {
     if (seen.url === '/found') res.writeHead(302, { location: '/target' }).end();
     else if (seen.url === '/temporary') res.writeHead(307, { location: '/target' }).end();
@@ -172,32 +193,84 @@ test('follows redirects unless told not to, and then never reaches the target', 
       res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":"invalid_grant"}');
     } else res.writeHead(200, { 'content-type': 'text/plain' }).end('landed');
   });
-  const send = (path: string, followRedirects?: boolean) =>
+  const send = (path: string, followRedirects?: boolean, authorization?: string) =>
     page.evaluate(
-      ({ url, followRedirects }) =>
+      ({ url, followRedirects, authorization }) =>
         window.webHttp.send({
           method: 'POST',
           url,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            ...(authorization === undefined ? {} : { Authorization: authorization }),
+          },
           body: 'grant_type=password&username=u&password=secret',
           ...(followRedirects === undefined ? {} : { followRedirects }),
         }),
-      { url: `${server.url}${path}`, followRedirects },
+      { url: `${server.url}${path}`, followRedirects, authorization },
     );
 
   expect(await send('found')).toMatchObject({ status: 200, text: 'landed' });
   server.seen.splice(0);
 
-  for (const path of ['found', 'temporary']) {
-    const answer = await send(path, false);
+  for (const [path, followRedirects, authorization] of [
+    ['found', false, undefined],
+    ['temporary', false, undefined],
+    ['found', undefined, 'Bearer secret-token'],
+    ['temporary', true, 'Basic c2VjcmV0'],
+  ] as const) {
+    const answer = await send(path, followRedirects, authorization);
     expect(answer.status).toBeUndefined();
     expect(answer.failure).toContain('redirect');
   }
   const refused = await send('refuse', false);
   expect(refused).toMatchObject({ status: 400, text: '{"error":"invalid_grant"}' });
   expect(refused.headers['content-type']).toBe('application/json');
-  expect(server.seen.map((seen) => seen.url)).toEqual(['/found', '/temporary', '/refuse']);
-  expect(server.seen[2]?.body).toBe('grant_type=password&username=u&password=secret');
+  expect(server.seen.map((seen) => seen.url)).toEqual([
+    '/found',
+    '/temporary',
+    '/found',
+    '/temporary',
+    '/refuse',
+  ]);
+  expect(server.seen[4]?.body).toBe('grant_type=password&username=u&password=secret');
+});
+
+test('an upload with a bearer token reports its progress, fails any redirect and never takes the token to another site', async ({
+  page,
+}) => {
+  const elsewhere = await start((_seen, res) =>
+    res.writeHead(200, { 'content-type': 'text/plain' }).end('landed'),
+  );
+  const server = await start((seen, res) => {
+    if (seen.url === '/away') res.writeHead(307, { location: `${elsewhere.url}target` }).end();
+    else if (seen.url === '/near') res.writeHead(307, { location: '/target' }).end();
+    else res.writeHead(204).end();
+  });
+  const size = 512 * 1024;
+  const upload = (path: string) =>
+    page.evaluate(
+      ({ url, size }) =>
+        window.webHttp.send({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json', Authorization: 'Bearer sync-token' },
+          body: size,
+          trackProgress: true,
+        }),
+      { url: `${server.url}${path}`, size },
+    );
+
+  const direct = await upload('sync');
+  expect(direct.status).toBe(204);
+  expect(direct.progress.at(-1)).toEqual([size, size]);
+  expect(server.seen[0]?.headers.authorization).toBe('Bearer sync-token');
+
+  for (const path of ['near', 'away']) {
+    const answer = await upload(path);
+    expect(answer.status).toBeUndefined();
+    expect(answer.failure).toContain('redirect');
+  }
+  expect(elsewhere.seen.every((seen) => seen.headers.authorization === undefined)).toBe(true);
 });
 
 test('without redirects the time-out still bounds the wait for the headers', async ({ page }) => {

@@ -3,6 +3,7 @@
 // (`startAppTest`), and a run of the app on a device folder that a second run restarts
 // (`startAppRun`).
 
+import type { ReactElement } from 'react';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { type SurveyServer, type SurveyServerOptions, startSurveyServer } from '../server/src/survey-server';
 import { AppBinding } from '../src/app/app-binding';
@@ -10,6 +11,7 @@ import { AppPages } from '../src/app/routes';
 import { startApp } from '../src/app/start-app';
 import { Network } from '../src/common/utils/app-enum';
 import { AppPref } from '../src/common/utils/app-pref';
+import type { DialogLogOutProps } from '../src/common/widgets/dialog-log-out';
 import { overrideSettings, resetSettings } from '../src/config/settings';
 import { type AppServices, appServices, resetAppServices } from '../src/framework/app-services';
 import type { DialogEntry, RouteDefinition } from '../src/framework/navigation/navigation-service';
@@ -24,7 +26,7 @@ import { MainMenuBinding } from '../src/modules/dashboard-module/main-menu/main-
 import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
 import { LOGIN_ROUTE, MAIN_MENU_ROUTE, SPLASH_ROUTE } from '../src/modules/route-names';
 import { setPlatform } from '../src/platform/current-platform';
-import type { KeyValueStore, StoredValue } from '../src/platform/key-value-store';
+import type { KeyValueStore, StoredChanges, StoredValue } from '../src/platform/key-value-store';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/create-node-platform';
 import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
 import type { Platform } from '../src/platform/platform';
@@ -67,6 +69,11 @@ class RecordingStore implements KeyValueStore {
   remove(key: string): Promise<void> {
     this.stored.push(`remove ${key}`);
     return this.inner.remove(key);
+  }
+
+  apply(changes: StoredChanges): Promise<void> {
+    for (const [key, value] of changes) this.stored.push(`${value === undefined ? 'remove' : 'set'} ${key}`);
+    return this.inner.apply(changes);
   }
 }
 
@@ -226,6 +233,22 @@ function routeTable(extra: readonly RouteDefinition[]): RouteDefinition[] {
   return [mainMenu, ...AppPages.routes.filter((route) => !names.has(route.name)), ...extra];
 }
 
+/**
+ * Ends a test of app runs: the run, the server and the device folder, with the settings and the
+ * network state as they were.
+ */
+export async function endAppRunTest(
+  run: AppRun | undefined,
+  server: SurveyServer | undefined,
+  device: { remove(): void },
+): Promise<void> {
+  await run?.close();
+  await server?.close();
+  device.remove();
+  resetSettings();
+  NetworkService.connectionType = Network.wifi;
+}
+
 /** Starts a run of the app on the device folder `rootDir`, talking to the server at `surveyUrl`. */
 export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
   await DatabaseHelper.close();
@@ -271,6 +294,16 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
       await DatabaseHelper.close();
     },
   };
+}
+
+/** Logs out as the interviewer does: the main menu's logout, confirmed in its dialog. */
+export async function logOut(services: AppServices, mainMenu: MainMenuController): Promise<void> {
+  const shown = mainMenu.onPressLogOut();
+  const dialog = await nextDialog(services);
+  (dialog.render(dialog.handle) as ReactElement<DialogLogOutProps>).props.onLogout?.();
+  await shown;
+  await services.navigation.settled();
+  await AppPref.flush();
 }
 
 /** The next dialog put on top of the stack (the one on top now, if any). */

@@ -18,6 +18,11 @@ export interface FtpPeer {
   refusedDirectory: string;
   /** Makes the server refuse the next uploads of this client. */
   refuseUploads(client: FtpClient): Promise<void>;
+  /**
+   * An address of a folder where every upload is refused, and the function that ends the
+   * refusal (a server-wide switch on one server, a read-only folder on the other).
+   */
+  refusingFolder(): { directory: string; lift(): void };
   close(): Promise<void>;
 }
 
@@ -44,6 +49,10 @@ export async function ftpSrvPeer(options: FtpAreaOptions = {}): Promise<FtpPeer>
     loginPath: '/',
     refusedDirectory: 'khoa',
     refuseUploads: async () => area.setStoreFault('refuse'),
+    refusingFolder: () => {
+      area.setStoreFault('refuse');
+      return { directory: NESTED_DIRECTORY, lift: () => area.setStoreFault(undefined) };
+    },
     close: () => area.close(),
   };
 }
@@ -70,6 +79,7 @@ export async function vsftpdPeer(): Promise<FtpPeer | string> {
         throw new Error('vsftpd refused the read-only folder');
       }
     },
+    refusingFolder: () => ({ directory: 'chi-doc', lift: () => {} }),
     close: () => server.stop(),
   };
 }

@@ -35,3 +35,25 @@ export async function interviewUnit(idDonVi: string, outcome: InterviewOutcome =
   );
   await bkHoProvider.updateValue(rowId);
 }
+
+/**
+ * Every unit of the data set `stamp` completed with every price line priced, waiting to be sent:
+ * many units at once, straight in SQL, for the large syncs of tests and benchmarks.
+ */
+export async function completeAllUnits(stamp: string): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  await db.update(
+    'UPDATE "TABLE_CT_PHIEU_MAT_HANG" SET "MaTinhTrangMH" = 1, "GiaDieuTra" = 1250.5 WHERE "CreatedAt" = ?',
+    [stamp],
+  );
+  await markAllWaiting(stamp);
+}
+
+/** Every unit of the data set `stamp` completed and waiting to be sent again. */
+export async function markAllWaiting(stamp: string): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  await db.update(
+    'UPDATE "TABLE_HO" SET "MaTrangThaiDT" = 9, "MaTinhTrangHD" = 1, "isUpdate" = 1, "isSuccess" = 0 WHERE "CreatedAt" = ?',
+    [stamp],
+  );
+}

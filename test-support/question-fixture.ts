@@ -12,6 +12,18 @@ import {
   type PlannedUnit,
 } from '../server/src/unit-builder';
 import { AppPref } from '../src/common/utils/app-pref';
+import { appServices } from '../src/framework/app-services';
+import { LocationsController } from '../src/modules/interview-module/locations/locations-controller';
+import { GeneralInformationController } from '../src/modules/question-module/general-information/general-information-controller';
+import { QuestionScreenController } from '../src/modules/question-module/question/question-screen-controller';
+import {
+  GENERAL_INFORMATION_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  STATUS_ROUTE,
+  SUBJECT_ROUTE,
+} from '../src/modules/route-names';
+import type { TableBKHo } from '../src/resource/database/table/table-bk-ho';
+import type { TableXa } from '../src/resource/database/table/table-xa';
 import { dataSetParts, storeDataSet } from './test-data-set';
 
 export const QUESTION_STAMP = '2026-12-01T08:00:00.000';
@@ -112,4 +124,27 @@ export async function storeQuestionnaire(
 ): Promise<void> {
   await storeDataSet(dataSetParts(envelope, 'dtv01'), stamp);
   AppPref.dateTimeSaveDB = stamp;
+}
+
+/**
+ * Opens the questionnaire of `unit` with the stack an interview builds beneath it: the unit list
+ * with its selected commune, the activity step, the general information step with its
+ * controller, then the questionnaire's binding. The routes up to the questionnaire may be stand-ins.
+ */
+export async function openQuestionnaireOf(
+  unit: TableBKHo,
+  commune: TableXa,
+): Promise<QuestionScreenController> {
+  const { navigation, registry } = appServices();
+  void navigation.offAllNamed(SUBJECT_ROUTE);
+  const locations = registry.put(new LocationsController(), { owner: navigation.currentEntry?.scope.owner });
+  locations.selectedCommune = commune;
+  void navigation.toNamed(STATUS_ROUTE);
+  void navigation.toNamed(GENERAL_INFORMATION_ROUTE);
+  navigation.currentEntry?.scope.put(new GeneralInformationController(unit));
+  void navigation.toNamed(QUESTION_SCREEN_ROUTE);
+  const controller = navigation.currentEntry?.scope.find(QuestionScreenController);
+  if (!controller) throw new Error('The questionnaire did not open.');
+  await registry.initialised(controller);
+  return controller;
 }

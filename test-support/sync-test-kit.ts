@@ -67,8 +67,11 @@ export async function waitingIds(): Promise<unknown[]> {
 export interface DownloadedAppTests {
   readonly server: SurveyServer;
   readonly app: DownloadedRun;
-  /** Starts the server with `options` (the demo accounts unless given) and the downloaded app. */
-  start(options?: SurveyServerOptions): Promise<void>;
+  /**
+   * Starts the server with `options` (the demo accounts unless given) and the app, signed in as
+   * `account` (the plain demo account unless given) with its first download stored.
+   */
+  start(options?: SurveyServerOptions, account?: { login: string; password: string }): Promise<void>;
 }
 
 /**
@@ -100,10 +103,10 @@ export function downloadedAppTests(prefix: string): DownloadedAppTests {
       if (!app) throw new Error('start() first');
       return app;
     },
-    async start(options = {}) {
+    async start(options = {}, account) {
       if (!temp) throw new Error('start() runs inside a test');
       server = await startSurveyServer({ accounts: demoAccountSeeds(), ...options });
-      app = await startDownloaded(server, temp.dir);
+      app = await startDownloaded(server, temp.dir, account?.login, account?.password);
       server.requests.length = 0;
     },
   };

@@ -14,18 +14,14 @@ import { AppPref } from '../../src/common/utils/app-pref';
 import { overrideSettings } from '../../src/config/settings';
 import '../../src/config/fonts';
 import { appServices } from '../../src/framework/app-services';
-import { LoginController } from '../../src/modules/auth-module/login/login-controller';
 import { DownloadProgressPanel } from '../../src/modules/dashboard-module/home/download-progress';
-import { HomeController } from '../../src/modules/dashboard-module/home/home-controller';
-import { MainMenuController } from '../../src/modules/dashboard-module/main-menu/main-menu-controller';
+import type { HomeController } from '../../src/modules/dashboard-module/home/home-controller';
 import { platform, setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
-import { AuthRepository } from '../../src/resource/services/api/auth/auth-repository';
-import { InputDataRepository } from '../../src/resource/services/api/input-data/input-data-repository';
-import { SyncRepository } from '../../src/resource/services/api/sync-data/sync-repository';
 import { dataSetParts } from '../../test-support/test-data-set';
 import { readWhole, storeWhole } from '../../test-support/whole-read-store';
+import { signInHome } from './harness-sign-in';
 
 const query = new URLSearchParams(location.search);
 const server = query.get('server');
@@ -99,19 +95,7 @@ async function fetchAssignment(): Promise<Uint8Array> {
 const downloadHarness = {
   /** Signs in as the app does, opens the database and makes the home controller of the main menu. */
   async signIn(login: string, password: string): Promise<void> {
-    const auth = services.registry.find(AuthRepository);
-    const loginController = services.registry.put(new LoginController(auth));
-    if (!(await loginController.login(login, password))) throw new Error(`${login} could not sign in`);
-    AppPref.userName = login;
-    AppPref.password = password;
-    const mainMenu = services.registry.put(new MainMenuController(auth));
-    await services.registry.initialised(mainMenu);
-    await DatabaseHelper.instance.database;
-    // Made by hand rather than registered: its start would download at once.
-    home = new HomeController(
-      services.registry.find(InputDataRepository),
-      services.registry.find(SyncRepository),
-    );
+    home = await signInHome(services, login, password);
     const panel = document.createElement('div');
     document.body.append(panel);
     createRoot(panel).render(<DownloadProgressPanel progress={home.downloadProgress} />);

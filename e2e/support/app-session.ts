@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { InterviewOutcome } from '../../test-support/interview-units';
 
 export interface Account {
   login: string;
@@ -50,4 +51,35 @@ export async function signIn(page: Page, account: Account, { firstStart = true }
 /** A picture of the screen for a person to look at, taken with the transitions finished. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name), animations: 'disabled' });
+}
+
+/** Completes units in the app's own database through the harness page, then starts the app again. */
+export async function interview(
+  page: Page,
+  ids: string[],
+  outcome: InterviewOutcome = 'priced',
+): Promise<void> {
+  await page.goto('/harness.html?h=interview-state');
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
+  await page.evaluate(([units, how]) => window.interviewState.interview(units, how), [ids, outcome] as const);
+  await backToApp(page);
+}
+
+export async function backToApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(mainMenuUser(page)).toBeVisible({ timeout: 15_000 });
+  await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
+}
+
+/**
+ * Signs in an account with an FTP area: its home grid's sync controller starts with a sync, whose
+ * "nothing to send" dialog is closed; then the single FTP tile shows.
+ */
+export async function signInWithFtpTile(page: Page, account: Account): Promise<Locator> {
+  await signIn(page, account);
+  const nothing = page.getByRole('dialog', { name: 'Đơn vị phỏng vấn trống' });
+  await nothing.getByRole('button', { name: 'Đồng ý' }).click();
+  const tiles = page.locator('.home-grid').getByRole('button');
+  await expect(tiles).toHaveText(['Gửi dữ liệu phỏng vấn FTP']);
+  return tiles;
 }

@@ -27,6 +27,21 @@ interface Account extends AccountSeed {
   updatedAt: Date;
 }
 
+/** The parts of an account that its user record carries and an update may change. */
+export type AccountDetails = Partial<
+  Pick<AccountSeed, 'displayName' | 'provinceCode' | 'officeCode' | 'address' | 'phone' | 'note'>
+>;
+
+/** The user record's keys for those parts. */
+export const DETAIL_KEYS: ReadonlyArray<readonly [key: string, field: keyof AccountDetails]> = [
+  ['TenNguoiDung', 'displayName'],
+  ['MaTinh', 'provinceCode'],
+  ['MaPBCC', 'officeCode'],
+  ['DiaChi', 'address'],
+  ['SDT', 'phone'],
+  ['GhiChu', 'note'],
+];
+
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
@@ -104,6 +119,20 @@ export class AccountBook {
     const account = this.accounts.get(login);
     if (!account) throw new Error(`Unknown account "${login}".`);
     account.password = password;
+    account.updatedAt = new Date(this.now());
+  }
+
+  /** Replaces the given parts of the account; an absent value clears an optional one. */
+  updateDetails(login: string, details: AccountDetails): void {
+    const account = this.accounts.get(login);
+    if (!account) throw new Error(`Unknown account "${login}".`);
+    for (const [, field] of DETAIL_KEYS) {
+      if (!(field in details)) continue;
+      const value = details[field];
+      if (field === 'displayName') account.displayName = value ?? '';
+      else if (value === undefined) delete account[field];
+      else account[field] = value;
+    }
     account.updatedAt = new Date(this.now());
   }
 

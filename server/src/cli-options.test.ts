@@ -58,6 +58,9 @@ describe('command line', () => {
     ['user:status:500:250', { endpoint: 'user', kind: 'status', status: 500, delayMs: 250 }],
     ['token:nullBody', { endpoint: 'token', kind: 'nullBody' }],
     ['any:hang', { endpoint: 'any', kind: 'hang' }],
+    ['assignment:trickle::200:1024', { endpoint: 'assignment', kind: 'trickle', delayMs: 200, bytes: 1024 }],
+    ['sync:cutMidBody:::0', { endpoint: 'sync', kind: 'cutMidBody', bytes: 0 }],
+    ['apiToken:reset', { endpoint: 'apiToken', kind: 'reset' }],
   ])('reads the fault %s', (argument, fault) => {
     expect(parseFaultArgument(argument)).toEqual(fault);
   });

@@ -17,8 +17,9 @@ export const USAGE = `Usage: npx tsx server/bin/survey-server.ts [options]
   --ftp-root DIR        folder of the FTP area, kept after the end (default: a temporary one)
   --no-ftp              run no FTP area (when --ftp-url names another FTP server)
   --token-lifetime S    token lifetime in seconds (default 86400)
-  --fault FAULT         endpoint:kind[:status][:delayMs], repeatable; e.g. sync:status:500,
-                        assignment:delay:5000, token:nullBody, sync:partial
+  --fault FAULT         endpoint:kind[:status][:delayMs][:bytes], repeatable; e.g.
+                        sync:status:500, assignment:delay:5000, token:nullBody, sync:partial,
+                        assignment:trickle::200:64, sync:cutMidBody::0:1000, token:reset
   --help                show this text`;
 
 export interface CliSettings {
@@ -38,13 +39,13 @@ function integer(flag: string, text: string | undefined, min: number, max: numbe
 }
 
 /**
- * A fault written as "endpoint:kind[:status][:delayMs]". For a delay, "endpoint:delay:MS" is
- * read as the delay, since a delay has no status of its own.
+ * A fault written as "endpoint:kind[:status][:delayMs][:bytes]". For a delay, "endpoint:delay:MS"
+ * is read as the delay, since a delay has no status of its own.
  */
 export function parseFaultArgument(argument: string): Fault {
-  const [endpoint, kind, third, fourth, ...rest] = argument.split(':');
+  const [endpoint, kind, third, fourth, fifth, ...rest] = argument.split(':');
   if (rest.length > 0 || !endpoint || !kind) {
-    throw new Error(`--fault "${argument}" must read endpoint:kind[:status][:delayMs].`);
+    throw new Error(`--fault "${argument}" must read endpoint:kind[:status][:delayMs][:bytes].`);
   }
   if (!(FAULT_KINDS as readonly string[]).includes(kind)) {
     throw new Error(`--fault "${argument}": kind must be one of ${FAULT_KINDS.join(', ')}.`);
@@ -55,6 +56,7 @@ export function parseFaultArgument(argument: string): Fault {
     fault.status = integer('--fault status', third, 200, 599);
   const delay = delayOnly ? third : fourth;
   if (delay !== undefined && delay !== '') fault.delayMs = integer('--fault delay', delay, 0, 3_600_000);
+  if (fifth !== undefined && fifth !== '') fault.bytes = integer('--fault bytes', fifth, 0, 1_000_000_000);
   return parseFault(fault);
 }
 

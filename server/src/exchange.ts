@@ -1,5 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { Fault } from './faults';
 import { type JsonValue, toJsonText } from './json-text';
+import { writeSpoilt } from './spoilt-answer';
 import type { Listener } from './token-book';
 
 /** One request as the server received it. */
@@ -55,6 +57,7 @@ export class Exchange {
   readonly path: string;
   readonly query: URLSearchParams;
   private answered = false;
+  private spoilt: Fault | undefined;
 
   constructor(
     readonly listener: Listener,
@@ -74,6 +77,11 @@ export class Exchange {
 
   get isAnswered(): boolean {
     return this.answered;
+  }
+
+  /** The answer, once written, travels as this fault says (a trickle, a cut, a reset). */
+  spoilAnswer(fault: Fault): void {
+    this.spoilt = fault;
   }
 
   /** JSON answer; `text` lets a caller send JSON text it has already written. */
@@ -102,7 +110,8 @@ export class Exchange {
     const payload = noBody ? '' : body;
     const length: OutgoingHttpHeaders = noBody ? {} : { 'Content-Length': Buffer.byteLength(payload) };
     this.res.writeHead(status, { ...this.baseHeaders, ...headers, ...length });
-    this.res.end(payload);
+    if (this.spoilt) writeSpoilt(this.res, Buffer.from(payload, 'utf8'), this.spoilt);
+    else this.res.end(payload);
     this.onAnswer(status);
   }
 }

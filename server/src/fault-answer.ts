@@ -1,5 +1,5 @@
 import type { Exchange } from './exchange';
-import type { ServedEndpoint } from './faults';
+import { type ServedEndpoint, TRANSPORT_KINDS } from './faults';
 import type { ServerContext } from './server-context';
 
 const TOKEN_ENDPOINTS: ReadonlySet<ServedEndpoint> = new Set(['token', 'apiToken']);
@@ -27,13 +27,23 @@ export async function answerArrivalFault(
   const fault = ctx.faults.takeArrival(endpoint);
   if (!fault) return false;
   ctx.log(`fault ${fault.kind} on ${endpoint}`);
-  if (fault.kind !== 'hang' && fault.delayMs !== undefined) {
+  // The delay of a spoilt answer is a pause inside it (spoilt-answer.ts), not a wait before it.
+  if (fault.kind !== 'hang' && !TRANSPORT_KINDS.has(fault.kind) && fault.delayMs !== undefined) {
     await wait(fault.delayMs, ctx.closed);
     if (ex.res.destroyed) return true;
+  }
+  if (TRANSPORT_KINDS.has(fault.kind)) {
+    // The endpoint answers as usual (a sync keeps what it accepts); the answer is spoilt on the way.
+    ex.spoilAnswer(fault);
+    return false;
   }
   switch (fault.kind) {
     case 'delay':
       return false;
+    case 'reset':
+      // A TCP reset instead of any answer.
+      ex.req.socket.resetAndDestroy();
+      return true;
     case 'hang':
       // Never answered; closing the server ends the connection.
       return true;

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import { type Fault, parseFault } from './faults';
-import { assignmentUrl, bearer, requestToken, tokenOf, userUrl } from './server-test-kit';
+import {
+  assignmentUrl,
+  basicHeader,
+  bearer,
+  type RawAnswer,
+  rawRequest,
+  requestToken,
+  tokenOf,
+  userUrl,
+} from './server-test-kit';
 import { type SurveyServer, startSurveyServer } from './survey-server';
 import { isLoopback } from './trainer-endpoint';
 
@@ -234,6 +243,7 @@ describe('fault bookkeeping', () => {
     [JSON.stringify({ endpoint: 'sync', kind: 'status', status: 42 }), 'status'],
     [JSON.stringify({ endpoint: 'sync', kind: 'delay' }), 'delayMs'],
     [JSON.stringify({ endpoint: 'sync', kind: 'hang', times: 0 }), 'times'],
+    [JSON.stringify({ endpoint: 'sync', kind: 'trickle', bytes: 0 }), 'bytes'],
   ])('the trainer switch refuses %s', async (body, named) => {
     const res = await fetch(`${server.apiUrl}api/_trainer/faults`, { method: 'POST', body });
     expect(res.status).toBe(400);
@@ -266,5 +276,102 @@ describe('fault bookkeeping', () => {
     [undefined, false],
   ])('counts %s as loopback: %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+const contentLength = (head: string) => Number(/content-length: (\d+)/i.exec(head)?.[1]);
+
+const syncedUnit = {
+  IdDonVi: 'DV-12070-001',
+  MaXa: '12070',
+  MaTinhTrangHD: 2,
+  MaTrangThaiDT: 9,
+  phieuCTs: { phieuCT: {}, phieuCT_MatHang: [] },
+};
+
+const rawCalls = {
+  token: () =>
+    rawRequest(
+      `${server.surveyUrl}token`,
+      'POST',
+      { Authorization: basicHeader(), 'Content-Type': 'application/x-www-form-urlencoded' },
+      new URLSearchParams({
+        grant_type: 'password',
+        username: plain.login,
+        password: plain.password,
+      }).toString(),
+    ),
+  assignment: () =>
+    rawRequest(`${server.apiUrl}api/SX_LayThongTinDuLieu?uid=${plain.login}&versionApp=2.1.1`, 'GET', {
+      Authorization: `Bearer ${token}`,
+    }),
+  sync: () =>
+    rawRequest(
+      `${server.apiUrl}api/SyncData/`,
+      'POST',
+      { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      JSON.stringify({ cosodata: [syncedUnit] }),
+    ),
+};
+
+describe('faults that spoil how an answer travels', () => {
+  it.each(['token', 'assignment', 'sync'] as const)('on %s', async (endpoint) => {
+    const whole = await rawCalls[endpoint]();
+    expect(whole.ended).toBe('fin');
+    expect(whole.body.length).toBe(contentLength(whole.head));
+
+    const cases: { fault: Omit<Fault, 'endpoint'>; check: (answer: RawAnswer) => void }[] = [
+      {
+        fault: { kind: 'reset' },
+        check: (answer) => expect([answer.ended, answer.head]).toEqual(['reset', '']),
+      },
+      {
+        fault: { kind: 'cutMidBody', bytes: 40 },
+        check: (answer) => {
+          expect(answer.ended).toBe('fin');
+          expect(contentLength(answer.head)).toBe(whole.body.length);
+          expect(answer.body.length).toBe(40);
+          // A token answer carries a new token each time; the others are the same answer again.
+          if (endpoint !== 'token') expect(answer.body).toEqual(whole.body.subarray(0, 40));
+        },
+      },
+      {
+        fault: { kind: 'cutMidBody' },
+        check: (answer) => expect(answer.body.length).toBe(Math.floor(whole.body.length / 2)),
+      },
+      {
+        fault: { kind: 'resetMidBody', bytes: 40 },
+        check: (answer) => {
+          // What arrived before the reset may be thrown away with it; never more than the part.
+          expect(answer.ended).toBe('reset');
+          expect(answer.body.length).toBeLessThanOrEqual(40);
+        },
+      },
+      {
+        fault: { kind: 'trickle', bytes: Math.ceil(whole.body.length / 6), delayMs: 20 },
+        check: (answer) => {
+          expect(answer.ended).toBe('fin');
+          // Pieces that arrive close together may be read as one.
+          expect(answer.pieces).toBeGreaterThan(1);
+          expect(answer.body.length).toBe(whole.body.length);
+          if (endpoint !== 'token') expect(answer.body).toEqual(whole.body);
+        },
+      },
+    ];
+    for (const { fault, check } of cases) {
+      server.addFault({ endpoint, ...fault, times: 1 });
+      check(await rawCalls[endpoint]());
+    }
+    // Each fault was for one request.
+    expect((await rawCalls[endpoint]()).ended).toBe('fin');
+  });
+
+  it('lets a sync keep what it accepted when only its answer is spoilt, and nothing when reset before it', async () => {
+    server.addFault({ endpoint: 'sync', kind: 'reset', times: 1 });
+    expect((await rawCalls.sync()).ended).toBe('reset');
+    expect(server.acceptedUnits(plain.login)).toEqual([]);
+    server.addFault({ endpoint: 'sync', kind: 'resetMidBody', times: 1 });
+    expect((await rawCalls.sync()).ended).toBe('reset');
+    expect(server.acceptedUnits(plain.login).map((kept) => kept.IdDonVi)).toEqual([syncedUnit.IdDonVi]);
   });
 });

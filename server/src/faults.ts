@@ -10,6 +10,10 @@ export const FAULT_KINDS = [
   'failedPartway',
   'successFalseQuiet',
   'noTotalCount',
+  'reset',
+  'trickle',
+  'cutMidBody',
+  'resetMidBody',
 ] as const;
 
 export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
@@ -22,6 +26,11 @@ export interface Fault {
   kind: FaultKind;
   status?: number;
   delayMs?: number;
+  /**
+   * "cutMidBody", "resetMidBody": the bytes of the answer sent before the connection ends
+   * (default half of them); "trickle": the bytes sent at a time (default 64).
+   */
+  bytes?: number;
   /** How many requests the fault applies to; absent: until cleared. */
   times?: number;
 }
@@ -34,6 +43,10 @@ const SHAPING_KINDS: ReadonlySet<FaultKind> = new Set([
   'successFalseQuiet',
   'noTotalCount',
 ]);
+
+/** Faults that let the endpoint answer as usual and then spoil how the answer travels. */
+export type TransportKind = 'trickle' | 'cutMidBody' | 'resetMidBody';
+export const TRANSPORT_KINDS: ReadonlySet<FaultKind> = new Set(['trickle', 'cutMidBody', 'resetMidBody']);
 
 export type ShapingKind = 'partial' | 'successFalse' | 'failedPartway' | 'successFalseQuiet' | 'noTotalCount';
 
@@ -82,11 +95,13 @@ export function parseFault(input: unknown): Fault {
   const status = optionalInteger(source, 'status', 200, 599);
   const delayMs = optionalInteger(source, 'delayMs', 0, 3_600_000);
   const times = optionalInteger(source, 'times', 1, 1_000_000);
+  const bytes = optionalInteger(source, 'bytes', fault.kind === 'trickle' ? 1 : 0, 1_000_000_000);
   if (fault.kind === 'status' && status === undefined) throw new Error('A "status" fault needs "status".');
   if (fault.kind === 'delay' && delayMs === undefined) throw new Error('A "delay" fault needs "delayMs".');
   if (status !== undefined) fault.status = status;
   if (delayMs !== undefined) fault.delayMs = delayMs;
   if (times !== undefined) fault.times = times;
+  if (bytes !== undefined) fault.bytes = bytes;
   return fault;
 }
 

@@ -7,8 +7,12 @@ import { Writable } from 'node:stream';
 import { FileSystem, type FtpConnection, FtpSrv } from 'ftp-srv';
 import { DEMO_FTP_CREDENTIALS } from './demo-accounts';
 
-/** What the FTP area does to an upload: refuse it (550), or drop the connection once bytes arrive. */
-export type StoreFault = 'refuse' | 'drop';
+/**
+ * What the FTP area does to an upload: refuse it (550); drop the control connection once bytes
+ * arrive ("drop"); drop the data connection mid-transfer, leaving the file cut short, and answer
+ * 550 ("dropData"); or answer 150 and then neither read the data nor answer again ("stall").
+ */
+export type StoreFault = 'refuse' | 'drop' | 'dropData' | 'stall';
 
 export interface FtpAreaOptions {
   /** Default '127.0.0.1'. */
@@ -72,6 +76,21 @@ class AreaFileSystem extends FileSystem {
     return super.chdir(path);
   }
 
+  /**
+   * Stores the first half of the first bytes that arrive, then fails: the library drops the data
+   * connection and answers 550, and the file on disk is left cut short.
+   */
+  private dataDroppedMidway(fileName: string, options?: { append?: boolean; start?: unknown }): Writable {
+    const file = fileStreamOf(super.write(fileName, options ?? {}));
+    return new Writable({
+      write: (chunk: Buffer, _encoding, done) => {
+        file.write(chunk.subarray(0, Math.floor(chunk.length / 2)), () => {
+          file.end(() => done(new Error('the data connection dropped during the transfer')));
+        });
+      },
+    });
+  }
+
   override write(fileName: string, options?: { append?: boolean; start?: unknown }): unknown {
     if (this.rules.storeFault === 'refuse') throw new Error('Không được phép ghi tệp.');
     if (this.rules.storeFault === 'drop') {
@@ -84,12 +103,31 @@ class AreaFileSystem extends FileSystem {
       });
       return { stream, clientPath: posix.resolve('/', this.cwd, fileName) };
     }
+    if (this.rules.storeFault === 'dropData') {
+      return {
+        stream: this.dataDroppedMidway(fileName, options),
+        clientPath: posix.resolve('/', this.cwd, fileName),
+      };
+    }
+    if (this.rules.storeFault === 'stall') {
+      // A write that never completes: the data connection is no longer read and no reply follows.
+      const stream = new Writable({ write: () => {} });
+      return { stream, clientPath: posix.resolve('/', this.cwd, fileName) };
+    }
     if (this.rules.discardUploads) {
       const stream = new Writable({ write: (_chunk, _encoding, done) => done() });
       return { stream, clientPath: posix.resolve('/', this.cwd, fileName) };
     }
     return super.write(fileName, options ?? {});
   }
+}
+
+type FileStream = NodeJS.WritableStream & { close?: (done?: () => void) => void };
+
+/** The file stream of the library's own file system, for a write that only stores part of the upload. */
+function fileStreamOf(written: unknown): FileStream {
+  const result = written as { stream?: FileStream } | FileStream;
+  return 'stream' in result && result.stream ? result.stream : (result as FileStream);
 }
 
 /** A logger in the shape the FTP library wants, saying nothing: its trace lines carry passwords. */

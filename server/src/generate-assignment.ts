@@ -20,7 +20,7 @@ export interface GenerateOptions {
 }
 
 /** A small, fast, seedable generator (mulberry32): the same seed gives the same assignment. */
-function random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -130,7 +130,7 @@ export function generateAssignment(options: GenerateOptions): SurveyAssignment {
   checkCount('communes', options.communes, 1);
   if (!Number.isFinite(options.seed)) throw new Error('generateAssignment: "seed" must be a number.');
   const period = options.period ?? { month: 12, year: 2026 };
-  const next = random(options.seed);
+  const next = seededRandom(options.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const person = () => `${pick(SURNAMES)} ${pick(MIDDLE_NAMES)} ${pick(GIVEN_NAMES)}`;
   const digits = (count: number) => Array.from({ length: count }, () => Math.floor(next() * 10)).join('');

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { LOCAL_CLIENT_CREDENTIAL } from '../../src/config/settings';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import type { SurveyServer } from './survey-server';
@@ -58,4 +59,52 @@ export function assignmentUrl(server: SurveyServer, uid: string = DEMO_ACCOUNTS.
 
 export function userUrl(server: SurveyServer, uid: string = DEMO_ACCOUNTS.plain.login): string {
   return `${server.surveyUrl}api/QAVNguoiDungCAPIs?uid=${encodeURIComponent(uid)}`;
+}
+
+/** What arrived on a raw connection, and how the connection ended. */
+export interface RawAnswer {
+  head: string;
+  body: Buffer;
+  /** Each piece as the socket delivered it, after the head. */
+  pieces: number;
+  ended: 'fin' | 'reset';
+}
+
+/** One request written by hand on a fresh connection, read to the connection's end. */
+export function rawRequest(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<RawAnswer> {
+  const target = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(target.port), target.hostname);
+    const chunks: Buffer[] = [];
+    let pieces = 0;
+    const lines = [
+      `${method} ${target.pathname}${target.search} HTTP/1.1`,
+      `Host: ${target.host}`,
+      'Connection: close',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    socket.on('data', (chunk: Buffer) => {
+      if (Buffer.concat(chunks).includes('\r\n\r\n')) pieces += 1;
+      chunks.push(chunk);
+    });
+    const finish = (ended: RawAnswer['ended']) => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      resolve({
+        head: split < 0 ? all.toString('latin1') : all.subarray(0, split).toString('latin1'),
+        body: split < 0 ? Buffer.alloc(0) : all.subarray(split + 4),
+        pieces,
+        ended,
+      });
+    };
+    socket.on('error', () => finish('reset'));
+    socket.on('end', () => finish('fin'));
+  });
 }

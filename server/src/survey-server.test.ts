@@ -75,7 +75,7 @@ describe('routing and robustness', () => {
     const paths = [
       [server.apiUrl, 'api/sx_laythongtindulieu?uid=dtv01&versionApp=2.1.1', 200],
       [server.apiUrl, 'api/SX_LayThongTinDuLieu/?uid=dtv01', 200],
-      [server.surveyUrl, 'api/SX_LayThongTinDuLieu?uid=dtv01', 200],
+      [server.surveyUrl, 'api/SX_LayThongTinDuLieu?uid=dtv01', 404],
       [server.surveyUrl, 'api/SyncData/', 404],
       [server.apiUrl, 'api/QAVNguoiDungCAPIs?uid=dtv01', 404],
       [server.apiUrl, '/api/SX_LayThongTinDuLieu?uid=dtv01', 404],

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { LOCAL_CLIENT_CREDENTIAL } from '../../src/config/settings';
-import { AccountBook, type AccountSeed, demoAccountSeeds } from './account-book';
+import { AccountBook, type AccountDetails, type AccountSeed, demoAccountSeeds } from './account-book';
 import type { AssignmentSource } from './assignment';
 import { handleAssignment } from './assignment-endpoint';
 import { corsHeaders, DEFAULT_CORS_ORIGINS, originMatcher, preflightHeaders } from './cors';
@@ -18,7 +18,7 @@ import { handleToken } from './token-endpoint';
 import { handleTrainer } from './trainer-endpoint';
 import { handleUser } from './user-endpoint';
 
-export type { AccountSeed } from './account-book';
+export type { AccountDetails, AccountSeed } from './account-book';
 export type { AssignmentSource, SurveyAssignment } from './assignment';
 export { DEMO_ACCOUNTS } from './demo-accounts';
 export { demoAssignment } from './demo-assignment';
@@ -78,8 +78,14 @@ export interface SurveyServer {
   clearFaults(): void;
   acceptedUnits(login: string): JsonObject[];
   passwordOf(login: string): string | undefined;
+  /** The user record as GET answers it. */
+  userRecordOf(login: string): JsonObject | undefined;
+  /** Changes an account on the server's side, as an administrator would. */
+  editAccount(login: string, details: AccountDetails): void;
   /** Ends every token at once, or only those of one login. */
   expireTokens(login?: string): void;
+  /** Every access token either listener has issued, expired ones too. */
+  issuedTokens(): readonly string[];
   /** The FTP address the FTP demo account gets (with the FTP area's port, when it runs). */
   ftpUrl: string;
   /** The FTP area, when the options asked for it. */
@@ -115,9 +121,6 @@ const ROUTES: Record<Listener, Route[]> = {
   survey: [
     { path: '/token', methods: ['POST'], handler: handleToken },
     { path: '/api/qavnguoidungcapis', methods: ['GET', 'PUT'], handler: handleUser },
-    // The app asks the survey server for the assignment until a sign-in in the running process
-    // has named the interviewer's API server, so the survey server answers it too.
-    { path: '/api/sx_laythongtindulieu', methods: ['GET'], handler: handleAssignment },
     ...TRAINER_ROUTES,
   ],
   api: [
@@ -312,7 +315,10 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     clearFaults: () => faults.clear(),
     acceptedUnits: (login) => ctx.accepted.of(login),
     passwordOf: (login) => ctx.accounts.passwordOf(login),
+    userRecordOf: (login) => ctx.accounts.userRecord(login),
+    editAccount: (login, details) => ctx.accounts.updateDetails(login, details),
     expireTokens: (login) => ctx.tokens.expire(login),
+    issuedTokens: () => [...ctx.tokens.issued()],
     ftpUrl,
     ...(ftp ? { ftp } : {}),
     close,

@@ -17,6 +17,8 @@ export interface Issue {
 /** Access tokens issued by either listener; any live token of a login is good on both. */
 export class TokenBook {
   private readonly tokens = new Map<string, IssuedToken>();
+  /** Every token ever issued, live or not, in the order issued. */
+  private readonly history: string[] = [];
 
   constructor(
     private readonly lifetimeMs: number,
@@ -28,6 +30,7 @@ export class TokenBook {
     const issuedAt = this.now();
     const expiresAt = issuedAt + this.lifetimeMs;
     this.tokens.set(token, { login, listener, expiresAt });
+    this.history.push(token);
     return { token, issuedAt, expiresAt };
   }
 
@@ -40,6 +43,11 @@ export class TokenBook {
       return undefined;
     }
     return issued.login;
+  }
+
+  /** Every token issued so far, expired and ended ones too. */
+  issued(): readonly string[] {
+    return this.history;
   }
 
   /** Ends every token, or only those of one login, at once. */

@@ -91,6 +91,22 @@ describe('password change', () => {
     expect(server.passwordOf(ftp.login)).toBe(ftp.password);
   });
 
+  it('keeps the details of the record it is sent, as the field server does', async () => {
+    const token = await tokenOf(server.surveyUrl);
+    const record = await (await fetch(userUrl(server), { headers: bearer(token) })).json();
+    const res = await put(
+      token,
+      JSON.stringify({ ...record, MatKhau: 'Mới@2027', DiaChi: 'Số 1 Lê Lợi', SDT: null }),
+    );
+    expect(res.status).toBe(204);
+    expect(server.userRecordOf(plain.login)).toMatchObject({
+      TenNguoiDung: record.TenNguoiDung,
+      DiaChi: 'Số 1 Lê Lợi',
+      SDT: null,
+      GhiChu: record.GhiChu,
+    });
+  });
+
   it.each([
     ['a body that is not JSON', '{"MatKhau": '],
     ['a JSON list', '["x"]'],
@@ -98,12 +114,15 @@ describe('password change', () => {
     ['an empty "MatKhau"', JSON.stringify({ MaDangNhap: plain.login, MatKhau: '' })],
     ['a number as "MatKhau"', JSON.stringify({ MatKhau: 123456 })],
     ['another login in "MaDangNhap"', JSON.stringify({ MaDangNhap: ftp.login, MatKhau: 'Khac@2027' })],
-  ])('refuses %s with 400 and keeps the password', async (_case, body) => {
+    ['a number as "DiaChi"', JSON.stringify({ MatKhau: 'Khac@2027', DiaChi: 12 })],
+  ])('refuses %s with 400 and keeps the password and the record', async (_case, body) => {
+    const before = server.userRecordOf(plain.login);
     const token = await tokenOf(server.surveyUrl);
     const res = await put(token, body);
     expect(res.status).toBe(400);
     expect(typeof (await res.json()).Message).toBe('string');
     expect(server.passwordOf(plain.login)).toBe(plain.password);
     expect(server.passwordOf(ftp.login)).toBe(ftp.password);
+    expect(server.userRecordOf(plain.login)?.DiaChi).toBe(before?.DiaChi);
   });
 });

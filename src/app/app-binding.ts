@@ -3,6 +3,7 @@ import { AuthProvider } from '../resource/services/api/auth/auth-provider';
 import { AuthRepository } from '../resource/services/api/auth/auth-repository';
 import { InputDataProvider } from '../resource/services/api/input-data/input-data-provider';
 import { InputDataRepository } from '../resource/services/api/input-data/input-data-repository';
+import { SessionRenewal } from '../resource/services/api/session-renewal';
 import { SyncProvider } from '../resource/services/api/sync-data/sync-provider';
 import { SyncRepository } from '../resource/services/api/sync-data/sync-repository';
 import { NetworkService } from '../resource/services/network-service';
@@ -16,8 +17,11 @@ export class AppBinding {
   static dependencies(registry: ServiceRegistry): void {
     registry.put(new NetworkService(), { permanent: true });
     const authProvider = registry.put(new AuthProvider(), { permanent: true });
-    registry.put(new AuthRepository(authProvider));
+    const authRepository = registry.put(new AuthRepository(authProvider));
     const inputDataProvider = registry.put(new InputDataProvider(), { permanent: true });
+    // An assignment request refused even with the stored token renews the session once.
+    const renewal = new SessionRenewal(authRepository);
+    inputDataProvider.renewSession = () => renewal.renew();
     registry.put(new InputDataRepository(inputDataProvider));
     const syncProvider = registry.put(new SyncProvider(), { permanent: true });
     registry.put(new SyncRepository(syncProvider), { permanent: true });

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { unitsOf } from '../../server/src/assignment';
-import { demoAssignment } from '../../server/src/demo-assignment';
 import { type SurveyServer, startSurveyServer } from '../../server/src/survey-server';
 import { type AppRun, signIn, startAppRun } from '../../test-support/app-test-kit';
+import { surveyTexts } from '../../test-support/survey-texts';
 import { makeTempDir } from '../../test-support/test-platform';
 import { AppPref } from '../common/utils/app-pref';
 import { overrideSettings, resetSettings, settingsForBuild } from '../config/settings';
@@ -19,30 +18,6 @@ afterEach(async () => {
   temp = undefined;
   resetSettings();
 });
-
-/** Names, addresses and phone numbers of the demo assignment's communes, units and respondents. */
-function surveyTexts(): string[] {
-  const { envelope } = demoAssignment();
-  const units = unitsOf(envelope);
-  const forms = units.flatMap((unit) => (isObject(unit.DV_Phieu_CT) ? [unit.DV_Phieu_CT] : []));
-  const communes = (envelope.Datas as unknown[]).filter(isObject);
-  const texts = [
-    ...communes.map((commune) => commune.TenXa),
-    ...units.flatMap((unit) => [
-      unit.TenDonVi,
-      unit.DiaChi,
-      unit.DienThoaiNCC,
-      unit.NguoiCungCap,
-      unit.SoDienThoai,
-    ]),
-    ...forms.flatMap((form) => [form.NguoiTraLoi, form.SoDienThoai]),
-  ];
-  return [...new Set(texts.filter((text): text is string => typeof text === 'string' && text.length >= 4))];
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Signs in, opens the main menu and lets its first download finish; answers the debug log. */
 async function downloadOnce(): Promise<readonly string[]> {

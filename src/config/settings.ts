@@ -15,6 +15,8 @@ export interface AppSettings {
   iosStoreLink: string;
   splashDelayMs: number;
   loginTimeoutMs: number;
+  /** Bounds each token request (sign-in, silent sign-in, sync token) until its answer's headers. */
+  tokenTimeoutMs: number;
   authTimeoutMs: number;
   inputDataTimeoutMs: number;
   syncTimeoutMs: number;
@@ -35,6 +37,8 @@ export interface AppSettings {
    * phones) in full. Release builds give only the size, since their log is the browser console.
    */
   logSurveyData: boolean;
+  /** How long a file handed to the browser for download stays readable at its temporary address. */
+  downloadLinkLifetimeMs: number;
   /** How long a screen stays settled, with no work in progress, before a new build is offered. */
   updatePromptDelayMs: number;
 }
@@ -64,6 +68,7 @@ export function settingsForBuild(env: Env): AppSettings {
     iosStoreLink: env.VITE_IOS_STORE_LINK ?? 'https://apps.apple.com/vn/app/điều-tra-giá/id1600000000',
     splashDelayMs: 3_000,
     loginTimeoutMs: 15_000,
+    tokenTimeoutMs: 15_000,
     authTimeoutMs: 10_000,
     inputDataTimeoutMs: 60_000,
     syncTimeoutMs: 15_000,
@@ -76,6 +81,7 @@ export function settingsForBuild(env: Env): AppSettings {
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
     logSurveyData: env.MODE !== 'production',
+    downloadLinkLifetimeMs: 60_000,
     updatePromptDelayMs: 1_000,
   };
 }

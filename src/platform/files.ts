@@ -7,4 +7,18 @@ export interface FileSystem {
   /** Writes UTF-8 text, replacing any file of that name. */
   writeText(path: string, content: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /**
+   * Hands a copy of the bytes to the person using the device, outside the app's own area: a
+   * download in a browser, the user's documents on a phone. `name` is one plain file name.
+   * Resolves with where the copy went, as the person would recognise it.
+   */
+  saveToDevice(name: string, bytes: Uint8Array, mimeType?: string): Promise<string>;
+}
+
+/** Why a name cannot be one plain file name, or undefined when it can. */
+export function plainFileNameProblem(name: string): string | undefined {
+  if (name === '' || name === '.' || name === '..') return 'it names no file';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is exactly what is matched.
+  if (/[/\\\u0000]/.test(name)) return 'it holds a path separator or NUL';
+  return undefined;
 }

@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpResponse } from './http';
+import { type HttpMethod, type HttpResponse, REDIRECT_REFUSED } from './http';
 
 /** How many redirects one request follows before it is given up. */
 export const MAX_REDIRECTS = 5;
@@ -17,11 +17,12 @@ export function isRedirectStatus(status: number | undefined): status is number {
   return status !== undefined && REDIRECT_STATUSES.has(status);
 }
 
-/** The request that follows a redirect answered with `status` towards `target`. */
+/**
+ * The request that follows a redirect answered with `status` towards `target`. A request that
+ * carries a credential never gets here (see `followsRedirects`).
+ */
 export function redirected(previous: RedirectAttempt, status: number, target: URL): RedirectAttempt {
   const headers = { ...previous.headers };
-  // Credentials stay with the origin they were meant for.
-  if (target.origin !== previous.url.origin) deleteHeader(headers, 'authorization');
   // As browsers do: 303 turns into a GET, and so does a POST answered 301 or 302.
   const becomesGet = status === 303 || ((status === 301 || status === 302) && previous.method === 'POST');
   if (!becomesGet) return { ...previous, url: target, headers };
@@ -38,7 +39,8 @@ function deleteHeader(headers: Record<string, string>, lowerName: string): void 
 
 /**
  * Sends `first` through `once` and, when `follow` is set, follows up to `MAX_REDIRECTS` redirects
- * with the rules of `redirected`. Without `follow` a redirect is the answer itself.
+ * with the rules of `redirected`. Without `follow` a redirect is a failure: the credential the
+ * request carries goes no further, and a page it points at is no success.
  */
 export async function sendWithRedirects(
   first: RedirectAttempt,
@@ -48,7 +50,8 @@ export async function sendWithRedirects(
   let attempt = first;
   for (let hop = 0; ; hop++) {
     const response = await once(attempt);
-    if (!follow || !isRedirectStatus(response.status)) return response;
+    if (!isRedirectStatus(response.status)) return response;
+    if (!follow) return transportFailure(`${REDIRECT_REFUSED} (status ${response.status})`);
     const location = response.headers.location;
     if (!location) return response;
     if (hop >= MAX_REDIRECTS) return transportFailure(`more than ${MAX_REDIRECTS} redirects`);

@@ -45,5 +45,10 @@ export interface SocketConnection {
 
 /** Opens TCP connections. Rejects with a `SocketError`: refused, unknown host, time-out. */
 export interface SocketConnector {
+  /**
+   * False where the runtime cannot open TCP connections at all (a browser page): every connect
+   * then fails at once, and features built on sockets offer another way.
+   */
+  readonly supported: boolean;
   connect(address: SocketAddress, timeoutMs: number): Promise<SocketConnection>;
 }

@@ -20,6 +20,18 @@ async function start(keyValue: KeyValueStore = new NodeKeyValueStore(prefsFile))
   await AppPref.initListener();
 }
 
+/** A store whose every write fails: its folder is a file. */
+function blockedStore(): KeyValueStore {
+  writeFileSync(join(temp.dir, 'blocker'), 'a file, not a folder');
+  const blocked = new NodeKeyValueStore(join(temp.dir, 'blocker', 'prefs.json'));
+  return {
+    load: async () => new Map(),
+    set: (k, v) => blocked.set(k, v),
+    remove: (k) => blocked.remove(k),
+    apply: (changes) => blocked.apply(changes),
+  };
+}
+
 function storedFile(): Record<string, StoredValue> {
   return JSON.parse(readFileSync(prefsFile, 'utf8'));
 }
@@ -147,7 +159,7 @@ describe('AppPref', () => {
     expect(storedFile().isFirstInstall).toBe(1);
   });
 
-  it('clear() removes the four session keys one after another and keeps the rest', async () => {
+  it('clear() removes the session keys and the current data set one after another and keeps the rest', async () => {
     fillEverything();
     await AppPref.flush();
 
@@ -156,6 +168,7 @@ describe('AppPref', () => {
     const watched: KeyValueStore = {
       load: () => inner.load(),
       set: (key, value) => inner.set(key, value),
+      apply: (changes) => inner.apply(changes),
       async remove(key) {
         events.push(`start ${key}`);
         await inner.remove(key);
@@ -173,6 +186,8 @@ describe('AppPref', () => {
       'end userDataKey',
       'start loginDataKey',
       'end loginDataKey',
+      'start lateDateTime',
+      'end lateDateTime',
     ]);
     expect(AppPref.accessToken).toBeUndefined();
     expect(AppPref.loginData).toBe('');
@@ -186,7 +201,7 @@ describe('AppPref', () => {
     expect(AppPref.password).toBe(credentials.password[1]);
     expect(AppPref.extralToken).toBe(credentials.extralToken[1]);
     expect(AppPref.syncUrl).toBe('http://127.0.0.1:9000/');
-    expect(AppPref.dateTimeSaveDB).toBe('2024-05-17T09:41:07.123456');
+    expect(AppPref.dateTimeSaveDB).toBeUndefined();
     expect(AppPref.currentVersion).toBe('2.1.1');
     expect(AppPref.isFistInstall).toBe(1);
   });
@@ -257,13 +272,7 @@ describe('AppPref', () => {
   });
 
   it('reports a write the store refused through flush() and clear()', async () => {
-    writeFileSync(join(temp.dir, 'blocker'), 'a file, not a folder');
-    const blocked = new NodeKeyValueStore(join(temp.dir, 'blocker', 'prefs.json'));
-    await start({
-      load: async () => new Map(),
-      set: (k, v) => blocked.set(k, v),
-      remove: (k) => blocked.remove(k),
-    });
+    await start(blockedStore());
     AppPref.currentVersion = '9.9.9';
     await expect(AppPref.flush()).rejects.toThrow('"currentVersion"');
     expect(log.lines().some((l) => l.includes('"currentVersion" could not be stored'))).toBe(true);
@@ -291,5 +300,87 @@ describe('AppPref', () => {
   it('creates the key file owner-only', () => {
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
     expect(statSync(join(temp.dir, 'keys')).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe('AppPref.together', () => {
+  /** The store operations that reached the file's store, each with the keys it carried. */
+  async function startWatched(): Promise<string[]> {
+    const inner = new NodeKeyValueStore(prefsFile);
+    const operations: string[] = [];
+    await start({
+      load: () => inner.load(),
+      set: (key, value) => {
+        operations.push(`set ${key}`);
+        return inner.set(key, value);
+      },
+      remove: (key) => {
+        operations.push(`remove ${key}`);
+        return inner.remove(key);
+      },
+      apply: (changes) => {
+        operations.push(`apply ${[...changes.keys()].join(' ')}`);
+        return inner.apply(changes);
+      },
+    });
+    return operations;
+  }
+
+  it('stores the writes of a scope, nested ones and removals included, in one operation when it ends', async () => {
+    const operations = await startWatched();
+    AppPref.currentVersion = '2.1.0';
+    const pending = AppPref.together(async () => {
+      AppPref.password = 'mới';
+      expect(AppPref.password).toBe('mới');
+      await Promise.resolve();
+      AppPref.together(() => {
+        AppPref.accessToken = 'token-2';
+        AppPref.currentVersion = undefined;
+      });
+      AppPref.loginData = '{"access_token":"token-2"}';
+      return 'done';
+    });
+    await AppPref._queue;
+    expect(operations).toEqual(['set currentVersion']);
+    await expect(pending).resolves.toBe('done');
+    await AppPref.flush();
+    expect(operations).toEqual([
+      'set currentVersion',
+      'apply passwordKey accessToken currentVersion loginDataKey',
+    ]);
+    await start();
+    expect([AppPref.password, AppPref.accessToken, AppPref.currentVersion, AppPref.loginData]).toEqual([
+      'mới',
+      'token-2',
+      undefined,
+      '{"access_token":"token-2"}',
+    ]);
+    // Credentials stay encrypted when stored together.
+    expect(JSON.stringify(storedFile())).not.toContain('token-2');
+  });
+
+  it('stores what a failing scope wrote, and a logout inside a scope is not undone by it', async () => {
+    const operations = await startWatched();
+    await expect(
+      AppPref.together(async () => {
+        AppPref.uid = 'dtv01';
+        AppPref.userName = 'dtv01';
+        await AppPref.clear();
+        throw new Error('the request failed');
+      }),
+    ).rejects.toThrow('the request failed');
+    await AppPref.flush();
+    expect(operations.at(-1)).toBe('apply userNameKey');
+    await start();
+    expect([AppPref.uid, AppPref.userName]).toEqual([undefined, 'dtv01']);
+  });
+
+  it('names every key of a refused operation in flush()', async () => {
+    await start(blockedStore());
+    AppPref.together(() => {
+      AppPref.uid = 'dtv01';
+      AppPref.syncUrl = 'http://127.0.0.1:9000/';
+    });
+    await expect(AppPref.flush()).rejects.toThrow('"uid", "syncUrlKey"');
   });
 });

@@ -42,8 +42,17 @@ const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
   [PREF_KEYS.isFistInstall, { kind: 'integer', encrypted: false }],
 ]);
 
-/** The keys that logout removes, in the order they are removed. */
-const CLEARED_ON_LOGOUT = [PREF_KEYS.accessToken, PREF_KEYS.uid, PREF_KEYS.userData, PREF_KEYS.loginData];
+/**
+ * The keys that logout removes, in the order they are removed. The current data set goes too:
+ * it belongs to the login that signs out, and the next login names its own.
+ */
+const CLEARED_ON_LOGOUT = [
+  PREF_KEYS.accessToken,
+  PREF_KEYS.uid,
+  PREF_KEYS.userData,
+  PREF_KEYS.loginData,
+  PREF_KEYS.dateTimeSaveDB,
+];
 
 function describe(value: StoredValue): string {
   return typeof value === 'number' ? 'a number' : 'text';
@@ -65,6 +74,9 @@ export class AppPref {
   static _queue: Promise<void> = Promise.resolve();
   /** Keys whose background write failed since the last `flush`. */
   static _failures: string[] = [];
+  /** The writes of an open `together` scope, persisted as one store operation when it ends. */
+  static _group: Map<string, StoredValue | undefined> | undefined;
+  static _groupDepth = 0;
 
   /**
    * Loads the container into memory. A credential value that cannot be decrypted (damaged, or
@@ -118,7 +130,68 @@ export class AppPref {
     AppPref._secretKeys = current.secretKeys;
     AppPref._key = key ? Promise.resolve(key) : undefined;
     AppPref._failures = [];
+    AppPref._group = undefined;
+    AppPref._groupDepth = 0;
     AppPref._values = values;
+  }
+
+  /**
+   * Runs `work` and persists every preference written while it runs as one store operation when
+   * it ends, successful or not: values that belong together (a token answer with the credentials
+   * and the user record it came with) are never found torn after a crash. Reads see each write at
+   * once, as always. A scope opened inside another joins it. Work that returns a promise settles
+   * only once the scope's writes have reached the store (a failure to store them is reported by
+   * `flush`), so whoever hears of its outcome can rely on it being kept.
+   */
+  static together<T>(work: () => T): T {
+    AppPref._memory();
+    AppPref._group ??= new Map();
+    AppPref._groupDepth++;
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      void AppPref._endGroup();
+      throw error;
+    }
+    if (result instanceof Promise) {
+      return result.then(
+        async (value: unknown) => {
+          await AppPref._endGroup();
+          return value;
+        },
+        async (error: unknown) => {
+          await AppPref._endGroup();
+          throw error;
+        },
+      ) as T;
+    }
+    void AppPref._endGroup();
+    return result;
+  }
+
+  /** Closes one level of the scope; the outermost enqueues its writes and settles once they are stored or failed. */
+  static async _endGroup(): Promise<void> {
+    AppPref._groupDepth--;
+    if (AppPref._groupDepth > 0) return;
+    const group = AppPref._group;
+    AppPref._group = undefined;
+    if (!group || group.size === 0) return;
+    const names = [...group.keys()];
+    const stored = AppPref._enqueue(
+      names.join('", "'),
+      async (box) => {
+        const changes = new Map<string, StoredValue | undefined>();
+        for (const [name, value] of group) {
+          changes.set(name, value === undefined ? undefined : await AppPref._storedForm(name, value));
+        }
+        await box.apply(changes);
+      },
+      true,
+      names,
+    );
+    // A failure is kept for flush(), which names the keys.
+    await stored.catch(() => undefined);
   }
 
   static get accessToken(): string | undefined {
@@ -207,6 +280,8 @@ export class AppPref {
     const removals: Promise<void>[] = [];
     for (const name of CLEARED_ON_LOGOUT) {
       values.delete(name);
+      // A write of an open scope would otherwise store the key again when the scope ends.
+      AppPref._group?.delete(name);
       removals.push(AppPref._enqueue(name, (box) => box.remove(name), false));
     }
     const outcomes = await Promise.allSettled(removals);
@@ -239,27 +314,29 @@ export class AppPref {
 
   static _write(name: string, value: StoredValue | undefined): void {
     const values = AppPref._memory();
-    if (value === undefined) {
-      values.delete(name);
-      AppPref._enqueue(name, (box) => box.remove(name), true);
-      return;
-    }
     const spec = SCHEMA.get(name);
-    if (spec && typeof value !== (spec.kind === 'integer' ? 'number' : 'string')) {
+    if (value !== undefined && spec && typeof value !== (spec.kind === 'integer' ? 'number' : 'string')) {
       throw new TypeError(
         `The preference "${name}" takes ${spec.kind === 'integer' ? 'an integer' : 'text'}.`,
       );
     }
-    values.set(name, value);
-    if (spec?.encrypted && typeof value === 'string') {
-      AppPref._enqueue(
-        name,
-        async (box) => box.set(name, await encryptPref(await AppPref._cryptoKey(), name, value)),
-        true,
-      );
-    } else {
-      AppPref._enqueue(name, (box) => box.set(name, value), true);
+    if (value === undefined) values.delete(name);
+    else values.set(name, value);
+    if (AppPref._group) {
+      AppPref._group.set(name, value);
+      return;
     }
+    if (value === undefined) {
+      AppPref._enqueue(name, (box) => box.remove(name), true);
+      return;
+    }
+    AppPref._enqueue(name, async (box) => box.set(name, await AppPref._storedForm(name, value)), true);
+  }
+
+  /** The value as the store keeps it: credential-bearing texts encrypted. */
+  static async _storedForm(name: string, value: StoredValue): Promise<StoredValue> {
+    if (typeof value !== 'string' || !SCHEMA.get(name)?.encrypted) return value;
+    return encryptPref(await AppPref._cryptoKey(), name, value);
   }
 
   static _cryptoKey(): Promise<CryptoKey> {
@@ -281,6 +358,7 @@ export class AppPref {
     name: string,
     step: (box: KeyValueStore) => Promise<void>,
     reportToFlush: boolean,
+    names: readonly string[] = [name],
   ): Promise<void> {
     const box = AppPref._box;
     if (!box) throw new Error('AppPref.initListener() must complete before preferences are used.');
@@ -289,7 +367,7 @@ export class AppPref {
       () => undefined,
       (error: unknown) => {
         AppPref._log?.write(`AppPref: "${name}" could not be stored: ${errorText(error)}`);
-        if (reportToFlush) AppPref._failures.push(name);
+        if (reportToFlush) AppPref._failures.push(...names);
       },
     );
     return run;

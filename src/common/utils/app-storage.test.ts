@@ -54,6 +54,7 @@ describe('AppStorage.generalFile', () => {
       },
       writeText: files.writeText.bind(files),
       readText: files.readText.bind(files),
+      saveToDevice: files.saveToDevice.bind(files),
     });
     await expect(storage.generalFile('x', 'a.json')).rejects.toThrow('disk full');
   });

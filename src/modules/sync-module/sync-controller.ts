@@ -12,14 +12,29 @@ import {
 import { ToastSnackType } from '../../framework/toast-snack-type';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
+import { logData } from '../../platform/log-data';
 import { TIMED_OUT, withinTime } from '../../platform/within-time';
 import { TableBKHo } from '../../resource/database/table/table-bk-ho';
 import { isJsonObject } from '../../resource/json/json-value';
 import type { ResponseModel } from '../../resource/model/response/response-model';
 import { SyncModel } from '../../resource/model/sync/sync-model';
 import type { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
+import type { FtpClient } from '../../resource/services/ftp/ftp-client';
+import { openFtpSession } from '../../resource/services/ftp/ftp-session';
 import { BaseController } from '../base-module/base-controller';
+import { HomeController } from '../dashboard-module/home/home-controller';
 import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
+import {
+  FTP_CONNECT_ERROR_MESSAGE,
+  FTP_CONNECT_ERROR_TITLE,
+  RESULT_FILE_NOT_SAVED_MESSAGE,
+  RESULT_FILE_NOT_SAVED_TITLE,
+  RESULT_FILE_SAVED_TITLE,
+  UPLOAD_FAILED_TITLE,
+  UPLOAD_SUCCEEDED_TITLE,
+} from './ftp-upload-texts';
+import { loginNameOf, RESULT_FILE_EXTENSION, resultFileName } from './result-file';
+import { showSaveResultFileDialog } from './result-file-dialog';
 import { showNothingToSendDialog, showSyncResultDialog } from './sync-dialogs';
 import { SYNC_LOCAL_FAILURE, SYNC_NOTHING_TO_SEND, SyncMixin } from './sync-mixin';
 
@@ -29,6 +44,13 @@ export const SYNC_UNREADABLE = 'Không đọc được dữ liệu phỏng vấn
 export const WRONG_PASSWORD_DESCRIPTION = 'Provided username and password is incorrect';
 /** From this length of the body as JSON text on, the sync screen shows the upload percentage. */
 export const LARGE_SYNC_BODY = 100_000;
+
+const encoder = new TextEncoder();
+
+interface ResultFile {
+  name: string;
+  bytes: Uint8Array;
+}
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -83,8 +105,21 @@ export class SyncController extends SyncMixin(BaseController) {
 
   override async onInit(): Promise<void> {
     platform().log.write('SYNC');
+    await this.#homeStarted();
     await this.reGetToken();
     this.#startSync();
+  }
+
+  /**
+   * Settles once the home grid's start (the database, a first download) has finished, so that a
+   * sync started with the main menu, as the FTP tile's is, finds the tables open.
+   */
+  async #homeStarted(): Promise<void> {
+    const registry = appServices().registry;
+    if (!registry.isRegistered(HomeController)) return;
+    await registry.initialised(registry.find(HomeController)).catch((error: unknown) => {
+      platform().log.write(`The sync waited for a home start that failed: ${errorText(error)}`);
+    });
   }
 
   /** "Thử lại": the sync again, with the sync token already stored. */
@@ -162,6 +197,147 @@ export class SyncController extends SyncMixin(BaseController) {
 
   backHome(): void {
     appServices().navigation.back();
+  }
+
+  /**
+   * The FTP tile's action: the upload where the device can open TCP connections; elsewhere (a
+   * browser) a dialog that says so and offers to save the result file on the device instead.
+   */
+  async onPressFtpTile(): Promise<void> {
+    if (platform().sockets.supported) {
+      await this.uploadFtp();
+      return;
+    }
+    if (await showSaveResultFileDialog(appServices().navigation)) await this.saveResultFile();
+  }
+
+  /**
+   * Uploads the result file to the account's FTP area: through its public address, else through
+   * its internal one. The main menu's busy veil covers the first attempt only. Marks nothing:
+   * the units stay waiting for the HTTP sync.
+   */
+  async uploadFtp(): Promise<void> {
+    const user = this.mainMenuController?.user.peek();
+    const userName = user?.FtpUserName ?? '';
+    const password = user?.FtpPassword ?? '';
+    const veil: BaseController = this.mainMenuController ?? this;
+    // A reload in the middle would end the transfer unseen.
+    const endBusyWork = appServices().busyWork.begin('ftp-upload');
+    veil.setLoading(true);
+    try {
+      const client = await this.#tryConnectFtp(user?.FtpPublicUrl ?? '', userName, password);
+      if (client) {
+        await this._uploadFile(client);
+        return;
+      }
+      const second = this.#secondFtpAttempt(user?.FtpInternalUrl ?? '', userName, password);
+      veil.setLoading(false);
+      await second;
+    } finally {
+      veil.setLoading(false);
+      endBusyWork();
+    }
+  }
+
+  /**
+   * A logged-in FTP connection in the directory of `address` (or in the login directory when the
+   * server refuses that one). Fails when the address is none, the server cannot be reached or
+   * does not answer in time, the login is refused or no working directory is reported.
+   */
+  async _connectFtp(address: string, user: string, password: string): Promise<FtpClient> {
+    const log = platform().log;
+    const session = await openFtpSession(address, user, password, { log: (line) => log.write(line) });
+    log.write(`FPT-Connection: isConnect: true; currentDirect: ${session.directory}`);
+    return session.client;
+  }
+
+  /**
+   * Builds and writes the result file, uploads it over `client` (tried twice), tells the outcome
+   * in a banner and closes the connection. Any failure before the outcome is logged and told as a
+   * failed upload.
+   */
+  async _uploadFile(client: FtpClient): Promise<void> {
+    const log = platform().log;
+    try {
+      let uploaded: boolean;
+      try {
+        const file = await this.#writeResultFile();
+        uploaded = await client.uploadWithRetry(file.name, file.bytes);
+      } catch (error) {
+        log.write(`ERROR: ${errorText(error)}`);
+        this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+        return;
+      }
+      log.write(`file uploaded: ${uploaded ? 'SUCCESSFULLY' : 'FAILED'}`);
+      if (uploaded)
+        this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
+      else this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+    } finally {
+      await client.quit();
+    }
+  }
+
+  /** The result file's name without ".json": the login name, a point and today as dd-MM-yyyy. */
+  _getNameFile(): string {
+    return resultFileName(loginNameOf(AppPref.loginData), new Date(platform().clock.nowMicros() / 1000));
+  }
+
+  /** Where FTP cannot run: the result file, written as for the upload, then handed to the device. */
+  async saveResultFile(): Promise<void> {
+    const veil: BaseController = this.mainMenuController ?? this;
+    veil.setLoading(true);
+    try {
+      const file = await this.#writeResultFile();
+      const where = await platform().files.saveToDevice(file.name, file.bytes, 'application/json');
+      platform().log.write(`result file saved: ${where}`);
+      this.snackBar(RESULT_FILE_SAVED_TITLE, file.name, appSettings.bannerDurationMs, ToastSnackType.normal);
+    } catch (error) {
+      platform().log.write(`ERROR: the result file could not be saved: ${errorText(error)}`);
+      this.snackBar(
+        RESULT_FILE_NOT_SAVED_TITLE,
+        RESULT_FILE_NOT_SAVED_MESSAGE,
+        appSettings.bannerDurationMs,
+        ToastSnackType.error,
+      );
+    } finally {
+      veil.setLoading(false);
+    }
+  }
+
+  /**
+   * The body for the waiting units (the last built one when none waits), written into the results
+   * folder under the result file's name.
+   */
+  async #writeResultFile(): Promise<ResultFile> {
+    await this.getData(() => {});
+    const text = JSON.stringify(this.body);
+    platform().log.write(`JSON: ${logData(text)}`);
+    const name = `${this._getNameFile()}${RESULT_FILE_EXTENSION}`;
+    await this.appStorage.generalFile(text, name);
+    return { name, bytes: encoder.encode(text) };
+  }
+
+  async #tryConnectFtp(address: string, user: string, password: string): Promise<FtpClient | undefined> {
+    try {
+      return await this._connectFtp(address, user, password);
+    } catch (error) {
+      platform().log.write(`ERROR: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  async #secondFtpAttempt(address: string, user: string, password: string): Promise<void> {
+    const client = await this.#tryConnectFtp(address, user, password);
+    if (client) {
+      await this._uploadFile(client);
+      return;
+    }
+    this.snackBar(
+      FTP_CONNECT_ERROR_TITLE,
+      FTP_CONNECT_ERROR_MESSAGE,
+      appSettings.bannerDurationMs,
+      ToastSnackType.error,
+    );
   }
 
   override async getBody(units: readonly TableBKHo[]): Promise<void> {

@@ -2,6 +2,7 @@ import { AppPref } from '../../common/utils/app-pref';
 import { appServices } from '../../framework/app-services';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
+import { logData } from '../../platform/log-data';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import type { SentUnit } from '../../resource/database/provider/bk-ho-provider';
 import { TableBKHo } from '../../resource/database/table/table-bk-ho';
@@ -133,7 +134,7 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
       this.#sent = built.sent;
       const text = JSON.stringify(this.body);
       this.bodyLength = text.length;
-      platform().log.write(`BODY: ${text}`);
+      platform().log.write(`BODY: ${logData(text)}`);
     }
 
     /** The whole sync; settles once the answer is handled and the accepted units are marked. */
@@ -189,7 +190,7 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
         return;
       }
       log.write('----------/* SYNC SUCCESS */----------');
-      log.write(result.body ?? '');
+      log.write(logData(result.body ?? ''));
       if (result.statusCode !== 200) {
         startCallback(onFailure, failureCode(result.statusCode));
         return;

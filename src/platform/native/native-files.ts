@@ -1,6 +1,7 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileSystem } from '../files';
+import { type FileSystem, plainFileNameProblem } from '../files';
 import { pathSegments } from '../web/web-files';
+import { bytesToBase64 } from './base64';
 
 /** The calls of the filesystem plugin that the file area makes. */
 export type FilesystemCalls = Pick<FilesystemPlugin, 'mkdir' | 'stat' | 'writeFile' | 'readFile'>;
@@ -61,6 +62,19 @@ export class NativeFiles implements FileSystem {
     });
     if (typeof data !== 'string') throw new Error(`The file ${JSON.stringify(path)} was not read as text.`);
     return data;
+  }
+
+  /** Writes the bytes into the user's documents (visible to the system's file manager); gives the file's address. */
+  async saveToDevice(name: string, bytes: Uint8Array): Promise<string> {
+    const problem = plainFileNameProblem(name);
+    if (problem) throw new Error(`The file name ${JSON.stringify(name)} is refused: ${problem}.`);
+    const { uri } = await this.plugin.writeFile({
+      path: name,
+      data: bytesToBase64(bytes),
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    return uri;
   }
 
   private filePath(path: string): string {

@@ -88,7 +88,7 @@ describe('NativeHttpTransport over the native HTTP plugin', () => {
     expect([malformed.status, text(malformed.body)]).toEqual([200, '{"a":']);
   });
 
-  it('returns a redirect unfollowed when told, and otherwise follows it without credentials to another origin', async () => {
+  it('fails a redirect for a request that carries a credential or is told not to follow, and follows it otherwise', async () => {
     const other = await server((_request, res) =>
       res.writeHead(200, { 'Content-Type': 'text/plain' }).end('there'),
     );
@@ -98,24 +98,39 @@ describe('NativeHttpTransport over the native HTTP plugin', () => {
       else res.writeHead(302, { Location: '/elsewhere' }).end();
     });
     const transport = new NativeHttpTransport(new FetchCapacitorHttp());
-    const headers = { Authorization: 'Basic c2VjcmV0', 'Content-Type': 'text/plain' };
-    const kept = await transport.send({
-      method: 'POST',
-      url: `${peer.url}token`,
-      headers,
-      followRedirects: false,
-    });
-    expect([kept.status, kept.headers.location]).toEqual([302, '/elsewhere']);
-    expect(peer.received).toHaveLength(1);
+    const refused: HttpRequest[] = [
+      { method: 'POST', url: `${peer.url}token`, headers: {}, followRedirects: false },
+      { method: 'GET', url: `${peer.url}near`, headers: { Authorization: 'Basic c2VjcmV0' } },
+      {
+        method: 'GET',
+        url: `${peer.url}near`,
+        headers: { authorization: 'Bearer t' },
+        followRedirects: true,
+      },
+    ];
+    for (const request of refused) {
+      const answer = await transport.send(request);
+      expect([answer.status, answer.failure]).toEqual([
+        undefined,
+        'a redirect was not followed (status 302)',
+      ]);
+    }
+    expect(peer.received).toHaveLength(3);
+    expect(other.received).toEqual([]);
 
-    const followed = await transport.send({ method: 'GET', url: `${peer.url}near`, headers });
+    const followed = await transport.send({
+      method: 'GET',
+      url: `${peer.url}near`,
+      headers: { 'X-Plain': '1' },
+    });
     expect([followed.status, text(followed.body)]).toEqual([200, 'there']);
-    expect(peer.received.map((request) => request.headers.authorization)).toEqual([
-      'Basic c2VjcmV0',
-      'Basic c2VjcmV0',
-      'Basic c2VjcmV0',
+    expect(peer.received.map((request) => request.url)).toEqual([
+      '/token',
+      '/near',
+      '/near',
+      '/near',
+      '/away',
     ]);
-    expect(other.received[0]?.headers.authorization).toBeUndefined();
   });
 
   it('answers without a status on a time-out, a body it cannot send and an address it cannot reach', async () => {

@@ -1,6 +1,6 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/core';
 import { errorText } from '../error-text';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
+import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
 import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } from '../http-redirects';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -25,8 +25,8 @@ function isJson(contentType: string | undefined): boolean {
 /**
  * HTTP through the native stack (no CORS, plain http allowed where the shell permits it). The
  * plugin never follows a redirect here: redirects are followed by the same rules as on the other
- * platforms (credentials never cross to another origin) or, where `followRedirects` is false,
- * returned as the answer. The time-out bounds connecting and every wait for data, which includes
+ * platforms, and never for a request that carries a credential, for which a redirect is a
+ * failure. The time-out bounds connecting and every wait for data, which includes
  * the wait for the answer's headers. The plugin reports no upload progress, so the progress
  * callback hears of the whole body once the answer came.
  */
@@ -46,7 +46,7 @@ export class NativeHttpTransport implements HttpTransport {
       headers: { ...request.headers },
       ...(request.body ? { body: request.body } : {}),
     };
-    const answer = await sendWithRedirects(first, request.followRedirects ?? true, (attempt) =>
+    const answer = await sendWithRedirects(first, followsRedirects(request), (attempt) =>
       this.once(attempt, request.timeoutMs),
     );
     const sent = request.body?.length ?? 0;

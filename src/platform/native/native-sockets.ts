@@ -41,6 +41,8 @@ function label(address: SocketAddress): string {
  * arrive. Bytes cross the bridge as Base64, one chunk per call.
  */
 export class NativeSocketConnector implements SocketConnector {
+  readonly supported = true;
+
   constructor(
     private readonly plugin: TcpPlugin,
     private readonly clock: Clock,

@@ -10,6 +10,7 @@ import type {
   SqlRow,
   SqlValue,
 } from '../sql';
+import { applyDurability, NATIVE_SQL_DURABILITY } from '../sql-durability';
 import { loadHere } from '../sql-load-here';
 import { applySchemaVersion } from '../sql-open-version';
 import { pathSegments } from '../web/web-files';
@@ -86,6 +87,7 @@ export class NativeSqlEngine implements SqlEngine {
     const db = new NativeSqlDatabase(this.plugin, database, () => this.opened.delete(path));
     try {
       await this.plugin.open({ database, readonly: false });
+      await applyDurability(db, NATIVE_SQL_DURABILITY);
       const [row] = await db.query('PRAGMA user_version');
       await applySchemaVersion(db, Number(row?.user_version ?? 0), options);
     } catch (error) {

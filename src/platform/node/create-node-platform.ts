@@ -19,6 +19,7 @@ export interface NodePlatform extends Platform {
   permissions: NodePermissions;
   position: NodePosition;
   log: NodeDebugLog;
+  files: NodeFiles;
   urlOpener: NodeUrlOpener;
 }
 

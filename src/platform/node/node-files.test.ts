@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test-support/test-platform';
@@ -36,5 +37,16 @@ describe('NodeFiles', () => {
     ['a NUL byte', (root: string) => `${root}/documents/x\0.txt`],
   ])('refuses %s', async (_case, path) => {
     await expect(files.writeText(path(files.root), 'x')).rejects.toThrow('not inside');
+  });
+
+  it('saves bytes to the downloads folder beside the documents, replacing, and refuses a name that is a path', async () => {
+    const bytes = new TextEncoder().encode('{"TenDonVi":"Tiệm giặt"}');
+    const path = await files.saveToDevice('ket-qua.json', bytes);
+    expect(path).toBe(join(files.savedDirectory(), 'ket-qua.json'));
+    await files.saveToDevice('ket-qua.json', bytes.subarray(0, 2));
+    expect(readFileSync(path, 'utf8')).toBe('{"');
+    for (const name of ['../x.json', 'a/b.json', 'a\\b.json', '..', '', 'x\0.json']) {
+      await expect(files.saveToDevice(name, bytes)).rejects.toThrow('is refused');
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import type { FileSystem } from '../files';
+import { type FileSystem, plainFileNameProblem } from '../files';
 
 /**
  * The app's file area under one root folder. Every path must lie inside the root, so nothing the
@@ -27,6 +27,22 @@ export class NodeFiles implements FileSystem {
 
   async readText(path: string): Promise<string> {
     return readFile(this.inside(path), 'utf8');
+  }
+
+  /** The folder that stands for the device's downloads, beside the app's documents. */
+  savedDirectory(): string {
+    return join(this.root, 'saved');
+  }
+
+  /** Writes the bytes into the downloads folder, replacing a file of that name; gives its path. */
+  async saveToDevice(name: string, bytes: Uint8Array): Promise<string> {
+    const problem = plainFileNameProblem(name);
+    if (problem) throw new Error(`The file name ${JSON.stringify(name)} is refused: ${problem}.`);
+    const folder = this.savedDirectory();
+    await mkdir(folder, { recursive: true });
+    const path = this.inside(join(folder, name));
+    await writeFile(path, bytes);
+    return path;
   }
 
   private inside(path: string): string {

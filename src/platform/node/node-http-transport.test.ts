@@ -76,21 +76,36 @@ describe('NodeHttpTransport', () => {
     expect(seen?.body.toString('utf8')).toBe('{"a":"á"}');
   });
 
-  it('gives up when the headers do not arrive in time, but not once they have', async () => {
+  it('gives up when the headers do not arrive in time, or when the body stops coming, but not while it comes', async () => {
     const silent = await tinyServer(() => undefined);
     const late = await transport.send({ method: 'GET', url: silent.url, headers: {}, timeoutMs: 150 });
     expect(late.status).toBeUndefined();
     expect(late.failure).toMatch(/150 ms/);
 
-    // Headers at once, the body well after the time-out: the answer is complete.
+    // Headers at once, then the body in pieces, each well inside the time-out, the whole well beyond it.
     const slowBody = await tinyServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.flushHeaders();
-      setTimeout(() => res.end('done'), 300);
+      let left = 6;
+      const next = () => {
+        left -= 1;
+        if (left === 0) res.end('done');
+        else res.write('.', () => setTimeout(next, 40));
+      };
+      setTimeout(next, 40);
     });
-    const answered = await transport.send({ method: 'GET', url: slowBody.url, headers: {}, timeoutMs: 100 });
+    const answered = await transport.send({ method: 'GET', url: slowBody.url, headers: {}, timeoutMs: 150 });
     expect(answered.status).toBe(200);
-    expect(new TextDecoder().decode(answered.body)).toBe('done');
+    expect(new TextDecoder().decode(answered.body)).toBe('.....done');
+
+    // Headers and part of the body, then silence.
+    const stalled = await tinyServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
+      res.write('part');
+    });
+    const given = await transport.send({ method: 'GET', url: stalled.url, headers: {}, timeoutMs: 150 });
+    expect(given.status).toBeUndefined();
+    expect(given.failure).toMatch(/stalled: no data for 150 ms/);
   });
 
   it('turns every transport failure into an answer without status', async () => {
@@ -136,19 +151,43 @@ describe('NodeHttpTransport', () => {
       });
     }
 
-    it('are returned as they are when following is turned off', async () => {
-      const server = await redirecting(302, '/target');
-      const response = await transport.send({
-        method: 'POST',
-        url: `${server.url}start`,
-        headers: {},
-        body: new TextEncoder().encode('a=b'),
-        followRedirects: false,
-      });
-      expect(response.status).toBe(302);
-      expect(response.headers.location).toBe('/target');
-      expect(server.received.map((r) => r.url)).toEqual(['/start']);
-    });
+    it.each<{ case: string; status: number; headers: Record<string, string>; followRedirects?: boolean }>([
+      { case: 'following is turned off', status: 302, headers: {}, followRedirects: false },
+      { case: 'following is turned off', status: 307, headers: {}, followRedirects: false },
+      {
+        case: 'the request carries "Authorization"',
+        status: 302,
+        headers: { Authorization: 'Bearer secret' },
+      },
+      {
+        case: 'the request carries "authorization"',
+        status: 308,
+        headers: { authorization: 'Basic c2VjcmV0' },
+      },
+      {
+        case: 'even when following is asked for, "Authorization"',
+        status: 307,
+        headers: { Authorization: 'Bearer secret' },
+        followRedirects: true,
+      },
+    ])(
+      'are a failure, never followed, when $case ($status)',
+      async ({ status, headers, followRedirects }) => {
+        const target = await tinyServer((_req, res) => res.writeHead(204).end());
+        const server = await redirecting(status, `${target.url}elsewhere`);
+        const response = await transport.send({
+          method: 'PUT',
+          url: `${server.url}start`,
+          headers,
+          body: new TextEncoder().encode('{"MatKhau":"secret"}'),
+          ...(followRedirects === undefined ? {} : { followRedirects }),
+        });
+        expect(response.status).toBeUndefined();
+        expect(response.failure).toContain('redirect');
+        expect(server.received.map((r) => r.url)).toEqual(['/start']);
+        expect(target.received).toEqual([]);
+      },
+    );
 
     it.each([
       { status: 302, method: 'POST' as const, landed: 'GET', body: '' },
@@ -169,18 +208,7 @@ describe('NodeHttpTransport', () => {
       expect(server.received[1]?.body.toString()).toBe(body);
     });
 
-    it('drops the credential on the way to another origin and stops a loop', async () => {
-      const target = await tinyServer((_req, res) => res.writeHead(200).end('ok'));
-      const origin = await redirecting(302, `${target.url}elsewhere`);
-      const response = await transport.send({
-        method: 'GET',
-        url: `${origin.url}start`,
-        headers: { Authorization: 'Bearer secret' },
-      });
-      expect(response.status).toBe(200);
-      expect(origin.received[0]?.headers.authorization).toBe('Bearer secret');
-      expect(target.received[0]?.headers.authorization).toBeUndefined();
-
+    it('stops a loop', async () => {
       const loop = await tinyServer((_req, res) => res.writeHead(302, { location: '/again' }).end());
       const looping = await transport.send({ method: 'GET', url: loop.url, headers: {} });
       expect(looping.status).toBeUndefined();

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { errorText } from '../error-text';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
+import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
 import {
   type RedirectAttempt as Attempt,
   transportFailure as failure,
@@ -27,7 +27,7 @@ export class NodeHttpTransport implements HttpTransport {
     } catch {
       return failure(`invalid URL: ${request.url}`);
     }
-    return sendWithRedirects(attempt, request.followRedirects ?? true, (next) => this._once(next, request));
+    return sendWithRedirects(attempt, followsRedirects(request), (next) => this._once(next, request));
   }
 
   private _once(attempt: Attempt, request: HttpRequest): Promise<HttpResponse> {
@@ -56,21 +56,29 @@ export class NodeHttpTransport implements HttpTransport {
         return;
       }
 
-      if (request.timeoutMs !== undefined) {
-        const timeoutMs = request.timeoutMs;
+      const timeoutMs = request.timeoutMs;
+      /** (Re)starts the time-out; when it runs out the request is given up as `reason` says. */
+      const arm = (reason: string) => {
+        if (timeoutMs === undefined || settled) return;
+        if (timer) clearTimeout(timer);
         timer = setTimeout(() => {
-          const reason = `no answer within ${timeoutMs} ms`;
           finish(failure(reason));
           outgoing.destroy(new Error(reason));
         }, timeoutMs);
-      }
+      };
+      arm(`no answer within ${timeoutMs} ms`);
 
       outgoing.on('error', (error) => finish(failure(errorText(error))));
       outgoing.on('response', (incoming) => {
-        // The time-out bounds the wait for the answer's headers only.
-        if (timer) clearTimeout(timer);
+        // Once the headers are in, the time-out bounds each wait for more of the body: an answer
+        // that keeps coming, however slowly, is read to its end; one that stalls is given up.
+        const stalled = `the answer stalled: no data for ${timeoutMs} ms`;
+        arm(stalled);
         const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          arm(stalled);
+        });
         incoming.on('error', (error) => finish(failure(errorText(error))));
         incoming.on('aborted', () => finish(failure('the answer was cut off')));
         incoming.on('end', () => {

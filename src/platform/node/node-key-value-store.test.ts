@@ -84,4 +84,23 @@ describe('NodeKeyValueStore', () => {
     await expect(blocked.set('n', 1)).rejects.toThrow(/ENOTDIR/);
     expect(await new NodeKeyValueStore(file).load()).toEqual(new Map([['n', 5]]));
   });
+
+  it('applies a set of changes in one rewrite, and clears the temporary files a killed write left', async () => {
+    mkdirSync(join(temp.dir, 'nested'));
+    writeFileSync(file, JSON.stringify({ a: 'old', b: 'old' }));
+    writeFileSync(`${file}.0a1b2c3d4e5f.tmp`, '{"a":"half-writ');
+    writeFileSync(join(temp.dir, 'nested', 'other.tmp'), 'not ours');
+    const store = new NodeKeyValueStore(file);
+    await store.apply(
+      new Map<string, string | number | undefined>([
+        ['a', 'new'],
+        ['b', undefined],
+        ['c', 3],
+      ]),
+    );
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ a: 'new', c: 3 });
+    expect(readdirSync(join(temp.dir, 'nested')).sort()).toEqual(['other.tmp', 'prefs.json']);
+    await expect(store.apply(new Map([['a', Number.NaN]]))).rejects.toThrow('"a"');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ a: 'new', c: 3 });
+  });
 });

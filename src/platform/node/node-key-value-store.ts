@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
-import type { KeyValueStore, StoredValue } from '../key-value-store';
+import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { KeyValueStore, StoredChanges, StoredValue } from '../key-value-store';
 
 function isStoredValue(value: unknown): value is StoredValue {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
@@ -11,10 +11,30 @@ function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
 }
 
+/** Makes a rename in `folder` durable; systems that cannot open a folder for syncing have no need to. */
+async function syncFolder(folder: string): Promise<void> {
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(folder, 'r');
+  } catch (error) {
+    if (['EISDIR', 'EPERM', 'EACCES'].includes(errorCode(error) ?? '')) return;
+    throw error;
+  }
+  try {
+    await handle.sync();
+  } catch (error) {
+    // Some file systems refuse to sync a folder; the rename itself has happened.
+    if (!['EINVAL', 'EPERM', 'EBADF'].includes(errorCode(error) ?? '')) throw error;
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * The preferences container as one JSON file. Every change rewrites the file atomically (a
- * temporary file in the same folder, flushed to disk, then renamed over the old one), one change
- * at a time in the order issued, so a crash leaves either the old or the new container.
+ * temporary file in the same folder, flushed to disk, renamed over the old one, the folder flushed),
+ * one change at a time in the order issued, so a crash leaves either the old or the new container.
+ * `apply` puts several changes into one such rewrite.
  */
 export class NodeKeyValueStore implements KeyValueStore {
   private contents: Record<string, unknown> | undefined;
@@ -57,6 +77,23 @@ export class NodeKeyValueStore implements KeyValueStore {
     });
   }
 
+  apply(changes: StoredChanges): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value !== undefined && !isStoredValue(value)) {
+        return Promise.reject(new TypeError(`The value for "${key}" must be text or a finite number.`));
+      }
+    }
+    // One rewrite of the file holds every change.
+    return this.serial(async () => {
+      const next = { ...(await this.current()) };
+      for (const [key, value] of changes) {
+        if (value === undefined) delete next[key];
+        else next[key] = value;
+      }
+      await this.persist(next);
+    });
+  }
+
   private serial<T>(step: () => Promise<T>): Promise<T> {
     const run = this.queue.then(step);
     this.queue = run.then(
@@ -72,6 +109,7 @@ export class NodeKeyValueStore implements KeyValueStore {
   }
 
   private async readFile(): Promise<Record<string, unknown>> {
+    await this.removeLeftovers();
     let text: string;
     try {
       text = await readFile(this.filePath, 'utf8');
@@ -96,6 +134,22 @@ export class NodeKeyValueStore implements KeyValueStore {
     return {};
   }
 
+  /** Temporary files of writes that a killed process never renamed: they hold nothing current. */
+  private async removeLeftovers(): Promise<void> {
+    const folder = dirname(this.filePath);
+    const prefix = `${basename(this.filePath)}.`;
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return;
+      throw error;
+    }
+    for (const name of names) {
+      if (name.startsWith(prefix) && name.endsWith('.tmp')) await rm(join(folder, name), { force: true });
+    }
+  }
+
   private async persist(next: Record<string, unknown>): Promise<void> {
     await mkdir(dirname(this.filePath), { recursive: true, mode: 0o700 });
     const temp = `${this.filePath}.${randomBytes(6).toString('hex')}.tmp`;
@@ -108,6 +162,7 @@ export class NodeKeyValueStore implements KeyValueStore {
         await handle.close();
       }
       await rename(temp, this.filePath);
+      await syncFolder(dirname(this.filePath));
     } catch (error) {
       await rm(temp, { force: true });
       throw error;

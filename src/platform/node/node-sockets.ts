@@ -118,6 +118,8 @@ class NodeSocketConnection implements SocketConnection {
 
 /** TCP over `node:net`. */
 export class NodeSockets implements SocketConnector {
+  readonly supported = true;
+
   connect(address: SocketAddress, timeoutMs: number): Promise<SocketConnection> {
     return new Promise((resolve, reject) => {
       const socket = net.connect({ host: address.host, port: address.port });

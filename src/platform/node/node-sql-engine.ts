@@ -12,6 +12,7 @@ import type {
   SqlRow,
   SqlValue,
 } from '../sql';
+import { applyDurability, NODE_SQL_DURABILITY } from '../sql-durability';
 import { loadHere } from '../sql-load-here';
 import { applySchemaVersion } from '../sql-open-version';
 
@@ -27,7 +28,7 @@ function nextTurn(): Promise<void> {
 }
 
 /**
- * SQLite through better-sqlite3. The driver is synchronous; every call is queued behind the
+ * SQLite through better-sqlite3, in WAL mode with synchronous NORMAL (see sql-durability.ts). The driver is synchronous; every call is queued behind the
  * previous one so that statements run one at a time in the order they were issued, as on the
  * other platforms.
  */
@@ -49,6 +50,7 @@ export class NodeSqlEngine implements SqlEngine {
     mkdirSync(dirname(path), { recursive: true });
     const db = new NodeSqlDatabase(new Database(path), () => this.opened.delete(path));
     try {
+      await applyDurability(db, NODE_SQL_DURABILITY);
       await applySchemaVersion(db, await db.userVersion(), options);
     } catch (error) {
       await db.close();

@@ -1,4 +1,5 @@
-import type { FileSystem } from '../files';
+import { appSettings } from '../../config/settings';
+import { type FileSystem, plainFileNameProblem } from '../files';
 
 const DOCUMENTS = '/documents';
 
@@ -45,6 +46,32 @@ export class WebFiles implements FileSystem {
   async readText(path: string): Promise<string> {
     const file = await this.file(path, false);
     return (await file.getFile()).text();
+  }
+
+  /**
+   * A download through the browser: the bytes as a Blob behind a link with `download`, clicked
+   * once. The link's address stays valid a while, since the browser reads it after the click.
+   */
+  async saveToDevice(
+    name: string,
+    bytes: Uint8Array,
+    mimeType = 'application/octet-stream',
+  ): Promise<string> {
+    const problem = plainFileNameProblem(name);
+    if (problem) throw new Error(`The file name ${JSON.stringify(name)} is refused: ${problem}.`);
+    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.append(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), appSettings.downloadLinkLifetimeMs);
+    }
+    return name;
   }
 
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {

@@ -1,5 +1,11 @@
 import { errorText } from '../error-text';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
+import {
+  followsRedirects,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  REDIRECT_REFUSED,
+} from '../http';
 
 // Headers the browser sets itself; XMLHttpRequest refuses them.
 const BROWSER_CONTROLLED_HEADERS = new Set([
@@ -23,12 +29,19 @@ const BROWSER_CONTROLLED_HEADERS = new Set([
 
 /**
  * HTTP over `XMLHttpRequest`, which reports upload progress but always follows redirects; a request
- * that must not follow one (the token requests, whose body carries the password) goes through
- * `fetch` with manual redirects instead. The browser sets "content-length" itself.
+ * that must not follow one (every request that carries a credential: an "Authorization" header,
+ * or a password in its body) goes through `fetch` with manual redirects instead, which reports
+ * the upload only as a whole. The one exception is an upload with an "Authorization" header whose
+ * progress is asked for (the sync): `fetch` cannot tell how far the body has gone, so it stays on
+ * `XMLHttpRequest`, where the browser drops "Authorization" on a redirect to another origin, and
+ * an answer that came from anywhere but the address asked is a failure. The browser sets
+ * "content-length" itself.
  */
 export class WebHttpTransport implements HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.followRedirects === false) return sendWithoutRedirects(request);
+    const follow = followsRedirects(request);
+    const tracksUpload = request.onUploadProgress !== undefined && (request.body?.length ?? 0) > 0;
+    if (!follow && !(tracksUpload && request.followRedirects !== false)) return sendWithoutRedirects(request);
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
       let settled = false;
@@ -51,21 +64,35 @@ export class WebHttpTransport implements HttpTransport {
         return;
       }
 
-      if (request.timeoutMs !== undefined) {
-        const timeoutMs = request.timeoutMs;
+      const timeoutMs = request.timeoutMs;
+      /** (Re)starts the time-out; when it runs out the request is given up as `reason` says. */
+      const arm = (reason: string) => {
+        if (timeoutMs === undefined || settled) return;
+        if (timer !== undefined) clearTimeout(timer);
         timer = setTimeout(() => {
-          finish(failure(`no answer within ${timeoutMs} ms`));
+          finish(failure(reason));
           xhr.abort();
         }, timeoutMs);
-      }
-      xhr.onreadystatechange = () => {
-        // The time-out bounds the wait for the answer's headers only. Chromium reports the headers
-        // together with the first body byte, so there it bounds the wait for that byte.
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && timer !== undefined) clearTimeout(timer);
       };
+      arm(`no answer within ${timeoutMs} ms`);
+      // Once the headers are in, the time-out bounds each wait for more of the body: an answer
+      // that keeps coming, however slowly, is read to its end; one that stalls is given up.
+      // Chromium reports the headers together with the first body byte.
+      const stalled = () => arm(`the answer stalled: no data for ${timeoutMs} ms`);
+      let headersIn = false;
+      xhr.onreadystatechange = () => {
+        if (headersIn || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+        headersIn = true;
+        stalled();
+      };
+      xhr.onprogress = stalled;
       xhr.onerror = () => finish(failure('network error'));
       xhr.onabort = () => finish(failure('aborted'));
       xhr.onload = () => {
+        if (!follow && answeredElsewhere(xhr.responseURL, request.url)) {
+          finish(failure(REDIRECT_REFUSED));
+          return;
+        }
         const buffer = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
         finish({
           status: xhr.status,
@@ -127,7 +154,7 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     // The time-out bounds the wait for the answer's headers only.
     if (timer !== undefined) clearTimeout(timer);
     request.onUploadProgress?.(body?.length ?? 0, body?.length ?? 0);
-    if (response.type === 'opaqueredirect') return failure('a redirect was not followed');
+    if (response.type === 'opaqueredirect') return failure(REDIRECT_REFUSED);
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
@@ -141,6 +168,13 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     if (timer !== undefined) clearTimeout(timer);
     return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : errorText(error));
   }
+}
+
+/** Whether the answer came from another address than the one asked, after a redirect. */
+function answeredElsewhere(responseUrl: string, requested: string): boolean {
+  const asked = new URL(requested);
+  asked.hash = '';
+  return responseUrl !== asked.href;
 }
 
 function parseHeaders(text: string): Record<string, string> {

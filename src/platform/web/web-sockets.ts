@@ -2,6 +2,8 @@ import { type SocketAddress, type SocketConnection, type SocketConnector, Socket
 
 /** A browser page cannot open TCP connections, so every connection fails at once. */
 export class WebSockets implements SocketConnector {
+  readonly supported = false;
+
   async connect(address: SocketAddress, _timeoutMs: number): Promise<SocketConnection> {
     throw new SocketError(
       'unsupported',

@@ -3,6 +3,7 @@ import { md5Hex } from '../../../../server/src/account-book';
 import { DEMO_ACCOUNTS } from '../../../../server/src/demo-accounts';
 import {
   type AppTestKit,
+  logOut,
   mainMenuRoutes,
   openMainMenu,
   signIn,
@@ -12,7 +13,9 @@ import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NetworkService } from '../../../resource/services/network-service';
+import { SPLASH_ROUTE } from '../../route-names';
 import {
+  BLANK_AT_END_PASSWORD,
   type ChangePassController,
   CONFIRM_PASSWORD_FIELD,
   CURRENT_PASSWORD_FIELD,
@@ -96,6 +99,51 @@ describe('ChangePassController.onPressChangePass', () => {
     await changePass.onPressChangePass();
     expect(fieldMessages(changePass)[0]).toBe('Mật khẩu không khớp với mật khẩu hiện tại');
     expect(updates()).toEqual([]);
+  });
+
+  it('refuses a new password with a blank at either end, which the login could never send; a clean one still signs in after logout', async () => {
+    const { changePass, mainMenu } = await changePassForm();
+    for (const blanked of [`${NEW_PASSWORD} `, ` ${NEW_PASSWORD}`, `${NEW_PASSWORD}\t`]) {
+      type(changePass, plain.password, blanked, blanked);
+      await changePass.onPressChangePass();
+      expect(fieldMessages(changePass)).toEqual([null, BLANK_AT_END_PASSWORD, null]);
+      // The check of changePass itself, for a caller that skips the form.
+      await changePass.changePass(mainMenu.user.peek());
+      expect(banner()).toEqual({
+        title: 'Có lỗi sảy ra',
+        message: BLANK_AT_END_PASSWORD,
+        style: ToastSnackType.error,
+      });
+      kit.services.banners.close();
+    }
+    expect(updates()).toEqual([]);
+    expect(kit.server.passwordOf(plain.login)).toBe(plain.password);
+
+    type(changePass, plain.password, NEW_PASSWORD, NEW_PASSWORD);
+    await changePass.onPressChangePass();
+    expect(kit.server.passwordOf(plain.login)).toBe(NEW_PASSWORD);
+    await logOut(kit.services, mainMenu);
+    expect(kit.services.navigation.currentRoute).toBe(SPLASH_ROUTE);
+    await signIn(kit.server.surveyUrl, plain.login, NEW_PASSWORD);
+    expect(AppPref.password).toBe(NEW_PASSWORD);
+  });
+
+  it('sends the record as the server holds it just before the update, not the copy on the device', async () => {
+    const { changePass, mainMenu } = await changePassForm();
+    const cachedAddress = mainMenu.user.peek().DiaChi;
+    kit.server.editAccount(plain.login, { address: 'Số 5 Trần Phú, Hưng Yên', note: undefined });
+    type(changePass, plain.password, NEW_PASSWORD, NEW_PASSWORD);
+
+    await changePass.onPressChangePass();
+
+    const sent = JSON.parse(updates().at(-1)?.body ?? '{}');
+    expect(cachedAddress).not.toBe('Số 5 Trần Phú, Hưng Yên');
+    expect(sent).toMatchObject({ DiaChi: 'Số 5 Trần Phú, Hưng Yên', GhiChu: null, MatKhau: NEW_PASSWORD });
+    expect(kit.server.userRecordOf(plain.login)).toMatchObject({
+      DiaChi: 'Số 5 Trần Phú, Hưng Yên',
+      GhiChu: null,
+    });
+    expect(kit.server.passwordOf(plain.login)).toBe(NEW_PASSWORD);
   });
 
   it.each([

@@ -22,8 +22,14 @@ export const CONFIRM_PASSWORD_FIELD = 'confirmNewPassword';
 export const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
 export const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
 export const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
+/** The login trims what is typed, so such a password could never be typed in again. */
+export const BLANK_AT_END_PASSWORD = 'Mật khẩu mới không được có khoảng trắng ở đầu hoặc cuối';
 export const CHANGE_SUCCEEDED = 'Đổi mật khẩu thành công!';
 export const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
+
+function blankAtEnd(text: string): string | undefined {
+  return text === text.trim() ? undefined : BLANK_AT_END_PASSWORD;
+}
 
 /**
  * The change-password form of the main menu. The current password is checked on the device
@@ -48,7 +54,11 @@ export class ChangePassController extends BaseController {
         text: this.currentPassword,
         validator: (text) => this.validateCurrentPassword(text),
       },
-      { name: NEW_PASSWORD_FIELD, text: this.newPassword, validator: Valid.validatePassword },
+      {
+        name: NEW_PASSWORD_FIELD,
+        text: this.newPassword,
+        validator: (text) => Valid.validatePassword(text) ?? blankAtEnd(text),
+      },
       {
         name: CONFIRM_PASSWORD_FIELD,
         text: this.confirmNewPassword,
@@ -65,7 +75,7 @@ export class ChangePassController extends BaseController {
   validateNewPass(text: string): string | undefined {
     if (text === '') return EMPTY_NEW_PASSWORD;
     if (text === this.currentPassword.text) return UNCHANGED_PASSWORD;
-    return undefined;
+    return blankAtEnd(text);
   }
 
   validateConfirmPassword(text: string): string | undefined {
@@ -79,43 +89,67 @@ export class ChangePassController extends BaseController {
   }
 
   /**
-   * Sends the new password inside the user record. On success the stored password, the token
-   * answer and the user record are renewed; on failure nothing is stored. The record shown by
-   * the main menu is not touched: the server's new record replaces it after a success.
+   * Sends the new password inside the user record. The record is fetched from the server just
+   * before, so that the update carries the server's current values and not the copy the device
+   * keeps; the current password is checked against that fresh record too. On success the stored
+   * password, the token answer and the user record are renewed; on failure nothing but the fresh
+   * record is stored.
    */
   async changePass(user: UserModel): Promise<void> {
     this.unFocus();
+    if (!this.#checkTexts()) return;
     const confirmation = this.confirmNewPassword.text;
-    const confirmMessage = this.validateConfirmPassword(confirmation);
-    const currentMessage = this.validateCurrentPassword(this.currentPassword.text);
-    const newMessage = this.validateNewPass(this.newPassword.text);
-    const message = currentMessage ?? newMessage ?? confirmMessage;
-    if (message !== undefined) {
-      this.#banner(translate('error'), message, ToastSnackType.error);
-      return;
-    }
 
-    const changed = new UserModel({ ...user, MatKhau: confirmation });
     this.setLoading(true);
     try {
-      const login = changed.MaDangNhap;
-      const accepted = login !== undefined && (await this.authRepository.updateUser(login, changed.toJson()));
+      const fresh = await this.#freshUser(user.MaDangNhap);
+      // A digest changed elsewhere since the form was checked is checked again.
+      if (fresh && !this.#checkTexts()) return;
+      let accepted = false;
+      if (fresh?.MaDangNhap !== undefined) {
+        const changed = new UserModel({ ...fresh, MatKhau: confirmation });
+        accepted = await this.authRepository.updateUser(fresh.MaDangNhap, changed.toJson());
+      }
       if (!accepted) {
         this.#banner(translate('error'), CHANGE_FAILED, ToastSnackType.error);
         return;
       }
-      AppPref.password = confirmation;
-      // The server has the new password now, whatever happens while the session is renewed.
-      try {
-        await this.homeController.refreshLoginData();
-        await this.mainMenuController.refreshUserData();
-      } catch (error) {
-        platform().log.write(`changePass: renewing the session failed: ${errorText(error)}`);
-      }
+      // The new password, the token answer it gets and the user record with its digest are
+      // stored as one: a crash on the way leaves the old session whole, never a mix.
+      await AppPref.together(async () => {
+        AppPref.password = confirmation;
+        // The server has the new password now, whatever happens while the session is renewed.
+        try {
+          await this.homeController.refreshLoginData();
+          await this.mainMenuController.refreshUserData();
+        } catch (error) {
+          platform().log.write(`changePass: renewing the session failed: ${errorText(error)}`);
+        }
+      });
       this.#banner(translate('success'), CHANGE_SUCCEEDED, ToastSnackType.normal);
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /** The signed-in user's record as the server holds it now, kept by the main menu; none on failure. */
+  async #freshUser(login: string | undefined): Promise<UserModel | undefined> {
+    if (login === undefined || !(await this.mainMenuController.refreshUserData())) return undefined;
+    const fresh = this.mainMenuController.user.peek();
+    if (fresh.MaDangNhap === login) return fresh;
+    platform().log.write('changePass: the fetched user record names another login');
+    return undefined;
+  }
+
+  /** The three checks, in the order current, new, confirmation; the first failure is a banner. */
+  #checkTexts(): boolean {
+    const confirmMessage = this.validateConfirmPassword(this.confirmNewPassword.text);
+    const currentMessage = this.validateCurrentPassword(this.currentPassword.text);
+    const newMessage = this.validateNewPass(this.newPassword.text);
+    const message = currentMessage ?? newMessage ?? confirmMessage;
+    if (message === undefined) return true;
+    this.#banner(translate('error'), message, ToastSnackType.error);
+    return false;
   }
 
   #banner(title: string, message: string, style: ToastSnackType): void {

@@ -71,8 +71,9 @@ describe('LoginController.onPressedLogin', () => {
     expect(AppPref.accessToken).toBe(token.access_token);
     expect(AppPref.uid).toBe(login);
     expect(AppPref.syncUrl).toBe(kit.server.apiUrl);
-    expect(AppPref.userName).toBe(` ${login} `);
-    expect(AppPref.password).toBe(`${password} `);
+    // The texts the server accepted, which the silent sign-ins send again.
+    expect(AppPref.userName).toBe(login);
+    expect(AppPref.password).toBe(password);
     // The address reaches the assignment and sync clients at once.
     expect(kit.services.registry.find(InputDataProvider).baseUrl).toBe(kit.server.apiUrl);
     expect(kit.services.registry.find(SyncProvider).baseUrl).toBe(kit.server.apiUrl);
@@ -84,6 +85,18 @@ describe('LoginController.onPressedLogin', () => {
     await kit.services.navigation.settled();
     expect(controller.isClosed).toBe(true);
     expect(controller.getEditingController(USER_NAME_FIELD).isDisposed).toBe(true);
+  });
+
+  it('stores what the server accepted, so the silent sign-in with the stored texts succeeds too', async () => {
+    const { kit, controller, type } = await openLogin();
+    type(`${login} `, `\t${password}`);
+    await controller.onPressedLogin();
+    kit.server.requests.length = 0;
+
+    expect(await controller.login(AppPref.userName, AppPref.password)).toBe(true);
+    const [again] = kit.server.requests;
+    expect(new URLSearchParams(again?.body).get('username')).toBe(login);
+    expect(banner()).toBeUndefined();
   });
 
   it.each([

@@ -10,10 +10,8 @@ import { errorText } from '../../../platform/error-text';
 import { TIMED_OUT, withinTime } from '../../../platform/within-time';
 import type { TokenModel } from '../../../resource/model/auth/token-model';
 import type { ResponseToken } from '../../../resource/model/response/response-token';
-import { apiBaseAddress } from '../../../resource/services/api/api-address';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
-import { InputDataProvider } from '../../../resource/services/api/input-data/input-data-provider';
-import { SyncProvider } from '../../../resource/services/api/sync-data/sync-provider';
+import { storeSignIn } from '../../../resource/services/api/sign-in-store';
 import { BaseController } from '../../base-module/base-controller';
 import { MAIN_MENU_ROUTE } from '../../route-names';
 import { FormKey } from '../form-key';
@@ -66,16 +64,22 @@ export class LoginController extends BaseController {
     }
   }
 
-  /** Signs in with the trimmed texts; the texts as typed are what a later silent sign-in sends. */
+  /**
+   * Signs in with the trimmed texts and keeps exactly those, the texts the server accepted, for
+   * the silent sign-ins that follow.
+   */
   async _login(): Promise<boolean> {
-    const userName = this.getEditingController(USER_NAME_FIELD).text;
-    const password = this.getEditingController(PASSWORD_FIELD).text;
-    const signedIn = await this.login(userName.trim(), password.trim());
-    if (signedIn) {
-      AppPref.userName = userName;
-      AppPref.password = password;
-    }
-    return signedIn;
+    const userName = this.getEditingController(USER_NAME_FIELD).text.trim();
+    const password = this.getEditingController(PASSWORD_FIELD).text.trim();
+    // The token answer and the credentials that got it are stored as one.
+    return AppPref.together(async () => {
+      const signedIn = await this.login(userName, password);
+      if (signedIn) {
+        AppPref.userName = userName;
+        AppPref.password = password;
+      }
+      return signedIn;
+    });
   }
 
   /**
@@ -114,27 +118,15 @@ export class LoginController extends BaseController {
     this.snackBar(translate('error'), message, appSettings.bannerDurationMs, ToastSnackType.error);
   }
 
-  /**
-   * The answer is checked before anything is stored, so an answer without a token or without a
-   * usable API address leaves the earlier sign-in's values as they were.
-   */
+  /** The answer is checked before anything is stored (see `storeSignIn`). */
   #store(token: TokenModel): boolean {
-    let address: string;
     try {
-      if (!token.access_token) throw new Error('The token answer has no "access_token".');
-      if (!token.userName) throw new Error('The token answer has no "userName".');
-      address = apiBaseAddress(token);
+      storeSignIn(token);
     } catch (error) {
       platform().log.write(`login: ${errorText(error)}`);
       this._showError(translate('can_not_connect_serve'));
       return false;
     }
-    AppPref.accessToken = token.access_token;
-    AppPref.uid = token.userName;
-    AppPref.loginData = JSON.stringify(token.toJson());
-    InputDataProvider.domainStream = address;
-    SyncProvider.domainStream = address;
-    AppPref.syncUrl = address;
     return true;
   }
 

@@ -16,6 +16,7 @@ import {
 } from '../../../../server/src/survey-server';
 import {
   type AppRun,
+  endAppRunTest,
   nextDialog,
   signIn,
   startAppRun,
@@ -24,7 +25,7 @@ import {
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
-import { type AppSettings, overrideSettings, resetSettings } from '../../../config/settings';
+import { type AppSettings, overrideSettings } from '../../../config/settings';
 import type { DialogEntry, PageEntry } from '../../../framework/navigation/navigation-service';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NodePermissions } from '../../../platform/node/node-permissions';
@@ -70,12 +71,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await run?.close();
+  await endAppRunTest(run, server, temp);
   run = undefined;
-  await server?.close();
-  temp.remove();
-  resetSettings();
-  NetworkService.connectionType = Network.wifi;
 });
 
 interface StartOptions {

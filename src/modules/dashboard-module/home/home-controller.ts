@@ -11,7 +11,11 @@ import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { isDatabaseInUse } from '../../../platform/sql';
-import { type AssignmentOutcome, assignmentUser } from '../../../resource/database/assignment-load';
+import {
+  type AssignmentOutcome,
+  type AssignmentUser,
+  assignmentUser,
+} from '../../../resource/database/assignment-load';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
 import { TokenModel } from '../../../resource/model/auth/token-model';
@@ -146,9 +150,20 @@ export class HomeController extends SyncMixin(BaseController) {
     return AppPermission.getStoragePermission();
   }
 
-  /** The newest backup row of the signed-in login, which names the current data set, or none. */
+  /**
+   * The newest backup row of the signed-in login ("uid", for every kind of account), which names
+   * the current data set, or none. With none there is no current data set: another login's stays
+   * out of reach.
+   */
   async _getDataInBackupTable(): Promise<TableBackUpInfor | undefined> {
-    const login = this.mainMenuController.user.peek().MaDangNhap ?? '';
+    const backup = await this.#newestBackup();
+    AppPref.dateTimeSaveDB = backup?.CreatedAt;
+    return backup;
+  }
+
+  async #newestBackup(): Promise<TableBackUpInfor | undefined> {
+    const login = this.mainMenuController.loginName;
+    if (login === '') return undefined;
     const row = await this.backupInforProvider.selectWithDTV(login);
     if (!row) return undefined;
     let backup: TableBackUpInfor;
@@ -162,7 +177,6 @@ export class HomeController extends SyncMixin(BaseController) {
       platform().log.write(`The backup row of ${login} has no "CreatedAt"`);
       return undefined;
     }
-    AppPref.dateTimeSaveDB = backup.CreatedAt;
     return backup;
   }
 
@@ -234,6 +248,10 @@ export class HomeController extends SyncMixin(BaseController) {
       const result = await this.inputDataRepository.getDataBody();
       const answer = result.body;
       if (result.statusCode !== 200 || !answer) {
+        if (result.sessionEnded) {
+          await this.mainMenuController.endSession();
+          return false;
+        }
         this.#showFailure(
           result.statusCode === -1 ? translate('not_connect_internet') : DOWNLOAD_FAILED_MESSAGE,
         );
@@ -244,7 +262,7 @@ export class HomeController extends SyncMixin(BaseController) {
           body: answer.bytes,
           contentType: answer.contentType,
           createdAt: this.createdAt,
-          user: assignmentUser(this.mainMenuController.user.peek()),
+          user: this.#backupUser(),
           logSurveyData: appSettings.logSurveyData,
         },
         (stored, total) => this.#progress.set({ phase: 'storing', stored, total }),
@@ -260,6 +278,17 @@ export class HomeController extends SyncMixin(BaseController) {
       this.#downloading = false;
       this.#progress.set(undefined);
     }
+  }
+
+  /**
+   * The fields of the signed-in login that the backup row keeps, naming it by its "uid", which
+   * every account has (an FTP account's provisional user record has no "MaDangNhap").
+   */
+  #backupUser(): AssignmentUser {
+    return {
+      ...assignmentUser(this.mainMenuController.user.peek()),
+      MaDangNhap: this.mainMenuController.loginName,
+    };
   }
 
   /** Tells a download that stored nothing why; answers whether it stored its data set. */

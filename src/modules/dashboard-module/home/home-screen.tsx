@@ -2,15 +2,17 @@ import { useState } from 'react';
 import type { IconName } from '../../../assets/icons';
 import { translate } from '../../../config/translations/translate';
 import { observable, type ReadonlyObservable } from '../../../framework/observable';
-import { useController } from '../../../framework/react/route-context';
+import { useController, useRouteEntry } from '../../../framework/react/route-context';
 import { useObservable } from '../../../framework/react/use-observable';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import type { UserModel } from '../../../resource/model/auth/user-model';
+import type { SyncController } from '../../sync-module/sync-controller';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import { WidgetItemMainMenu } from '../widget/widget-item-main-menu';
+import { ftpSyncController } from './ftp-sync-controller';
 import { HomeController } from './home-controller';
 import './home-screen.css';
-import { errorText } from '../../../platform/error-text';
 
 interface HomeTile {
   label: string;
@@ -29,10 +31,6 @@ function start(tile: HomeTile): void {
   } catch (error) {
     platform().log.write(`Home tile "${tile.label}" failed: ${errorText(error)}`);
   }
-}
-
-function notAvailable(label: string): () => void {
-  return () => platform().log.write(`Home tile "${label}": this action is not available in this build`);
 }
 
 export function hasFtpUpload(user: UserModel): boolean {
@@ -54,9 +52,10 @@ function homeTiles(home: HomeController): HomeTile[] {
   ];
 }
 
-function ftpTiles(): HomeTile[] {
-  const label = `${translate('post_data')} FTP`;
-  return [{ label, picture: 'ic_sync', action: notAvailable(label) }];
+function ftpTiles(sync: SyncController): HomeTile[] {
+  return [
+    { label: `${translate('post_data')} FTP`, picture: 'ic_sync', action: () => sync.onPressFtpTile() },
+  ];
 }
 
 function HomeTileView({ tile }: { tile: HomeTile }) {
@@ -80,7 +79,10 @@ function useOptionalObservable(source: ReadonlyObservable<number> | undefined): 
 export function HomeScreen() {
   const mainMenu = useController(MainMenuController);
   const home = useController(HomeController);
-  const [tiles] = useState(() => (hasFtpUpload(mainMenu.user.peek()) ? ftpTiles() : homeTiles(home)));
+  const { scope } = useRouteEntry();
+  const [tiles] = useState(() =>
+    hasFtpUpload(mainMenu.user.peek()) ? ftpTiles(ftpSyncController(scope)) : homeTiles(home),
+  );
   return (
     <ul className="home-grid">
       {tiles.map((tile) => (

@@ -282,7 +282,7 @@ describe('MainMenuController tabs and logout', () => {
     expect(mainMenu.isClosed).toBe(false);
   });
 
-  it('removes the four sign-in keys in order and starts over at the splash alone', async () => {
+  it('removes the four sign-in keys and the current data set in order and starts over at the splash alone', async () => {
     await signedIn();
     const { mainMenu, ready } = openMainMenu(kit);
     await ready();
@@ -293,6 +293,7 @@ describe('MainMenuController tabs and logout', () => {
       'remove uid',
       'remove userDataKey',
       'remove loginDataKey',
+      'remove lateDateTime',
     ]);
     expect(pages()).toEqual(['/']);
     expect(kit.services.navigation.back()).toBe(false);

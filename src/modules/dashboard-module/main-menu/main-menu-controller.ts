@@ -19,6 +19,8 @@ import { LOGIN_ROUTE, SPLASH_ROUTE } from '../../route-names';
 
 /** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
 export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
+/** Shown when the server no longer accepts the stored sign-in, not even renewed. */
+export const SESSION_ENDED_MESSAGE = 'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.';
 
 function decodeObject(text: string): Record<string, unknown> {
   const decoded: unknown = JSON.parse(text);
@@ -111,12 +113,17 @@ export class MainMenuController extends BaseController {
     }
   }
 
-  /** Fetches the user record again; a failure leaves the current one in place silently. */
-  async refreshUserData(): Promise<void> {
+  /**
+   * Fetches the user record again and answers whether it came; a failure leaves the current one
+   * in place silently.
+   */
+  async refreshUserData(): Promise<boolean> {
     this.setLoading(true);
     try {
       const result = await this.authRepository.getUser();
-      if (result.statusCode === 200 && result.body) this.#keepUser(result.body);
+      if (result.statusCode !== 200 || !result.body) return false;
+      this.#keepUser(result.body);
+      return true;
     } finally {
       this.setLoading(false);
     }
@@ -150,6 +157,15 @@ export class MainMenuController extends BaseController {
     return status;
   }
 
+  /**
+   * The login the local data sets are kept under: the signed-in login ("uid"), which every
+   * account has (the provisional record built from the token answer carries no "MaDangNhap") and
+   * which the sync checks a data set's owner against; the empty text when none is signed in.
+   */
+  get loginName(): string {
+    return AppPref.uid ?? '';
+  }
+
   onPressTabBar(tab: TypeTabBar): void {
     this.selectedTab.set(tab);
   }
@@ -171,6 +187,25 @@ export class MainMenuController extends BaseController {
       platform().log.write(`logout: ${errorText(error)}`);
     }
     void navigation.offAllNamed(SPLASH_ROUTE);
+  }
+
+  /**
+   * The server no longer accepts the stored sign-in: says so, removes the session keys as logout
+   * does, and opens the login. Nothing of the survey data is touched.
+   */
+  async endSession(): Promise<void> {
+    this.snackBar(
+      translate('error'),
+      SESSION_ENDED_MESSAGE,
+      appSettings.bannerDurationMs,
+      ToastSnackType.error,
+    );
+    try {
+      await AppPref.clear();
+    } catch (error) {
+      platform().log.write(`endSession: ${errorText(error)}`);
+    }
+    void appServices().navigation.offAllNamed(LOGIN_ROUTE);
   }
 
   /**

@@ -6,6 +6,7 @@ import type { DialogHandle } from '../../../framework/navigation/navigation-serv
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
+import { logData } from '../../../platform/log-data';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import type { DataProvider } from '../../../resource/database/provider/data-provider';
@@ -73,7 +74,7 @@ export class ActiveStatusController extends BaseController {
   readonly onPressNext = oneAtATime(() => this.#next(this.selectedStatus.peek()));
 
   async #next(selected: number): Promise<void> {
-    platform().log.write(`HO: ${JSON.stringify(this.unit.toJson())} ${selected}`);
+    platform().log.write(`HO: ${logData(this.unit.toJson())} ${selected}`);
     if (selected === ACTIVE) {
       await this.#goOnActive();
     } else if (selected > ACTIVE && selected < STATUS_OPTIONS.length) {

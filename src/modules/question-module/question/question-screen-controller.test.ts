@@ -4,6 +4,7 @@ import { nextDialog, standIn, until } from '../../../../test-support/app-test-ki
 import {
   catalogueProduct,
   catalogueProducts,
+  openQuestionnaireOf,
   type QuestionUnit,
   questionEnvelope,
   storeQuestionnaire,
@@ -17,7 +18,6 @@ import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import { TableXa } from '../../../resource/database/table/table-xa';
 import { LocationModel } from '../../../resource/model/location/location-model';
-import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
   GENERAL_INFORMATION_ROUTE,
   QUESTION_SCREEN_ROUTE,
@@ -25,13 +25,12 @@ import {
   STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../../route-names';
-import { GeneralInformationController } from '../general-information/general-information-controller';
 import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
   COMPLETION_NOT_SAVED_MESSAGE,
   NO_PRODUCTS_MESSAGE,
-  QuestionScreenController,
+  type QuestionScreenController,
 } from './question-screen-controller';
 
 // Cắt tóc nam 50.000, Gội đầu 40.000, Uốn tóc nữ (new, overlap), Phở bò tái 45.000.
@@ -93,18 +92,7 @@ async function open(id: string): Promise<QuestionScreenController> {
   const helper = DatabaseHelper.instance;
   const unit = TableBKHo.fromJson(await helper.bkHoProvider.getInformation(id));
   const [communeRow] = await helper.xaProvider.selectAll();
-  const { navigation, registry } = services;
-  void navigation.offAllNamed(SUBJECT_ROUTE);
-  const locations = registry.put(new LocationsController(), { owner: navigation.currentEntry?.scope.owner });
-  locations.selectedCommune = TableXa.fromJson(communeRow);
-  void navigation.toNamed(STATUS_ROUTE);
-  void navigation.toNamed(GENERAL_INFORMATION_ROUTE);
-  navigation.currentEntry?.scope.put(new GeneralInformationController(unit));
-  void navigation.toNamed(QUESTION_SCREEN_ROUTE);
-  const controller = navigation.currentEntry?.scope.find(QuestionScreenController);
-  if (!controller) throw new Error('The questionnaire did not open.');
-  await registry.initialised(controller);
-  return controller;
+  return openQuestionnaireOf(unit, TableXa.fromJson(communeRow));
 }
 
 function product(controller: QuestionScreenController, stt: number): TableMatHang {

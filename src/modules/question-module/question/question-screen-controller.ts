@@ -8,6 +8,7 @@ import { derived, type Observable, observable, type ReadonlyObservable } from '.
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
+import { logData } from '../../../platform/log-data';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TableMatHang } from '../../../resource/database/table/table-mat-hang';
@@ -161,7 +162,7 @@ export class QuestionScreenController extends BaseController {
     }
     this.formLines = lines;
     this.answers.set(state);
-    this.#log(`GET QUESTIONS: ${JSON.stringify(state)}`);
+    this.#log(`GET QUESTIONS: ${logData(state)}`);
   }
 
   async _getProducts(): Promise<void> {
@@ -178,7 +179,7 @@ export class QuestionScreenController extends BaseController {
     if (!product) {
       const value = state[field];
       const answer = value === undefined || isLineAnswers(value) ? null : value;
-      this.#log(`${field}: ${answer}`);
+      this.#log(`${field}: ${logData(answer)}`);
       return answer;
     }
     return this.#lineValue(state, field, product);
@@ -195,7 +196,7 @@ export class QuestionScreenController extends BaseController {
    * database); every accepted change is published at once and its write started at once.
    */
   async onChange(field: string, value: AnswerValue, product?: TableMatHang): Promise<void> {
-    this.#log(`=======ON CHANGE: ${field} ${value}`);
+    this.#log(`=======ON CHANGE: ${field} ${logData(value)}`);
     if (field === 'MaTinhTrangMH') {
       const code = typeof value === 'number' ? value : Number(value);
       if (!this._isAllowUpdate(code, product)) return;
@@ -224,7 +225,7 @@ export class QuestionScreenController extends BaseController {
    * the answer goes back to what the database holds.
    */
   async _updateAnswerToDB(field: string, value: AnswerValue, product?: TableMatHang): Promise<void> {
-    this.#log(`UPDATE VALUE ${field} - ${value} TO DB`);
+    this.#log(`UPDATE VALUE ${field} - ${logData(value)} TO DB`);
     const slot = this.#slot(field, product);
     const change = ++this.#changes;
     this.#latestChange.set(slot, change);
@@ -460,7 +461,7 @@ export class QuestionScreenController extends BaseController {
       values.Kinhdo = location?.longitude ?? null;
       values.Vido = location?.latitude ?? null;
     }
-    this.#log(`VALUES UPDATE: ${JSON.stringify(values)}`);
+    this.#log(`VALUES UPDATE: ${logData(values)}`);
     await this.db.bkHoProvider.updateValue(String(this.unit._id ?? ''));
     await this.db.phieuCtProvider.updateValueSsWithId(values, String(this.form._id ?? ''));
     return replaced;

@@ -2,7 +2,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { setPlatform } from '../../current-platform';
 import { errorText } from '../../error-text';
 import type { Platform } from '../../platform';
-import type { SqlLoader, SqlValue } from '../../sql';
+import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
+import { applyDurability, WEB_SQL_DURABILITY } from '../../sql-durability';
 import { WebClock } from '../web-clock';
 import { bulkInsert, bulkInsertBatches } from './bulk-insert';
 import {
@@ -139,7 +140,23 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       const { pool } = await getEngine(request.lockWaitMs);
       let db = databases.get(request.path);
       if (!db) {
-        db = new pool.OpfsSAHPoolDb(request.path);
+        const opened = new pool.OpfsSAHPoolDb(request.path);
+        try {
+          // Before the first read, so that nothing runs under other settings.
+          await applyDurability(
+            {
+              query: async (sql) => opened.selectObjects(sql) as SqlRow[],
+              execute: async (sql) => {
+                opened.exec(sql);
+              },
+            },
+            WEB_SQL_DURABILITY,
+          );
+        } catch (error) {
+          opened.close();
+          throw error;
+        }
+        db = opened;
         databases.set(request.path, db);
       }
       return Number(db.selectValue('PRAGMA user_version') ?? 0);

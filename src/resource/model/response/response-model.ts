@@ -5,6 +5,7 @@ import { logData } from '../../../platform/log-data';
 export interface FailedAnswer {
   statusCode?: number;
   body: unknown;
+  sessionEnded?: boolean;
 }
 
 /**
@@ -15,11 +16,14 @@ export class ResponseModel<T> {
   statusCode?: number;
   message?: string;
   body?: T;
+  /** True for a 401 that a renewal of the session could not mend: a new sign-in is needed. */
+  sessionEnded?: boolean;
 
-  constructor(fields: { statusCode?: number; message?: string; body?: T } = {}) {
+  constructor(fields: { statusCode?: number; message?: string; body?: T; sessionEnded?: boolean } = {}) {
     if (fields.statusCode !== undefined) this.statusCode = fields.statusCode;
     if (fields.message !== undefined) this.message = fields.message;
     if (fields.body !== undefined) this.body = fields.body;
+    if (fields.sessionEnded) this.sessionEnded = true;
   }
 
   static success<T>(body: T): ResponseModel<T> {
@@ -40,6 +44,7 @@ export class ResponseModel<T> {
     return new ResponseModel<T>({
       ...(answer.statusCode === undefined ? {} : { statusCode: answer.statusCode }),
       message: '',
+      ...(answer.sessionEnded ? { sessionEnded: true } : {}),
     });
   }
 }

@@ -6,6 +6,7 @@ export interface ApiRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  followRedirects?: false;
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
@@ -18,6 +19,8 @@ export interface ApiAnswer {
   body: unknown;
   /** Why no answer arrived. */
   failure?: string;
+  /** Set on a 401 that a renewal of the session could not mend: a new sign-in is needed. */
+  sessionEnded?: true;
   /** The body as it came, for a request that asked to keep it so (then `body` is undefined). */
   bytes?: Uint8Array;
 }

@@ -172,7 +172,8 @@ describe('base-address channels', () => {
     const sync = new SyncProvider();
     input.onInit();
     sync.onInit();
-    expect(input.baseUrl).toBe('http://127.0.0.1:1/');
+    // Both start from the API address the last sign-in stored.
+    expect(input.baseUrl).toBe('http://127.0.0.1:2/');
     expect(sync.baseUrl).toBe('http://127.0.0.1:2/');
     const auth = new AuthProvider();
     auth.onInit();
@@ -186,13 +187,31 @@ describe('base-address channels', () => {
 
     const late = new InputDataProvider();
     late.onInit();
-    expect(late.baseUrl).toBe('http://127.0.0.1:1/');
+    expect(late.baseUrl).toBe('http://127.0.0.1:2/');
 
     input.onClose();
     InputDataProvider.domainStream = 'http://after-close.invalid/';
     expect(input.baseUrl).toBe('http://10.0.0.5:8080/');
     expect(late.baseUrl).toBe('http://after-close.invalid/');
     late.onClose();
+    sync.onClose();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['an address with a path', 'http://127.0.0.1:2/evil/'],
+    ['an address with user info', 'http://me:pw@127.0.0.1:2/'],
+    ['an https address', 'https://127.0.0.1:2/'],
+    ['text that is no address', 'không phải địa chỉ'],
+  ])('start from the default address, and sync from none, when "syncUrlKey" holds %s', (_case, stored) => {
+    overrideSettings({ defaultBaseUrl: 'http://127.0.0.1:1/' });
+    AppPref.syncUrl = stored;
+    const input = new InputDataProvider();
+    const sync = new SyncProvider();
+    input.onInit();
+    sync.onInit();
+    expect([input.baseUrl, sync.baseUrl]).toEqual(['http://127.0.0.1:1/', '']);
+    input.onClose();
     sync.onClose();
   });
 });

@@ -5,26 +5,38 @@ import type { HttpMethod } from '../../../platform/http';
 import { type ApiAnswer, type ApiRequest, decodeAnswer, setHeader } from './api-answer';
 import { authInterceptor } from './interceptors/auth-interceptor';
 import { responseInterceptor } from './interceptors/response-interceptor';
+import type { RenewalOutcome } from './session-renewal';
 
 export interface RequestOptions {
   /** Added after the frame's own headers, so they win over them. */
   headers?: Record<string, string>;
   /** The percentage of the body sent so far, ending at 100. */
   uploadProgress?: (percent: number) => void;
+  /** False for a body that carries a credential; a request with "Authorization" never follows. */
+  followRedirects?: false;
   /** A 200 answer's body stays as its bytes (`ApiAnswer.bytes`), neither decoded nor parsed. */
   rawBody?: boolean;
 }
 
 /**
  * A JSON HTTP client with a base address, a time-out, a hook that authorises the one repeat of a
- * request answered 401, and a response logger. It never throws for an HTTP failure: an answer
+ * request answered 401 (and, where set, a renewal of the session when that repeat is refused
+ * too), and a response logger. It never throws for an HTTP failure: an answer
  * that did not arrive has no status code.
  */
 export class BaseProvider implements Lifecycle {
   baseUrl = '';
-  /** Bounds connecting and sending until the answer's headers arrive; none before `onInit`. */
+  /**
+   * Bounds connecting and sending until the answer's headers arrive, then each wait for more of
+   * the answer's body; none before `onInit`.
+   */
   timeoutMs: number | undefined;
   authInterceptor: (request: ApiRequest) => ApiRequest = authInterceptor;
+  /**
+   * Renews the access token when the repeat of a request is refused too; unset, the second 401
+   * is the answer.
+   */
+  renewSession: (() => Promise<RenewalOutcome>) | undefined;
   responseInterceptor: (request: ApiRequest, answer: ApiAnswer) => ApiAnswer = responseInterceptor;
 
   onInit(): void {
@@ -59,6 +71,7 @@ export class BaseProvider implements Lifecycle {
     for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
     const request: ApiRequest = { method, url: this.baseUrl + path, headers };
     if (body) request.body = body;
+    if (options.followRedirects === false) request.followRedirects = false;
     const progress = options.uploadProgress;
     if (progress) {
       request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
@@ -67,7 +80,14 @@ export class BaseProvider implements Lifecycle {
     const raw = options.rawBody === true;
     const first = await this._attempt(request, raw);
     if (first.statusCode !== 401) return first;
-    return this._attempt(this.authInterceptor(request), raw);
+    const second = await this._attempt(this.authInterceptor(request), raw);
+    if (second.statusCode !== 401 || !this.renewSession) return second;
+    // The stored token is no longer good: one renewal with the stored sign-in, then one more try.
+    const renewal = await this.renewSession();
+    if (renewal === 'unreachable') return second;
+    if (renewal === 'refused') return { ...second, sessionEnded: true };
+    const third = await this._attempt(this.authInterceptor(request), raw);
+    return third.statusCode === 401 ? { ...third, sessionEnded: true } : third;
   }
 
   private async _attempt(request: ApiRequest, raw: boolean): Promise<ApiAnswer> {

@@ -19,7 +19,7 @@ export function passwordGrant(userName: string, password: string): FormFields {
 }
 
 /**
- * A plain form post with the client credential, outside the JSON frame: no time-out, no 401
+ * A plain form post with the client credential, outside the JSON frame: its own time-out, no 401
  * repeat, no redirects followed, and nothing logged (the body and the header are credentials).
  */
 export function postTokenForm(url: string, fields: FormFields): Promise<HttpResponse> {
@@ -35,6 +35,7 @@ export function postTokenForm(url: string, fields: FormFields): Promise<HttpResp
       'content-length': String(body.length),
     },
     body,
+    timeoutMs: appSettings.tokenTimeoutMs,
     followRedirects: false,
   });
 }

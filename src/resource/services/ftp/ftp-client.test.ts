@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import { join, posix } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { describeWithFtpPeers } from '../../../../test-support/ftp-peer-suites';
 import {
   type FtpPeer,
   ftpSrvPeer,
   MULTI_LINE_GREETING,
   NESTED_DIRECTORY,
-  vsftpdPeer,
 } from '../../../../test-support/ftp-peers';
 import { NodeSockets } from '../../../platform/node/node-sockets';
 import type { SocketAddress } from '../../../platform/sockets';
@@ -39,51 +39,36 @@ async function signedIn(peer: FtpPeer): Promise<{ client: FtpClient; log: string
 
 const commands = (log: string[], verb: string) => log.filter((line) => line.startsWith(`FTP > ${verb}`));
 
-const vsftpd = await vsftpdPeer();
-if (typeof vsftpd === 'string') console.warn(`vsftpd tests skipped: ${vsftpd}`);
-
-describe.each([
-  { name: 'ftp-srv', start: () => ftpSrvPeer() },
-  { name: 'vsftpd', start: async () => vsftpd as FtpPeer },
-])('FtpClient against $name', ({ name, start }) => {
-  const skip = name === 'vsftpd' && typeof vsftpd === 'string';
-  let peer: FtpPeer;
-  beforeAll(async () => {
-    if (!skip) peer = await start();
-  });
-  afterAll(async () => {
-    await peer?.close();
-  });
-
+await describeWithFtpPeers('FtpClient', ({ skip, peer }) => {
   it.skipIf(skip)('reads the multi-line greeting, logs in, changes directory and reports it', async () => {
-    const { client, log } = await signedIn(peer);
+    const { client, log } = await signedIn(peer());
     expect(client.greeting).toContain(MULTI_LINE_GREETING[1]);
-    expect(await client.currentDirectory()).toBe(peer.loginPath);
-    expect(await client.changeDirectory(peer.refusedDirectory)).toBe(false);
+    expect(await client.currentDirectory()).toBe(peer().loginPath);
+    expect(await client.changeDirectory(peer().refusedDirectory)).toBe(false);
     expect(await client.changeDirectory('')).toBe(false);
-    expect(await client.currentDirectory()).toBe(peer.loginPath);
+    expect(await client.currentDirectory()).toBe(peer().loginPath);
     expect(await client.changeDirectory(NESTED_DIRECTORY)).toBe(true);
-    expect(await client.currentDirectory()).toBe(posix.join(peer.loginPath, NESTED_DIRECTORY));
+    expect(await client.currentDirectory()).toBe(posix.join(peer().loginPath, NESTED_DIRECTORY));
     await client.quit();
     expect(client.isOpen).toBe(false);
     expect(log).toContain('FTP > PASS ********');
-    expect(log.join('\n')).not.toContain(peer.password);
+    expect(log.join('\n')).not.toContain(peer().password);
   });
 
   it.skipIf(skip)('refuses a wrong password and closes the connection', async () => {
-    const { client, log } = await open(peer.address);
-    expect(await client.login(peer.user, `${peer.password}x`)).toBe(false);
+    const { client, log } = await open(peer().address);
+    expect(await client.login(peer().user, `${peer().password}x`)).toBe(false);
     expect(client.isOpen).toBe(false);
     await expect(client.currentDirectory()).rejects.toMatchObject({ kind: 'closed' });
-    expect(log.join('\n')).not.toContain(peer.password);
+    expect(log.join('\n')).not.toContain(peer().password);
   });
 
   it.skipIf(skip)('stores the bytes under the file name, and a second upload replaces them', async () => {
-    const { client } = await signedIn(peer);
+    const { client } = await signedIn(peer());
     expect(await client.changeDirectory(NESTED_DIRECTORY)).toBe(true);
     const first = Buffer.concat([Buffer.from('{"cosodata":"Cửa hàng Đồng Tâm",'), randomBytes(1_500_000)]);
     expect(await client.upload('dtvftp01.05-03-2024.json', first)).toBe(true);
-    const path = join(peer.loginDir, NESTED_DIRECTORY, 'dtvftp01.05-03-2024.json');
+    const path = join(peer().loginDir, NESTED_DIRECTORY, 'dtvftp01.05-03-2024.json');
     expect(readFileSync(path).equals(first)).toBe(true);
     expect(await client.uploadWithRetry('dtvftp01.05-03-2024.json', Buffer.from('{}'))).toBe(true);
     expect(readFileSync(path, 'utf8')).toBe('{}');
@@ -91,8 +76,8 @@ describe.each([
   });
 
   it.skipIf(skip)('tries a refused upload twice and answers false', async () => {
-    const { client, log } = await signedIn(peer);
-    await peer.refuseUploads(client);
+    const { client, log } = await signedIn(peer());
+    await peer().refuseUploads(client);
     expect(await client.uploadWithRetry('tu-choi.json', Buffer.from('{}'))).toBe(false);
     expect(commands(log, 'STOR')).toHaveLength(2);
     expect(client.isOpen).toBe(true);

@@ -15,8 +15,9 @@ export class AuthProvider extends BaseProvider {
     return this.get(userPath(uid));
   }
 
+  /** The record carries the new password, so a redirect is never followed. */
   updateUser(user: unknown, uid: string): Promise<ApiAnswer> {
-    return this.put(userPath(uid), user);
+    return this.put(userPath(uid), user, { followRedirects: false });
   }
 }
 

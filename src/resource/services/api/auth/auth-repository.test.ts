@@ -124,6 +124,14 @@ describe('AuthRepository.getToken', () => {
     }
   });
 
+  it('gives up on a token answer that does not come within tokenTimeoutMs', async () => {
+    overrideSettings({ tokenTimeoutMs: 200, loginTimeoutMs: 60_000 });
+    server.addFault({ endpoint: 'token', kind: 'hang' });
+    const silent = await repository.getToken(password, login);
+    expect(silent).toMatchObject({ statusCode: 500, errorDescription: 'Không thể kết nối đến máy chủ!' });
+    expect(context.log.lines()).toContain('token request: no answer: no answer within 200 ms');
+  });
+
   it('answers an unreachable server with the 500 record', async () => {
     const address = server.surveyUrl;
     await server.close();
@@ -235,6 +243,25 @@ describe('AuthRepository.updateUser', () => {
     server.addFault({ endpoint: 'user', ...fault });
     expect(await repository.updateUser(login, { MaDangNhap: login, MatKhau: 'x' })).toBe(false);
   });
+
+  it.each([307, 308, 302])(
+    'is false for a %i to another site, which never sees the new password',
+    async (status) => {
+      const elsewhere = await tinyServer((_request, res) => res.writeHead(204).end());
+      const redirecting = await tinyServer((_request, res) =>
+        res.writeHead(status, { location: `${elsewhere.url}api/QAVNguoiDungCAPIs?uid=${login}` }).end(),
+      );
+      try {
+        repository.provider.baseUrl = redirecting.url;
+        expect(await repository.updateUser(login, { MaDangNhap: login, MatKhau: 'Moi@2026' })).toBe(false);
+        expect(redirecting.received.map((r) => r.method)).toEqual(['PUT']);
+        expect(elsewhere.received).toEqual([]);
+      } finally {
+        await redirecting.close();
+        await elsewhere.close();
+      }
+    },
+  );
 
   it('puts an odd uid into the query as one value', async () => {
     await repository.updateUser('a&uid=dtv01#', { MatKhau: 'x' });

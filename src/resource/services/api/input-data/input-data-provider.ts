@@ -1,13 +1,14 @@
 import { AppPref } from '../../../../common/utils/app-pref';
 import { appSettings } from '../../../../config/settings';
 import { platform } from '../../../../platform/current-platform';
+import { storedApiAddress } from '../api-address';
 import type { ApiAnswer } from '../api-answer';
 import { BaseProvider, type RequestOptions } from '../base-provider';
 import { DomainChannel } from '../domain-channel';
 
 export const DATA_PATH = 'api/SX_LayThongTinDuLieu';
 
-/** The assignment download: the default base address until a login publishes the interviewer's API address. */
+/** The assignment download, from the interviewer's API server. */
 export class InputDataProvider extends BaseProvider {
   private static _channel: DomainChannel | undefined;
   private _unsubscribe: (() => void) | undefined;
@@ -22,8 +23,13 @@ export class InputDataProvider extends BaseProvider {
     InputDataProvider._domainStream.publish(address);
   }
 
+  /**
+   * Starts from the API address the last sign-in stored, so that a restart with a stored session
+   * keeps asking the interviewer's API server; the default base address only without one.
+   */
   override onInit(): void {
     super.onInit();
+    this.baseUrl = storedApiAddress() ?? appSettings.defaultBaseUrl;
     this.timeoutMs = appSettings.inputDataTimeoutMs;
     this._unsubscribe?.();
     this._unsubscribe = InputDataProvider._domainStream.subscribe((address) => {

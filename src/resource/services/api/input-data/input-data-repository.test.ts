@@ -43,7 +43,8 @@ describe('InputDataRepository.getData', () => {
     AppPref.uid = login;
     const before = await repository.getData();
     expect(server.requests[0]?.listener).toBe('survey');
-    expect(before.statusCode).toBe(401);
+    // Only the interviewer's API server answers the assignment.
+    expect(before.statusCode).toBe(404);
 
     await signIn(server.surveyUrl);
     server.requests.length = 0;
@@ -61,6 +62,15 @@ describe('InputDataRepository.getData', () => {
     expect(context.log.lines()).toContain(
       `url: ${server.apiUrl}api/SX_LayThongTinDuLieu?uid=${login}&versionApp=2.1.1`,
     );
+  });
+
+  it('still goes to the API server after a restart with a stored session', async () => {
+    await signIn(server.surveyUrl);
+    startRepository();
+    server.requests.length = 0;
+    const after = await repository.getData();
+    expect(after.statusCode).toBe(200);
+    expect(server.requests.map((r) => r.listener)).toEqual(['api', 'api']);
   });
 
   it('keeps the envelope whole: encoded and decoded again it gives the same lists', async () => {

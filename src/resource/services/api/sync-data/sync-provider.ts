@@ -3,7 +3,7 @@ import { appSettings } from '../../../../config/settings';
 import { platform } from '../../../../platform/current-platform';
 import type { HttpResponse } from '../../../../platform/http';
 import { logData } from '../../../../platform/log-data';
-import { syncTokenUrl } from '../api-address';
+import { storedApiAddress, syncTokenUrl } from '../api-address';
 import type { ApiAnswer } from '../api-answer';
 import { BaseProvider } from '../base-provider';
 import { DomainChannel } from '../domain-channel';
@@ -28,7 +28,7 @@ export class SyncProvider extends BaseProvider {
 
   override onInit(): void {
     super.onInit();
-    this.baseUrl = AppPref.syncUrl;
+    this.baseUrl = storedApiAddress() ?? '';
     this.timeoutMs = appSettings.syncTimeoutMs;
     this._unsubscribe?.();
     this._unsubscribe = SyncProvider._domainStream.subscribe((address) => {

@@ -76,6 +76,14 @@ describe('SyncRepository.getToken', () => {
     expect(empty).toMatchObject({ statusCode: 500, errorDescription: 'Không thể kết nối đến máy chủ!' });
   });
 
+  it('gives up on a token answer that does not come within tokenTimeoutMs', async () => {
+    overrideSettings({ tokenTimeoutMs: 200 });
+    server.addFault({ endpoint: 'apiToken', kind: 'hang' });
+    const silent = await repository.getToken(password, login);
+    expect(silent).toMatchObject({ statusCode: 500, errorDescription: 'Không thể kết nối đến máy chủ!' });
+    expect(context.log.lines()).toContain('token request: no answer: no answer within 200 ms');
+  });
+
   it.each([
     { name: 'no token answer is stored', stored: '', message: /"loginDataKey" is empty/ },
     { name: 'the stored answer is not JSON', stored: '{"DomainAPI":', message: /not JSON/ },

@@ -1,0 +1,347 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_FTP_CREDENTIALS } from '../../../server/src/demo-accounts';
+import { nextDialog, until } from '../../../test-support/app-test-kit';
+import { dialogProps, pressDialog } from '../../../test-support/dialog-kit';
+import { describeWithFtpPeers } from '../../../test-support/ftp-peer-suites';
+import { type FtpPeer, ftpSrvPeer, NESTED_DIRECTORY } from '../../../test-support/ftp-peers';
+import { interviewUnit } from '../../../test-support/interview-units';
+import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-support/sync-test-kit';
+import { AppPref } from '../../common/utils/app-pref';
+import { RESULTS_FOLDER } from '../../common/utils/app-storage';
+import { overrideSettings } from '../../config/settings';
+import type { Banner } from '../../framework/banner-service';
+import { ToastSnackType } from '../../framework/toast-snack-type';
+import { NodeClock } from '../../platform/node/node-clock';
+import { WebSockets } from '../../platform/web/web-sockets';
+import { UserModel } from '../../resource/model/auth/user-model';
+import { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
+import { ftpSyncController } from '../dashboard-module/home/ftp-sync-controller';
+import { LOGIN_ROUTE, MAIN_MENU_ROUTE } from '../route-names';
+import {
+  FTP_CONNECT_ERROR_MESSAGE,
+  FTP_CONNECT_ERROR_TITLE,
+  NO_FTP_MESSAGE,
+  NO_FTP_TITLE,
+  RESULT_FILE_SAVED_TITLE,
+  SAVE_RESULT_FILE,
+  UPLOAD_FAILED_TITLE,
+  UPLOAD_SUCCEEDED_TITLE,
+} from './ftp-upload-texts';
+import { SyncController } from './sync-controller';
+import { NOTHING_TO_SEND_TITLE } from './sync-dialogs';
+
+const A = 'DV-12070-001';
+const B = 'DV-12070-002';
+/** 5 March 2024, 10:00 local time. */
+const MARCH_5 = new Date(2024, 2, 5, 10, 0, 0);
+
+const tests = downloadedAppTests('survey-ftp-upload-');
+const ftpAccount = DEMO_ACCOUNTS.ftp;
+
+let liftRefusal: (() => void) | undefined;
+afterEach(() => {
+  liftRefusal?.();
+  liftRefusal = undefined;
+});
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function addressOf(peer: FtpPeer, directory = NESTED_DIRECTORY): string {
+  return `ftp://${peer.address.host}:${peer.address.port}/${directory}`;
+}
+
+/** The FTP fields of the main menu's user record, as the server would hand them over. */
+/** The account's FTP fields naming `peer`: its login, and the two addresses (both the first by default). */
+function giveFtpAccount(peer: FtpPeer, publicUrl = addressOf(peer), internalUrl = publicUrl): void {
+  giveFtpFields({
+    FtpPublicUrl: publicUrl,
+    FtpInternalUrl: internalUrl,
+    FtpUserName: peer.user,
+    FtpPassword: peer.password,
+  });
+}
+
+function giveFtpFields(fields: Partial<UserModel>): void {
+  tests.app.mainMenu.user.set(new UserModel({ ...tests.app.mainMenu.user.peek(), ...fields }));
+}
+
+/** A sync controller on the main menu, as the FTP tile uses it, without its start-up sync. */
+function uploader(): SyncController {
+  return new SyncController(tests.app.run.services.registry.find(SyncRepository));
+}
+
+/** Every banner shown from now on. */
+function watchBanners(): Banner[] {
+  const shown: Banner[] = [];
+  tests.app.run.services.banners.current.subscribe((banner) => {
+    if (banner) shown.push(banner);
+  });
+  return shown;
+}
+
+const bannerTexts = (shown: Banner[]) => shown.map((b) => [b.title, b.message, b.style]);
+const log = () => tests.app.run.device.log.lines();
+const resultsFolder = () => join(tests.app.run.device.files.root, 'documents', RESULTS_FOLDER);
+
+/** Fixes the device's date; timers keep running on the real clock. */
+function today(date: Date): void {
+  const clock = new NodeClock();
+  tests.app.run.device.clock = {
+    nowMicros: () => date.getTime() * 1000,
+    setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+  };
+}
+
+async function startFtpAccount(): Promise<void> {
+  await tests.start({}, ftpAccount);
+  overrideSettings({ ftpConnectTimeoutMs: 5_000, ftpReplyTimeoutMs: 5_000, ftpTransferTimeoutMs: 5_000 });
+  today(MARCH_5);
+}
+
+const FILE = `${ftpAccount.login}.05-03-2024.json`;
+
+await describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
+  function refusingAddress(): string {
+    const refusing = peer().refusingFolder();
+    liftRefusal = refusing.lift;
+    return addressOf(peer(), refusing.directory);
+  }
+
+  it.skipIf(skip)(
+    'uploads the sync body into the nested folder, keeps a copy in the results folder and marks nothing',
+    async () => {
+      await startFtpAccount();
+      await interviewUnit(A);
+      await interviewUnit(B, 'stopped');
+      giveFtpAccount(peer());
+      const banners = watchBanners();
+      const veil: boolean[] = [];
+      tests.app.mainMenu.loading.subscribe((value) => veil.push(value));
+      const controller = uploader();
+
+      await controller.uploadFtp();
+
+      const uploaded = readFileSync(join(peer().loginDir, NESTED_DIRECTORY, FILE), 'utf8');
+      expect(uploaded).toBe(JSON.stringify(controller.body));
+      const body = JSON.parse(uploaded) as { cosodata: { IdDonVi: string }[] };
+      expect(body.cosodata.map((unit) => unit.IdDonVi)).toEqual([A, B]);
+      expect(readFileSync(join(resultsFolder(), FILE), 'utf8')).toBe(uploaded);
+      expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+      expect(veil).toEqual([true, false]);
+      expect(await waitingIds()).toEqual([A, B]);
+      expect(syncRequests(tests.server)).toEqual([]);
+
+      const lines = log();
+      expect(lines).toContain(
+        `FPT-Connection: isConnect: true; currentDirect: ${join(peer().loginPath, NESTED_DIRECTORY)}`,
+      );
+      expect(lines).toContain(`JSON: ${uploaded}`);
+      expect(lines).toContain('file uploaded: SUCCESSFULLY');
+      expect(lines.at(-1)).toMatch(/^FTP < 221/);
+      expect(lines.join('\n')).not.toContain(peer().password);
+    },
+  );
+
+  it.skipIf(skip)(
+    'puts the file into the login folder when the directory is refused, and replaces it on the same day',
+    async () => {
+      await startFtpAccount();
+      giveFtpAccount(peer(), addressOf(peer(), peer().refusedDirectory));
+      const controller = uploader();
+      // Nothing waits yet: the file holds the empty object.
+      await controller.uploadFtp();
+      expect(readFileSync(join(peer().loginDir, FILE), 'utf8')).toBe('{}');
+      expect(log()).toContain(`FPT-Connection: isConnect: true; currentDirect: ${peer().loginPath}`);
+
+      await interviewUnit(A);
+      await controller.uploadFtp();
+      const second = JSON.parse(readFileSync(join(peer().loginDir, FILE), 'utf8'));
+      expect(second.cosodata.map((unit: { IdDonVi: string }) => unit.IdDonVi)).toEqual([A]);
+      expect(readdirSync(resultsFolder())).toEqual([FILE]);
+      expect(log().filter((line) => line === 'file uploaded: SUCCESSFULLY')).toHaveLength(2);
+    },
+  );
+
+  it.skipIf(skip)(
+    'after a refused password on the public address uploads through the internal one, without the veil',
+    async () => {
+      await startFtpAccount();
+      await interviewUnit(A);
+      giveFtpAccount(peer());
+      const banners = watchBanners();
+      const veilOffAt: number[] = [];
+      tests.app.mainMenu.loading.subscribe((value) => {
+        if (!value) veilOffAt.push(log().length);
+      });
+      // The public address refuses this password: the two addresses name different servers.
+      const publicPeer = await ftpSrvPeer({ password: 'another-password' });
+      try {
+        giveFtpFields({ FtpPublicUrl: addressOf(publicPeer) });
+        await uploader().uploadFtp();
+      } finally {
+        await publicPeer.close();
+      }
+
+      expect(readFileSync(join(peer().loginDir, NESTED_DIRECTORY, FILE), 'utf8')).toContain(A);
+      expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+      const lines = log();
+      expect(lines.some((line) => /^ERROR: .*refused the login/.test(line))).toBe(true);
+      const connected = lines.findIndex((line) => line.startsWith('FPT-Connection: isConnect: true'));
+      // The veil went off once the second attempt had started, before it connected.
+      expect(veilOffAt).toHaveLength(1);
+      expect(veilOffAt[0]).toBeLessThanOrEqual(connected);
+      expect(lines.join('\n')).not.toContain(peer().password);
+    },
+  );
+
+  it.skipIf(skip)(
+    'tells "Gửi dữ liệu thất bại" for an upload refused twice, and still marks nothing',
+    async () => {
+      await startFtpAccount();
+      await interviewUnit(A);
+      giveFtpAccount(peer(), refusingAddress(), addressOf(peer()));
+      const banners = watchBanners();
+      await uploader().uploadFtp();
+      expect(bannerTexts(banners)).toEqual([[UPLOAD_FAILED_TITLE, '', ToastSnackType.error]]);
+      const lines = log();
+      expect(lines.filter((line) => line.startsWith('FTP > STOR '))).toHaveLength(2);
+      expect(lines).toContain('file uploaded: FAILED');
+      // A refused upload is no connection failure: the internal address is not tried.
+      expect(lines.filter((line) => line.startsWith('FPT-Connection:'))).toHaveLength(1);
+      expect(await waitingIds()).toEqual([A]);
+    },
+  );
+
+  it.skipIf(skip)('keeps a hostile login name inside the results folder and the FTP folder', async () => {
+    await startFtpAccount();
+    await interviewUnit(A);
+    const hostile = '../../..\\evil/\u0007x';
+    AppPref.loginData = JSON.stringify({ ...JSON.parse(AppPref.loginData), userName: hostile });
+    giveFtpAccount(peer());
+    const controller = uploader();
+    expect(controller._getNameFile()).toBe('.._.._.._evil__x.05-03-2024');
+
+    await controller.uploadFtp();
+    const name = '.._.._.._evil__x.05-03-2024.json';
+    expect(readdirSync(join(peer().loginDir, NESTED_DIRECTORY))).toContain(name);
+    expect(readdirSync(resultsFolder())).toEqual([name]);
+    expect(existsSync(join(peer().loginDir, 'evil'))).toBe(false);
+    expect(log()).toContain('file uploaded: SUCCESSFULLY');
+  });
+});
+
+describe('uploadFtp', () => {
+  it('tells "Lỗi kết nối" when neither address can be used, and uploads nothing', async () => {
+    await startFtpAccount();
+    const port = await closedPort();
+    for (const [publicUrl, internalUrl] of [
+      ['127.0.0.1/ketqua', `ftp://127.0.0.1:${port}/ketqua`],
+      [`ftp://127.0.0.1:${port}`, ''],
+    ] as const) {
+      giveFtpFields({ FtpPublicUrl: publicUrl, FtpInternalUrl: internalUrl });
+      // An equal banner while one shows only restarts its time; start each round with none.
+      tests.app.run.services.banners.clear();
+      const banners = watchBanners();
+      await uploader().uploadFtp();
+      expect(bannerTexts(banners)).toEqual([
+        [FTP_CONNECT_ERROR_TITLE, FTP_CONNECT_ERROR_MESSAGE, ToastSnackType.error],
+      ]);
+    }
+    expect(tests.app.mainMenu.isLoading).toBe(false);
+    expect(log().filter((line) => line.startsWith('ERROR: '))).toHaveLength(4);
+    expect(existsSync(resultsFolder())).toBe(false);
+  });
+
+  it("uploads to the local survey server's FTP area with the account the server handed over", async () => {
+    await tests.start({ accounts: undefined, ftpArea: { port: 0 } }, ftpAccount);
+    today(MARCH_5);
+    const user = tests.app.mainMenu.user.peek();
+    expect(user.FtpPublicUrl).toBe(tests.server.ftpUrl);
+    expect(user.FtpPassword).toBe(DEMO_FTP_CREDENTIALS.password);
+    // The provisional user record has no login code: the data set is kept under the login name.
+    expect(user.MaDangNhap).toBeUndefined();
+    expect((await tests.app.home._getDataInBackupTable())?.MaDangNhap).toBe(ftpAccount.login);
+    await interviewUnit(A);
+    await uploader().uploadFtp();
+    const area = tests.server.ftp;
+    if (!area) throw new Error('The survey server runs no FTP area.');
+    const stored = readFileSync(join(area.rootDir, 'ketqua', 'vanlam', FILE), 'utf8');
+    expect(JSON.parse(stored).cosodata[0].IdDonVi).toBe(A);
+    expect(log().join('\n')).not.toContain(DEMO_FTP_CREDENTIALS.password);
+  });
+
+  it('fails an upload whose file cannot be written, without trying the internal address', async () => {
+    await startFtpAccount();
+    const area = await ftpSrvPeer();
+    try {
+      AppPref.loginData = JSON.stringify({ ...JSON.parse(AppPref.loginData), userName: 'x'.repeat(300) });
+      giveFtpAccount(area);
+      const banners = watchBanners();
+      await uploader().uploadFtp();
+      expect(bannerTexts(banners)).toEqual([[UPLOAD_FAILED_TITLE, '', ToastSnackType.error]]);
+      expect(log().some((line) => line.startsWith('ERROR: The result file name'))).toBe(true);
+      expect(log().filter((line) => line.startsWith('FPT-Connection:'))).toHaveLength(1);
+      expect(log().filter((line) => line.startsWith('FTP > STOR'))).toEqual([]);
+    } finally {
+      await area.close();
+    }
+  });
+});
+
+describe('the FTP tile', () => {
+  it('registers one sync controller on the main menu, whose start runs the HTTP sync', async () => {
+    await startFtpAccount();
+    const { navigation, registry } = tests.app.run.services;
+    const entry = navigation.currentEntry;
+    if (!entry) throw new Error('No main menu');
+    const controller = ftpSyncController(entry.scope);
+    expect(ftpSyncController(entry.scope)).toBe(controller);
+    // Nothing waits: the start-up sync ends with its dialog over the main menu.
+    const dialog = await nextDialog(tests.app.run.services);
+    await registry.initialised(controller);
+    expect(dialogProps(dialog).title).toBe(NOTHING_TO_SEND_TITLE);
+    expect(navigation.currentRoute).toBe(MAIN_MENU_ROUTE);
+    pressDialog(dialog, 'onConfirm');
+    await until(() => !navigation.isDialogOpen, 'the dialog to close');
+    expect(navigation.currentRoute).toBe(MAIN_MENU_ROUTE);
+
+    // It is released with the main menu.
+    void navigation.offAllNamed(LOGIN_ROUTE);
+    await navigation.settled();
+    expect(controller.isClosed).toBe(true);
+  });
+
+  it('in a browser says FTP cannot run there and saves the result file on the device instead', async () => {
+    await startFtpAccount();
+    await interviewUnit(A);
+    tests.app.run.device.sockets = new WebSockets();
+    const banners = watchBanners();
+    const controller = uploader();
+    const pressed = controller.onPressFtpTile();
+    const dialog = await nextDialog(tests.app.run.services);
+    expect(dialogProps(dialog)).toMatchObject({
+      title: NO_FTP_TITLE,
+      content: NO_FTP_MESSAGE,
+      confirmText: SAVE_RESULT_FILE,
+    });
+    pressDialog(dialog, 'onConfirm');
+    await pressed;
+    const saved = readFileSync(join(tests.app.run.device.files.savedDirectory(), FILE), 'utf8');
+    expect(saved).toBe(JSON.stringify(controller.body));
+    expect(JSON.parse(saved).cosodata[0].IdDonVi).toBe(A);
+    expect(bannerTexts(banners)).toEqual([[RESULT_FILE_SAVED_TITLE, FILE, ToastSnackType.normal]]);
+    expect(log().filter((line) => line.startsWith('FTP >'))).toEqual([]);
+    expect(await waitingIds()).toEqual([A]);
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { generateAssignment } from '../../../server/src/survey-server';
+import { nextDialog } from '../../../test-support/app-test-kit';
+import { dialogProps } from '../../../test-support/dialog-kit';
+import { completeAllUnits } from '../../../test-support/interview-units';
+import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-support/sync-test-kit';
+import { AppPref } from '../../common/utils/app-pref';
+import { SYNC_ROUTE } from '../route-names';
+import { LARGE_SYNC_BODY, SYNC_FAILED, SyncController } from './sync-controller';
+import { SYNC_RESULT_TITLE } from './sync-dialogs';
+
+const UNITS = 2_000;
+const tests = downloadedAppTests('survey-sync-many-');
+
+/** Each attempt's upload percentages, as the sync screen's controller published them. */
+function percentsByAttempt(controller: SyncController): number[][] {
+  // Each attempt starts by clearing the percentage; the first finds it clear already.
+  const attempts: number[][] = [[]];
+  controller.uploadPercent.subscribe((percent) => {
+    if (percent === undefined) attempts.push([]);
+    else attempts.at(-1)?.push(percent);
+  });
+  return attempts;
+}
+
+function expectRisingToTheWhole(percents: readonly number[]): void {
+  // A body of megabytes is handed over in many pieces, each one reported.
+  expect(percents.length).toBeGreaterThan(10);
+  for (let i = 1; i < percents.length; i++) expect(percents[i]).toBeGreaterThanOrEqual(percents[i - 1] ?? 0);
+  expect(percents.at(-1)).toBe(100);
+}
+
+describe('2,000 completed units waiting to be sent', () => {
+  it('go in one request whose body is the whole list; an answer cut off marks none, "Thử lại" marks them all', async () => {
+    await tests.start({
+      assignment: generateAssignment({ units: UNITS, productsPerUnit: 10, communes: 40, seed: 2026 }),
+    });
+    await completeAllUnits(AppPref.dateTimeSaveDB ?? '');
+    tests.server.addFault({ endpoint: 'sync', kind: 'cutMidBody', times: 1 });
+    const navigation = tests.app.run.services.navigation;
+    void navigation.toNamed(SYNC_ROUTE);
+    const controller = navigation.currentEntry?.scope.find(SyncController);
+    if (!controller) throw new Error('The sync screen did not open.');
+    const percents = percentsByAttempt(controller);
+    // A body of megabytes takes a while: waited for without a deadline of its own.
+    await new Promise<void>((resolve) => {
+      const stop = controller.syncing.subscribe((syncing) => {
+        if (syncing) return;
+        stop();
+        resolve();
+      });
+    });
+
+    const [request] = syncRequests(tests.server);
+    const sentText = JSON.stringify(controller.body);
+    expect(request?.units).toHaveLength(UNITS);
+    expect(request?.body).toBe(sentText);
+    expect(request?.headers['content-length']).toBe(String(Buffer.byteLength(sentText)));
+    expect(controller.largeBody.peek()).toBe(true);
+    expect(controller.bodyLength).toBeGreaterThan(LARGE_SYNC_BODY);
+    // The server kept them, but its answer never arrived whole: the app marks none of them.
+    expect(tests.server.acceptedUnits('dtv01')).toHaveLength(UNITS);
+    expect(controller.syncError.peek()).toBe(SYNC_FAILED);
+    expect(await waitingIds()).toHaveLength(UNITS);
+    expectRisingToTheWhole(percents[0] ?? []);
+
+    controller.retry();
+    const dialog = await nextDialog(tests.app.run.services);
+    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(syncRequests(tests.server)).toHaveLength(2);
+    expect(await waitingIds()).toEqual([]);
+    expect(tests.server.acceptedUnits('dtv01')).toHaveLength(UNITS);
+    expectRisingToTheWhole(percents[1] ?? []);
+  });
+});

@@ -1,0 +1,187 @@
+// What must hold after a crash child was killed, checked by reopening its device folder with the
+// app's own code: the database and the preferences as the next start of the app finds them.
+
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SurveyAssignment } from '../../server/src/assignment';
+import { AppPref } from '../../src/common/utils/app-pref';
+import { md5Hex } from '../../src/common/utils/md5';
+import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { startAppRun } from '../app-test-kit';
+import { answerKey, assignmentShape, type DataSetShape, lostAnswers, shapeText } from './crash-checks';
+import type { CrashChildLine } from './crash-protocol';
+
+export interface CrashEvidence {
+  rootDir: string;
+  surveyUrl: string;
+  login: string;
+  oldPassword: string;
+  newPassword: string;
+  /** The current data set's stamp when the scenario began, and the assignments of both downloads. */
+  oldStamp: string;
+  oldAssignment: SurveyAssignment;
+  newAssignment: SurveyAssignment;
+  /** Everything the child said before its kill was decided: only these acknowledgements count. */
+  lines: readonly CrashChildLine[];
+  /** What it said after that, before the signal landed. */
+  late: readonly CrashChildLine[];
+  /** The units of the old data set waiting to be sent when the scenario began. */
+  waiting: ReadonlySet<string>;
+  /** The units the server holds as accepted for the login. */
+  acceptedIds: ReadonlySet<string>;
+}
+
+async function storedShape(stamp: string): Promise<DataSetShape> {
+  const db = await DatabaseHelper.instance.database;
+  const perUnit = async (table: string) => {
+    const rows = await db.query(
+      `SELECT "IdDonVi" AS id, COUNT(*) AS n FROM "${table}" WHERE "CreatedAt" = ? GROUP BY "IdDonVi"`,
+      [stamp],
+    );
+    return new Map(rows.map((row) => [String(row.id), Number(row.n)]));
+  };
+  const units = await perUnit('TABLE_HO');
+  const products = await perUnit('TABLE_MAT_HANG');
+  const forms = await perUnit('TABLE_CT_PHIEU');
+  const lines = await perUnit('TABLE_CT_PHIEU_MAT_HANG');
+  const shape: DataSetShape = {};
+  for (const id of units.keys()) {
+    shape[id] = { products: products.get(id) ?? 0, forms: forms.get(id) ?? 0, lines: lines.get(id) ?? 0 };
+  }
+  return shape;
+}
+
+function parsed(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored session: one token answer, its token and login, and the password with its digest. */
+function sessionFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): string[] {
+  const faults: string[] = [];
+  const token = parsed(AppPref.loginData);
+  const user = parsed(AppPref.userData);
+  const password = AppPref.password;
+  if (!token) faults.push('the stored token answer is missing or unreadable');
+  else {
+    if (token.access_token !== AppPref.accessToken)
+      faults.push('the access token is not the stored token answer’s');
+    if (token.userName !== AppPref.uid) faults.push('"uid" is not the stored token answer’s login');
+  }
+  if (!user) faults.push('the stored user record is missing or unreadable');
+  else if (user.MatKhau !== md5Hex(password))
+    faults.push('the stored password does not match the user record’s digest');
+  if (password !== evidence.oldPassword && password !== evidence.newPassword) {
+    faults.push('the stored password is neither the old nor the new one');
+  }
+  const changed = acks.some((line) => line.t === 'ack' && line.what === 'changePass' && line.succeeded);
+  if (changed && password !== evidence.newPassword)
+    faults.push('an acknowledged change of password was lost');
+  return faults;
+}
+
+async function dataSetFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): Promise<string[]> {
+  const faults: string[] = [];
+  const db = await DatabaseHelper.instance.database;
+  const [check] = await db.query('PRAGMA integrity_check');
+  if (check?.integrity_check !== 'ok') faults.push(`integrity_check: ${JSON.stringify(check)}`);
+  const backup = await DatabaseHelper.instance.backupInforProvider.selectWithDTV(evidence.login);
+  const stamp = typeof backup?.CreatedAt === 'string' ? backup.CreatedAt : undefined;
+  if (!stamp) return [...faults, 'no current data set'];
+  const downloaded = acks.find((line) => line.t === 'ack' && line.what === 'download');
+  if (downloaded?.t === 'ack' && downloaded.what === 'download' && downloaded.stamp !== stamp) {
+    faults.push('an acknowledged download is not the current data set');
+  }
+  const assignment = stamp === evidence.oldStamp ? evidence.oldAssignment : evidence.newAssignment;
+  const stored = shapeText(await storedShape(stamp));
+  if (stored !== shapeText(assignmentShape(assignment))) {
+    faults.push(`the current data set ${stamp} is not complete: ${stored}`);
+  }
+  const [tables] = await db.query(
+    'SELECT (SELECT COUNT(*) FROM "TABLE_DATA" WHERE "CreatedAt" = ?) AS data, (SELECT COUNT(*) FROM "TABLE_XA" WHERE "CreatedAt" = ?) AS communes',
+    [stamp, stamp],
+  );
+  const communes = Array.isArray(assignment.envelope.Datas) ? assignment.envelope.Datas.length : 0;
+  if (tables?.data !== 1 || tables?.communes !== communes) {
+    faults.push(
+      `the current data set has ${tables?.data} data-set rows and ${tables?.communes} of ${communes} communes`,
+    );
+  }
+  return faults;
+}
+
+async function syncFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): Promise<string[]> {
+  const faults: string[] = [];
+  const db = await DatabaseHelper.instance.database;
+  // A unit that waited and is no longer waiting, marked synced, was marked by the sync.
+  const marked = new Set(
+    (
+      await db.query(
+        'SELECT "IdDonVi" FROM "TABLE_HO" WHERE "isSuccess" = 1 AND "isUpdate" = 0 AND "CreatedAt" = ?',
+        [evidence.oldStamp],
+      )
+    )
+      .map((row) => String(row.IdDonVi))
+      .filter((id) => evidence.waiting.has(id)),
+  );
+  for (const id of marked) {
+    if (!evidence.acceptedIds.has(id)) faults.push(`${id} is marked synced, the server never accepted it`);
+  }
+  if (acks.some((line) => line.t === 'ack' && line.what === 'sync' && line.answered)) {
+    for (const id of evidence.acceptedIds) {
+      if (!marked.has(id))
+        faults.push(`${id} was accepted before the sync was acknowledged, yet is not marked`);
+    }
+  }
+  return faults;
+}
+
+function answerFaults(
+  lines: readonly CrashChildLine[],
+  late: readonly CrashChildLine[],
+  stored: ReadonlyMap<string, unknown>,
+): string[] {
+  const issued = [...lines, ...late].flatMap((line) => (line.t === 'issued' ? [line.edit] : []));
+  const acknowledged = lines.flatMap((line) =>
+    line.t === 'ack' && line.what === 'answer' ? [line.edit] : [],
+  );
+  return lostAnswers(issued, acknowledged, stored);
+}
+
+async function storedAnswers(stamp: string): Promise<Map<string, unknown>> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query(
+    'SELECT "IdDonVi", "STT", "GiaDieuTra", "GhiChu", "MaTinhTrangMH" FROM "TABLE_CT_PHIEU_MAT_HANG" WHERE "CreatedAt" = ?',
+    [stamp],
+  );
+  const values = new Map<string, unknown>();
+  for (const row of rows) {
+    for (const field of ['GiaDieuTra', 'GhiChu', 'MaTinhTrangMH'] as const) {
+      values.set(answerKey({ idDonVi: String(row.IdDonVi), stt: Number(row.STT), field }), row[field]);
+    }
+  }
+  return values;
+}
+
+/** Every invariant that fails on the device folder, in words; empty when all hold. */
+export async function crashFaults(evidence: CrashEvidence): Promise<string[]> {
+  const run = await startAppRun({ rootDir: evidence.rootDir, surveyUrl: evidence.surveyUrl });
+  try {
+    const acks = evidence.lines;
+    const faults = sessionFaults(evidence, acks);
+    const leftovers = readdirSync(join(evidence.rootDir, 'preferences')).filter((name) =>
+      name.endsWith('.tmp'),
+    );
+    if (leftovers.length > 0) faults.push(`temporary preference files remain: ${leftovers.join(', ')}`);
+    faults.push(...(await dataSetFaults(evidence, acks)));
+    faults.push(...(await syncFaults(evidence, acks)));
+    faults.push(...answerFaults(acks, evidence.late, await storedAnswers(evidence.oldStamp)));
+    return faults;
+  } finally {
+    await run.close();
+  }
+}

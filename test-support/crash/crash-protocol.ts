@@ -1,0 +1,47 @@
+// The lines a crash child writes on stdout, one JSON object each, and what its parent sends back.
+
+export type CrashScenario = 'download' | 'sync' | 'changePass' | 'answers';
+
+export interface CrashChildOptions {
+  scenario: CrashScenario;
+  rootDir: string;
+  surveyUrl: string;
+  seed: number;
+  /** The pause point (counted from "go") at which the child stops for its kill; none: it runs on. */
+  pauseAt?: number;
+  /** The new password of the change-password scenario. */
+  newPassword?: string;
+}
+
+/** The answer edits of the answer scenario: one price line's field set to a value. */
+export interface AnswerEdit {
+  idDonVi: string;
+  stt: number;
+  field: 'GiaDieuTra' | 'GhiChu' | 'MaTinhTrangMH';
+  value: string | number;
+}
+
+export type CrashChildLine =
+  /**
+   * Set-up is done; the child waits for "go" on stdin. `stamp` names the current data set and
+   * `waiting` its units waiting to be sent.
+   */
+  | { t: 'ready'; stamp: string; waiting: string[] }
+  /** A write's promise resolved: what it acknowledged. */
+  | { t: 'ack'; what: 'download'; stamp: string }
+  /** `answered`: the server's answer came and was handled (a request that timed out was not). */
+  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: number }
+  | { t: 'ack'; what: 'changePass'; succeeded: boolean }
+  | { t: 'ack'; what: 'answer'; edit: AnswerEdit }
+  /** An answer edit about to be issued (its acknowledgement may never come). */
+  | { t: 'issued'; edit: AnswerEdit }
+  /** Stopped at a pause point, waiting to be killed. */
+  | { t: 'paused'; point: number }
+  /** The scenario ran to its end, having passed `points` pause points. */
+  | { t: 'done'; points: number };
+
+export const GO = 'go\n';
+
+export function encodeLine(line: CrashChildLine): string {
+  return `${JSON.stringify(line)}\n`;
+}
