@@ -57,6 +57,9 @@ export async function schemaStatements(): Promise<string[]> {
     update: async () => 0,
     insertMany: async () => [],
     insertBatches: async () => [],
+    load: async () => {
+      throw new Error('The schema recorder stores nothing.');
+    },
     close: async () => undefined,
   };
   await DatabaseHelper.instance.createTable(recorder);

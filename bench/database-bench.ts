@@ -209,12 +209,13 @@ export async function runDatabaseBench(): Promise<void> {
   const single = webMs('single');
   console.log(`\nWeb adapter (SQLite WASM, OPFS pool, headless Chromium), medians of ${WEB_RUNS} runs:`);
   const labels: Record<WebWay, string> = {
-    providers: 'through the providers (app worker, jsonb_each batches)',
+    providers: 'through the providers (app worker, direct binds)',
     single: '(b) one single-row statement per row, in a worker',
     values: 'multi-row VALUES statements, in a worker',
     json: 'rows as JSON text with json_each, in a worker',
     jsonb: 'rows as JSON text with jsonb_each, in a worker',
     'json, 64 MiB cache': 'json_each with a 64 MiB page cache, in a worker',
+    direct: 'direct binds through the engine exports, in a worker',
   };
   for (const way of WEB_WAYS) {
     const ms = webMs(way);

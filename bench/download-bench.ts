@@ -5,6 +5,7 @@ import { median } from './baseline-batches';
 import { recordFigure } from './bench-figures';
 import type { Measured, NodeDownloadRun } from './download-bench-node';
 import { runWebDownloads, type WebDownloadRun } from './download-bench-web';
+import type { HeapPeaks } from './heap-sampler';
 
 const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026 };
 const NODE_RUNS = 3;
@@ -12,7 +13,8 @@ const WEB_RUNS = 3;
 
 const number = (value: number) => Math.round(value).toLocaleString('en-US');
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const MIB = 1024 * 1024;
+const megabytes = (bytes: number) => `${(bytes / MIB).toFixed(0)} MB`;
 const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 interface Summary {
@@ -87,9 +89,49 @@ export async function runDownloadBench(): Promise<void> {
     );
     printTimes(summarise(webRuns));
     recordTimes('Chromium', summarise(webRuns));
-    const webPeak = (pick: (run: WebDownloadRun) => number) => megabytes(Math.max(...webRuns.map(pick)));
+    const previous = median(webRuns.map((r) => r.previous.ms));
+    const whole = median(webRuns.map((r) => r.whole.ms));
     console.log(
-      `  page JS heap, highest of the runs (performance.memory sampled every 10 ms): whole download ${webPeak((r) => r.whole.peakHeap)}; (r) ${webPeak((r) => r.receive.peakHeap)}; CDP JSHeapUsedSize after the download ${webPeak((r) => r.heapAfter)}`,
+      `  previous way, read whole on the page               ${seconds(previous).padStart(8)}  (previous / whole = ${ratio(previous / whole)})`,
+    );
+    const webPeak = (pick: (run: WebDownloadRun) => number) => Math.max(...webRuns.map(pick));
+    const answer = first.answerBytes;
+    const heapLine = (label: string, pick: (run: WebDownloadRun) => HeapPeaks) => {
+      const together = webPeak((r) => pick(r).together);
+      console.log(
+        `    ${label.padEnd(34)} page ${megabytes(webPeak((r) => pick(r).page)).padStart(6)}, worker ${megabytes(webPeak((r) => pick(r).workers)).padStart(6)}, together ${megabytes(together).padStart(6)} = ${ratio(together / answer)} the answer; array buffers ${megabytes(webPeak((r) => pick(r).buffers))}`,
+      );
+    };
+    console.log(
+      '  JS heaps, highest of the runs (CDP Runtime.getHeapUsage of the page and its workers, sampled together; goal: together < 4.00× the answer):',
+    );
+    heapLine('whole download (read in the worker)', (r) => r.heaps.whole);
+    heapLine('previous way (read on the page)', (r) => r.heaps.previous);
+    recordFigure({
+      bench: 'download',
+      measure: 'Chromium: peak JS heap of page and workers during the whole download',
+      value: webPeak((r) => r.heaps.whole.together) / MIB,
+      unit: 'MB',
+      baseline: { label: 'the answer; ratio this / answer', value: answer / MIB },
+      goal: { compare: '<', limit: 4 },
+    });
+    recordFigure({
+      bench: 'download',
+      measure: 'Chromium: peak JS heap of page and workers, previous way read on the page',
+      value: webPeak((r) => r.heaps.previous.together) / MIB,
+      unit: 'MB',
+      baseline: { label: 'the answer; ratio this / answer', value: answer / MIB },
+    });
+    recordFigure({
+      bench: 'download',
+      measure: 'Chromium: whole download',
+      value: whole,
+      unit: 'ms',
+      baseline: { label: 'previous way, read whole on the page; ratio previous / this', value: previous },
+      ratio: previous / whole,
+    });
+    console.log(
+      `  page JS heap (performance.memory sampled every 10 ms): whole download ${megabytes(webPeak((r) => r.whole.peakHeap))}; previous way ${megabytes(webPeak((r) => r.previous.peakHeap))}; (r) ${megabytes(webPeak((r) => r.receive.peakHeap))}; CDP JSHeapUsedSize after the download ${megabytes(webPeak((r) => r.heapAfter))}`,
     );
   } finally {
     await server.close();

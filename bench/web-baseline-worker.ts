@@ -27,7 +27,12 @@ const scope = self as unknown as {
 
 const ready = sqlite3InitModule().then(async (sqlite3) => ({
   sqlite3,
-  pool: await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-sahpool', directory: '.bench-sahpool' }),
+  // Room for the file and journal of every way one run measures.
+  pool: await sqlite3.installOpfsSAHPoolVfs({
+    name: 'bench-sahpool',
+    directory: '.bench-sahpool',
+    initialCapacity: 16,
+  }),
 }));
 
 scope.onmessage = (event) => {

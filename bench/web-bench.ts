@@ -3,7 +3,15 @@ import { inFreshBrowser, openHarness, withPreview } from './chromium-harness';
 import type { SyntheticAssignmentOptions } from './synthetic-assignment';
 
 /** The ways the browser bench stores one data set, each timed on the same rows. */
-export const WEB_WAYS = ['providers', 'single', 'values', 'json', 'jsonb', 'json, 64 MiB cache'] as const;
+export const WEB_WAYS = [
+  'providers',
+  'single',
+  'values',
+  'json',
+  'jsonb',
+  'json, 64 MiB cache',
+  'direct',
+] as const;
 export type WebWay = (typeof WEB_WAYS)[number];
 
 export interface WebRun {

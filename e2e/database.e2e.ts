@@ -100,6 +100,19 @@ test('a bulk insert stores exactly what single inserts store, in order, all or n
       ],
     },
     {
+      // The direct way writes short plain texts itself and hands long ones to the object API.
+      name: 'texts and numbers at the edges of the direct binds',
+      rows: [
+        [null, '', -0, 2 ** 31, 'a'],
+        [null, 'nul \u0000 inside', 2 ** 31 - 1, -(2 ** 31) - 1, 'b'],
+        [null, 'x'.repeat(64), 2 ** 53 + 2, -(2 ** 63), 'c'],
+        [null, `${'ơ'.repeat(70)}\u{1F600}`, 2 ** 63, Number.MAX_SAFE_INTEGER, 'd'],
+        [null, 'y'.repeat(70_000), 1e-300, Number.MIN_SAFE_INTEGER, 'e'],
+        [null, `${'ệ'.repeat(66_000)} ${HOSTILE_NAME}`, Number.NEGATIVE_INFINITY, 0, 'f'],
+        [null, 'short after long', 0.1 + 0.2, 7, 'g'],
+      ],
+    },
+    {
       name: 'a failing row late in a large batch',
       rows: many(2_500, (i) => [null, 't', i, i, i === 2_100 ? 'u5' : `u${i}`]),
     },
@@ -109,11 +122,15 @@ test('a bulk insert stores exactly what single inserts store, in order, all or n
     expect(result.bulk, result.name).toEqual(result.single);
     expect(result.bulkError === '', result.name).toBe(result.singleError === '');
   }
-  const [mixed, awkward, ownIds, failing] = results;
+  const [mixed, awkward, ownIds, edges, failing] = results;
   expect(mixed?.ids).toEqual(Array.from({ length: 2_500 }, (_, i) => i + 1));
   expect(mixed?.bulk).toHaveLength(2_500);
   expect(awkward?.bulk).toHaveLength(2);
   expect(ownIds?.ids).toEqual([10, 20, 21]);
+  expect(edges?.bulk.map((row) => `${row.tt} ${row.tn} ${row.ti}`)).toEqual(
+    Array(7).fill('text real integer'),
+  );
+  expect(String(edges?.bulk[5]?.t).length).toBe(66_001 + HOSTILE_NAME.length);
   expect(failing?.bulkError).toContain('UNIQUE constraint failed');
   expect(failing?.bulk).toEqual([]);
 });

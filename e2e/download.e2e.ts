@@ -31,6 +31,16 @@ const downloads = (server: SurveyServer) =>
     (request) => request.url.startsWith('/api/SX_LayThongTinDuLieu') && request.headers.authorization,
   );
 
+/** The download harness page, signed in. */
+async function openDownloadHarness(page: Page): Promise<void> {
+  await page.goto(`/harness.html?h=download&server=http://127.0.0.1:${E2E_SURVEY_PORT}/`);
+  await expect(page.locator('#harness-status')).toHaveText('ready');
+  await page.evaluate(([login, password]) => window.downloadHarness.signIn(login, password), [
+    plain.login,
+    plain.password,
+  ] as const);
+}
+
 async function communesShown(page: Page): Promise<number> {
   await tile(page, 'Phỏng vấn').click();
   await expect(page.getByRole('heading', { name: 'Danh sách xã' })).toBeVisible();
@@ -151,12 +161,7 @@ test.describe('the progress of a large download', () => {
     page,
     surveyServer,
   }) => {
-    await page.goto(`/harness.html?h=download&server=http://127.0.0.1:${E2E_SURVEY_PORT}/`);
-    await expect(page.locator('#harness-status')).toHaveText('ready');
-    await page.evaluate(([login, password]) => window.downloadHarness.signIn(login, password), [
-      plain.login,
-      plain.password,
-    ] as const);
+    await openDownloadHarness(page);
     // Every text the panel shows, in order, kept by the page itself.
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -186,5 +191,28 @@ test.describe('the progress of a large download', () => {
     await expect(page.locator('.download-progress')).toHaveCount(0);
     const counts = await page.evaluate((stamp) => window.downloadHarness.counts(stamp), result.stamp);
     expect(counts).toMatchObject({ BackUp: 1, TABLE_HO: 1_000, TABLE_MAT_HANG: 20_000 });
+  });
+});
+
+test.describe('a download read in the worker', () => {
+  test.use({
+    surveyServerOptions: {
+      assignment: generateAssignment({ units: 200, productsPerUnit: 10, communes: 10, seed: 4 }),
+    },
+  });
+
+  test('stores exactly what reading the answer whole on the page stores', async ({ page, surveyServer }) => {
+    void surveyServer;
+    await openDownloadHarness(page);
+    const result = await page.evaluate(() => window.downloadHarness.download());
+    expect(result.stored).toBe(true);
+    const whole = '2026-05-01T09:00:00.000';
+    await page.evaluate((stamp) => window.downloadHarness.downloadOnPage(stamp), whole);
+    const compared = await page.evaluate(([a, b]) => window.downloadHarness.compareRows(a, b), [
+      result.stamp,
+      whole,
+    ] as const);
+    expect(compared.differences).toEqual([]);
+    expect(compared.counts).toMatchObject({ TABLE_DATA: 1, TABLE_XA: 10, TABLE_CT_PHIEU_MAT_HANG: 2_000 });
   });
 });

@@ -170,7 +170,7 @@ const dbHarness = {
       }
       const read = (table: string) =>
         db.query(
-          `SELECT "_id", "t", typeof("t") AS tt, "n", typeof("n") AS tn, "i", typeof("i") AS ti, "u" FROM "${table}" ORDER BY "_id"`,
+          `SELECT "_id", "t", typeof("t") AS tt, hex("t") AS th, "n", typeof("n") AS tn, "i", typeof("i") AS ti, "u" FROM "${table}" ORDER BY "_id"`,
         );
       results.push({
         name,

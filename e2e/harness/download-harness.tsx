@@ -1,12 +1,15 @@
 // The assignment download of the home controller in the browser, with the web adapters, against
 // the local survey server given as `?server=http://127.0.0.1:PORT/`: `window.downloadHarness`
-// signs in, runs the same `insertDB` as the app and measures the parts a download cannot avoid,
-// for the browser tests and the download benchmark. The progress panel is shown on the page.
+// signs in, runs the same `insertDB` as the app and measures the parts a download cannot avoid
+// and the way downloads were stored before (read whole on the page), for the browser tests and
+// the download benchmark. The progress panel is shown on the page. `?logSurveyData=0` logs as a
+// release build does.
 import { createRoot } from 'react-dom/client';
 import { baselineBatches, schemaStatements } from '../../bench/baseline-batches';
 import { runBaselineWorker } from '../../bench/run-baseline-worker';
 import type { BaselineRequest } from '../../bench/web-baseline-worker';
 import { AppBinding } from '../../src/app/app-binding';
+import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { overrideSettings } from '../../src/config/settings';
 import '../../src/config/fonts';
@@ -17,16 +20,19 @@ import { platform, setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { dataSetParts } from '../../test-support/test-data-set';
+import { readWhole, storeWhole } from '../../test-support/whole-read-store';
 import { signInHome } from './harness-sign-in';
 
-const server = new URLSearchParams(location.search).get('server');
+const query = new URLSearchParams(location.search);
+const server = query.get('server');
 if (!server) throw new Error('The download harness needs ?server=http://127.0.0.1:PORT/');
 overrideSettings({ defaultBaseUrl: server });
+if (query.get('logSurveyData') === '0') overrideSettings({ logSurveyData: false });
 
 // The envelope is logged whole; keep the short lines only, as a phone's log would not hold it either.
 const logLines: string[] = [];
 setPlatform({
-  ...createWebPlatform(),
+  ...createWebPlatform({ sqlWorker: startAppSqlWorker }),
   log: { write: (line) => void (line.length <= 300 && logLines.push(line)) },
 });
 await AppPref.initListener();
@@ -105,6 +111,19 @@ const downloadHarness = {
     return { ...result, stored, stamp: controller.createdAt };
   },
 
+  /**
+   * The download as it was stored before: the answer decoded and parsed whole on the page, its
+   * records and rows built there and sent to the worker, in one transaction.
+   */
+  async downloadOnPage(stamp: string): Promise<Timed> {
+    const controller = requireHome();
+    return timed(async () => {
+      const read = readWhole(await fetchAssignment(), 'application/json; charset=utf-8');
+      if (read.kind !== 'stored') throw new Error(`The assignment was not stored: ${read.kind}`);
+      await storeWhole(read.model, read.communes, stamp, controller.mainMenuController.user.peek());
+    });
+  },
+
   /** The first unavoidable part: receiving the answer and parsing it. */
   async receiveAndParse(): Promise<Timed> {
     return timed(async () => JSON.parse(new TextDecoder().decode(await fetchAssignment())));
@@ -132,6 +151,30 @@ const downloadHarness = {
       counts[table] = Number(row?.n ?? 0);
     }
     return counts;
+  },
+
+  /**
+   * Compares every table's rows of two data sets in row order, without the columns that differ
+   * by run: answers the row counts of the first and the first rows that differ.
+   */
+  async compareRows(first: string, second: string) {
+    const db = await DatabaseHelper.instance.database;
+    const counts: Record<string, number> = {};
+    const differences: { table: string; index: number; first: string; second: string }[] = [];
+    const read = async (table: string, stamp: string) =>
+      (await db.query(`SELECT * FROM "${table}" WHERE "CreatedAt" = ? ORDER BY "_id"`, [stamp])).map(
+        ({ _id, CreatedAt, UpdatedAt, ...rest }) => JSON.stringify(rest),
+      );
+    for (const table of TABLES) {
+      const [a, b] = [await read(table, first), await read(table, second)];
+      counts[table] = a.length;
+      for (let index = 0; index < Math.max(a.length, b.length) && differences.length < 3; index++) {
+        if (a[index] !== b[index]) {
+          differences.push({ table, index, first: a[index] ?? '', second: b[index] ?? '' });
+        }
+      }
+    }
+    return { counts, differences };
   },
 
   banner: () => services.banners.current.peek()?.message,

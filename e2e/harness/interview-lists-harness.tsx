@@ -13,6 +13,7 @@ import {
 } from '../../src/modules/route-names';
 import '../../src/config/fonts';
 import '../../src/config/theme.css';
+import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { appServices } from '../../src/framework/app-services';
 import { NavigatorView } from '../../src/framework/react/navigator-view';
 import { useRouteEntry } from '../../src/framework/react/route-context';
@@ -30,7 +31,7 @@ import { dataSetParts, storeDataSet } from '../../test-support/test-data-set';
 
 const STAMP = '2026-12-01T08:00:00.000';
 
-setPlatform({ ...createWebPlatform(), log: { write: () => undefined } });
+setPlatform({ ...createWebPlatform({ sqlWorker: startAppSqlWorker }), log: { write: () => undefined } });
 await AppPref.initListener();
 await DatabaseHelper.instance.database;
 if ((await DatabaseHelper.instance.xaProvider.selectAll().catch(() => [])).length === 0) {

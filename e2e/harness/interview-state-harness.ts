@@ -1,13 +1,15 @@
 // Puts units of the signed-in login's newest data set into the interviewed state, in the app's
 // own database and preferences (same origin, same adapters), as the interview screens would
 // leave them. `window.interviewState.interview(ids, outcome)` answers the data set's stamp.
+
+import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { type InterviewOutcome, interviewUnit } from '../../test-support/interview-units';
 
-setPlatform({ ...createWebPlatform(), log: { write: () => undefined } });
+setPlatform({ ...createWebPlatform({ sqlWorker: startAppSqlWorker }), log: { write: () => undefined } });
 await AppPref.initListener();
 await DatabaseHelper.instance.database;
 

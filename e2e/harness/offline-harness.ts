@@ -2,6 +2,8 @@
 // the table providers, as the interview writes it: `window.offlineHarness` enters a price on a
 // unit's first price line, completes the unit, and reads the line back. Opened in place of the
 // app's page (one page at a time may hold the database).
+
+import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
@@ -10,7 +12,7 @@ import { TableBKHo } from '../../src/resource/database/table/table-bk-ho';
 import { TablePhieuCTMatHang } from '../../src/resource/database/table/table-phieu-ct-mat-hang';
 import { TableXa } from '../../src/resource/database/table/table-xa';
 
-setPlatform(createWebPlatform());
+setPlatform(createWebPlatform({ sqlWorker: startAppSqlWorker }));
 await AppPref.initListener();
 
 export interface StoredAnswer {

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { AppPref } from '../../src/common/utils/app-pref';
 import '../../src/config/fonts';
 import '../../src/config/theme.css';
+import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { appServices } from '../../src/framework/app-services';
 import { NavigatorView } from '../../src/framework/react/navigator-view';
 import { LocationsController } from '../../src/modules/interview-module/locations/locations-controller';
@@ -45,7 +46,7 @@ const switchedOff: PositionSource = {
   currentPosition: () => Promise.reject(new Error('Location services are switched off.')),
 };
 
-const web = createWebPlatform();
+const web = createWebPlatform({ sqlWorker: startAppSqlWorker });
 setPlatform({
   ...web,
   position: query.get('position') === 'off' ? switchedOff : web.position,

@@ -3,6 +3,7 @@ import type { NavigationService } from '../framework/navigation/navigation-servi
 import type { Platform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/create-web-platform';
 import { logLifecycleState, watchAppLifecycle } from './app-lifecycle';
+import { startAppSqlWorker } from './start-sql-worker';
 
 /** Wires the host's back button and lifecycle events to the app; returns the unwiring function. */
 export type HostWiring = (navigation: NavigationService) => () => void;
@@ -37,7 +38,9 @@ export const wireWebHost: HostWiring = (navigation) => {
 
 /** The platform for where the page runs: the phone shell's adapters there, the browser's elsewhere. */
 export async function chooseHostPlatform(): Promise<HostPlatform> {
-  if (!isInsideNativeShell()) return { platform: createWebPlatform(), wireHost: wireWebHost };
+  if (!isInsideNativeShell()) {
+    return { platform: createWebPlatform({ sqlWorker: startAppSqlWorker }), wireHost: wireWebHost };
+  }
   const [{ createNativeShell }, { nativePlugins }] = await Promise.all([
     import('../platform/native/create-native-platform'),
     import('../platform/native/native-plugins'),

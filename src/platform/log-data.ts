@@ -8,7 +8,16 @@ import { appSettings } from '../config/settings';
 export function logData(value: unknown): string {
   const text = typeof value === 'string' ? value : jsonText(value);
   if (appSettings.logSurveyData) return text;
-  return `<survey data withheld: ${text.length} characters>`;
+  return withheld(text.length);
+}
+
+/** `logData` of a text too large to build only for a withheld line: made only when it is logged whole. */
+export function logLongText(length: number, text: () => string): string {
+  return appSettings.logSurveyData ? text() : withheld(length);
+}
+
+function withheld(length: number): string {
+  return `<survey data withheld: ${length} characters>`;
 }
 
 /** The value as JSON; one that cannot be written as JSON (nested too deep, say) is described instead. */

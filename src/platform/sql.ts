@@ -37,7 +37,77 @@ export interface SqlDatabase {
    * Returns each batch's new row ids in order. Batches without rows are skipped.
    */
   insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]>;
+  /**
+   * Runs `loader` on `input` where the database lives (in a browser: inside its worker, so that
+   * a large input never becomes objects on the page) and stores the batches of its plan in one
+   * transaction: all of them or none. Answers the plan's result once the rows are stored.
+   */
+  load<I, R>(loader: SqlLoader<I, R>, input: I, options?: SqlLoadOptions): Promise<R>;
   close(): Promise<void>;
+}
+
+/** A long text given as the UTF-8 bytes of its parts, in order, stored as one TEXT value. */
+export class TextParts {
+  constructor(readonly parts: readonly Uint8Array[]) {}
+
+  get byteLength(): number {
+    return this.parts.reduce((sum, part) => sum + part.byteLength, 0);
+  }
+
+  /** The whole text as one string, where its size does not matter. */
+  text(): string {
+    const whole = new Uint8Array(this.byteLength);
+    let offset = 0;
+    for (const part of this.parts) {
+      whole.set(part, offset);
+      offset += part.byteLength;
+    }
+    return new TextDecoder().decode(whole);
+  }
+}
+
+export type LoadValue = SqlValue | TextParts;
+
+/** One prepared INSERT of a loader and its rows. */
+export interface LoadBatch {
+  readonly sql: string;
+  readonly rows: readonly (readonly LoadValue[])[];
+}
+
+/** What a loader made of its input: its answer and the rows to store for it, if any. */
+export interface SqlLoadPlan<R> {
+  readonly result: R;
+  /** How many rows `batches` yields, for the progress. */
+  readonly rowCount: number;
+  /** Made one at a time while the transaction runs, so that only one lives at a time. */
+  readonly batches?: Iterable<LoadBatch>;
+}
+
+/**
+ * Reads an input into the rows to store. Its name finds it where the database lives: a browser's
+ * database worker offers the loaders it was started with.
+ */
+export interface SqlLoader<I, R> {
+  readonly name: string;
+  plan(input: I, where: SqlLoadPlace): SqlLoadPlan<R>;
+}
+
+export interface SqlLoadPlace {
+  /**
+   * The loader runs apart from the caller (a browser's database worker), where the input must
+   * not become one object graph: it keeps nothing it can make again. Otherwise it may keep what
+   * its checks read, to store it without reading it twice.
+   */
+  readonly apart: boolean;
+}
+
+export interface SqlLoadOptions {
+  /** Buffers of the input the engine may take over; the caller must not use them afterwards. */
+  handOver?: readonly ArrayBuffer[];
+  /** Hears the rows stored so far and the plan's row count: first 0, last the whole count. */
+  onProgress?: (stored: number, total: number) => void;
+  /** Takes the debug lines the loader writes where it runs apart from the page. */
+  log?: (line: string) => void;
 }
 
 export interface SqlOpenOptions {

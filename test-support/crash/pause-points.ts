@@ -10,10 +10,13 @@ import type {
   InsertBatch,
   SqlDatabase,
   SqlEngine,
+  SqlLoader,
+  SqlLoadOptions,
   SqlOpenOptions,
   SqlRow,
   SqlValue,
 } from '../../src/platform/sql';
+import { loadHere } from '../../src/platform/sql-load-here';
 import { encodeLine } from './crash-protocol';
 
 export class PausePoints {
@@ -72,6 +75,10 @@ class PausingDatabase implements SqlDatabase {
         onProgress?.(stored);
       }),
     );
+  }
+  /** Planned here and stored through `insertBatches`, so that a load passes the same points. */
+  load<I, R>(loader: SqlLoader<I, R>, input: I, options?: SqlLoadOptions): Promise<R> {
+    return loadHere(this, loader, input, options);
   }
   close(): Promise<void> {
     return this.inner.close();

@@ -1,7 +1,17 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { sharedUntilFailure } from '../retry-on-failure';
-import type { InsertBatch, SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type {
+  InsertBatch,
+  SqlDatabase,
+  SqlEngine,
+  SqlLoader,
+  SqlLoadOptions,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../sql';
 import { applyDurability, NATIVE_SQL_DURABILITY } from '../sql-durability';
+import { loadHere } from '../sql-load-here';
 import { applySchemaVersion } from '../sql-open-version';
 import { pathSegments } from '../web/web-files';
 
@@ -162,6 +172,10 @@ class NativeSqlDatabase implements SqlDatabase {
       onProgress?.(stored);
       return ids;
     });
+  }
+
+  load<I, R>(loader: SqlLoader<I, R>, input: I, options?: SqlLoadOptions): Promise<R> {
+    return loadHere(this, loader, input, options);
   }
 
   close(): Promise<void> {

@@ -2,8 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { sharedUntilFailure } from '../retry-on-failure';
-import type { InsertBatch, SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type {
+  InsertBatch,
+  SqlDatabase,
+  SqlEngine,
+  SqlLoader,
+  SqlLoadOptions,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../sql';
 import { applyDurability, NODE_SQL_DURABILITY } from '../sql-durability';
+import { loadHere } from '../sql-load-here';
 import { applySchemaVersion } from '../sql-open-version';
 
 type Driver = Database.Database;
@@ -134,6 +144,10 @@ class NodeSqlDatabase implements SqlDatabase {
         throw error;
       }
     });
+  }
+
+  load<I, R>(loader: SqlLoader<I, R>, input: I, options?: SqlLoadOptions): Promise<R> {
+    return loadHere(this, loader, input, options);
   }
 
   close(): Promise<void> {

@@ -13,8 +13,13 @@ import { WebSqlEngine } from './web-sql-engine';
 import { WebStoreVersion } from './web-store-version';
 import { WebUrlOpener } from './web-url-opener';
 
+export interface WebPlatformOptions {
+  /** Starts the database worker with the app's loaders (see `WebSqlEngineOptions.worker`). */
+  sqlWorker?: () => Worker;
+}
+
 /** The whole platform for a browser page (and the web view of the phone shell until it has its own). */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     os: 'web',
     keyValue: new WebKeyValueStore(),
@@ -24,7 +29,7 @@ export function createWebPlatform(): Platform {
     clock: new WebClock(),
     log: new WebDebugLog(),
     files: new WebFiles(),
-    sql: new WebSqlEngine(),
+    sql: new WebSqlEngine(options.sqlWorker ? { worker: options.sqlWorker } : {}),
     http: new WebHttpTransport(),
     sockets: new WebSockets(),
     position: new WebPosition(),

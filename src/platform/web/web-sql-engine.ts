@@ -1,5 +1,14 @@
 import { sharedUntilFailure } from '../retry-on-failure';
-import type { InsertBatch, SqlDatabase, SqlEngine, SqlOpenOptions, SqlRow, SqlValue } from '../sql';
+import type {
+  InsertBatch,
+  SqlDatabase,
+  SqlEngine,
+  SqlLoader,
+  SqlLoadOptions,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../sql';
 import { applySchemaVersion } from '../sql-open-version';
 import type {
   SqlWorkerAnswer,
@@ -18,12 +27,22 @@ export interface WebSqlEngineOptions {
   lockWaitMs?: number;
   /** Hears about problems that do not stop the database, such as storage that may be evicted. */
   onWarning?: (message: string) => void;
+  /**
+   * Starts the database worker, which offers its loaders to `load`; without it, a worker with
+   * none. The first engine of a page to open a database decides.
+   */
+  worker?: () => Worker;
 }
 
-type Pending = {
+interface CallOptions {
+  onProgress?: (stored: number, total?: number) => void;
+  onLog?: (line: string) => void;
+  transfer?: readonly ArrayBuffer[];
+}
+
+type Pending = CallOptions & {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
-  onProgress?: (stored: number) => void;
 };
 
 // One worker per page, created on the first open and kept for the page's life: the storage pool
@@ -33,15 +52,23 @@ let nextId = 1;
 const pending = new Map<number, Pending>();
 let persistenceAsked = false;
 
-function sqlWorker(): Worker {
+function plainWorker(): Worker {
+  return new Worker(new URL('./sql-worker/sql-worker.ts', import.meta.url), { type: 'module' });
+}
+
+function sqlWorker(start: () => Worker = plainWorker): Worker {
   if (!worker) {
-    worker = new Worker(new URL('./sql-worker/sql-worker.ts', import.meta.url), { type: 'module' });
+    worker = start();
     worker.onmessage = (event: MessageEvent<SqlWorkerAnswer>) => {
       const answer = event.data;
       const waiting = pending.get(answer.id);
       if (!waiting) return;
       if ('progress' in answer) {
-        waiting.onProgress?.(answer.progress);
+        waiting.onProgress?.(answer.progress, answer.total);
+        return;
+      }
+      if ('log' in answer) {
+        waiting.onLog?.(answer.log);
         return;
       }
       pending.delete(answer.id);
@@ -68,17 +95,14 @@ type RequestOf<K extends SqlWorkerKind> = SqlWorkerCalls[K]['request'];
 function call<K extends SqlWorkerKind>(
   kind: K,
   request: RequestOf<K>,
-  onProgress?: (stored: number) => void,
+  options: CallOptions = {},
+  start?: () => Worker,
 ): Promise<SqlWorkerCalls[K]['answer']> {
-  const target = sqlWorker();
+  const target = sqlWorker(start);
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, {
-      resolve: resolve as (value: unknown) => void,
-      reject,
-      ...(onProgress ? { onProgress } : {}),
-    });
-    target.postMessage({ id, kind, ...request } as SqlWorkerRequest);
+    pending.set(id, { ...options, resolve: resolve as (value: unknown) => void, reject });
+    target.postMessage({ id, kind, ...request } as SqlWorkerRequest, [...(options.transfer ?? [])]);
   });
 }
 
@@ -105,10 +129,12 @@ export class WebSqlEngine implements SqlEngine {
   private readonly opened = new Map<string, Promise<WebSqlDatabase>>();
   private readonly lockWaitMs: number;
   private readonly onWarning: (message: string) => void;
+  private readonly startWorker: (() => Worker) | undefined;
 
   constructor(options: WebSqlEngineOptions = {}) {
     this.lockWaitMs = options.lockWaitMs ?? 5_000;
     this.onWarning = options.onWarning ?? ((message) => console.warn(message));
+    this.startWorker = options.worker;
   }
 
   async databasesDirectory(): Promise<string> {
@@ -122,7 +148,7 @@ export class WebSqlEngine implements SqlEngine {
 
   private async openNew(path: string, options: SqlOpenOptions): Promise<WebSqlDatabase> {
     askPersistence(this.onWarning);
-    const current = await call('open', { path, lockWaitMs: this.lockWaitMs });
+    const current = await call('open', { path, lockWaitMs: this.lockWaitMs }, {}, this.startWorker);
     const db = new WebSqlDatabase(path, () => this.opened.delete(path));
     try {
       await applySchemaVersion(db, current, options);
@@ -163,7 +189,21 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
-    return this.send('insertBatches', { path: this.path, batches }, onProgress);
+    return this.send('insertBatches', { path: this.path, batches }, onProgress ? { onProgress } : {});
+  }
+
+  async load<I, R>(loader: SqlLoader<I, R>, input: I, options: SqlLoadOptions = {}): Promise<R> {
+    const { onProgress, log, handOver } = options;
+    const answer = await this.send(
+      'load',
+      { path: this.path, loader: loader.name, input },
+      {
+        ...(onProgress ? { onProgress: (stored, total) => onProgress(stored, total ?? stored) } : {}),
+        ...(log ? { onLog: log } : {}),
+        ...(handOver ? { transfer: handOver } : {}),
+      },
+    );
+    return answer as R;
   }
 
   close(): Promise<void> {
@@ -176,9 +216,9 @@ class WebSqlDatabase implements SqlDatabase {
   private send<K extends Exclude<SqlWorkerKind, 'open' | 'close'>>(
     kind: K,
     request: RequestOf<K>,
-    onProgress?: (stored: number) => void,
+    options: CallOptions = {},
   ): Promise<SqlWorkerCalls[K]['answer']> {
     if (this.closed) return Promise.reject(new Error('The database is closed.'));
-    return call(kind, request, onProgress);
+    return call(kind, request, options);
   }
 }

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/current-platform';
 import type { SqlDatabase } from '../../platform/sql';
-import type { DataSetWrite } from './data-set-write';
+import { type AssignmentInput, type AssignmentOutcome, assignmentLoader } from './assignment-load';
 import { BackupInforProvider } from './provider/backup-infor-provider';
 import { BKHoProvider } from './provider/bk-ho-provider';
 import { DataProvider } from './provider/data-provider';
@@ -82,12 +82,22 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores every row of a download in one transaction; `onProgress` hears how many rows are
-   * stored so far.
+   * Checks a downloaded assignment whole and stores it as a new data set in one transaction,
+   * where the database lives; `onProgress` hears how many of its rows are stored so far. The
+   * answer's bytes are handed over: the caller must not use them afterwards.
    */
-  async storeDataSet(write: DataSetWrite, onProgress?: (stored: number) => void): Promise<void> {
+  async storeAssignment(
+    input: AssignmentInput,
+    onProgress?: (stored: number, total: number) => void,
+  ): Promise<AssignmentOutcome> {
     const db = await this.database;
-    await db.insertBatches(write.batches, onProgress);
+    const { buffer, byteOffset, byteLength } = input.body;
+    const whole = buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength;
+    return db.load(assignmentLoader, input, {
+      ...(whole ? { handOver: [buffer] } : {}),
+      ...(onProgress ? { onProgress } : {}),
+      log: (line) => platform().log.write(line),
+    });
   }
 
   async _onCreateTable(_db: SqlDatabase, _version: number): Promise<void> {

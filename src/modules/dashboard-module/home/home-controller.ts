@@ -10,21 +10,15 @@ import { type Observable, observable, type ReadonlyObservable } from '../../../f
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
-import { logData } from '../../../platform/log-data';
 import { isDatabaseInUse } from '../../../platform/sql';
-import { type BatchingProvider, DataSetWrite } from '../../../resource/database/data-set-write';
+import {
+  type AssignmentOutcome,
+  type AssignmentUser,
+  assignmentUser,
+} from '../../../resource/database/assignment-load';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
-import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
-import { TableData } from '../../../resource/database/table/table-data';
-import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
-import type { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
-import type { TablePhieuCTMatHang } from '../../../resource/database/table/table-phieu-ct-mat-hang';
-import type { TableXa } from '../../../resource/database/table/table-xa';
-import { JsonFormatError } from '../../../resource/json/json-format-error';
 import { TokenModel } from '../../../resource/model/auth/token-model';
-import type { DataModel } from '../../../resource/model/data/data-model';
-import type { ResponseModel } from '../../../resource/model/response/response-model';
 import type { InputDataRepository } from '../../../resource/services/api/input-data/input-data-repository';
 import type { SyncRepository } from '../../../resource/services/api/sync-data/sync-repository';
 import { LocationProVider } from '../../../resource/services/location/location-provider';
@@ -33,7 +27,7 @@ import { BaseController } from '../../base-module/base-controller';
 import { LOCATIONS_ROUTE, MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
 import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
-import { type DownloadProgress, readAssignment } from './download-store';
+import type { DownloadProgress } from './download-store';
 import { showLeaveUnsentDialog, showSyncConfirmDialog } from './sync-dialogs';
 import { showTwoButtonDialog } from './update-dialog';
 
@@ -73,8 +67,6 @@ export class HomeController extends SyncMixin(BaseController) {
   #endStackWatch: (() => void) | undefined;
   /** The database could not be opened because the app holds it in another tab. */
   #databaseInUse = false;
-  /** The rows of the download being stored, gathered by the insert helpers. */
-  #write: DataSetWrite | undefined;
 
   constructor(
     readonly inputDataRepository: InputDataRepository,
@@ -253,9 +245,9 @@ export class HomeController extends SyncMixin(BaseController) {
       // Opened first, so that a tab that cannot have the database fetches nothing.
       await DatabaseHelper.instance.database;
       this.#databaseInUse = false;
-      const result = await this.inputDataRepository.getData();
-      const envelope = result.body;
-      if (result.statusCode !== 200 || !envelope) {
+      const result = await this.inputDataRepository.getDataBody();
+      const answer = result.body;
+      if (result.statusCode !== 200 || !answer) {
         if (result.sessionEnded) {
           await this.mainMenuController.endSession();
           return false;
@@ -265,35 +257,17 @@ export class HomeController extends SyncMixin(BaseController) {
         );
         return false;
       }
-      if (envelope.Success === false) {
-        platform().log.write(`The server refused the assignment: ${envelope.Error_Message ?? ''}`);
-        this.#showFailure(envelope.Error_Message || DOWNLOAD_FAILED_MESSAGE);
-        return false;
-      }
-      let communes: TableXa[];
-      try {
-        communes = readAssignment(envelope);
-      } catch (error) {
-        if (!(error instanceof JsonFormatError)) throw error;
-        platform().log.write(`The assignment cannot be read: ${error.message}`);
-        this.#showFailure(DOWNLOAD_INVALID_MESSAGE);
-        return false;
-      }
-      const write = new DataSetWrite(this.createdAt);
-      this.#write = write;
-      await this.insertIntoDb(result);
-      await this._insertIntoXa(communes);
-      const units = await this._insertHo(communes);
-      const forms = await this._insertPhieuCt(units);
-      await Promise.all([this.insertMatHang(units), this._insertPhieuCtMatHang(forms)]);
-      await this._saveBackupInfo();
-      this.#write = undefined;
-      const total = write.rowCount;
-      this.#progress.set({ phase: 'storing', stored: 0, total });
-      await DatabaseHelper.instance.storeDataSet(write, (stored) =>
-        this.#progress.set({ phase: 'storing', stored, total }),
+      const outcome = await DatabaseHelper.instance.storeAssignment(
+        {
+          body: answer.bytes,
+          contentType: answer.contentType,
+          createdAt: this.createdAt,
+          user: this.#backupUser(),
+          logSurveyData: appSettings.logSurveyData,
+        },
+        (stored, total) => this.#progress.set({ phase: 'storing', stored, total }),
       );
-      return true;
+      return this.#told(outcome);
     } catch (error) {
       platform().log.write(`The download could not be stored: ${errorText(error)}`);
       const inUse = isDatabaseInUse(error);
@@ -301,80 +275,40 @@ export class HomeController extends SyncMixin(BaseController) {
       this.#showFailure(inUse ? DATABASE_IN_USE_TEXT : DOWNLOAD_FAILED_MESSAGE);
       return false;
     } finally {
-      this.#write = undefined;
       this.#downloading = false;
       this.#progress.set(undefined);
     }
   }
 
-  /** The data-set row: the whole envelope and two of its lists as JSON texts. */
-  async insertIntoDb(result: ResponseModel<DataModel>): Promise<TableData[]> {
-    const envelope = result.body?.toJson() ?? null;
-    const text = JSON.stringify(envelope);
-    platform().log.write(`message: ${logData(text)}`);
-    const record = new TableData({
-      Datas: text,
-      DanhSachCauHoiPhieu: JSON.stringify(envelope?.DanhSachCauHoiPhieu ?? null),
-      DanhSachTinhTrangHD: JSON.stringify(envelope?.DanhSachTinhTrangHD ?? null),
-      UpdatedAt: this.createdAt,
-    });
-    return this.#add(this.dataProvider, [record]);
-  }
-
-  /** The communes, read from "Datas" with their units nested. */
-  async _insertIntoXa(communes: readonly TableXa[]): Promise<TableXa[]> {
-    return this.#add(this.xaProvider, [...communes]);
-  }
-
-  /** The units of all communes, commune by commune. */
-  async _insertHo(communes: readonly TableXa[]): Promise<TableBKHo[]> {
-    return this.#add(
-      this.bkHoProvider,
-      communes.flatMap((commune) => commune.DanhSachNen ?? []),
-    );
-  }
-
-  /** The forms of the units that have one, in unit order. */
-  async _insertPhieuCt(units: readonly TableBKHo[]): Promise<TablePhieuCT[]> {
-    return this.#add(
-      this.phieuCtProvider,
-      units.flatMap((unit) => (unit.DV_Phieu_CT ? [unit.DV_Phieu_CT] : [])),
-    );
-  }
-
-  /** Every unit's products, in unit order. */
-  async insertMatHang(units: readonly TableBKHo[]): Promise<TableMatHang[]> {
-    return this.#add(
-      this.matHangProvider,
-      units.flatMap((unit) => unit.MatHangs),
-    );
-  }
-
-  /** Every form's price lines, in form order. */
-  async _insertPhieuCtMatHang(forms: readonly TablePhieuCT[]): Promise<TablePhieuCTMatHang[]> {
-    return this.#add(
-      this.phieuCtMatHangProvider,
-      forms.flatMap((form) => form.DV_Phieu_CT_MatHang),
-    );
-  }
-
   /**
-   * The backup row naming the signed-in login by its "uid", which every account has (an FTP
-   * account's provisional user record has no "MaDangNhap"); it never keeps a password.
+   * The fields of the signed-in login that the backup row keeps, naming it by its "uid", which
+   * every account has (an FTP account's provisional user record has no "MaDangNhap").
    */
-  async _saveBackupInfo(): Promise<TableBackUpInfor[]> {
-    const user = this.mainMenuController.user.peek();
-    const record = new TableBackUpInfor({
+  #backupUser(): AssignmentUser {
+    return {
+      ...assignmentUser(this.mainMenuController.user.peek()),
       MaDangNhap: this.mainMenuController.loginName,
-      MaPBCC: user.MaPBCC,
-      DiaChi: user.DiaChi,
-      SDT: user.SDT,
-      GhiChu: user.GhiChu,
-      NgayCapNhat: user.NgayCapNhat,
-      MatKhau: '',
-      UpdatedAt: this.createdAt,
-    });
-    return this.#add(this.backupInforProvider, [record]);
+    };
+  }
+
+  /** Tells a download that stored nothing why; answers whether it stored its data set. */
+  #told(outcome: AssignmentOutcome): boolean {
+    switch (outcome.kind) {
+      case 'stored':
+        return true;
+      case 'unreadable':
+        this.inputDataRepository.notUnderstood(outcome.reason);
+        this.#showFailure(DOWNLOAD_FAILED_MESSAGE);
+        return false;
+      case 'refused':
+        platform().log.write(`The server refused the assignment: ${outcome.message ?? ''}`);
+        this.#showFailure(outcome.message || DOWNLOAD_FAILED_MESSAGE);
+        return false;
+      case 'invalid':
+        platform().log.write(`The assignment cannot be read: ${outcome.message}`);
+        this.#showFailure(DOWNLOAD_INVALID_MESSAGE);
+        return false;
+    }
   }
 
   /** Renews the sign-in with the stored credentials; the header's survey period follows. */
@@ -513,14 +447,6 @@ export class HomeController extends SyncMixin(BaseController) {
     } finally {
       mainMenu.setLoading(false);
     }
-  }
-
-  /** Adds one table's rows to the download being stored; they are written with all the others. */
-  #add<T>(provider: BatchingProvider<T>, records: T[]): T[] {
-    const write = this.#write;
-    if (!write) throw new Error('No download is being stored.');
-    write.add(provider, records);
-    return records;
   }
 
   #showFailure(message: string): void {

@@ -1,16 +1,19 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../../sql';
+import { type LoadBatch, type LoadValue, type SqlValue, TextParts } from '../../sql';
 
-// Ways of storing many rows with one INSERT inside one transaction. Every crossing between
-// JavaScript and WebAssembly costs far more than SQLite's own work on a row, so the fast ways
-// cross once for many rows instead of once for every value.
+// Ways of storing many rows with one INSERT inside one transaction. The cost of a row lies in
+// what the object API does on each crossing between JavaScript and WebAssembly (an allocation,
+// a copy and checks per value), not in SQLite's own work. The multi-row and JSON ways cross
+// once for many rows; the direct way, the fastest measured and the one the worker uses, still
+// binds value by value but through the engine's bare exports, with the texts written straight
+// into its memory.
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 export type BulkDb = InstanceType<Pool['OpfsSAHPoolDb']>;
 export type BulkRows = readonly (readonly SqlValue[])[];
 
-export type BulkStrategy = 'row' | 'values' | 'json' | 'jsonb';
+export type BulkStrategy = 'row' | 'values' | 'json' | 'jsonb' | 'direct';
 
 /** Rows per JSON text: large enough that the crossings vanish, small enough to keep memory flat. */
 const JSON_CHUNK_ROWS = 1_000;
@@ -166,16 +169,16 @@ function jsonChunks(
 
 /**
  * Stores every row with the INSERT `sql` inside one transaction and returns the new row ids in
- * order; either every row is stored or none is. A statement of another form than a plain
- * single-row INSERT, rows naming their own ids and values JSON cannot carry all take the
- * row-by-row way, which gives the same result.
+ * order; either every row is stored or none is. With the multi-row and JSON ways, a statement of
+ * another form than a plain single-row INSERT, rows naming their own ids and values JSON cannot
+ * carry all take the row-by-row way, which gives the same result.
  */
 export function bulkInsert(
   db: BulkDb,
   sqlite3: Sqlite3,
   sql: string,
   rows: BulkRows,
-  strategy: BulkStrategy = 'jsonb',
+  strategy: BulkStrategy = 'direct',
 ): number[] {
   if (rows.length === 0) return [];
   return inTransaction(db, sqlite3, () => insertRows(db, sqlite3, sql, rows, strategy));
@@ -185,30 +188,35 @@ export function bulkInsert(
 const PROGRESS_ROWS = 2_000;
 
 /**
- * Stores the batches in order, each as `bulkInsert` would, all inside one transaction: either
- * every row of every batch is stored or none is. `onProgress` hears the rows stored so far now
- * and then, and last the whole count once committed. Returns each batch's row ids.
+ * Stores the batches in order, all inside one transaction, with the direct way: either every
+ * row of every batch is stored or none is. The batches may be made while they are stored; one
+ * that cannot be made rolls everything back. `onProgress` hears the rows stored so far at every
+ * multiple of 2,000 rows, and last the whole count once committed. Returns each batch's row ids.
  */
 export function bulkInsertBatches(
   db: BulkDb,
   sqlite3: Sqlite3,
-  batches: readonly { readonly sql: string; readonly rows: BulkRows }[],
+  batches: Iterable<LoadBatch>,
   onProgress?: (stored: number) => void,
-  strategy: BulkStrategy = 'jsonb',
 ): number[][] {
   let stored = 0;
-  const ids = inTransaction(db, sqlite3, () =>
-    batches.map((batch) => {
+  const ids = inTransaction(db, sqlite3, () => {
+    const all: number[][] = [];
+    for (const batch of batches) {
       const batchIds: number[] = [];
-      for (let start = 0; start < batch.rows.length; start += PROGRESS_ROWS) {
-        const slice = batch.rows.slice(start, start + PROGRESS_ROWS);
-        batchIds.push(...insertRows(db, sqlite3, batch.sql, slice, strategy));
+      all.push(batchIds);
+      let start = 0;
+      while (start < batch.rows.length) {
+        const room = PROGRESS_ROWS - (stored % PROGRESS_ROWS);
+        const slice = batch.rows.slice(start, start + room);
+        batchIds.push(...directBinds(db, sqlite3, batch.sql, slice));
+        start += slice.length;
         stored += slice.length;
-        if (slice.length === PROGRESS_ROWS) onProgress?.(stored);
+        if (stored % PROGRESS_ROWS === 0) onProgress?.(stored);
       }
-      return batchIds;
-    }),
-  );
+    }
+    return all;
+  });
   onProgress?.(stored);
   return ids;
 }
@@ -221,9 +229,141 @@ function insertRows(
   rows: BulkRows,
   strategy: BulkStrategy,
 ): number[] {
+  if (strategy === 'direct') return directBinds(db, sqlite3, sql, rows);
   const insert = strategy === 'row' ? undefined : parsePlainInsert(sql);
   if (!insert || givesOwnIds(insert, rows)) return rowByRow(db, sqlite3, sql, rows);
   if (strategy === 'values') return multiValues(db, sqlite3, insert, rows);
   if (!jsonSafe(rows)) return rowByRow(db, sqlite3, sql, rows);
   return jsonChunks(db, sqlite3, insert, rows, strategy === 'jsonb' ? 'jsonb_each' : 'json_each');
+}
+
+interface RawExports {
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
+const SQLITE_DONE = 101;
+/** A destructor of 0 tells SQLite that a bound text stays put until the next bind: it copies nothing. */
+const SQLITE_STATIC = 0;
+/** Texts longer than this are bound through the object API, which sizes their copy exactly. */
+const SCRATCH_TEXT_CHARS = 65_536;
+const encoder = new TextEncoder();
+
+/**
+ * One prepared statement stepped per row, its values bound through the engine's own exports: the
+ * texts of a row are encoded straight into one scratch area of the engine's memory, without the
+ * per-value allocation, copy and checks of the object API. Each value is bound with the same C
+ * call the object API would choose, so the stored values are the same.
+ */
+function directBinds(
+  db: BulkDb,
+  sqlite3: Sqlite3,
+  sql: string,
+  rows: readonly (readonly LoadValue[])[],
+): number[] {
+  const raw = sqlite3.wasm.exports as unknown as RawExports;
+  const statement = db.prepare(sql);
+  const pointer = statement.pointer as number;
+  const dbPointer = db.pointer as number;
+  const width = sqlite3.capi.sqlite3_bind_parameter_count(pointer);
+  let capacity = 0;
+  let scratch = 0;
+  try {
+    const ids: number[] = [];
+    for (const row of rows) {
+      if (row.length !== width) {
+        // The object API decides what a row of another width means.
+        statement.bind(row as SqlValue[]).stepReset();
+        ids.push(lastId(db, sqlite3));
+        continue;
+      }
+      let need = 0;
+      for (const value of row) {
+        if (typeof value === 'string' && value.length <= SCRATCH_TEXT_CHARS) need += value.length * 3;
+      }
+      if (need > capacity) {
+        if (scratch) sqlite3.wasm.dealloc(scratch);
+        capacity = Math.max(4_096, need * 2);
+        scratch = sqlite3.wasm.alloc(capacity) as number;
+      }
+      let offset = scratch;
+      for (let index = 0; index < row.length; index++) {
+        const value = row[index];
+        const column = index + 1;
+        let rc: number;
+        if (value === null || value === undefined) {
+          rc = raw.sqlite3_bind_null(pointer, column);
+        } else if (value instanceof TextParts) {
+          rc = bindParts(sqlite3, raw, pointer, column, value);
+        } else if (typeof value === 'string') {
+          // Read the heap afresh: a bind through the object API may have grown the memory.
+          const written = plainUtf8(value, sqlite3.wasm.heap8u(), offset);
+          if (written < 0) {
+            rc = sqlite3.capi.sqlite3_bind_text(pointer, column, value, -1, SQLITE_STATIC);
+          } else {
+            rc = raw.sqlite3_bind_text(pointer, column, offset, written, SQLITE_STATIC);
+            offset += written;
+          }
+        } else if (value === (value | 0)) {
+          rc = raw.sqlite3_bind_int(pointer, column, value);
+        } else if (Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) {
+          rc = raw.sqlite3_bind_int64(pointer, column, BigInt(value));
+        } else {
+          rc = raw.sqlite3_bind_double(pointer, column, value);
+        }
+        if (rc) sqlite3.oo1.DB.checkRc(db, rc);
+      }
+      const stepped = raw.sqlite3_step(pointer);
+      raw.sqlite3_reset(pointer);
+      if (stepped !== SQLITE_DONE) sqlite3.oo1.DB.checkRc(db, stepped);
+      ids.push(Number(raw.sqlite3_last_insert_rowid(dbPointer)));
+    }
+    return ids;
+  } finally {
+    statement.finalize();
+    if (scratch) sqlite3.wasm.dealloc(scratch);
+  }
+}
+
+/** Copies the parts into one piece of the engine's memory, which SQLite frees when done with it. */
+function bindParts(
+  sqlite3: Sqlite3,
+  raw: RawExports,
+  pointer: number,
+  column: number,
+  text: TextParts,
+): number {
+  const bytes = text.byteLength;
+  const target = sqlite3.wasm.alloc(Math.max(1, bytes)) as number;
+  const heap = sqlite3.wasm.heap8u();
+  let offset = target;
+  for (const part of text.parts) {
+    heap.set(part, offset);
+    offset += part.byteLength;
+  }
+  return raw.sqlite3_bind_text(pointer, column, target, bytes, sqlite3.capi.SQLITE_WASM_DEALLOC as number);
+}
+
+/**
+ * Writes the text's UTF-8 bytes into `heap` at `offset` and answers their count: plain texts byte
+ * by byte, others with the same encoder the object API uses (a lone surrogate half becomes
+ * U+FFFD either way). Answers −1 for a long text, which the object API binds instead.
+ */
+function plainUtf8(text: string, heap: Uint8Array, offset: number): number {
+  const length = text.length;
+  if (length > SCRATCH_TEXT_CHARS) return -1;
+  let index = 0;
+  for (; index < length; index++) {
+    const code = text.charCodeAt(index);
+    if (code >= 0x80) break;
+    heap[offset + index] = code;
+  }
+  if (index === length) return length;
+  return encoder.encodeInto(text, heap.subarray(offset, offset + length * 3)).written;
 }

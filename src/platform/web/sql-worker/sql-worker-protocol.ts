@@ -22,6 +22,8 @@ export interface SqlWorkerCalls {
   };
   /** Every batch in one transaction; progress messages come before the answer. */
   insertBatches: { request: { path: string; batches: readonly InsertBatch[] }; answer: number[][] };
+  /** Runs the worker's loader of that name; its log lines and progress come before the answer. */
+  load: { request: { path: string; loader: string; input: unknown }; answer: unknown };
   close: { request: { path: string }; answer: null };
 }
 
@@ -38,9 +40,11 @@ export interface SqlWorkerError {
 
 /**
  * The worker answers every request exactly once, in the order the requests arrived; a long
- * request may first report its progress (rows stored so far) under the same id.
+ * request may first report its progress (rows stored so far, with the rows to store when the
+ * worker is the one that knows) and a load its debug lines, under the same id.
  */
 export type SqlWorkerAnswer =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: SqlWorkerError }
-  | { id: number; progress: number };
+  | { id: number; progress: number; total?: number }
+  | { id: number; log: string };

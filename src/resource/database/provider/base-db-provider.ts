@@ -82,7 +82,7 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
     for (const record of records) this.stamp(record, createdAt);
     const first = records[0];
     if (!first) return { sql: '', rows: [] };
-    const keys = Object.keys(first.toJson()).filter((key) => key !== '_id');
+    const keys = this.insertKeys(first);
     const columns = keys.map((key) => this.columnFor(key));
     const rows = records.map((record) => {
       const json = record.toJson();
@@ -91,6 +91,17 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
     const placeholders = columns.map(() => '?').join(', ');
     const sql = `INSERT INTO ${quoteIdentifier(this.tableName)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${placeholders})`;
     return { sql, rows };
+  }
+
+  /** Where the value of the record's `key` sits in each row that `insertBatch` makes of it. */
+  insertPosition(record: T, key: string): number {
+    const position = this.insertKeys(record).indexOf(key);
+    if (position < 0) throw new Error(`${this.tableName} stores no value of ${JSON.stringify(key)}.`);
+    return position;
+  }
+
+  private insertKeys(record: T): string[] {
+    return Object.keys(record.toJson()).filter((key) => key !== '_id');
   }
 
   /** What the table's insert sets on a record before it is stored. */

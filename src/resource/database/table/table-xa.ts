@@ -31,8 +31,14 @@ export class TableXa {
     Object.assign(this, fields);
   }
 
+  /** Logs the commune as it was read, then reads it. */
   static fromJson(json: unknown): TableXa {
     platform().log.write(logData(json));
+    return TableXa.read(json);
+  }
+
+  /** `fromJson` without its debug line, for a commune read again after it was logged. */
+  static read(json: unknown): TableXa {
     const r = JsonReader.of('TableXa', json);
     r.int('_id');
     return new TableXa({

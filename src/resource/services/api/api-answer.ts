@@ -22,6 +22,8 @@ export interface ApiAnswer {
   failure?: string;
   /** Set on a 401 that a renewal of the session could not mend: a new sign-in is needed. */
   sessionEnded?: true;
+  /** The body as it came, for a request that asked to keep it so (then `body` is undefined). */
+  bytes?: Uint8Array;
 }
 
 /** Decodes the body by the charset of its content type and parses it when the media type is JSON. */
@@ -53,7 +55,7 @@ function decodeBody(text: string, contentType: string): unknown {
   return nestsDeeperThan(decoded) ? text : decoded;
 }
 
-function charsetOf(contentType: string): string {
+export function charsetOf(contentType: string): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return match?.[1] ?? 'utf-8';
 }

@@ -14,6 +14,8 @@ export interface RequestOptions {
   uploadProgress?: (percent: number) => void;
   /** False for a body that carries a credential; a request with "Authorization" never follows. */
   followRedirects?: false;
+  /** A 200 answer's body stays as its bytes (`ApiAnswer.bytes`), neither decoded nor parsed. */
+  rawBody?: boolean;
 }
 
 /**
@@ -75,24 +77,35 @@ export class BaseProvider implements Lifecycle {
       request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
     }
 
-    const first = await this._attempt(request);
+    const raw = options.rawBody === true;
+    const first = await this._attempt(request, raw);
     if (first.statusCode !== 401) return first;
-    const second = await this._attempt(this.authInterceptor(request));
+    const second = await this._attempt(this.authInterceptor(request), raw);
     if (second.statusCode !== 401 || !this.renewSession) return second;
     // The stored token is no longer good: one renewal with the stored sign-in, then one more try.
     const renewal = await this.renewSession();
     if (renewal === 'unreachable') return second;
     if (renewal === 'refused') return { ...second, sessionEnded: true };
-    const third = await this._attempt(this.authInterceptor(request));
+    const third = await this._attempt(this.authInterceptor(request), raw);
     return third.statusCode === 401 ? { ...third, sessionEnded: true } : third;
   }
 
-  private async _attempt(request: ApiRequest): Promise<ApiAnswer> {
+  private async _attempt(request: ApiRequest, raw: boolean): Promise<ApiAnswer> {
     const response = await platform().http.send({
       ...request,
       ...(this.timeoutMs === undefined ? {} : { timeoutMs: this.timeoutMs }),
     });
-    return this.responseInterceptor(request, decodeAnswer(response));
+    const answer: ApiAnswer =
+      raw && response.status === 200
+        ? {
+            statusCode: 200,
+            headers: response.headers,
+            bodyString: '',
+            body: undefined,
+            bytes: response.body,
+          }
+        : decodeAnswer(response);
+    return this.responseInterceptor(request, answer);
   }
 }
 

@@ -17,6 +17,11 @@ export function unreadableReason(error: unknown): string {
 
 /** A 200 whose body is not the record it should be: reported as an answer without status. */
 export function formatError<T>(operation: string, error: unknown): ResponseModel<T> {
-  platform().log.write(`${operation}: the answer was not understood: ${unreadableReason(error)}`);
+  return notUnderstood(operation, unreadableReason(error));
+}
+
+/** `formatError` for a body found unreadable elsewhere, for the `reason` given. */
+export function notUnderstood<T>(operation: string, reason: string): ResponseModel<T> {
+  platform().log.write(`${operation}: the answer was not understood: ${reason}`);
   return ResponseModel.withError<T>({ body: undefined });
 }

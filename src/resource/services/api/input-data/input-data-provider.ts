@@ -3,7 +3,7 @@ import { appSettings } from '../../../../config/settings';
 import { platform } from '../../../../platform/current-platform';
 import { storedApiAddress } from '../api-address';
 import type { ApiAnswer } from '../api-answer';
-import { BaseProvider } from '../base-provider';
+import { BaseProvider, type RequestOptions } from '../base-provider';
 import { DomainChannel } from '../domain-channel';
 
 export const DATA_PATH = 'api/SX_LayThongTinDuLieu';
@@ -43,13 +43,16 @@ export class InputDataProvider extends BaseProvider {
   }
 
   /** Without a stored "uid" nothing is sent and the answer has no status. */
-  getData(): Promise<ApiAnswer> {
+  getData(options: RequestOptions = {}): Promise<ApiAnswer> {
     const uid = AppPref.uid;
     if (uid === undefined) {
       const failure = 'no "uid" is stored: sign in first';
       platform().log.write(`getData: ${failure}`);
       return Promise.resolve({ headers: {}, bodyString: '', body: undefined, failure });
     }
-    return this.get(`${DATA_PATH}?uid=${encodeURIComponent(uid)}&versionApp=${appSettings.builtInVersion}`);
+    return this.get(
+      `${DATA_PATH}?uid=${encodeURIComponent(uid)}&versionApp=${appSettings.builtInVersion}`,
+      options,
+    );
   }
 }

@@ -1,8 +1,14 @@
 import { DataModel } from '../../../model/data/data-model';
 import { ResponseModel } from '../../../model/response/response-model';
-import { formatError } from '../format-error';
+import { formatError, notUnderstood } from '../format-error';
 import { isDisconnected } from '../network-guard';
 import type { InputDataProvider } from './input-data-provider';
+
+/** The assignment answer kept as it came, to be read where the database lives. */
+export interface AssignmentBody {
+  bytes: Uint8Array;
+  contentType: string;
+}
 
 export class InputDataRepository {
   constructor(readonly provider: InputDataProvider) {}
@@ -17,5 +23,21 @@ export class InputDataRepository {
     } catch (error) {
       return formatError('getData', error);
     }
+  }
+
+  /**
+   * The assignment as it came: the 200 answer's bytes, unread. Fails as `getData` does for no
+   * network and for an answer other than 200; a body found unreadable later goes to `notUnderstood`.
+   */
+  async getDataBody(): Promise<ResponseModel<AssignmentBody>> {
+    if (isDisconnected()) return ResponseModel.withDisconnect();
+    const answer = await this.provider.getData({ rawBody: true });
+    if (answer.statusCode !== 200 || !answer.bytes) return ResponseModel.withError(answer);
+    return ResponseModel.success({ bytes: answer.bytes, contentType: answer.headers['content-type'] ?? '' });
+  }
+
+  /** Logs a 200 whose body is no envelope as `getData` logs it, and answers as `getData` would. */
+  notUnderstood(reason: string): ResponseModel<DataModel> {
+    return notUnderstood('getData', reason);
   }
 }

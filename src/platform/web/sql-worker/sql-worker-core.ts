@@ -1,0 +1,223 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { setPlatform } from '../../current-platform';
+import { errorText } from '../../error-text';
+import type { Platform } from '../../platform';
+import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
+import { applyDurability, WEB_SQL_DURABILITY } from '../../sql-durability';
+import { WebClock } from '../web-clock';
+import { bulkInsert, bulkInsertBatches } from './bulk-insert';
+import {
+  DATABASE_IN_USE,
+  DATABASE_IN_USE_MESSAGE,
+  type SqlWorkerAnswer,
+  type SqlWorkerCalls,
+  type SqlWorkerRequest,
+} from './sql-worker-protocol';
+
+// The dedicated worker that owns SQLite for the page. Requests are handled strictly one after
+// another in arrival order, which is the order the page issued them. A worker script starts it
+// with the loaders it offers (`SqlDatabase.load`).
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+interface Engine {
+  sqlite3: Sqlite3;
+  pool: Pool;
+}
+
+/** Held for the worker's whole life: the storage pool allows one user per origin at a time. */
+const LOCK_NAME = 'survey-database';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
+  postMessage(answer: SqlWorkerAnswer): void;
+};
+
+let engine: Promise<Engine> | undefined;
+let failedBefore = false;
+const databases = new Map<string, Db>();
+let queue: Promise<void> = Promise.resolve();
+const loaders = new Map<string, SqlLoader<never, unknown>>();
+/** The request whose loader is running: its debug lines go to the page under its id. */
+let loading: number | undefined;
+
+/**
+ * Answers the page's requests. The loaders run here with a platform of their own: the clock of
+ * the browser and a debug log whose lines go to the page with the running load's answer.
+ */
+export function serveSqlWorker(offered: readonly SqlLoader<never, unknown>[]): void {
+  for (const loader of offered) loaders.set(loader.name, loader);
+  setPlatform({
+    os: 'web',
+    clock: new WebClock(),
+    log: {
+      write: (line) => {
+        if (loading !== undefined) scope.postMessage({ id: loading, log: line });
+      },
+    },
+  } as Partial<Platform> as Platform);
+  scope.onmessage = (event) => {
+    const request = event.data;
+    queue = queue.then(() => answer(request));
+  };
+}
+
+async function answer(request: SqlWorkerRequest): Promise<void> {
+  try {
+    scope.postMessage({ id: request.id, ok: true, value: await run(request) });
+  } catch (error) {
+    const name = error instanceof Error ? error.name : 'Error';
+    const message = errorText(error);
+    scope.postMessage({ id: request.id, ok: false, error: { name, message } });
+  }
+}
+
+function inUseError(): Error {
+  const error = new Error(DATABASE_IN_USE_MESSAGE);
+  error.name = DATABASE_IN_USE;
+  return error;
+}
+
+/** Waits up to `waitMs` for the lock (a tab being reloaded still holds it for a moment). */
+function holdLock(waitMs: number): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(waitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof Error ? error.name : '';
+        reject(name === 'TimeoutError' || name === 'AbortError' ? inUseError() : error);
+      });
+  });
+}
+
+async function startEngine(lockWaitMs: number): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  await holdLock(lockWaitMs);
+  try {
+    // Keep the stored pool when start-up fails, so that a passing problem never wipes the data.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: failedBefore,
+    } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    return { sqlite3, pool };
+  } catch (error) {
+    if (error instanceof Error && error.name === 'NoModificationAllowedError') throw inUseError();
+    throw error;
+  }
+}
+
+function getEngine(lockWaitMs: number): Promise<Engine> {
+  if (!engine) {
+    engine = startEngine(lockWaitMs);
+    engine.catch(() => {
+      engine = undefined;
+      failedBefore = true;
+    });
+  }
+  return engine;
+}
+
+function database(path: string): Db {
+  const db = databases.get(path);
+  if (!db) throw new Error(`The database ${path} is not open.`);
+  return db;
+}
+
+function bound(params: readonly SqlValue[]): SqlValue[] | undefined {
+  return params.length === 0 ? undefined : [...params];
+}
+
+async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof request.kind]['answer']> {
+  switch (request.kind) {
+    case 'open': {
+      const { pool } = await getEngine(request.lockWaitMs);
+      let db = databases.get(request.path);
+      if (!db) {
+        const opened = new pool.OpfsSAHPoolDb(request.path);
+        try {
+          // Before the first read, so that nothing runs under other settings.
+          await applyDurability(
+            {
+              query: async (sql) => opened.selectObjects(sql) as SqlRow[],
+              execute: async (sql) => {
+                opened.exec(sql);
+              },
+            },
+            WEB_SQL_DURABILITY,
+          );
+        } catch (error) {
+          opened.close();
+          throw error;
+        }
+        db = opened;
+        databases.set(request.path, db);
+      }
+      return Number(db.selectValue('PRAGMA user_version') ?? 0);
+    }
+    case 'execute': {
+      database(request.path).exec({ sql: request.sql, bind: bound(request.params) });
+      return null;
+    }
+    case 'query':
+      return database(request.path).selectObjects(
+        request.sql,
+        bound(request.params),
+      ) as SqlWorkerCalls['query']['answer'];
+    case 'insert': {
+      const db = database(request.path);
+      db.exec({ sql: request.sql, bind: bound(request.params) });
+      return Number((await engineNow()).sqlite3.capi.sqlite3_last_insert_rowid(db));
+    }
+    case 'update': {
+      const db = database(request.path);
+      db.exec({ sql: request.sql, bind: bound(request.params) });
+      return db.changes();
+    }
+    case 'insertMany':
+      return bulkInsert(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
+    case 'insertBatches': {
+      const { id } = request;
+      const report = (stored: number) => scope.postMessage({ id, progress: stored });
+      return bulkInsertBatches(database(request.path), (await engineNow()).sqlite3, request.batches, report);
+    }
+    case 'load':
+      return runLoader(request.id, database(request.path), request.loader, request.input);
+    case 'close': {
+      databases.get(request.path)?.close();
+      databases.delete(request.path);
+      return null;
+    }
+  }
+}
+
+/** Makes the loader's plan and stores its batches in one transaction, reporting the progress. */
+async function runLoader(id: number, db: Db, name: string, input: unknown): Promise<unknown> {
+  const loader = loaders.get(name);
+  if (!loader) throw new Error(`This database worker has no loader named ${JSON.stringify(name)}.`);
+  const { sqlite3 } = await engineNow();
+  loading = id;
+  try {
+    const plan = loader.plan(input as never, { apart: true });
+    if (!plan.batches) return plan.result;
+    const total = plan.rowCount;
+    scope.postMessage({ id, progress: 0, total });
+    bulkInsertBatches(db, sqlite3, plan.batches, (stored) =>
+      scope.postMessage({ id, progress: stored, total }),
+    );
+    return plan.result;
+  } finally {
+    loading = undefined;
+  }
+}
+
+function engineNow(): Promise<Engine> {
+  if (!engine) throw new Error('The database engine has not been started.');
+  return engine;
+}

@@ -1,0 +1,319 @@
+import { overrideSettings } from '../../config/settings';
+import { platform } from '../../platform/current-platform';
+import { logData, logLongText } from '../../platform/log-data';
+import {
+  type LoadBatch,
+  type SqlLoader,
+  type SqlLoadPlace,
+  type SqlLoadPlan,
+  TextParts,
+} from '../../platform/sql';
+import { JsonFormatError } from '../json/json-format-error';
+import { type ByteRange, outlineObject, parseJsonRange } from '../json/json-outline';
+import { DataModel } from '../model/data/data-model';
+import { Product } from '../model/questions/product';
+import { QuestionCommonModel } from '../model/questions/question-common-model';
+import { charsetOf } from '../services/api/api-answer';
+import { unreadableReason } from '../services/api/format-error';
+import { BackupInforProvider } from './provider/backup-infor-provider';
+import { BKHoProvider } from './provider/bk-ho-provider';
+import { DataProvider } from './provider/data-provider';
+import { MatHangProvider } from './provider/mat-hang-provider';
+import { PhieuCtMatHangProvider } from './provider/phieu-ct-mat-hang-provider';
+import { PhieuCtProvider } from './provider/phieu-ct-provider';
+import { XaProvider } from './provider/xa-provider';
+import { TableBackUpInfor } from './table/table-back-up-infor';
+import { TableData } from './table/table-data';
+import { TableXa } from './table/table-xa';
+
+// The assignment download's store, made where the database lives (in a browser: its worker), so
+// that the answer travels as bytes and is never one object graph anywhere. The whole envelope is
+// checked first, commune by commune, with the same records and in the same order of checks as
+// reading it whole; only then are the communes read again, one at a time, into the rows of the
+// seven tables, all stored in one transaction.
+
+/** The signed-in login's fields that the backup row keeps. */
+export type AssignmentUser = Pick<
+  TableBackUpInfor,
+  'MaDangNhap' | 'MaPBCC' | 'DiaChi' | 'SDT' | 'GhiChu' | 'NgayCapNhat'
+>;
+
+export interface AssignmentInput {
+  /** The body of the assignment's 200 answer, as it came. */
+  body: Uint8Array;
+  contentType: string;
+  /** The stamp of the new data set. */
+  createdAt: string;
+  user: AssignmentUser;
+  /** The caller's setting, which a worker does not share. */
+  logSurveyData: boolean;
+}
+
+export type AssignmentOutcome =
+  | { readonly kind: 'stored' }
+  /** The body is not an envelope object: `reason` says why, as a repository logs it. */
+  | { readonly kind: 'unreadable'; readonly reason: string }
+  /** The server said "Success": false. */
+  | { readonly kind: 'refused'; readonly message: string | undefined }
+  /** The envelope does not hold a readable assignment: the check's message. */
+  | { readonly kind: 'invalid'; readonly message: string };
+
+const encoder = new TextEncoder();
+const DATA = DataProvider._singleton;
+const XA = XaProvider._singleton;
+const UNITS = BKHoProvider._singleton;
+const FORMS = PhieuCtProvider._singleton;
+const PRODUCTS = MatHangProvider._singleton;
+const LINES = PhieuCtMatHangProvider._singleton;
+const BACKUP = BackupInforProvider._singleton;
+
+/** Stands for the communes in the envelope's text while its frame is written. */
+const COMMUNES_MARK = '\u0000communes\u0000';
+
+export const assignmentLoader: SqlLoader<AssignmentInput, AssignmentOutcome> = {
+  name: 'assignment',
+  plan: planAssignment,
+};
+
+function outcome(result: AssignmentOutcome): SqlLoadPlan<AssignmentOutcome> {
+  return { result, rowCount: 0 };
+}
+
+/** Why a value cannot be read as an envelope, as reading it with `DataModel.fromJson` says. */
+function notAnEnvelope(value: unknown): SqlLoadPlan<AssignmentOutcome> {
+  try {
+    DataModel.fromJson(value);
+    return outcome({ kind: 'unreadable', reason: 'DataModel is not an object' });
+  } catch (error) {
+    return outcome({ kind: 'unreadable', reason: unreadableReason(error) });
+  }
+}
+
+/** The body as UTF-8 bytes when it is a JSON answer; undefined when its type is not JSON. */
+function jsonBytes(body: Uint8Array, contentType: string): Uint8Array | undefined {
+  if (!contentType.toLowerCase().includes('application/json')) return undefined;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(contentType));
+  } catch {
+    // An unknown charset label is read as UTF-8, as the answers of every other call are.
+    return body;
+  }
+  return decoder.encoding === 'utf-8' ? body : encoder.encode(decoder.decode(body));
+}
+
+interface Outline {
+  envelope: Record<string, unknown>;
+  /** Where each commune lies when "Datas" is a list; its place in `envelope` holds an empty list. */
+  communes: ByteRange[] | undefined;
+}
+
+/** The envelope with every value parsed but the communes, which are only found. */
+function outlineEnvelope(bytes: Uint8Array): Outline | undefined {
+  const outline = outlineObject(bytes, 'Datas');
+  if (!outline) return undefined;
+  const envelope: Record<string, unknown> = Object.create(null);
+  const communes = outline.items;
+  for (const [key, range] of outline.values) {
+    envelope[key] = key === 'Datas' && communes ? [] : parseJsonRange(bytes, range);
+  }
+  return { envelope, communes };
+}
+
+/** A commune as the checks read it: its parsed value and its record. */
+interface ReadCommune {
+  item: unknown;
+  commune: TableXa;
+}
+
+interface Counted {
+  rows: number;
+  /** The first commune that cannot be read, if any. */
+  fault: number | undefined;
+  /** Every commune as read, when asked to keep them and all could be read. */
+  kept: ReadCommune[] | undefined;
+}
+
+/**
+ * Parses every commune (a syntax error is thrown) and reads each until one cannot be read,
+ * keeping what it read when `keep`.
+ */
+function checkCommunes(bytes: Uint8Array, communes: readonly ByteRange[], keep: boolean): Counted {
+  let rows = 2 + communes.length;
+  let fault: number | undefined;
+  const kept: ReadCommune[] = [];
+  communes.forEach((range, index) => {
+    const item = parseJsonRange(bytes, range);
+    if (fault !== undefined) return;
+    try {
+      const commune = TableXa.read(item);
+      if (keep) kept.push({ item, commune });
+      const units = commune.DanhSachNen ?? [];
+      rows += units.length;
+      for (const unit of units) {
+        rows += unit.MatHangs.length;
+        if (unit.DV_Phieu_CT) rows += 1 + unit.DV_Phieu_CT.DV_Phieu_CT_MatHang.length;
+      }
+    } catch (error) {
+      if (!(error instanceof JsonFormatError)) throw error;
+      fault = index;
+    }
+  });
+  return { rows, fault, kept: keep && fault === undefined ? kept : undefined };
+}
+
+/**
+ * The checks of the envelope's lists before its communes, in the order a whole read makes them;
+ * a `JsonFormatError` names the first fault.
+ */
+export function checkAssignmentLists(model: DataModel): void {
+  QuestionCommonModel.listFromJson(model.DanhSachCauHoiPhieu ?? []);
+  Product.listFromJson(model.DanhSachTinhTrangMH ?? []);
+  if (model.Datas === undefined) {
+    throw new JsonFormatError(
+      'DataModel',
+      'Datas',
+      'DataModel: "Datas" must be a list of communes, got nothing',
+    );
+  }
+}
+
+/** The fields of a login the backup row keeps, and nothing else of it. */
+export function assignmentUser(user: AssignmentUser): AssignmentUser {
+  const { MaDangNhap, MaPBCC, DiaChi, SDT, GhiChu, NgayCapNhat } = user;
+  return { MaDangNhap, MaPBCC, DiaChi, SDT, GhiChu, NgayCapNhat };
+}
+
+/**
+ * The checks of the assignment, in the order a whole read makes them. The communes up to the
+ * first faulty one are read again, logged as a whole read logs them, for its error.
+ */
+function checkAssignment(model: DataModel, bytes: Uint8Array, outline: Outline, fault: number | undefined) {
+  checkAssignmentLists(model);
+  if (fault === undefined || !outline.communes) return;
+  const read = outline.communes.slice(0, fault + 1).map((range) => parseJsonRange(bytes, range));
+  TableXa.listFromJson(read);
+}
+
+function planAssignment(input: AssignmentInput, where: SqlLoadPlace): SqlLoadPlan<AssignmentOutcome> {
+  overrideSettings({ logSurveyData: input.logSurveyData });
+  const bytes = jsonBytes(input.body, input.contentType);
+  if (!bytes) return notAnEnvelope(undefined);
+  let outline: Outline | undefined;
+  let counted: Counted;
+  try {
+    outline = outlineEnvelope(bytes);
+    if (!outline) return notAnEnvelope(undefined);
+    counted = checkCommunes(bytes, outline.communes ?? [], !where.apart);
+  } catch (error) {
+    if (error instanceof SyntaxError) return notAnEnvelope(undefined);
+    throw error;
+  }
+  let model: DataModel;
+  try {
+    model = DataModel.fromJson(outline.envelope);
+  } catch (error) {
+    return outcome({ kind: 'unreadable', reason: unreadableReason(error) });
+  }
+  if (model.Success === false) return outcome({ kind: 'refused', message: model.Error_Message });
+  try {
+    checkAssignment(model, bytes, outline, counted.fault);
+  } catch (error) {
+    if (error instanceof JsonFormatError) return outcome({ kind: 'invalid', message: error.message });
+    throw error;
+  }
+  return {
+    result: { kind: 'stored' },
+    rowCount: counted.rows,
+    batches: storeBatches(bytes, outline.communes ?? [], model, input, counted.kept),
+  };
+}
+
+/**
+ * The envelope's text, gathered piece by piece: as UTF-8 bytes where the loader runs apart, so
+ * that the whole never becomes one string there, as strings otherwise.
+ */
+class EnvelopeText {
+  private readonly bytes: Uint8Array[] = [];
+  private readonly texts: string[] = [];
+  /** In UTF-16 code units, as `String.length` counts. */
+  length = 0;
+
+  constructor(private readonly apart: boolean) {}
+
+  add(piece: string): void {
+    this.length += piece.length;
+    if (this.apart) this.bytes.push(encoder.encode(piece));
+    else this.texts.push(piece);
+  }
+
+  value(): TextParts | string {
+    return this.apart ? new TextParts(this.bytes) : this.texts.join('');
+  }
+}
+
+/** The envelope's text as `JSON.stringify` writes it, around the place of its communes. */
+function envelopeFrame(model: DataModel): { head: string; tail: string } {
+  const framed = JSON.stringify({ ...model.toJson(), Datas: COMMUNES_MARK });
+  const mark = `"Datas":${JSON.stringify(COMMUNES_MARK)}`;
+  const at = framed.indexOf(mark);
+  return { head: `${framed.slice(0, at)}"Datas":[`, tail: `]${framed.slice(at + mark.length)}` };
+}
+
+/**
+ * The rows of the data set, commune by commune (as the checks kept them, or read again), each
+ * table's rows in the order a whole read gives them; then the data-set row, whose envelope text is gathered meanwhile as UTF-8 bytes,
+ * and the backup row, which makes the data set reachable, last.
+ */
+function* storeBatches(
+  bytes: Uint8Array,
+  communes: readonly ByteRange[],
+  model: DataModel,
+  input: AssignmentInput,
+  kept: readonly ReadCommune[] | undefined,
+): Generator<LoadBatch> {
+  const { createdAt } = input;
+  const frame = envelopeFrame(model);
+  const text = new EnvelopeText(kept === undefined);
+  text.add(frame.head);
+  for (const [index, range] of communes.entries()) {
+    const item = kept?.[index]?.item ?? parseJsonRange(bytes, range);
+    // Logged as `TableXa.fromJson` logs it, from the text the envelope needs anyway.
+    const itemText = JSON.stringify(item);
+    platform().log.write(logData(itemText));
+    const commune = kept?.[index]?.commune ?? TableXa.read(item);
+    text.add(index === 0 ? itemText : `,${itemText}`);
+    const units = commune.DanhSachNen ?? [];
+    const forms = units.flatMap((unit) => (unit.DV_Phieu_CT ? [unit.DV_Phieu_CT] : []));
+    yield XA.insertBatch([commune], createdAt);
+    yield UNITS.insertBatch(units, createdAt);
+    yield FORMS.insertBatch(forms, createdAt);
+    yield PRODUCTS.insertBatch(
+      units.flatMap((unit) => unit.MatHangs),
+      createdAt,
+    );
+    yield LINES.insertBatch(
+      forms.flatMap((form) => form.DV_Phieu_CT_MatHang),
+      createdAt,
+    );
+  }
+  text.add(frame.tail);
+  const value = text.value();
+  platform().log.write(
+    `message: ${logLongText(text.length, () => (typeof value === 'string' ? value : value.text()))}`,
+  );
+  const data = new TableData({
+    Datas: '',
+    DanhSachCauHoiPhieu: JSON.stringify(model.DanhSachCauHoiPhieu ?? null),
+    DanhSachTinhTrangHD: JSON.stringify(model.DanhSachTinhTrangHD ?? null),
+    UpdatedAt: createdAt,
+  });
+  const batch = DATA.insertBatch([data], createdAt);
+  const position = DATA.insertPosition(data, 'Datas');
+  yield {
+    sql: batch.sql,
+    rows: batch.rows.map((row) => row.map((cell, i) => (i === position ? value : cell))),
+  };
+  const backup = new TableBackUpInfor({ ...assignmentUser(input.user), MatKhau: '', UpdatedAt: createdAt });
+  yield BACKUP.insertBatch([backup], createdAt);
+}
