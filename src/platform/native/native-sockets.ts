@@ -22,10 +22,6 @@ const END_OF_STREAM = 'EOF';
 
 type Chunk = { kind: 'bytes'; bytes: Uint8Array } | { kind: 'end' } | { kind: 'error'; reason: string };
 
-function reasonOf(error: unknown): string {
-  return errorText(error);
-}
-
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
 }
@@ -92,7 +88,7 @@ export class NativeSocketConnector implements SocketConnector {
           if (settled) return;
           settled = true;
           this.clock.clearTimeout(timer);
-          reject(new SocketError('failed', `Cannot connect to ${label(address)}: ${reasonOf(error)}`));
+          reject(new SocketError('failed', `Cannot connect to ${label(address)}: ${errorText(error)}`));
         },
       );
     });
@@ -100,7 +96,7 @@ export class NativeSocketConnector implements SocketConnector {
 
   private disconnect(client: number, address: SocketAddress): void {
     this.plugin.disconnect({ client }).catch((error: unknown) => {
-      this.log.write(`Closing the late connection to ${label(address)} failed: ${reasonOf(error)}`);
+      this.log.write(`Closing the late connection to ${label(address)} failed: ${errorText(error)}`);
     });
   }
 }
@@ -138,7 +134,7 @@ class NativeSocketConnection implements SocketConnection {
         this.plugin.send({ client: this.client, data, encoding: DataEncoding.BASE64 }),
         Math.max(0, left),
       ).catch((error: unknown) => {
-        throw new SocketError('failed', `Sending to ${label(this.remote)} failed: ${reasonOf(error)}`);
+        throw new SocketError('failed', `Sending to ${label(this.remote)} failed: ${errorText(error)}`);
       });
       if (!sent) {
         await this.close();
@@ -215,7 +211,7 @@ class NativeSocketConnection implements SocketConnection {
       await this.plugin.disconnect({ client: this.client });
     } catch (error) {
       // The connection is given up either way; the reason only matters to the debug log.
-      this.log.write(`Closing the connection to ${label(this.remote)} failed: ${reasonOf(error)}`);
+      this.log.write(`Closing the connection to ${label(this.remote)} failed: ${errorText(error)}`);
     }
   }
 
@@ -232,11 +228,11 @@ class NativeSocketConnection implements SocketConnection {
           try {
             return { kind: 'bytes', bytes: base64ToBytes(answer.result ?? '', 'The received data') };
           } catch (error) {
-            return { kind: 'error', reason: reasonOf(error) };
+            return { kind: 'error', reason: errorText(error) };
           }
         },
         (error: unknown): Chunk =>
-          codeOf(error) === END_OF_STREAM ? { kind: 'end' } : { kind: 'error', reason: reasonOf(error) },
+          codeOf(error) === END_OF_STREAM ? { kind: 'end' } : { kind: 'error', reason: errorText(error) },
       );
     return this.polling;
   }
