@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { DialogWidgetOptions } from './harness/components-harness';
+import { expectAccessible } from './support/accessibility';
 
 async function openHarness(page: Page) {
   await page.goto('/harness.html?h=components');
@@ -116,6 +117,7 @@ test.describe('dialogs through the navigation stack', () => {
     ]);
     await expect(dialog.getByRole('button')).toHaveText(['Hủy', 'Đồng ý']);
     await snapshot(page, 'dialog-permission.png');
+    await expectAccessible(page, 'the permission dialog');
     await dialog.getByRole('button', { name: 'Đồng ý' }).click();
 
     await page.evaluate(() => window.harness.openDialogLogPermission());

@@ -6,6 +6,7 @@ import {
   type SurveyAssignment,
   type SurveyServer,
 } from '../server/src/survey-server';
+import { expectAccessible } from './support/accessibility';
 import { banner, busyVeil, GRANTED_POSITION, openApp, signIn, snapshot } from './support/app-session';
 import { E2E_SURVEY_PORT, expect, test } from './support/survey-server-fixture';
 
@@ -146,6 +147,7 @@ test('the update tile of the web build says the version in use is the latest', a
   await expect(dialog).toContainText('Bạn đang sử dụng phiên bản mới nhât');
   await expect(dialog.getByRole('button')).toHaveText(['Hủy', 'Đồng ý']);
   await snapshot(page, 'update-latest.png');
+  await expectAccessible(page, 'the update dialog');
   await dialog.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(dialog).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { generateAssignment } from '../server/src/survey-server';
+import { expectAccessible } from './support/accessibility';
 import { GRANTED_POSITION, openApp, signIn, snapshot } from './support/app-session';
 import { expect, test } from './support/survey-server-fixture';
 
@@ -34,6 +35,7 @@ test('from the home grid through a commune and its counts to both unit lists, an
     /^03 {2}Huyện Văn Lâm\s*12082 - Xã Chỉ Đạo$/,
   ]);
   await snapshot(page, 'communes.png');
+  await expectAccessible(page, 'the commune list');
 
   await cards(page).first().click();
   await expect(heading(page, 'Danh sách phỏng vấn')).toBeVisible();
@@ -42,6 +44,7 @@ test('from the home grid through a commune and its counts to both unit lists, an
     /^Đơn vị đã phỏng vấn\s*Số lượng: 1$/,
   ]);
   await snapshot(page, 'counts.png');
+  await expectAccessible(page, 'the count screen');
 
   await cards(page).first().click();
   await expect(heading(page, 'Danh sách chưa phỏng vấn')).toBeVisible();
@@ -51,6 +54,7 @@ test('from the home grid through a commune and its counts to both unit lists, an
     /^03 {2}Cửa hàng photocopy Tiến Đạt/,
   ]);
   await snapshot(page, 'units-not-interviewed.png');
+  await expectAccessible(page, 'the unit list');
   await back(page).click();
   await cards(page).nth(1).click();
   await expect(heading(page, 'Danh sách đã phỏng vấn')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
+import { expectAccessible } from './support/accessibility';
 import { banner, GRANTED_POSITION, mainMenuUser, openApp, signIn, snapshot } from './support/app-session';
 import { expect, test } from './support/survey-server-fixture';
 
@@ -65,6 +66,7 @@ test('an active unit goes through the activity step to the general information, 
   ]);
   await expect(option(page, '1.Đang hoạt động')).toHaveAttribute('aria-checked', 'true');
   await snapshot(page, 'activity-step.png');
+  await expectAccessible(page, 'the activity step');
   await next(page).click();
 
   await expect(heading(page, 'Thông tin chung')).toBeVisible();
@@ -83,6 +85,7 @@ test('an active unit goes through the activity step to the general information, 
   await expect(field(page, 'Số điện thoại')).toHaveValue('0221 3985 112');
   await expect(field(page, 'Email')).toHaveValue('');
   await snapshot(page, 'general-information.png');
+  await expectAccessible(page, 'the general information');
 
   // The stored phone has blanks: the check refuses it until it is typed again.
   await next(page).click();
@@ -131,6 +134,7 @@ test('a lost sample moves to the interviewed list with its label; made active ag
   const dialog = page.getByRole('dialog', { name: 'Hộ đã mất mẫu' });
   await expect(dialog).toContainText('Bạn có muốn kết thúc phỏng vấn?');
   await snapshot(page, 'lost-sample-dialog.png');
+  await expectAccessible(page, 'the lost-sample dialog');
   await dialog.getByRole('button', { name: 'Hủy' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
@@ -146,6 +150,7 @@ test('a lost sample moves to the interviewed list with its label; made active ag
   await expect(card(page, 'Quán phở Hà Thành').locator('.iv-card-label')).toHaveText(['Mất mẫu', 'Chờ gửi']);
   await expect(card(page, 'Tiệm giặt là Sạch Thơm').locator('.iv-card-label')).toHaveText(['Đã gửi']);
   await snapshot(page, 'interviewed-with-labels.png');
+  await expectAccessible(page, 'the interviewed list');
 
   // Not yet sent, so the loss can be undone: the unit is active again and goes on.
   await card(page, 'Quán phở Hà Thành').click();

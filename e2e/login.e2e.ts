@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import type { SurveyServer } from '../server/src/survey-server';
+import { expectAccessible } from './support/accessibility';
 import {
   banner,
   busyVeil,
@@ -31,6 +32,7 @@ test('a fresh start shows the splash, then the login form whose empty fields say
   await expect(page.getByText('Tên không được để trống')).toBeVisible();
   await expect(page.getByText('Mật khẩu không được để trống')).toBeVisible();
   await snapshot(page, 'login.png');
+  await expectAccessible(page, 'the login screen');
   expect(surveyServer.requests).toEqual([]);
 });
 

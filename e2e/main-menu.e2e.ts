@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { demoAssignment } from '../server/src/survey-server';
+import { expectAccessible } from './support/accessibility';
 import {
   GRANTED_POSITION,
   loginHeading,
@@ -45,6 +46,7 @@ test('a sign-in opens the main menu with the account, the period and the version
   await expect(homeTiles(page)).toHaveText(FIVE_TILES);
   await expect(headerTile(page, 'Trang chủ')).toHaveAttribute('aria-pressed', 'true');
   await snapshot(page, 'main-menu.png');
+  await expectAccessible(page, 'the main menu');
 
   await page.goBack();
   await expect(mainMenuUser(page)).toBeVisible();
@@ -69,6 +71,7 @@ test('the change-password tile switches the body at once and stays selected', as
   await expect(headerTile(page, 'Trang chủ')).toHaveAttribute('aria-pressed', 'false');
   await expect(homeTiles(page)).toHaveCount(0);
   await snapshot(page, 'main-menu-change-pass.png');
+  await expectAccessible(page, 'the change-password tab');
 
   await changeTile.click();
   await expect(changeTile).toHaveAttribute('aria-pressed', 'true');
@@ -88,6 +91,7 @@ test('cancelling the logout keeps the sign-in; confirming it returns to the logi
   await headerTile(page, 'Đăng xuất').click();
   await expect(dialog).toContainText('Bạn có chắc muốn đăng xuất');
   await snapshot(page, 'logout-dialog.png');
+  await expectAccessible(page, 'the logout dialog');
   await dialog.getByRole('button', { name: 'Hủy' }).click();
   await expect(dialog).toHaveCount(0);
   // A new start with the stored sign-in goes straight to the main menu.

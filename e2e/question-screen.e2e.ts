@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { GRANTED_POSITION, snapshot } from './support/app-session';
 
 test.use(GRANTED_POSITION);
@@ -48,6 +49,7 @@ test('every answer is stored as it is typed and is still there after a reload', 
   await option(page, 2, 'Không có hàng').click();
   const warning = page.getByRole('dialog', { name: 'Cảnh bảo' });
   await expect(warning).toContainText('Nếu chọn “Không có hàng>>hết hàng”');
+  await expectAccessible(page, 'the status warning dialog');
   await warning.getByRole('button', { name: 'Đóng' }).click();
   await input(page, 2, 'GhiChu').fill('hết hàng');
   await expect(field(page, 2, 'GhiChu')).toContainText('Ghi chú quá ngắn.');
@@ -55,6 +57,7 @@ test('every answer is stored as it is typed and is still there after a reload', 
   await expect(field(page, 2, 'GhiChu').locator('.w-field-message')).toHaveCount(0);
   await input(page, 3, 'GiaDieuTra').fill('12,5');
   await snapshot(page, 'questionnaire-typed.png');
+  await expectAccessible(page, 'the questionnaire');
 
   await expect
     .poll(() => lines(page))
@@ -84,9 +87,16 @@ test('a new product keeps its status; the form check brings the first missing an
   page,
 }) => {
   await openQuestionnaire(page, 'QNEW');
+  // New products say so on their heading, with how they entered; a regular one carries no mark.
+  await expect(block(page, 1).getByRole('heading')).toHaveText('1. Cắt tóc nam');
+  await expect(block(page, 2).getByRole('heading')).toContainText('Mặt hàng mới · thay thế');
+  await expect(block(page, 3).getByRole('heading')).toContainText('Mặt hàng mới · gối đầu');
+  await expect(block(page, 3).locator('.q-heading-mark')).toBeVisible();
+  await expect(page.getByTestId('no-form-notice')).toHaveCount(0);
   await option(page, 2, 'Ngừng kinh doanh').click();
   const refused = page.getByRole('dialog', { name: 'Không thể cập nhật' });
   await expect(refused).toContainText('Mặt hàng mới thay thế trong kỳ phải có giá điều tra');
+  await expectAccessible(page, 'the refused status dialog');
   await refused.getByRole('button', { name: 'Đóng' }).click();
   await expect(option(page, 2, 'Ngừng kinh doanh')).toHaveAttribute('aria-checked', 'false');
 
@@ -101,6 +111,19 @@ test('a new product keeps its status; the form check brings the first missing an
   await expect(option(page, 150, 'Có giá')).toBeFocused();
   await expect(block(page, 150)).toBeInViewport();
   await snapshot(page, 'questionnaire-form-check.png');
+});
+
+test('a unit without a form row says so on the questionnaire itself, for as long as it is open', async ({
+  page,
+}) => {
+  await openQuestionnaire(page, 'QNOFORM');
+  const notice = page.getByRole('note');
+  await expect(notice).toHaveText(
+    'Không tìm thấy phiếu trả lời của đơn vị này: các câu trả lời không được lưu.',
+  );
+  await page.getByTestId('question-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(notice).toBeInViewport();
+  await expectAccessible(page, 'the questionnaire of a unit without a form row');
 });
 
 test('completion with the position of the browser returns to the unit list', async ({ page }) => {
@@ -120,6 +143,7 @@ test('completion with the position of the browser returns to the unit list', asy
   await expect(dialog).toContainText('Vui lòng nhập đúng số điện thoại');
   await phone.fill('0912445678');
   await snapshot(page, 'completion-dialog.png');
+  await expectAccessible(page, 'the completion dialog');
   await dialog.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(page.getByRole('heading', { name: 'Danh sách chưa phỏng vấn' })).toBeVisible();
   const stored = await page.evaluate(() => window.questionHarness.unitAndForm());
@@ -148,6 +172,7 @@ test('stored coordinates show at once; with the location service off they stay a
   const off = page.getByRole('dialog', { name: 'Ứng dụng chưa bật vị trí' });
   await expect(off).toContainText('Vui lòng bật vị trí để cập nhật vị trí điều tra');
   await snapshot(page, 'location-off.png');
+  await expectAccessible(page, 'the location-off dialog');
   await off.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(off).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: 'Lấy tọa độ' })).toBeVisible();

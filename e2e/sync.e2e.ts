@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { generateAssignment } from '../server/src/survey-server';
 import { PARTIAL_REFUSAL } from '../server/src/sync-endpoint';
+import { expectAccessible } from './support/accessibility';
 import {
   backToApp,
   busyVeil,
@@ -15,8 +16,8 @@ import { expect, test } from './support/survey-server-fixture';
 
 const { plain } = DEMO_ACCOUNTS;
 const BLUE = 'rgb(76, 117, 163)';
-const RED = 'rgb(255, 99, 99)';
-const GREY = 'rgb(154, 168, 189)';
+const RED = 'rgb(211, 47, 47)';
+const GREY = 'rgb(99, 109, 128)';
 const WARNING = 'Vui lòng đảm bảo đường truyền internet trong khi quá trình đồng bộ hoàn thành';
 
 test.use(GRANTED_POSITION);
@@ -76,6 +77,7 @@ test('interviewed units go out from the home tile: running, failed, retried, the
     rings: ['Đã phỏng vấn / tổng số đơn vị: 3/12', 'Đã đồng bộ / đã phỏng vấn: 1/3'],
   });
   await snapshot(page, 'progress-before.png');
+  await expectAccessible(page, 'the work progress report');
   await leaveReport(page);
 
   // Both tries of the request (sync token, then access token) are refused, each after a while.
@@ -86,6 +88,7 @@ test('interviewed units go out from the home tile: running, failed, retried, the
   expect(await colour(bar(page))).toBe(BLUE);
   await expect(onTop(page).getByRole('button')).toHaveCount(0);
   await snapshot(page, 'sync-running.png');
+  await expectAccessible(page, 'the running sync');
 
   await expect(status(page)).toHaveText('Tài khoản đã đăng xuất', { timeout: 15_000 });
   expect(await colour(status(page))).toBe(RED);
@@ -93,6 +96,7 @@ test('interviewed units go out from the home tile: running, failed, retried, the
   const retry = onTop(page).getByRole('button', { name: 'Thử lại' });
   expect(await colour(retry, 'backgroundColor')).toBe(RED);
   await snapshot(page, 'sync-failed.png');
+  await expectAccessible(page, 'the sync screen');
 
   surveyServer.addFault({ endpoint: 'sync', kind: 'partial', times: 1 });
   await retry.click();
@@ -107,6 +111,7 @@ test('interviewed units go out from the home tile: running, failed, retried, the
   await expect(status(page)).toHaveText('Đồng bộ thành công');
   expect(await colour(status(page))).toBe(BLUE);
   await snapshot(page, 'sync-result.png');
+  await expectAccessible(page, 'the sync result dialog');
   await result.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(tileCount(page)).toHaveText('1');
 

@@ -1,6 +1,6 @@
 // The price questionnaire on its own, under the real navigator and the web adapters, over a
-// stored data set: `?unit=Q5` (five products, the default), `Q200` (two hundred), `QNEW` (a new
-// product) or `QGEO` (stored coordinates); `&position=off` stands for a switched-off location service.
+// stored data set: `?unit=Q5` (five products, the default), `Q200` (two hundred), `QNEW` (two new
+// products), `QNOFORM` (no form row) or `QGEO` (stored coordinates); `&position=off` stands for a switched-off location service.
 // The steps beneath it are stand-ins; `window.questionHarness` reads the database back and runs
 // the browser half of the questionnaire benchmark.
 
@@ -60,7 +60,15 @@ if ((await helper.xaProvider.selectAll().catch(() => [])).length === 0) {
     questionEnvelope([
       { id: 'Q5', products: catalogueProducts(5) },
       { id: 'Q200', products: catalogueProducts(200) },
-      { id: 'QNEW', products: [catalogueProduct(0), catalogueProduct(1, { newKind: 1 })] },
+      {
+        id: 'QNEW',
+        products: [
+          catalogueProduct(0),
+          catalogueProduct(1, { newKind: 1 }),
+          catalogueProduct(2, { newKind: 2 }),
+        ],
+      },
+      { id: 'QNOFORM', products: catalogueProducts(2), withForm: false },
       { id: 'QGEO', products: catalogueProducts(2), coordinates: { longitude: 105.8, latitude: 21.0 } },
     ]),
   );

@@ -49,7 +49,7 @@ const lightTheme: AppTheme = Object.freeze({
   appBarHeight: 56,
   onPrimaryColor: 0xffffffff,
   textColor: 0xff1f2933,
-  hintColor: 0xff8a94a6,
+  hintColor: 0xff636d80,
   errorColor: 0xffd32f2f,
   borderColor: 0xffdde3ec,
   fieldFillColor: 0xfff9f9fb,

@@ -11,7 +11,7 @@ describe('BannerService', () => {
     const clock = new ManualClock();
     const banners = new BannerService(clock);
     const shown = banners.show({ title: 'Thông tin lỗi', message: 'x', style: ToastSnackType.error });
-    expect(shown).toMatchObject({ durationMs: 3000, textColor: '#F44336' });
+    expect(shown).toMatchObject({ durationMs: 3000, textColor: '#D32F2F' });
     clock.advance(2999);
     expect(banners.current.peek()).toBe(shown);
     clock.advance(1);

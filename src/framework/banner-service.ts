@@ -1,13 +1,17 @@
+import { CustomTheme, cssColor } from '../config/custom-theme';
 import { appSettings } from '../config/settings';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { observable, type ReadonlyObservable } from './observable';
 import { systemClock } from './system-clock';
 import { ToastSnackType } from './toast-snack-type';
 
-/** Text colours of the banner styles: the theme's primary colour and red. */
+/**
+ * Text colours of the banner styles: the theme's primary colour and its red, both of which read
+ * at 4.5:1 on the banner's white.
+ */
 export const BANNER_TEXT_COLORS: Readonly<Record<ToastSnackType, string>> = {
-  [ToastSnackType.normal]: '#4C75A3',
-  [ToastSnackType.error]: '#F44336',
+  [ToastSnackType.normal]: cssColor(CustomTheme.lightTheme.primaryColor).toUpperCase(),
+  [ToastSnackType.error]: cssColor(CustomTheme.lightTheme.errorColor).toUpperCase(),
 };
 
 export interface BannerOptions {

@@ -103,7 +103,7 @@ describe('NavigatorView', () => {
       `role="dialog" aria-modal="true" aria-labelledby="nav-dialog-${dialogKey}-title" tabindex="-1"><h2 id="nav-dialog-${dialogKey}-title">Xác nhận</h2>`,
     );
     expect(html).toMatch(
-      /role="status" aria-live="polite"><div class="nav-banner" data-style="error" style="color:#F44336">/,
+      /role="status" aria-live="polite"><div class="nav-banner" data-style="error" style="color:#D32F2F">/,
     );
     expect(html).toContain(
       '<div class="nav-banner__title">Thông tin lỗi</div><div class="nav-banner__message">Sai mật khẩu</div>',

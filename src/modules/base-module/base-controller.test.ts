@@ -49,7 +49,7 @@ describe('BaseController', () => {
       message: 'Có lỗi xảy ra',
       durationMs: 5000,
       style: ToastSnackType.error,
-      textColor: '#F44336',
+      textColor: '#D32F2F',
     });
     banners.close();
   });

@@ -8,8 +8,9 @@ import { SyncController } from './sync-controller';
 import './sync-page.css';
 
 export const SYNC_BLUE = '#4C75A3';
-export const SYNC_RED = '#FF6363';
-export const SYNC_GREY = '#9AA8BD';
+// The theme's red and hint grey: texts in them read at 4.5:1 on white, as does white on the red.
+export const SYNC_RED = '#D32F2F';
+export const SYNC_GREY = '#636D80';
 export const SYNC_DONE_TEXT = 'Đồng bộ thành công';
 export const RETRY_TEXT = 'Thử lại';
 export const BACK_HOME_TEXT = 'Trở lại màn hình chính';

@@ -75,7 +75,7 @@ describe('NetworkService', () => {
     expect(banner()).toMatchObject({
       title: 'Network Error',
       message: 'No network connection',
-      textColor: '#FF5252',
+      textColor: '#D32F2F',
     });
 
     clock.advance(1999);

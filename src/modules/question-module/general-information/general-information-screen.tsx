@@ -55,9 +55,10 @@ export function GeneralInformationScreen() {
             {field(translate('phone_number'), controller.phoneField, undefined, 'phone')}
             {field('Email', controller.emailField, undefined, 'email')}
           </div>
-          <div className="qs-next">
-            <WidgetButtonNext onPressed={() => void controller.onPressNext()} />
-          </div>
+        </div>
+        {/* Pinned under the fields, so that next is in reach on a small screen without scrolling. */}
+        <div className="qs-footer">
+          <WidgetButtonNext onPressed={() => void controller.onPressNext()} />
         </div>
       </div>
     </LoadingFullScreen>

@@ -66,6 +66,8 @@ export class QuestionScreenController extends BaseController {
   readonly products: Observable<readonly TableMatHang[]> = observable<readonly TableMatHang[]>([]);
   readonly productStatuses: Observable<readonly Product[]> = observable<readonly Product[]>([]);
   formLines: TablePhieuCTMatHang[] = [];
+  /** Whether the unit has a form row; undefined until the answers are read. */
+  readonly hasForm: Observable<boolean | undefined> = observable<boolean | undefined>(undefined);
   readonly answers: Observable<AnswerState> = observable<AnswerState>({});
   /** The moment the questionnaire opened, as a row stamp. */
   startTime = '';
@@ -161,6 +163,7 @@ export class QuestionScreenController extends BaseController {
       this.form = TablePhieuCT.fromJson(formRow);
     }
     this.formLines = lines;
+    this.hasForm.set(formRow !== undefined);
     this.answers.set(state);
     this.#log(`GET QUESTIONS: ${logData(state)}`);
   }
@@ -506,6 +509,7 @@ export class QuestionScreenController extends BaseController {
     }
     this.questions.close();
     this.products.close();
+    this.hasForm.close();
     this.productStatuses.close();
     this.answers.close();
     this.formCheckStop.close();

@@ -14,8 +14,9 @@ import type { TableMatHang } from '../../../resource/database/table/table-mat-ha
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BackHeader } from '../../interview-module/back-header';
 import { VirtualRows } from '../../interview-module/virtual-rows';
+import { NO_FORM_MESSAGE } from '../general-information/general-information-controller';
 import { asNumber, lineKey } from './answer-state';
-import type { FormCheckStop } from './form-check';
+import { type FormCheckStop, newProductMark } from './form-check';
 import { QuestionScreenController } from './question-screen-controller';
 import '../../interview-module/interview-screens.css';
 import './question-screen.css';
@@ -24,6 +25,7 @@ import './question-screen.css';
 const ESTIMATED_BLOCK_HEIGHT = 520;
 
 export const NOTE_TOO_SHORT = 'Ghi chú quá ngắn.';
+export const NO_FORM_NOTICE = `${NO_FORM_MESSAGE} của đơn vị này: các câu trả lời không được lưu.`;
 
 /** The note field's check: 1 to 9 UTF-16 code units is too short. */
 export function noteValidator(text: string): string | undefined {
@@ -38,6 +40,7 @@ export function QuestionScreenScreen() {
       <div className="iv-screen iv-screen--fill">
         <BackHeader title={`Giá sản phẩm tháng ${controller.unit.Thang ?? ''}`} />
         <QuestionProgressBar controller={controller} />
+        <NoFormNotice controller={controller} />
         <ProductList controller={controller} />
         <div className="qs-actions">
           <WidgetButtonPrevious onPressed={() => controller.onBack()} />
@@ -68,6 +71,17 @@ function QuestionProgressBar({ controller }: { controller: QuestionScreenControl
         <div className="qs-progress-fill" style={{ width: `${(answered * 100) / total}%` }} />
       </div>
     </div>
+  );
+}
+
+/** Says on the screen itself, for as long as it is open, that the unit has no form row. */
+function NoFormNotice({ controller }: { controller: QuestionScreenController }) {
+  const hasForm = useObservable(controller.hasForm);
+  if (hasForm !== false) return null;
+  return (
+    <p className="qs-notice" role="note" data-testid="no-form-notice">
+      {NO_FORM_NOTICE}
+    </p>
   );
 }
 
@@ -147,7 +161,11 @@ function ProductBlock({ controller, product, position }: BlockProps) {
   const stt = lineKey(product.STT);
   return (
     <section className="qs-product" data-stt={stt} aria-label={product.TenSanPham ?? ''}>
-      <TextQuestion text={`${position}. ${product.TenSanPham ?? ''}`} level={1} />
+      <TextQuestion
+        text={`${position}. ${product.TenSanPham ?? ''}`}
+        level={1}
+        mark={newProductMark(product)}
+      />
       {questions.map((question) => {
         const code = question.MaCauHoi ?? '';
         const slot = `${stt}:${code}`;
