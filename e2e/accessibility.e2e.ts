@@ -1,17 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { clippedTexts, settle, smallTouchTargets } from './support/accessibility';
 import { banner, GRANTED_POSITION, loginHeading, openApp, signIn } from './support/app-session';
+import { listCards, nextButton, screenHeading, topScreen } from './support/screens';
 import { expect, test } from './support/survey-server-fixture';
 
 const { plain } = DEMO_ACCOUNTS;
 
 test.use(GRANTED_POSITION);
 
-const top = (page: Page): Locator => page.locator('section.nav-page:not([hidden])');
-const heading = (page: Page, name: string): Locator => top(page).getByRole('heading', { name, exact: true });
-const cards = (page: Page): Locator => top(page).locator('.iv-card');
-const next = (page: Page): Locator => top(page).getByRole('button', { name: 'Tiếp tục' });
+const top = topScreen;
+const heading = screenHeading;
+const cards = listCards;
+const next = nextButton;
 
 /**
  * Walks the interviewer's path from the login to the questionnaire and runs `check` on every
@@ -93,7 +94,8 @@ test('at 360 × 640 the general information shows next without scrolling, and a 
   const title = await heading(page, 'Thông tin chung').boundingBox();
   const look = await banner(page).evaluate((element) => {
     const layers: string[] = [];
-    for (let at: Element | null = element; at; at = at.parentElement) layers.push(getComputedStyle(at).opacity);
+    for (let at: Element | null = element; at; at = at.parentElement)
+      layers.push(getComputedStyle(at).opacity);
     const box = element.getBoundingClientRect();
     return {
       background: getComputedStyle(element).backgroundColor,

@@ -188,6 +188,8 @@ describe('AppPref', () => {
       'end loginDataKey',
       'start lateDateTime',
       'end lateDateTime',
+      'start openInterviewKey',
+      'end openInterviewKey',
     ]);
     expect(AppPref.accessToken).toBeUndefined();
     expect(AppPref.loginData).toBe('');

@@ -26,6 +26,7 @@ export const PREF_KEYS = {
   dateTimeSaveDB: 'lateDateTime',
   currentVersion: 'currentVersion',
   isFistInstall: 'isFirstInstall',
+  openInterview: 'openInterviewKey',
 } as const;
 
 const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
@@ -40,11 +41,13 @@ const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
   [PREF_KEYS.dateTimeSaveDB, { kind: 'text', encrypted: false }],
   [PREF_KEYS.currentVersion, { kind: 'text', encrypted: false }],
   [PREF_KEYS.isFistInstall, { kind: 'integer', encrypted: false }],
+  [PREF_KEYS.openInterview, { kind: 'text', encrypted: false }],
 ]);
 
 /**
- * The keys that logout removes, in the order they are removed. The current data set goes too:
- * it belongs to the login that signs out, and the next login names its own.
+ * The keys that logout removes, in the order they are removed. The current data set and the
+ * interview left open in it go too: they belong to the login that signs out, and the next login
+ * names its own.
  */
 const CLEARED_ON_LOGOUT = [
   PREF_KEYS.accessToken,
@@ -52,6 +55,7 @@ const CLEARED_ON_LOGOUT = [
   PREF_KEYS.userData,
   PREF_KEYS.loginData,
   PREF_KEYS.dateTimeSaveDB,
+  PREF_KEYS.openInterview,
 ];
 
 function describe(value: StoredValue): string {
@@ -262,6 +266,14 @@ export class AppPref {
   }
   static set currentVersion(value: string | undefined) {
     AppPref._write(PREF_KEYS.currentVersion, value);
+  }
+
+  /** The interview left open, as JSON (`modules/interview-module/open-interview.ts`); empty for none. */
+  static get openInterview(): string {
+    return AppPref._readText(PREF_KEYS.openInterview) ?? '';
+  }
+  static set openInterview(value: string | undefined) {
+    AppPref._write(PREF_KEYS.openInterview, value);
   }
 
   /** 0 until the permission explanation has been shown once. */

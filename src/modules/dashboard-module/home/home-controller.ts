@@ -24,10 +24,12 @@ import type { SyncRepository } from '../../../resource/services/api/sync-data/sy
 import { LocationProVider } from '../../../resource/services/location/location-provider';
 import { LoginController } from '../../auth-module/login/login-controller';
 import { BaseController } from '../../base-module/base-controller';
+import { forgetInterview } from '../../interview-module/open-interview';
 import { LOCATIONS_ROUTE, MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
 import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import type { DownloadProgress } from './download-store';
+import { ResumeInterview } from './resume-interview';
 import { showLeaveUnsentDialog, showSyncConfirmDialog } from './sync-dialogs';
 import { showTwoButtonDialog } from './update-dialog';
 
@@ -64,6 +66,8 @@ export class HomeController extends SyncMixin(BaseController) {
   /** A tap of "Tải dữ liệu phỏng vấn" is being handled, from its sync to its re-login. */
   #gettingData = false;
   readonly #waitingCount: Observable<number> = observable(0);
+  /** The interview left open, which the home screen offers to go back to. */
+  readonly openInterview = new ResumeInterview();
   #endStackWatch: (() => void) | undefined;
   /** The database could not be opened because the app holds it in another tab. */
   #databaseInUse = false;
@@ -108,6 +112,7 @@ export class HomeController extends SyncMixin(BaseController) {
       this.mainMenuController.setLoading(false);
     }
     await this.refreshWaitingCount();
+    await this.openInterview.refresh();
     this.#watchReturns();
   }
 
@@ -295,6 +300,9 @@ export class HomeController extends SyncMixin(BaseController) {
   #told(outcome: AssignmentOutcome): boolean {
     switch (outcome.kind) {
       case 'stored':
+        // The new data set replaces the one the open interview belonged to.
+        forgetInterview();
+        void this.openInterview.refresh();
         return true;
       case 'unreadable':
         this.inputDataRepository.notUnderstood(outcome.reason);
@@ -326,9 +334,25 @@ export class HomeController extends SyncMixin(BaseController) {
    * another tab holds the database, the data cannot be read, which is said as such.
    */
   async toInterViewScreen(): Promise<void> {
+    if (await this.#interviewDataReady()) await appServices().navigation.toNamed(LOCATIONS_ROUTE);
+  }
+
+  /** "Tiếp tục phỏng vấn": back to the interview left open, where it was. */
+  async continueInterview(): Promise<void> {
+    if (!(await this.#interviewDataReady())) return;
+    try {
+      await this.openInterview.resume();
+    } catch (error) {
+      platform().log.write(`The open interview could not be resumed: ${errorText(error)}`);
+      this.#showFailure(translate('some_error'));
+    }
+  }
+
+  /** Whether the current data set can be read; says why not when it cannot. */
+  async #interviewDataReady(): Promise<boolean> {
     if (this.#databaseInUse && !(await this.#reopenDatabase())) {
       this.#showFailure(DATABASE_IN_USE_TEXT);
-      return;
+      return false;
     }
     const backup = await this._getDataInBackupTable();
     if (!backup) {
@@ -338,9 +362,9 @@ export class HomeController extends SyncMixin(BaseController) {
         appSettings.bannerDurationMs,
         ToastSnackType.error,
       );
-      return;
+      return false;
     }
-    await appServices().navigation.toNamed(LOCATIONS_ROUTE);
+    return true;
   }
 
   /** The tile "Cập nhật chương trình": offers the store page when a newer version is there. */
@@ -399,6 +423,7 @@ export class HomeController extends SyncMixin(BaseController) {
     this.#endStackWatch?.();
     this.#progress.close();
     this.#waitingCount.close();
+    this.openInterview.close();
     return super.onClose();
   }
 
@@ -409,7 +434,10 @@ export class HomeController extends SyncMixin(BaseController) {
     let onTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
     this.#endStackWatch = navigation.stack.subscribe(() => {
       const nowOnTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
-      if (nowOnTop && !onTop) void this.refreshWaitingCount();
+      if (nowOnTop && !onTop) {
+        void this.refreshWaitingCount();
+        void this.openInterview.refresh();
+      }
       onTop = nowOnTop;
     });
   }

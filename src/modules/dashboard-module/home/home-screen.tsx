@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { IconName } from '../../../assets/icons';
+import { AppIcon, type IconName } from '../../../assets/icons';
 import { translate } from '../../../config/translations/translate';
 import { observable, type ReadonlyObservable } from '../../../framework/observable';
 import { useController, useRouteEntry } from '../../../framework/react/route-context';
@@ -12,6 +12,7 @@ import { MainMenuController } from '../main-menu/main-menu-controller';
 import { WidgetItemMainMenu } from '../widget/widget-item-main-menu';
 import { ftpSyncController } from './ftp-sync-controller';
 import { HomeController } from './home-controller';
+import { RESUME_PREFIX } from './resume-interview';
 import './home-screen.css';
 
 interface HomeTile {
@@ -71,6 +72,33 @@ function useOptionalObservable(source: ReadonlyObservable<number> | undefined): 
   return useObservable(source ?? noBadge);
 }
 
+const STEP_TITLES = {
+  status: 'Tình trạng hộ',
+  general: translate('information_common'),
+  question: 'Giá sản phẩm',
+} as const;
+
+/** "Tiếp tục phỏng vấn: <unit>" over the grid while an interview is left open. */
+function ResumeInterviewCard({ home }: { home: HomeController }) {
+  const offer = useObservable(home.openInterview.offer);
+  if (!offer) return null;
+  return (
+    <button type="button" className="home-resume" onClick={() => void home.continueInterview()}>
+      <span className="home-resume__picture">
+        <AppIcon name="ic_paper" size={24} color="#ffffff" />
+      </span>
+      <span className="home-resume__text">
+        <span className="home-resume__title">
+          {RESUME_PREFIX}
+          {offer.unit.TenDonVi ?? offer.record.name}
+        </span>
+        <span className="home-resume__step">{STEP_TITLES[offer.record.step]}</span>
+      </span>
+      <AppIcon name="ic_arrow_next" size={22} className="home-resume__arrow" />
+    </button>
+  );
+}
+
 /**
  * The home grid. Its tiles are chosen from the user record when the grid is built (when the
  * main menu shows it, and each time the home tab is selected again); it does not follow later
@@ -84,12 +112,15 @@ export function HomeScreen() {
     hasFtpUpload(mainMenu.user.peek()) ? ftpTiles(ftpSyncController(scope)) : homeTiles(home),
   );
   return (
-    <ul className="home-grid">
-      {tiles.map((tile) => (
-        <li key={tile.label} className="home-grid__cell">
-          <HomeTileView tile={tile} />
-        </li>
-      ))}
-    </ul>
+    <>
+      {!hasFtpUpload(mainMenu.user.peek()) && <ResumeInterviewCard home={home} />}
+      <ul className="home-grid">
+        {tiles.map((tile) => (
+          <li key={tile.label} className="home-grid__cell">
+            <HomeTileView tile={tile} />
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }

@@ -13,6 +13,7 @@ import type { DataProvider } from '../../../resource/database/provider/data-prov
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
 import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
+import { forgetInterview, rememberInterview } from '../../interview-module/open-interview';
 import { GENERAL_INFORMATION_ROUTE } from '../../route-names';
 import { leaveStep } from '../leave-step';
 import { oneAtATime } from '../one-at-a-time';
@@ -50,6 +51,7 @@ export class ActiveStatusController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
+    rememberInterview(this.unit, 'status');
     this.setLoading(true);
     try {
       const row = await this.dataProvider.selectOneWithCreatedAt();
@@ -127,6 +129,7 @@ export class ActiveStatusController extends BaseController {
     } finally {
       this.setLoading(false);
     }
+    if (saved) forgetInterview(unit.IdDonVi);
     if (saved && !this.isClosed) leaveStep();
   }
 

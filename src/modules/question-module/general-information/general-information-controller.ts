@@ -11,6 +11,7 @@ import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
 import { BaseController } from '../../base-module/base-controller';
+import { rememberInterview, stepBackFrom } from '../../interview-module/open-interview';
 import { QUESTION_SCREEN_ROUTE } from '../../route-names';
 import { oneAtATime } from '../one-at-a-time';
 
@@ -45,6 +46,7 @@ export class GeneralInformationController extends BaseController {
 
   /** Both reads are issued at once; the form's phone is replaced by the unit's own. */
   override async onInit(): Promise<void> {
+    rememberInterview(this.unit, 'general');
     this.setLoading(true);
     try {
       const idDonVi = this.unit.IdDonVi ?? '';
@@ -167,6 +169,7 @@ export class GeneralInformationController extends BaseController {
   }
 
   override onClose(): void | Promise<void> {
+    stepBackFrom(this.unit, 'general');
     for (const field of [
       this.nameField,
       this.taxCodeField,

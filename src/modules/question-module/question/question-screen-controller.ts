@@ -21,6 +21,13 @@ import { Product } from '../../../resource/model/questions/product';
 import { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BaseController } from '../../base-module/base-controller';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
+import {
+  forgetInterview,
+  rememberInterview,
+  rememberProduct,
+  stepBackFrom,
+  takeProductToShow,
+} from '../../interview-module/open-interview';
 import { GeneralInformationController } from '../general-information/general-information-controller';
 import { DialogCompletedQuestion } from '../widget/dialog-completed-question';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
@@ -69,6 +76,8 @@ export class QuestionScreenController extends BaseController {
   /** Whether the unit has a form row; undefined until the answers are read. */
   readonly hasForm: Observable<boolean | undefined> = observable<boolean | undefined>(undefined);
   readonly answers: Observable<AnswerState> = observable<AnswerState>({});
+  /** The "STT" of the product to bring into view once the list is drawn: where a resumed interview was. */
+  resumeProduct: number | undefined;
   /** The moment the questionnaire opened, as a row stamp. */
   startTime = '';
   /** Where the last form check stopped, so that the screen can bring that answer into view. */
@@ -104,6 +113,8 @@ export class QuestionScreenController extends BaseController {
     this.setLoading(true);
     try {
       this.unit = appServices().registry.find(GeneralInformationController).unit;
+      rememberInterview(this.unit, 'question');
+      this.resumeProduct = takeProductToShow(this.unit.IdDonVi);
       this.startTime = nowStamp();
       const registry = appServices().registry;
       if (registry.isRegistered(LocationsController)) {
@@ -410,6 +421,11 @@ export class QuestionScreenController extends BaseController {
     appServices().navigation.back();
   }
 
+  /** The list was scrolled: the product at its top is where a resumed interview comes back to. */
+  rememberTopProduct(stt: number): void {
+    rememberProduct(this.unit, stt);
+  }
+
   /** Completion: the respondent checked, the location handled, then back to the unit list. */
   async _doneQuestion(location: LocationModel | undefined): Promise<void> {
     if (this.#completing) return;
@@ -425,6 +441,7 @@ export class QuestionScreenController extends BaseController {
     let result: boolean | undefined;
     try {
       result = await this._handleLocation(location);
+      if (result !== undefined) forgetInterview(this.unit.IdDonVi);
     } catch (error) {
       this.#log(`Completion could not be stored: ${errorText(error)}`);
       this.showError(COMPLETION_NOT_SAVED_MESSAGE);
@@ -497,6 +514,7 @@ export class QuestionScreenController extends BaseController {
 
   /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */
   override async onClose(): Promise<void> {
+    stepBackFrom(this.unit, 'question');
     if (this.unit.MaTrangThaiDT === 1) {
       try {
         await this.db.phieuCtProvider.updateValues(

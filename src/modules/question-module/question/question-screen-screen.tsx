@@ -97,9 +97,16 @@ function ProductList({ controller }: { controller: QuestionScreenController }) {
     getItemKey: (index) => lineKey(products[index]?.STT ?? index),
   });
   useStopFocus(controller, products, virtualizer, scroller);
+  useResumePosition(controller, products, virtualizer);
+  const onScroll = () => {
+    const offset = scroller.current?.scrollTop ?? 0;
+    const first = virtualizer.getVirtualItems().find((item) => item.end > offset + 1);
+    const stt = first === undefined ? undefined : products[first.index]?.STT;
+    if (stt !== undefined) controller.rememberTopProduct(stt);
+  };
   return (
     <div className="iv-scroll-frame">
-      <div ref={scroller} className="iv-scroll" data-testid="question-scroll">
+      <div ref={scroller} className="iv-scroll" data-testid="question-scroll" onScroll={onScroll}>
         <VirtualRows
           virtualizer={virtualizer}
           items={products}
@@ -110,6 +117,21 @@ function ProductList({ controller }: { controller: QuestionScreenController }) {
       </div>
     </div>
   );
+}
+
+/** A resumed interview: once the products are there, the list opens at the product it was at. */
+function useResumePosition(
+  controller: QuestionScreenController,
+  products: readonly TableMatHang[],
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+) {
+  useEffect(() => {
+    const stt = controller.resumeProduct;
+    if (stt === undefined || products.length === 0) return;
+    controller.resumeProduct = undefined;
+    const index = products.findIndex((product) => product.STT === stt);
+    if (index > 0) virtualizer.scrollToIndex(index, { align: 'start' });
+  }, [controller, products, virtualizer]);
 }
 
 /**

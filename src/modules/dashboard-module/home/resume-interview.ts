@@ -1,0 +1,105 @@
+import { appServices } from '../../../framework/app-services';
+import { observable, type ReadonlyObservable } from '../../../framework/observable';
+import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
+import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { TableXa } from '../../../resource/database/table/table-xa';
+import { InterviewListController } from '../../interview-module/interview-list/interview-list-controller';
+import { LocationsController } from '../../interview-module/locations/locations-controller';
+import {
+  forgetInterview,
+  type OpenInterview,
+  openInterview,
+  showProductWhenOpened,
+} from '../../interview-module/open-interview';
+import { SubjectMatterInvestigatedController } from '../../interview-module/subject-matter-investigated/subject-matter-investigated-controller';
+import { GENERAL_INFORMATION_ROUTE, LOCATIONS_ROUTE, QUESTION_SCREEN_ROUTE } from '../../route-names';
+
+export const RESUME_PREFIX = 'Tiếp tục phỏng vấn: ';
+
+/** The interview the home screen offers to go back to: what was left open, and the unit as stored. */
+export interface ResumeOffer {
+  record: OpenInterview;
+  unit: TableBKHo;
+}
+
+const COMPLETED = 9;
+
+function sameCommune(commune: TableXa, unit: TableBKHo): boolean {
+  return commune.MaTinh === unit.MaTinh && commune.MaHuyen === unit.MaHuyen && commune.MaXa === unit.MaXa;
+}
+
+/**
+ * The way back to the interview left open: the offer the home screen shows, and the walk that
+ * opens the screens the interviewer had open, each through its own controller, so that every
+ * list reloads when the screen above it closes, as when they were opened by hand.
+ */
+export class ResumeInterview {
+  readonly #offer = observable<ResumeOffer | undefined>(undefined);
+
+  get offer(): ReadonlyObservable<ResumeOffer | undefined> {
+    return this.#offer.readonly();
+  }
+
+  /**
+   * Reads again what was left open. A unit completed since, or one the current data set does not
+   * hold, is no offer, and is forgotten.
+   */
+  async refresh(): Promise<void> {
+    this.#offer.set(await this.#find());
+  }
+
+  async #find(): Promise<ResumeOffer | undefined> {
+    const record = openInterview();
+    const helper = DatabaseHelper.instance;
+    if (record === undefined || !helper.isOpen) return undefined;
+    try {
+      const row = await helper.bkHoProvider.getInformation(record.idDonVi);
+      const unit = Object.keys(row).length === 0 ? undefined : TableBKHo.fromJson(row);
+      if (unit === undefined || unit.MaTrangThaiDT === COMPLETED) {
+        forgetInterview(record.idDonVi);
+        return undefined;
+      }
+      return { record, unit };
+    } catch (error) {
+      platform().log.write(`The open interview could not be read: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Opens the commune list, the unit's commune, the list of units not yet interviewed and the
+   * unit's activity step, then the later steps up to the one that was on top; the questionnaire
+   * comes back at the product it was at. False when the unit or its commune is no longer there.
+   */
+  async resume(): Promise<boolean> {
+    const offer = await this.#find();
+    this.#offer.set(offer);
+    if (offer === undefined) return false;
+    const { record, unit } = offer;
+    const rows = await DatabaseHelper.instance.xaProvider.selectAll();
+    const commune = rows
+      .map((row) => TableXa.fromJson(row))
+      .find((candidate) => sameCommune(candidate, unit));
+    if (commune === undefined) {
+      platform().log.write(`The commune of ${record.idDonVi} is not in the current data set`);
+      return false;
+    }
+    const { navigation, registry } = appServices();
+    void navigation.toNamed(LOCATIONS_ROUTE);
+    void registry.find(LocationsController).onPressItem(commune);
+    void registry.find(InterviewListController).toSubjectMatterInvestigated(0);
+    void registry.find(SubjectMatterInvestigatedController).startInterView(unit);
+    if (record.step === 'status') return true;
+    void navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: unit });
+    if (record.step === 'general') return true;
+    showProductWhenOpened(record.idDonVi, record.product);
+    void navigation.toNamed(QUESTION_SCREEN_ROUTE);
+    return true;
+  }
+
+  close(): void {
+    this.#offer.close();
+  }
+}

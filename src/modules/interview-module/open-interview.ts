@@ -1,0 +1,114 @@
+import { AppPref } from '../../common/utils/app-pref';
+import { platform } from '../../platform/current-platform';
+import { errorText } from '../../platform/error-text';
+import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
+
+/** The interview steps, in their order. */
+export const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
+export type InterviewStep = (typeof INTERVIEW_STEPS)[number];
+
+/**
+ * The unit whose interview was opened last and not completed, and where it was: the step on top
+ * and, in the questionnaire, the product at the top of the list. Kept in the preferences, so that
+ * it outlives a reload of the page; it belongs to one data set and means nothing in another.
+ */
+export interface OpenInterview {
+  /** The data set of the unit: the "CreatedAt" that "lateDateTime" named when it was opened. */
+  dataSet: string;
+  idDonVi: string;
+  /** The unit's name as the interview showed it. */
+  name: string;
+  step: InterviewStep;
+  /** The "STT" of the product the questionnaire was at. */
+  product?: number;
+}
+
+function isStep(value: unknown): value is InterviewStep {
+  return typeof value === 'string' && (INTERVIEW_STEPS as readonly string[]).includes(value);
+}
+
+/** The stored record, checked key by key; anything else (none, unreadable, another shape) is none. */
+function stored(): OpenInterview | undefined {
+  const text = AppPref.openInterview;
+  if (text === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { dataSet, idDonVi, name, step, product } = value as Record<string, unknown>;
+    if (typeof dataSet !== 'string' || typeof idDonVi !== 'string' || typeof name !== 'string')
+      return undefined;
+    if (!isStep(step)) return undefined;
+    if (product !== undefined && !Number.isInteger(product)) return undefined;
+    const record: OpenInterview = { dataSet, idDonVi, name, step };
+    if (typeof product === 'number') record.product = product;
+    return record;
+  } catch (error) {
+    platform().log.write(`The open interview is unreadable: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+function store(record: OpenInterview | undefined): void {
+  AppPref.openInterview = record === undefined ? undefined : JSON.stringify(record);
+}
+
+/** The interview left open in the current data set, if there is one. */
+export function openInterview(): OpenInterview | undefined {
+  const record = stored();
+  const current = AppPref.dateTimeSaveDB;
+  return record !== undefined && current !== undefined && record.dataSet === current ? record : undefined;
+}
+
+/**
+ * Records that `step` of the unit's interview is on top. The product the questionnaire was at is
+ * kept while the unit stays the same, so that stepping through to the questionnaire again (or
+ * coming back to it) finds it.
+ */
+export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
+  const dataSet = AppPref.dateTimeSaveDB;
+  const idDonVi = unit.IdDonVi;
+  if (dataSet === undefined || idDonVi === undefined) return;
+  const before = openInterview();
+  const record: OpenInterview = { dataSet, idDonVi, name: unit.TenDonVi ?? before?.name ?? '', step };
+  if (before?.idDonVi === idDonVi && before.product !== undefined) record.product = before.product;
+  store(record);
+}
+
+/** A step of the unit closed without completing it: the step beneath it is on top again. */
+export function stepBackFrom(unit: TableBKHo, step: InterviewStep): void {
+  const record = openInterview();
+  if (record === undefined || record.idDonVi !== unit.IdDonVi || record.step !== step) return;
+  const below = INTERVIEW_STEPS[INTERVIEW_STEPS.indexOf(step) - 1];
+  if (below !== undefined) store({ ...record, step: below });
+}
+
+/** Records the product at the top of the unit's questionnaire. */
+export function rememberProduct(unit: TableBKHo, stt: number): void {
+  const record = openInterview();
+  if (record === undefined || record.idDonVi !== unit.IdDonVi || record.product === stt) return;
+  store({ ...record, product: stt });
+}
+
+/** The unit's interview is over (completed, or a lost sample): nothing is left open. */
+export function forgetInterview(idDonVi?: string): void {
+  const record = stored();
+  if (record === undefined) return;
+  if (idDonVi === undefined || record.idDonVi === idDonVi) store(undefined);
+}
+
+/**
+ * A one-time request, made when the home screen leads back to an open questionnaire, to bring
+ * that product into view when the questionnaire of that unit has loaded.
+ */
+let productToShow: { idDonVi: string; stt: number } | undefined;
+
+export function showProductWhenOpened(idDonVi: string, stt: number | undefined): void {
+  productToShow = stt === undefined ? undefined : { idDonVi, stt };
+}
+
+/** The product to bring into view for the unit's questionnaire, once; none after that. */
+export function takeProductToShow(idDonVi: string | undefined): number | undefined {
+  const request = productToShow;
+  productToShow = undefined;
+  return request !== undefined && request.idDonVi === idDonVi ? request.stt : undefined;
+}
