@@ -30,10 +30,11 @@ const onTop = (page: Page): Locator => page.locator('section.nav-page:not([hidde
 const colour = (locator: Locator, property: 'color' | 'backgroundColor' = 'color') =>
   locator.evaluate((element, name) => getComputedStyle(element)[name], property);
 
-async function startSync(page: Page): Promise<void> {
+async function startSync(page: Page, { audit = false } = {}): Promise<void> {
   await syncTile(page).click();
   const confirm = page.getByRole('dialog', { name: 'Đồng bộ dữ liệu' });
   await expect(confirm).toContainText('Bạn có muốn đồng bộ dữ liệu ?');
+  if (audit) await expectAccessible(page, 'the sync confirmation');
   await confirm.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(onTop(page).locator('.sync-page .w-app-bar-title')).toHaveText('Đồng bộ dữ liệu');
 }
@@ -155,9 +156,10 @@ test('with nothing to send the sync screen says so and returns to the main menu'
 }) => {
   await openApp(page);
   await signIn(page, plain);
-  await startSync(page);
+  await startSync(page, { audit: true });
   const empty = page.getByRole('dialog', { name: 'Đơn vị phỏng vấn trống' });
   await expect(empty).toContainText('Vui lòng tiếp tục phỏng vấn và thử lại sau');
+  await expectAccessible(page, 'the nothing-to-send dialog');
   await empty.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(syncTile(page)).toBeVisible();
   expect(surveyServer.requests.filter((request) => request.url === '/api/SyncData/')).toEqual([]);

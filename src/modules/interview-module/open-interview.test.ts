@@ -72,6 +72,9 @@ describe('the interview left open', () => {
     expect(openInterview()?.product).toBe(7);
     rememberInterview(unitB, 'status');
     expect(openInterview()).toEqual({ dataSet: DATA_SET, idDonVi: 'DV-B', name: 'Tiệm B', step: 'status' });
+    // A completed unit looked at again leaves it so.
+    rememberInterview(TableBKHo.fromJson({ IdDonVi: 'DV-C', MaTrangThaiDT: 9 }), 'status');
+    expect(openInterview()?.idDonVi).toBe('DV-B');
   });
 
   it('is forgotten for its own unit only, means nothing in another data set and goes with a logout', async () => {

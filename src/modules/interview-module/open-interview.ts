@@ -3,6 +3,9 @@ import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
 
+/** "MaTrangThaiDT" of a completed unit. */
+export const COMPLETED = 9;
+
 /** The interview steps, in their order. */
 export const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
 export type InterviewStep = (typeof INTERVIEW_STEPS)[number];
@@ -67,7 +70,8 @@ export function openInterview(): OpenInterview | undefined {
 export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
   const dataSet = AppPref.dateTimeSaveDB;
   const idDonVi = unit.IdDonVi;
-  if (dataSet === undefined || idDonVi === undefined) return;
+  // A completed unit opened again to look at it leaves the interview that is open as it was.
+  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) return;
   const before = openInterview();
   const record: OpenInterview = { dataSet, idDonVi, name: unit.TenDonVi ?? before?.name ?? '', step };
   if (before?.idDonVi === idDonVi && before.product !== undefined) record.product = before.product;

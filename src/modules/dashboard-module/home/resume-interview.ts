@@ -8,6 +8,7 @@ import { TableXa } from '../../../resource/database/table/table-xa';
 import { InterviewListController } from '../../interview-module/interview-list/interview-list-controller';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
+  COMPLETED,
   forgetInterview,
   type OpenInterview,
   openInterview,
@@ -23,8 +24,6 @@ export interface ResumeOffer {
   record: OpenInterview;
   unit: TableBKHo;
 }
-
-const COMPLETED = 9;
 
 function sameCommune(commune: TableXa, unit: TableBKHo): boolean {
   return commune.MaTinh === unit.MaTinh && commune.MaHuyen === unit.MaHuyen && commune.MaXa === unit.MaXa;
