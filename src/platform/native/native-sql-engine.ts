@@ -13,7 +13,9 @@ import type {
 import { applyDurability, NATIVE_SQL_DURABILITY } from '../sql-durability';
 import { loadHere } from '../sql-load-here';
 import { applySchemaVersion } from '../sql-open-version';
+import { consecutiveIds } from '../sql-plain-insert';
 import { pathSegments } from '../web/web-files';
+import { multiRowSet } from './native-bulk-rows';
 
 /** The calls of the SQLite plugin that the engine makes. */
 export type SqlitePlugin = Pick<
@@ -23,6 +25,7 @@ export type SqlitePlugin = Pick<
   | 'open'
   | 'closeConnection'
   | 'execute'
+  | 'executeSet'
   | 'run'
   | 'query'
   | 'beginTransaction'
@@ -157,9 +160,13 @@ class NativeSqlDatabase implements SqlDatabase {
         for (const batch of batches) {
           const batchIds: number[] = [];
           ids.push(batchIds);
-          for (const row of batch.rows) {
-            batchIds.push((await this.run(batch.sql, row)).lastId);
-            stored += 1;
+          // Slices end at each multiple of the progress step, so that progress is heard there.
+          for (let start = 0; start < batch.rows.length; ) {
+            const room = PROGRESS_ROWS - (stored % PROGRESS_ROWS);
+            const slice = batch.rows.slice(start, start + room);
+            batchIds.push(...(await this.storeRows(batch.sql, slice)));
+            start += slice.length;
+            stored += slice.length;
             if (stored % PROGRESS_ROWS === 0) onProgress?.(stored);
           }
         }
@@ -186,6 +193,29 @@ class NativeSqlDatabase implements SqlDatabase {
     this.closed = true;
     this.onClosed();
     return closing;
+  }
+
+  /**
+   * The rows in one call of the plugin, inside the caller's transaction: statements of many rows
+   * whose ids follow one another up to the last id; rows whose ids could not be read so take one
+   * call each.
+   */
+  private async storeRows(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    const set = multiRowSet(sql, rows);
+    if (!set) {
+      const ids: number[] = [];
+      for (const row of rows) ids.push((await this.run(sql, row)).lastId);
+      return ids;
+    }
+    const answer = await this.plugin.executeSet({
+      database: this.database,
+      set,
+      transaction: false,
+      returnMode: 'no',
+    });
+    const stored = Number(answer.changes?.changes ?? -1);
+    if (stored !== rows.length) throw new Error(`The database stored ${stored} of ${rows.length} rows.`);
+    return consecutiveIds(Number(answer.changes?.lastId ?? 0), rows.length);
   }
 
   /** One statement outside any transaction of the plugin's own making. */

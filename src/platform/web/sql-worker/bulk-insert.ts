@@ -1,5 +1,6 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type LoadBatch, type LoadValue, type SqlValue, TextParts } from '../../sql';
+import { consecutiveIds, givesOwnIds, type PlainInsert, parsePlainInsert } from '../../sql-plain-insert';
 
 // Ways of storing many rows with one INSERT inside one transaction. The cost of a row lies in
 // what the object API does on each crossing between JavaScript and WebAssembly (an allocation,
@@ -20,28 +21,6 @@ const JSON_CHUNK_ROWS = 1_000;
 /** Rows per multi-row VALUES statement, within SQLite's limit of bound values per statement. */
 const VALUES_CHUNK_ROWS = 64;
 const MAX_BOUND_VALUES = 32_766;
-
-/** The parts of `INSERT INTO "T" (…) VALUES (?, …)`; undefined for any other form. */
-export interface PlainInsert {
-  head: string;
-  columns: string[];
-}
-
-const PLAIN_INSERT =
-  /^\s*(INSERT\s+INTO\s+(?:"(?:[^"]|"")+"|[A-Za-z_][A-Za-z0-9_]*)\s*\(([^()]*)\))\s*VALUES\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*;?\s*$/i;
-
-export function parsePlainInsert(sql: string): PlainInsert | undefined {
-  const match = PLAIN_INSERT.exec(sql);
-  if (!match?.[1] || match[2] === undefined) return undefined;
-  const columns = match[2].split(',').map((name) => name.trim());
-  const placeholders = sql.slice(sql.search(/VALUES/i)).split('?').length - 1;
-  if (columns.length === 0 || columns.length !== placeholders) return undefined;
-  return { head: match[1], columns };
-}
-
-function unquoted(name: string): string {
-  return name.startsWith('"') ? name.slice(1, -1).replaceAll('""', '"') : name;
-}
 
 /** In a Unicode pattern a well-formed pair is one code point, so this finds only lone halves. */
 const LONE_SURROGATE = /\p{Cs}/u;
@@ -65,17 +44,6 @@ function jsonSafe(rows: BulkRows): boolean {
   return true;
 }
 
-const ROW_ID_NAMES = new Set(['_id', 'rowid', 'oid', '_rowid_']);
-
-/**
- * The ids of rows stored by one statement can be read off the last id only when the database
- * chose them itself, one after another: no row may give its own id.
- */
-function givesOwnIds(insert: PlainInsert, rows: BulkRows): boolean {
-  const index = insert.columns.findIndex((column) => ROW_ID_NAMES.has(unquoted(column).toLowerCase()));
-  return index >= 0 && rows.some((row) => row[index] !== null && row[index] !== undefined);
-}
-
 function inTransaction<T>(db: BulkDb, sqlite3: Sqlite3, work: () => T): T {
   db.exec('BEGIN');
   try {
@@ -94,7 +62,7 @@ function lastId(db: BulkDb, sqlite3: Sqlite3): number {
 }
 
 function appendIds(ids: number[], last: number, count: number): void {
-  for (let id = last - count + 1; id <= last; id++) ids.push(id);
+  ids.push(...consecutiveIds(last, count));
 }
 
 /** One prepared single-row statement stepped once per row. */
