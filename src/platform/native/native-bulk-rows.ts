@@ -18,18 +18,18 @@ const LONE_SURROGATE = /\p{Cs}/gu;
  * A value as the native side must receive it to store what the Node engine stores. The bridge
  * carries JSON, so NaN and the infinities would arrive as null and −0 as 0, and the native sides
  * bind an integral number as an integer where the Node engine binds every number as a double
- * (a TEXT column then holds "5" rather than "5.0"). A number therefore goes as `CAST(? AS REAL)`,
- * the awkward ones as the text SQLite reads back as them. A lone surrogate half has no UTF-8 form:
+ * (a TEXT column then holds "5" rather than "5.0"). A number therefore goes as `?*1.0`, which
+ * SQLite computes as a double, the awkward ones as the text SQLite reads back as them. A lone surrogate half has no UTF-8 form:
  * it becomes U+FFFD, as in the browser's engine.
  */
 function bindingOf(value: SqlValue): { mark: string; bound: SqlValue } {
   if (typeof value === 'string') return { mark: '?', bound: value.replace(LONE_SURROGATE, '\uFFFD') };
   if (typeof value !== 'number' || Number.isNaN(value)) return { mark: '?', bound: null };
-  const cast = 'CAST(? AS REAL)';
-  if (value === Number.POSITIVE_INFINITY) return { mark: cast, bound: '9e999' };
-  if (value === Number.NEGATIVE_INFINITY) return { mark: cast, bound: '-9e999' };
-  if (Object.is(value, -0)) return { mark: cast, bound: '-0.0' };
-  return { mark: cast, bound: value };
+  const real = '?*1.0';
+  if (value === Number.POSITIVE_INFINITY) return { mark: real, bound: '9e999' };
+  if (value === Number.NEGATIVE_INFINITY) return { mark: real, bound: '-9e999' };
+  if (Object.is(value, -0)) return { mark: real, bound: '-0.0' };
+  return { mark: real, bound: value };
 }
 
 /**

@@ -11,7 +11,7 @@ import type {
   SqlValue,
 } from '../sql';
 import { applyDurability, NATIVE_SQL_DURABILITY } from '../sql-durability';
-import { loadHere } from '../sql-load-here';
+import { insertBatchesOf } from '../sql-load-here';
 import { applySchemaVersion } from '../sql-open-version';
 import { consecutiveIds } from '../sql-plain-insert';
 import { pathSegments } from '../web/web-files';
@@ -101,8 +101,16 @@ export class NativeSqlEngine implements SqlEngine {
   }
 }
 
-/** Rows stored between two progress reports of `insertBatches`. */
+/** Progress is heard each time the rows stored pass a multiple of this. */
 const PROGRESS_ROWS = 2_000;
+/** Rows of one statement in one call of the plugin. */
+const ROWS_PER_CALL = 2_000;
+
+/** Rows of one statement waiting for their call, and the batches' id lists they belong to. */
+interface Gathered {
+  parts: { ids: number[]; rows: readonly (readonly SqlValue[])[] }[];
+  count: number;
+}
 
 class NativeSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -152,37 +160,86 @@ class NativeSqlDatabase implements SqlDatabase {
   }
 
   insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+    return this.enqueue(() => this.storeBatches(batches, onProgress));
+  }
+
+  /**
+   * Made where the page is, as the phone has no thread of its own for it, but kept from becoming
+   * one object graph: the plan keeps nothing it can make again, and its batches are made one at
+   * a time while the transaction runs, as in the browser's worker.
+   */
+  load<I, R>(loader: SqlLoader<I, R>, input: I, options: SqlLoadOptions = {}): Promise<R> {
     return this.enqueue(async () => {
-      await this.plugin.beginTransaction({ database: this.database });
-      const ids: number[][] = [];
-      let stored = 0;
-      try {
-        for (const batch of batches) {
-          const batchIds: number[] = [];
-          ids.push(batchIds);
-          // Slices end at each multiple of the progress step, so that progress is heard there.
-          for (let start = 0; start < batch.rows.length; ) {
-            const room = PROGRESS_ROWS - (stored % PROGRESS_ROWS);
-            const slice = batch.rows.slice(start, start + room);
-            batchIds.push(...(await this.storeRows(batch.sql, slice)));
-            start += slice.length;
-            stored += slice.length;
-            if (stored % PROGRESS_ROWS === 0) onProgress?.(stored);
-          }
-        }
-        await this.plugin.commitTransaction({ database: this.database });
-      } catch (error) {
-        // The row's failure is the one worth reporting; the plugin ends the transaction either way.
-        await this.plugin.rollbackTransaction({ database: this.database }).catch(() => undefined);
-        throw error;
-      }
-      onProgress?.(stored);
-      return ids;
+      const plan = loader.plan(input, { apart: true });
+      if (!plan.batches) return plan.result;
+      const { onProgress } = options;
+      const total = plan.rowCount;
+      onProgress?.(0, total);
+      await this.storeBatches(
+        insertBatchesOf(plan.batches),
+        onProgress && ((stored) => onProgress(stored, total)),
+      );
+      return plan.result;
     });
   }
 
-  load<I, R>(loader: SqlLoader<I, R>, input: I, options?: SqlLoadOptions): Promise<R> {
-    return loadHere(this, loader, input, options);
+  /**
+   * The batches in one transaction, made as they are needed. The rows of one statement gather
+   * across batches (a loader's batches take the tables in turn, commune by commune) until a call
+   * holds `ROWS_PER_CALL` of them; the rest go at the end, in the order their statements first
+   * came, so the last batch's rows are stored last. Each table's ids follow one another whatever
+   * the other tables do meanwhile.
+   */
+  private async storeBatches(
+    batches: Iterable<InsertBatch>,
+    onProgress?: (stored: number) => void,
+  ): Promise<number[][]> {
+    await this.plugin.beginTransaction({ database: this.database });
+    const ids: number[][] = [];
+    const pending = new Map<string, Gathered>();
+    let stored = 0;
+    const flush = async (sql: string) => {
+      const gathered = pending.get(sql);
+      if (!gathered) return;
+      pending.delete(sql);
+      const { parts } = gathered;
+      const rows = parts.length === 1 ? (parts[0]?.rows ?? []) : parts.flatMap((part) => part.rows);
+      const all = await this.storeRows(sql, rows);
+      let at = 0;
+      for (const part of parts) {
+        part.ids.push(...all.slice(at, at + part.rows.length));
+        at += part.rows.length;
+      }
+      const before = stored;
+      stored += rows.length;
+      if (Math.floor(stored / PROGRESS_ROWS) > Math.floor(before / PROGRESS_ROWS)) onProgress?.(stored);
+    };
+    try {
+      for (const batch of batches) {
+        const batchIds: number[] = [];
+        ids.push(batchIds);
+        for (let start = 0; start < batch.rows.length; ) {
+          let gathered = pending.get(batch.sql);
+          if (!gathered) {
+            gathered = { parts: [], count: 0 };
+            pending.set(batch.sql, gathered);
+          }
+          const slice = batch.rows.slice(start, start + ROWS_PER_CALL - gathered.count);
+          gathered.parts.push({ ids: batchIds, rows: slice });
+          gathered.count += slice.length;
+          start += slice.length;
+          if (gathered.count === ROWS_PER_CALL) await flush(batch.sql);
+        }
+      }
+      for (const sql of [...pending.keys()]) await flush(sql);
+      await this.plugin.commitTransaction({ database: this.database });
+    } catch (error) {
+      // The row's failure is the one worth reporting; the plugin ends the transaction either way.
+      await this.plugin.rollbackTransaction({ database: this.database }).catch(() => undefined);
+      throw error;
+    }
+    onProgress?.(stored);
+    return ids;
   }
 
   close(): Promise<void> {
