@@ -1,5 +1,4 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { sharedUntilFailure } from '../retry-on-failure';
 import type {
   InsertBatch,
   SqlDatabase,
@@ -10,9 +9,9 @@ import type {
   SqlRow,
   SqlValue,
 } from '../sql';
-import { applyDurability, NATIVE_SQL_DURABILITY } from '../sql-durability';
+import { NATIVE_SQL_DURABILITY } from '../sql-durability';
+import { prepareOpened, SqlOpenings } from '../sql-engine-core';
 import { insertBatchesOf } from '../sql-load-here';
-import { applySchemaVersion } from '../sql-open-version';
 import { consecutiveIds } from '../sql-plain-insert';
 import { pathSegments } from '../web/web-files';
 import { multiRowSet } from './native-bulk-rows';
@@ -59,7 +58,7 @@ export function pluginDatabaseName(path: string): string {
  * were issued and a bulk insert's transaction holds nothing else.
  */
 export class NativeSqlEngine implements SqlEngine {
-  private readonly opened = new Map<string, Promise<NativeSqlDatabase>>();
+  private readonly openings = new SqlOpenings<NativeSqlDatabase>();
   private staleConnectionsClosed: Promise<unknown> | undefined;
 
   constructor(private readonly plugin: SqlitePlugin) {}
@@ -69,16 +68,20 @@ export class NativeSqlEngine implements SqlEngine {
   }
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    return sharedUntilFailure(this.opened, path, () => this.openNew(path, options));
+    return this.openings.open(path, (forget) => this.openNew(path, options, forget));
   }
 
-  private async openNew(path: string, options: SqlOpenOptions): Promise<NativeSqlDatabase> {
+  private async openNew(
+    path: string,
+    options: SqlOpenOptions,
+    forget: () => void,
+  ): Promise<NativeSqlDatabase> {
     const database = pluginDatabaseName(path);
     // The native side outlives a reload of the page: connections it still holds from the page's
     // previous life would make the new connection fail, so they are closed once first.
     this.staleConnectionsClosed ??= this.plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] });
     await this.staleConnectionsClosed;
-    // The schema version is the file's user_version, kept by applySchemaVersion as on the other
+    // The schema version is the file's user_version, kept by the engine core as on the other
     // engines; the plugin's own upgrade mechanism stays unused.
     await this.plugin.createConnection({
       database,
@@ -87,16 +90,12 @@ export class NativeSqlEngine implements SqlEngine {
       mode: 'no-encryption',
       readonly: false,
     });
-    const db = new NativeSqlDatabase(this.plugin, database, () => this.opened.delete(path));
-    try {
-      await this.plugin.open({ database, readonly: false });
-      await applyDurability(db, NATIVE_SQL_DURABILITY);
-      const [row] = await db.query('PRAGMA user_version');
-      await applySchemaVersion(db, Number(row?.user_version ?? 0), options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
+    const db = new NativeSqlDatabase(this.plugin, database, forget);
+    await prepareOpened(() => db.close(), {
+      connect: () => this.plugin.open({ database, readonly: false }),
+      durability: { pragmas: db, wanted: NATIVE_SQL_DURABILITY },
+      schema: { db, options },
+    });
     return db;
   }
 }

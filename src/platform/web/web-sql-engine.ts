@@ -1,4 +1,3 @@
-import { sharedUntilFailure } from '../retry-on-failure';
 import type {
   InsertBatch,
   SqlDatabase,
@@ -9,7 +8,7 @@ import type {
   SqlRow,
   SqlValue,
 } from '../sql';
-import { applySchemaVersion } from '../sql-open-version';
+import { prepareOpened, SqlOpenings } from '../sql-engine-core';
 import type {
   SqlWorkerAnswer,
   SqlWorkerCalls,
@@ -126,7 +125,7 @@ function askPersistence(onWarning: (message: string) => void): void {
  * named `DATABASE_IN_USE` that says the app is open in another tab.
  */
 export class WebSqlEngine implements SqlEngine {
-  private readonly opened = new Map<string, Promise<WebSqlDatabase>>();
+  private readonly openings = new SqlOpenings<WebSqlDatabase>();
   private readonly lockWaitMs: number;
   private readonly onWarning: (message: string) => void;
   private readonly startWorker: (() => Worker) | undefined;
@@ -143,20 +142,14 @@ export class WebSqlEngine implements SqlEngine {
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     if (!path.startsWith('/')) return Promise.reject(new Error(`A database path must be absolute: ${path}`));
-    return sharedUntilFailure(this.opened, path, () => this.openNew(path, options));
-  }
-
-  private async openNew(path: string, options: SqlOpenOptions): Promise<WebSqlDatabase> {
-    askPersistence(this.onWarning);
-    const current = await call('open', { path, lockWaitMs: this.lockWaitMs }, {}, this.startWorker);
-    const db = new WebSqlDatabase(path, () => this.opened.delete(path));
-    try {
-      await applySchemaVersion(db, current, options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return db;
+    return this.openings.open(path, async (forget) => {
+      askPersistence(this.onWarning);
+      // The worker puts the durability in force; the schema is the page's to bring up to date.
+      const current = await call('open', { path, lockWaitMs: this.lockWaitMs }, {}, this.startWorker);
+      const db = new WebSqlDatabase(path, forget);
+      await prepareOpened(() => db.close(), { schema: { db, options, current } });
+      return db;
+    });
   }
 }
 

@@ -3,7 +3,8 @@ import { setPlatform } from '../../current-platform';
 import { errorText } from '../../error-text';
 import type { Platform } from '../../platform';
 import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
-import { applyDurability, WEB_SQL_DURABILITY } from '../../sql-durability';
+import { WEB_SQL_DURABILITY } from '../../sql-durability';
+import { prepareOpened } from '../../sql-engine-core';
 import { WebClock } from '../web-clock';
 import { bulkInsert, bulkInsertBatches } from './bulk-insert';
 import {
@@ -141,21 +142,18 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       let db = databases.get(request.path);
       if (!db) {
         const opened = new pool.OpfsSAHPoolDb(request.path);
-        try {
-          // Before the first read, so that nothing runs under other settings.
-          await applyDurability(
-            {
+        // Before the first read, so that nothing runs under other settings.
+        await prepareOpened(() => opened.close(), {
+          durability: {
+            pragmas: {
               query: async (sql) => opened.selectObjects(sql) as SqlRow[],
               execute: async (sql) => {
                 opened.exec(sql);
               },
             },
-            WEB_SQL_DURABILITY,
-          );
-        } catch (error) {
-          opened.close();
-          throw error;
-        }
+            wanted: WEB_SQL_DURABILITY,
+          },
+        });
         db = opened;
         databases.set(request.path, db);
       }
