@@ -9,6 +9,7 @@ import type {
   SqlValue,
 } from '../sql';
 import { prepareOpened, SqlOpenings } from '../sql-engine-core';
+import { packedBuffers, packRows } from './sql-worker/packed-rows';
 import type {
   SqlWorkerAnswer,
   SqlWorkerCalls,
@@ -178,7 +179,9 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
-    return this.send('insertMany', { path: this.path, sql, rows });
+    const packed = packRows(rows);
+    if (!packed) return this.send('insertMany', { path: this.path, sql, rows });
+    return this.send('insertMany', { path: this.path, sql, packed }, { transfer: packedBuffers(packed) });
   }
 
   insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {

@@ -6,7 +6,7 @@ import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
 import { WEB_SQL_DURABILITY } from '../../sql-durability';
 import { prepareOpened } from '../../sql-engine-core';
 import { WebClock } from '../web-clock';
-import { bulkInsert, bulkInsertBatches } from './bulk-insert';
+import { bulkInsert, bulkInsertBatches, bulkInsertPacked } from './bulk-insert';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
@@ -178,8 +178,13 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       db.exec({ sql: request.sql, bind: bound(request.params) });
       return db.changes();
     }
-    case 'insertMany':
-      return bulkInsert(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
+    case 'insertMany': {
+      const { sqlite3 } = await engineNow();
+      const db = database(request.path);
+      return 'packed' in request
+        ? bulkInsertPacked(db, sqlite3, request.sql, request.packed)
+        : bulkInsert(db, sqlite3, request.sql, request.rows);
+    }
     case 'insertBatches': {
       const { id } = request;
       const report = (stored: number) => scope.postMessage({ id, progress: stored });

@@ -1,4 +1,5 @@
 import { DATABASE_IN_USE, type InsertBatch, type SqlRow, type SqlValue } from '../../sql';
+import type { PackedRows } from './packed-rows';
 
 export { DATABASE_IN_USE };
 
@@ -15,9 +16,15 @@ export interface SqlWorkerCalls {
   insert: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: number };
   /** Answers the number of changed rows. */
   update: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: number };
-  /** The whole batch in one message, stored in one transaction; answers the ids in order. */
+  /**
+   * The whole batch in one message, stored in one transaction; answers the ids in order. The rows
+   * come packed into buffers handed over with the message, or as values where they cannot be.
+   */
   insertMany: {
-    request: { path: string; sql: string; rows: readonly (readonly SqlValue[])[] };
+    request: { path: string; sql: string } & (
+      | { rows: readonly (readonly SqlValue[])[] }
+      | { packed: PackedRows }
+    );
     answer: number[];
   };
   /** Every batch in one transaction; progress messages come before the answer. */
