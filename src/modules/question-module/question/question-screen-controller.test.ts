@@ -366,6 +366,12 @@ describe('the form check', () => {
       'GhiChu',
     ],
     [
+      '8: another status with a note of one character',
+      { 1: { MaTinhTrangMH: 2, GiaDieuTra: null, GhiChu: 'x' } },
+      `Sản phẩm: ${cut}. \n\nGhi chú qúa ngắn, vui lòng bổ sung thêm thông tin.`,
+      'GhiChu',
+    ],
+    [
       '10: another status without a note',
       { 1: { MaTinhTrangMH: 3, GiaDieuTra: null, GhiChu: null } },
       `Sản phẩm: ${cut}. \n\nVui lòng thêm thông tin ghi chú.`,
