@@ -1,4 +1,5 @@
 import { formatDecimal } from '../../../common/utils/decimal-format';
+import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
@@ -78,6 +79,10 @@ export function checkForm(input: FormCheckInput): FormCheckStop | undefined {
           );
         }
         return stop(newProductMessage(product.MaLoaiTT ?? 0), priceField);
+      }
+      const refusal = typeof price === 'number' ? decimalValueRefusal(price) : undefined;
+      if (refusal !== undefined) {
+        return stop(`Sản phẩm: ${label}. \n\nGiá điều tra không hợp lệ: ${refusal}`, priceField);
       }
       const priceText = typeof price === 'number' ? formatDecimal(price) : String(price);
       const message = input.priceMessage(priceText, product);
