@@ -24,6 +24,12 @@ function describe(error: unknown, address: SocketAddress): SocketError {
 }
 
 /**
+ * The most bytes handed to the socket at once. Each piece taken by the kernel restarts a write's
+ * time-out, so a peer that keeps taking bytes slowly is never cut off.
+ */
+const WRITE_PIECE_BYTES = 16 * 1024;
+
+/**
  * A connection read in pull mode: bytes wait in the socket's own buffer until `read` takes them,
  * so a peer that sends faster than the caller reads is held back by TCP, not by memory.
  */
@@ -58,7 +64,15 @@ class NodeSocketConnection implements SocketConnection {
     });
   }
 
-  write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+  async write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+    if (bytes.length === 0) return this._writePiece(bytes, timeoutMs);
+    for (let offset = 0; offset < bytes.length; offset += WRITE_PIECE_BYTES) {
+      await this._writePiece(bytes.subarray(offset, offset + WRITE_PIECE_BYTES), timeoutMs);
+    }
+  }
+
+  /** One piece, handed to the kernel before the next is written: each piece taken is progress. */
+  private _writePiece(bytes: Uint8Array, timeoutMs: number): Promise<void> {
     return new Promise((resolve, reject) => {
       if (this.socket.destroyed || !this.socket.writable) {
         reject(this.failure ?? new SocketError('closed', 'the connection is closed'));
@@ -73,6 +87,31 @@ class NodeSocketConnection implements SocketConnection {
         if (error) reject(this.failure ?? describe(error, this.remote));
         else resolve();
       });
+    });
+  }
+
+  finish(timeoutMs: number): Promise<number> {
+    const socket = this.socket;
+    return new Promise((resolve, reject) => {
+      if (this.failure || socket.destroyed || !socket.writable) {
+        socket.destroy();
+        reject(this.failure ?? new SocketError('closed', 'the connection is closed'));
+        return;
+      }
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new SocketError('timeout', `the peer did not close within ${timeoutMs} ms`));
+      }, timeoutMs);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        if (this.failure) reject(this.failure);
+        else resolve(socket.bytesWritten);
+      });
+      // Whatever the peer still sends is read and dropped, so that its end is seen.
+      socket.on('readable', () => {
+        while (socket.read() !== null);
+      });
+      socket.end();
     });
   }
 
