@@ -220,6 +220,8 @@ export class FtpClient {
       this.timeouts.connectMs,
     );
     const starting = this._command(command);
+    // Its failure is taken below, perhaps only after the data connection has settled.
+    starting.catch(() => undefined);
     let data: SocketConnection;
     try {
       data = await connecting;
