@@ -129,7 +129,11 @@ await describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
       giveFtpAccount(peer());
       const banners = watchBanners();
       const veil: boolean[] = [];
-      tests.app.mainMenu.loading.subscribe((value) => veil.push(value));
+      let veilOffAt = -1;
+      tests.app.mainMenu.loading.subscribe((value) => {
+        veil.push(value);
+        if (!value && veilOffAt < 0) veilOffAt = log().length;
+      });
       const controller = uploader();
 
       await controller.uploadFtp();
@@ -151,6 +155,8 @@ await describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
       expect(lines).toContain(`JSON: ${uploaded}`);
       expect(lines).toContain('file uploaded: SUCCESSFULLY');
       expect(lines.at(-1)).toMatch(/^FTP < 221/);
+      // The veil went off with the outcome, before QUIT.
+      expect(veilOffAt).toBeLessThanOrEqual(lines.indexOf('FTP > QUIT'));
       expect(lines.join('\n')).not.toContain(peer().password);
     },
   );

@@ -24,7 +24,7 @@ function describe(error: unknown, address: SocketAddress): SocketError {
 }
 
 /**
- * The most bytes handed to the socket at once. Each piece taken by the kernel restarts a write's
+ * The most bytes handed to the socket at once. Each piece the kernel takes restarts a write's
  * time-out, so a peer that keeps taking bytes slowly is never cut off.
  */
 const WRITE_PIECE_BYTES = 16 * 1024;
@@ -64,29 +64,53 @@ class NodeSocketConnection implements SocketConnection {
     });
   }
 
-  async write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
-    if (bytes.length === 0) return this._writePiece(bytes, timeoutMs);
-    for (let offset = 0; offset < bytes.length; offset += WRITE_PIECE_BYTES) {
-      await this._writePiece(bytes.subarray(offset, offset + WRITE_PIECE_BYTES), timeoutMs);
-    }
-  }
-
-  /** One piece, handed to the kernel before the next is written: each piece taken is progress. */
-  private _writePiece(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+  /**
+   * Hands the bytes on in pieces, two at a time so that the kernel always has the next one; each
+   * piece taken starts the time-out again.
+   */
+  write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+    const socket = this.socket;
     return new Promise((resolve, reject) => {
-      if (this.socket.destroyed || !this.socket.writable) {
+      if (socket.destroyed || !socket.writable) {
         reject(this.failure ?? new SocketError('closed', 'the connection is closed'));
         return;
       }
+      if (bytes.length === 0) {
+        resolve();
+        return;
+      }
+      let next = 0;
+      let pending = 0;
+      let settled = false;
       const timer = setTimeout(() => {
-        this.socket.destroy();
+        settled = true;
+        socket.destroy();
         reject(new SocketError('timeout', `the peer took no data for ${timeoutMs} ms`));
       }, timeoutMs);
-      this.socket.write(bytes, (error) => {
-        clearTimeout(timer);
-        if (error) reject(this.failure ?? describe(error, this.remote));
-        else resolve();
-      });
+      const pump = () => {
+        while (pending < 2 && next < bytes.length) {
+          const piece = bytes.subarray(next, next + WRITE_PIECE_BYTES);
+          next += piece.length;
+          pending++;
+          socket.write(piece, (error) => {
+            pending--;
+            if (settled) return;
+            if (error) {
+              settled = true;
+              clearTimeout(timer);
+              reject(this.failure ?? describe(error, this.remote));
+            } else if (next >= bytes.length && pending === 0) {
+              settled = true;
+              clearTimeout(timer);
+              resolve();
+            } else {
+              timer.refresh();
+              pump();
+            }
+          });
+        }
+      };
+      pump();
     });
   }
 
