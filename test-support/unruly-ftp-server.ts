@@ -19,6 +19,11 @@ export interface UnrulyFaults {
   silentQuit: boolean;
   /** The answer to the next command, whatever it is, in place of the due one. */
   nextReply: string | undefined;
+  /**
+   * Sends the 150 of an upload only once its first bytes are in, so that only a client that
+   * sends without waiting for the 150 gets its upload through.
+   */
+  startAfterData: boolean;
 }
 
 export interface UnrulyFtpServer {
@@ -52,6 +57,7 @@ export async function startUnrulyFtpServer(
     storeFaults: [],
     silentQuit: false,
     nextReply: undefined,
+    startAfterData: false,
   };
   const sessions: string[][] = [];
   const files = new Map<string, Buffer>();
@@ -100,10 +106,13 @@ export async function startUnrulyFtpServer(
       if (!connection) return reply('425 Use EPSV or PASV first.');
       const socket = await connection;
       const fault = faults.storeFaults.shift();
-      reply('150 Ok to send data.');
+      let started = !faults.startAfterData;
+      if (started) reply('150 Ok to send data.');
       const parts: Buffer[] = [];
       let broken = false;
       socket.on('data', (chunk: Buffer) => {
+        if (!started) reply('150 Ok to send data.');
+        started = true;
         parts.push(chunk);
         files.set(name, Buffer.concat(parts));
         if (broken || fault === undefined || fault === 'silent') return;

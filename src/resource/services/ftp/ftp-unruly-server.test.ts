@@ -142,10 +142,31 @@ describe('FtpClient when the server resets the data connection', () => {
 
     expect(await client.upload('ketqua.json', FILE)).toBe(true);
     expect(stored('ketqua.json')?.equals(FILE)).toBe(true);
-    // One connection, and binary mode asked for once.
     expect(server.sessions).toHaveLength(1);
-    expect(server.sessions[0]?.filter((command) => command === 'TYPE I')).toHaveLength(1);
     await client.quit();
+  });
+});
+
+describe('FtpClient round trips', () => {
+  it('sends the data without waiting for the 150, and asks for binary mode once per connection', async () => {
+    const client = await signedIn({ timeouts: { replyMs: 1_000 } });
+    server.faults.startAfterData = true;
+    expect(await client.upload('a.json', FILE)).toBe(true);
+    expect(await client.upload('b.json', FILE)).toBe(true);
+    expect(stored('b.json')?.equals(FILE)).toBe(true);
+    await client.quit();
+    expect(server.sessions[0]).toEqual([
+      `USER ${server.user}`,
+      'PASS',
+      'CWD ketqua',
+      'PWD',
+      'TYPE I',
+      'EPSV',
+      'STOR a.json',
+      'EPSV',
+      'STOR b.json',
+      'QUIT',
+    ]);
   });
 });
 
