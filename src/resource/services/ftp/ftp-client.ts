@@ -123,7 +123,12 @@ export class FtpClient {
     if (userReply.code === 331) reply = await this._command(`PASS ${password}`);
     if (reply.code === 230 || reply.code === 202) return true;
     this._log(`FTP login refused: ${reply.code} ${reply.text}`);
-    await this.quit();
+    // Nothing more is asked of this server: its answer to QUIT is not waited for.
+    if (this.open) {
+      this._log('FTP > QUIT');
+      await this.control.write(encoder.encode('QUIT\r\n'), this.timeouts.replyMs).catch(() => undefined);
+    }
+    await this.close();
     return false;
   }
 

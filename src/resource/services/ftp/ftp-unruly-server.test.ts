@@ -50,14 +50,17 @@ async function signedIn(
 const stored = (name: string) => server.files.get(name);
 
 describe('FtpClient with a server that echoes the password', () => {
-  it('keeps the password out of every log line and error, refused or accepted', async () => {
+  it('keeps the password out of every log line and error, refused or accepted, and waits for no QUIT after a refusal', async () => {
     server.faults.echoPassword = true;
     const wrong = `${server.password}!`;
     const refused = await FtpClient.connect(server.address, {
       connector: new NodeSockets(),
       log: (line) => log.push(line),
     });
+    server.faults.silentQuit = true;
     expect(await refused.login(server.user, wrong)).toBe(false);
+    expect(refused.isOpen).toBe(false);
+    server.faults.silentQuit = false;
     // The server answered with the password itself, in full.
     expect(log.some((line) => line.startsWith('FTP < 530 Login incorrect for PASS'))).toBe(true);
 
@@ -74,6 +77,7 @@ describe('FtpClient with a server that echoes the password', () => {
       [{ name: 'the log', bytes: Buffer.from(log.join('\n')) }],
     );
     expect(found).toEqual([]);
+    expect(log.filter((line) => line.startsWith('FTP reply:'))).toEqual([]);
   });
 
   it.each([
