@@ -6,15 +6,15 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const MARK = 'remoteAddress';
+export const MARK = 'remoteAddress';
 
-const ANDROID = {
+export const ANDROID = {
   file: 'android/src/main/java/com/svend/plugins/tcp/socket/TcpSocketPlugin.java',
   anchor: '            ret.put("client", clients.size() - 1);\n',
   insert: '            ret.put("remoteAddress", socket.getInetAddress().getHostAddress());\n',
 };
 
-const IOS = {
+export const IOS = {
   file: 'ios/Plugin/TcpSocketPlugin.swift',
   anchor: '            call.resolve(["client": clients.count - 1])\n',
   replacement:
