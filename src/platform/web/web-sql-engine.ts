@@ -9,7 +9,7 @@ import type {
   SqlValue,
 } from '../sql';
 import { prepareOpened, SqlOpenings } from '../sql-engine-core';
-import { packedBuffers, packRows } from './sql-worker/packed-rows';
+import { type PackedRows, packedBuffers, packRows } from './sql-worker/packed-rows';
 import type {
   SqlWorkerAnswer,
   SqlWorkerCalls,
@@ -106,6 +106,24 @@ function call<K extends SqlWorkerKind>(
   });
 }
 
+/** Rows per message of a large `insertMany`. */
+const PART_ROWS = 2_000;
+
+/** One request whose parts are posted under one id; the worker answers once, after the last. */
+function callInParts(
+  parts: () => Iterable<{
+    message: Omit<Extract<SqlWorkerRequest, { kind: 'insertMany' }>, 'id'>;
+    transfer: ArrayBuffer[];
+  }>,
+): Promise<number[]> {
+  const target = sqlWorker();
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    for (const { message, transfer } of parts()) target.postMessage({ id, ...message }, transfer);
+  });
+}
+
 /** Asks once per page that the browser keep the survey data instead of evicting it under pressure. */
 function askPersistence(onWarning: (message: string) => void): void {
   if (persistenceAsked) return;
@@ -179,9 +197,24 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
-    const packed = packRows(rows);
-    if (!packed) return this.send('insertMany', { path: this.path, sql, rows });
-    return this.send('insertMany', { path: this.path, sql, packed }, { transfer: packedBuffers(packed) });
+    const width = rows[0]?.length ?? 0;
+    if (rows.some((row) => row.length !== width))
+      return this.send('insertMany', { path: this.path, sql, rows });
+    if (this.closed) return Promise.reject(new Error('The database is closed.'));
+    if (rows.length <= PART_ROWS) {
+      const packed = packRows(rows) as PackedRows;
+      return call('insertMany', { path: this.path, sql, packed }, { transfer: packedBuffers(packed) });
+    }
+    // All parts are posted in this one turn, so no other request comes between them, and the
+    // worker stores each while the next is packed.
+    const { path } = this;
+    return callInParts(function* () {
+      for (let start = 0; start < rows.length; start += PART_ROWS) {
+        const packed = packRows(rows.slice(start, start + PART_ROWS)) as PackedRows;
+        const more = start + PART_ROWS < rows.length;
+        yield { message: { kind: 'insertMany', path, sql, packed, more }, transfer: packedBuffers(packed) };
+      }
+    });
   }
 
   insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {

@@ -439,3 +439,38 @@ function packedBinds(db: BulkDb, sqlite3: Sqlite3, sql: string, packed: PackedRo
     if (scratch) sqlite3.wasm.dealloc(scratch);
   }
 }
+
+/**
+ * One `insertMany` whose packed rows come in several messages, so that the page packs the next
+ * part while this one is stored: the transaction opens with the first part and ends with the
+ * last. After a failure the remaining parts are passed over and the last one answers the failure.
+ */
+export class PackedInParts {
+  private readonly ids: number[] = [];
+  private failed = false;
+  private failure: unknown;
+
+  constructor(
+    private readonly db: BulkDb,
+    private readonly sqlite3: Sqlite3,
+  ) {
+    db.exec('BEGIN');
+  }
+
+  add(sql: string, packed: PackedRows): void {
+    if (this.failed) return;
+    try {
+      this.ids.push(...packedBinds(this.db, this.sqlite3, sql, packed));
+    } catch (error) {
+      this.failed = true;
+      this.failure = error;
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.db.exec('ROLLBACK');
+    }
+  }
+
+  finish(): number[] {
+    if (this.failed) throw this.failure;
+    this.db.exec('COMMIT');
+    return this.ids;
+  }
+}

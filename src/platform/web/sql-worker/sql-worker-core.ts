@@ -6,7 +6,7 @@ import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
 import { WEB_SQL_DURABILITY } from '../../sql-durability';
 import { prepareOpened } from '../../sql-engine-core';
 import { WebClock } from '../web-clock';
-import { bulkInsert, bulkInsertBatches, bulkInsertPacked } from './bulk-insert';
+import { bulkInsert, bulkInsertBatches, bulkInsertPacked, PackedInParts } from './bulk-insert';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
@@ -65,9 +65,16 @@ export function serveSqlWorker(offered: readonly SqlLoader<never, unknown>[]): v
   };
 }
 
+/** What `run` gives for a part of a request that the last part answers. */
+const LATER = Symbol('answered by the last part');
+
+/** The requests in parts whose transaction is open, by id. */
+const inParts = new Map<number, PackedInParts>();
+
 async function answer(request: SqlWorkerRequest): Promise<void> {
   try {
-    scope.postMessage({ id: request.id, ok: true, value: await run(request) });
+    const value = await run(request);
+    if (value !== LATER) scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
     const name = error instanceof Error ? error.name : 'Error';
     const message = errorText(error);
@@ -135,7 +142,9 @@ function bound(params: readonly SqlValue[]): SqlValue[] | undefined {
   return params.length === 0 ? undefined : [...params];
 }
 
-async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof request.kind]['answer']> {
+async function run(
+  request: SqlWorkerRequest,
+): Promise<SqlWorkerCalls[typeof request.kind]['answer'] | typeof LATER> {
   switch (request.kind) {
     case 'open': {
       const { pool } = await getEngine(request.lockWaitMs);
@@ -181,9 +190,17 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
     case 'insertMany': {
       const { sqlite3 } = await engineNow();
       const db = database(request.path);
-      return 'packed' in request
-        ? bulkInsertPacked(db, sqlite3, request.sql, request.packed)
-        : bulkInsert(db, sqlite3, request.sql, request.rows);
+      if (!('packed' in request)) return bulkInsert(db, sqlite3, request.sql, request.rows);
+      if (request.more === undefined) return bulkInsertPacked(db, sqlite3, request.sql, request.packed);
+      let parts = inParts.get(request.id);
+      if (!parts) {
+        parts = new PackedInParts(db, sqlite3);
+        inParts.set(request.id, parts);
+      }
+      parts.add(request.sql, request.packed);
+      if (request.more) return LATER;
+      inParts.delete(request.id);
+      return parts.finish();
     }
     case 'insertBatches': {
       const { id } = request;

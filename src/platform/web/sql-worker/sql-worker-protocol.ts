@@ -17,13 +17,15 @@ export interface SqlWorkerCalls {
   /** Answers the number of changed rows. */
   update: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: number };
   /**
-   * The whole batch in one message, stored in one transaction; answers the ids in order. The rows
-   * come packed into buffers handed over with the message, or as values where they cannot be.
+   * The whole batch stored in one transaction; answers the ids in order, once. The rows come packed
+   * into buffers handed over with the message (a large batch in several messages, answered after
+   * the last), or as values where they cannot be packed.
    */
   insertMany: {
     request: { path: string; sql: string } & (
       | { rows: readonly (readonly SqlValue[])[] }
-      | { packed: PackedRows }
+      /** `more` names a request in parts: true while parts follow under the same id. */
+      | { packed: PackedRows; more?: boolean }
     );
     answer: number[];
   };
