@@ -50,6 +50,17 @@ function edgeRows(): SqlValue[][] {
   );
 }
 
+function numericRows(): SqlValue[][] {
+  const numbers = EDGES.filter((value) => typeof value !== 'string');
+  return numbers.map((value, index) => [
+    'n',
+    value,
+    numbers[(index + 3) % numbers.length] ?? null,
+    value,
+    `n${index}`,
+  ]);
+}
+
 function manyRows(count: number, from = 0): SqlValue[][] {
   return Array.from({ length: count }, (_, k) => {
     const i = from + k;
@@ -120,6 +131,8 @@ describe('the native bulk store against the Node engine', () => {
     const batches: InsertBatch[] = [
       { sql: INSERT, rows: edgeRows() },
       { sql: OTHER, rows: [['between']] },
+      // Columns of numbers only, made doubles once per statement rather than value by value.
+      { sql: INSERT, rows: numericRows() },
       { sql: INSERT, rows: manyRows(4_500) },
       { sql: OTHER, rows: [] },
     ];
@@ -127,9 +140,9 @@ describe('the native bulk store against the Node engine', () => {
     const [nodeIds, nativeIds] = await both((db) => db.insertBatches(batches));
     const calls = plugin.bridge.calls - callsBefore;
     expect(nativeIds).toEqual(nodeIds);
-    expect((nativeIds as number[][]).map((ids) => ids.length)).toEqual([EDGES.length ** 2, 1, 4_500, 0]);
+    expect((nativeIds as number[][]).map((ids) => ids.length)).toEqual([EDGES.length ** 2, 1, 14, 4_500, 0]);
     // One transaction, and far fewer calls than rows.
-    expect(calls).toBeLessThanOrEqual(2 + Math.ceil((EDGES.length ** 2 + 4_501) / 500));
+    expect(calls).toBeLessThanOrEqual(2 + Math.ceil((EDGES.length ** 2 + 4_515) / 500));
     await native.close();
     await node.close();
     const [nodeFile, nativeFile] = files();

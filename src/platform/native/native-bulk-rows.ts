@@ -4,8 +4,8 @@ import { givesOwnIds, parsePlainInsert } from '../sql-plain-insert';
 
 // Many rows of one plain INSERT in one call of the SQLite plugin: every call crosses the web
 // view's bridge as JSON, which costs far more than SQLite's own work on a row. The rows go as
-// statements of many rows (`VALUES (…), (…), …`) with bound values, several of them in one
-// `executeSet` call. Rows are never handed over as arrays of values: the plugin's Android side
+// statements of many rows (`SELECT … FROM (VALUES (…), (…), …)`) with bound values, several of
+// them in one `executeSet` call. Rows are never handed over as arrays of values: the plugin's Android side
 // writes those into the statement's text as literals instead of binding them.
 
 /** Bound values per statement: SQLite's oldest limit, which every build of the plugin admits. */
@@ -18,18 +18,38 @@ const LONE_SURROGATE = /\p{Cs}/gu;
  * A value as the native side must receive it to store what the Node engine stores. The bridge
  * carries JSON, so NaN and the infinities would arrive as null and −0 as 0, and the native sides
  * bind an integral number as an integer where the Node engine binds every number as a double
- * (a TEXT column then holds "5" rather than "5.0"). A number therefore goes as `?*1.0`, which
- * SQLite computes as a double, the awkward ones as the text SQLite reads back as them. A lone surrogate half has no UTF-8 form:
- * it becomes U+FFFD, as in the browser's engine.
+ * (a TEXT column then holds "5" rather than "5.0"). A number is therefore made a double by SQLite
+ * (`* 1.0`), the awkward ones bound as the texts SQLite reads as them. A lone surrogate half has
+ * no UTF-8 form: it becomes U+FFFD, as in the browser's engine.
  */
-function bindingOf(value: SqlValue): { mark: string; bound: SqlValue } {
-  if (typeof value === 'string') return { mark: '?', bound: value.replace(LONE_SURROGATE, '\uFFFD') };
-  if (typeof value !== 'number' || Number.isNaN(value)) return { mark: '?', bound: null };
-  const real = '?*1.0';
-  if (value === Number.POSITIVE_INFINITY) return { mark: real, bound: '9e999' };
-  if (value === Number.NEGATIVE_INFINITY) return { mark: real, bound: '-9e999' };
-  if (Object.is(value, -0)) return { mark: real, bound: '-0.0' };
-  return { mark: real, bound: value };
+function bound(value: SqlValue): SqlValue {
+  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD');
+  if (typeof value !== 'number' || Number.isNaN(value)) return null;
+  if (value === Number.POSITIVE_INFINITY) return '9e999';
+  if (value === Number.NEGATIVE_INFINITY) return '-9e999';
+  if (Object.is(value, -0)) return '-0.0';
+  return value;
+}
+
+/**
+ * One statement of many rows. A column whose values are all numbers (or null) is made a double
+ * once, in the select list over the rows; a column that mixes numbers with texts makes each of
+ * its numbers a double where it stands. SQLite compiles a statement of bare parameters many
+ * times faster than one with an expression per value.
+ */
+function statementOf(head: string, width: number, rows: readonly (readonly SqlValue[])[]): capSQLiteSet {
+  const numeric = Array.from({ length: width }, (_, column) =>
+    rows.every((row) => row[column] === null || typeof row[column] === 'number'),
+  );
+  const tuples: string[] = [];
+  const values: SqlValue[] = [];
+  for (const row of rows) {
+    const marks = row.map((value, column) => (typeof value === 'number' && !numeric[column] ? '?*1.0' : '?'));
+    tuples.push(`(${marks.join(', ')})`);
+    for (const value of row) values.push(bound(value));
+  }
+  const picks = numeric.map((isNumeric, column) => `column${column + 1}${isNumeric ? '*1.0' : ''}`);
+  return { statement: `${head} SELECT ${picks.join(', ')} FROM (VALUES ${tuples.join(', ')})`, values };
 }
 
 /**
@@ -45,18 +65,7 @@ export function multiRowSet(sql: string, rows: readonly (readonly SqlValue[])[])
   const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
   const set: capSQLiteSet[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {
-    const tuples: string[] = [];
-    const values: SqlValue[] = [];
-    for (const row of rows.slice(start, start + perStatement)) {
-      const marks: string[] = [];
-      for (const value of row) {
-        const { mark, bound } = bindingOf(value);
-        marks.push(mark);
-        values.push(bound);
-      }
-      tuples.push(`(${marks.join(', ')})`);
-    }
-    set.push({ statement: `${insert.head} VALUES ${tuples.join(', ')}`, values });
+    set.push(statementOf(insert.head, width, rows.slice(start, start + perStatement)));
   }
   return set;
 }
