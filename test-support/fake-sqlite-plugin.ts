@@ -28,9 +28,6 @@ export interface BridgeCost {
   perByteMs: number;
 }
 
-/** In a Unicode pattern a well-formed pair is one code point, so this finds only lone halves. */
-const LONE_SURROGATE = /\p{Cs}/u;
-
 /**
  * A bound value as the Android side binds it after the bridge: JSON numbers without a fraction
  * or exponent within a long's range are parsed as integers and bound as such, others as doubles.
@@ -41,7 +38,7 @@ function boundOnAndroid(value: unknown): unknown {
   if (typeof value === 'number' && Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) {
     return BigInt(value);
   }
-  if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
+  if (typeof value === 'string' && !(value as { isWellFormed(): boolean }).isWellFormed()) {
     throw new Error('A lone surrogate half reached the native side, which would store other bytes.');
   }
   return value;

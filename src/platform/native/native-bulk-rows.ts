@@ -14,6 +14,14 @@ const MAX_BOUND_VALUES = 999;
 /** Any lone half of a surrogate pair (a well-formed pair is one code point in a Unicode pattern). */
 const LONE_SURROGATE = /\p{Cs}/gu;
 
+/** Whether a text has no lone surrogate half; the engine's own check where it has one, as it is far faster. */
+function wellFormed(text: string): boolean {
+  const own = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  if (own) return own.call(text);
+  LONE_SURROGATE.lastIndex = 0;
+  return !LONE_SURROGATE.test(text);
+}
+
 /**
  * A value as the native side must receive it to store what the Node engine stores. The bridge
  * carries JSON, so NaN and the infinities would arrive as null and −0 as 0, and the native sides
@@ -23,7 +31,7 @@ const LONE_SURROGATE = /\p{Cs}/gu;
  * no UTF-8 form: it becomes U+FFFD, as in the browser's engine.
  */
 function bound(value: SqlValue): SqlValue {
-  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD');
+  if (typeof value === 'string') return wellFormed(value) ? value : value.replace(LONE_SURROGATE, '\uFFFD');
   if (typeof value !== 'number' || Number.isNaN(value)) return null;
   if (value === Number.POSITIVE_INFINITY) return '9e999';
   if (value === Number.NEGATIVE_INFINITY) return '-9e999';
