@@ -68,15 +68,14 @@ export class NativeHttpTransport implements HttpTransport {
     if (body && !contentType) return failure('a request body needs a Content-Type header');
     let data: { data: string; dataType?: 'file' } | undefined;
     if (body) {
-      try {
-        // A JSON body must go as text (Android sends a JSON request's data as it is); any other
-        // body goes as Base64 that the native side turns back into the same bytes.
-        data = isJson(contentType)
-          ? { data: new TextDecoder('utf-8', { fatal: true }).decode(body) }
-          : { data: bytesToBase64(body), dataType: 'file' };
-      } catch {
-        return failure('the JSON request body is not UTF-8 text');
-      }
+      // A body that is UTF-8 text goes as that text, which every side of the plugin writes as its
+      // UTF-8 bytes (a JSON body must: Android sends a JSON request's data as it is). Other bytes
+      // go as Base64 that the native sides turn back into the same bytes; the web side would send
+      // the Base64 text itself, but the app sends no such body.
+      const text = utf8Text(body);
+      if (text !== undefined) data = { data: text };
+      else if (isJson(contentType)) return failure('the JSON request body is not UTF-8 text');
+      else data = { data: bytesToBase64(body), dataType: 'file' };
     }
     let answer: PluginAnswer;
     try {
@@ -98,6 +97,14 @@ export class NativeHttpTransport implements HttpTransport {
     } catch (error) {
       return failure(errorText(error));
     }
+  }
+}
+
+function utf8Text(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
   }
 }
 
