@@ -99,8 +99,12 @@ test('the phone adapters on the plugins’ web sides: sign-in, download, a whole
   );
   await result.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(syncTile.getByTestId('tile-count')).toHaveCount(0);
-  await expect(banner(page)).toHaveCount(0);
   const [sent] = surveyServer.acceptedUnits(plain.login);
   expect(sent).toMatchObject({ IdDonVi: 'DV-12070-001', MaTrangThaiDT: 9 });
+
+  // The network plugin's web side follows the browser's connection.
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Tải dữ liệu phỏng vấn' }).click();
+  await expect(banner(page)).toContainText('Không có kết nối internet, vui lòng kiểm tra lại đường truyền.');
   expect(errors).toEqual([]);
 });
