@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildApp, type Preview, startPreview } from '../../test-support/built-app-preview';
+import { type Preview, withServedBuild } from '../../test-support/built-app-preview';
 import { GRANTED_POSITION } from './app-session';
 import { E2E_SURVEY_PORT, test as surveyTest } from './survey-server-fixture';
 
@@ -13,24 +10,11 @@ import { E2E_SURVEY_PORT, test as surveyTest } from './survey-server-fixture';
 export const test = surveyTest.extend<object, { nativeAppPreview: Preview }>({
   nativeAppPreview: [
     // biome-ignore lint/correctness/noEmptyPattern: the worker fixture depends on no other fixture.
-    async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), 'survey-native-web-'));
-      try {
-        await buildApp({
-          mode: 'e2e-native',
-          outDir,
-          env: { VITE_SURVEY_BASE_URL: `http://127.0.0.1:${E2E_SURVEY_PORT}/` },
-        });
-        const preview = await startPreview(outDir);
-        try {
-          await use(preview);
-        } finally {
-          await preview.stop();
-        }
-      } finally {
-        rmSync(outDir, { recursive: true, force: true });
-      }
-    },
+    async ({}, use) =>
+      withServedBuild(
+        { mode: 'e2e-native', env: { VITE_SURVEY_BASE_URL: `http://127.0.0.1:${E2E_SURVEY_PORT}/` } },
+        use,
+      ),
     { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ nativeAppPreview }, use) => use(nativeAppPreview.base),
