@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { findSecrets } from '../test-support/secret-search';
-import { banner, mainMenuUser, openApp, signIn } from './support/app-session';
+import { banner, logOutThenOnlySignInWith, mainMenuUser, openApp, signIn } from './support/app-session';
 import {
   answer,
   back,
@@ -106,5 +106,28 @@ test('the phone adapters on the plugins’ web sides: sign-in, download, a whole
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Tải dữ liệu phỏng vấn' }).click();
   await expect(banner(page)).toContainText('Không có kết nối internet, vui lòng kiểm tra lại đường truyền.');
+  expect(errors).toEqual([]);
+});
+
+test('the phone adapters on the plugins’ web sides: a change of password outlives a reload, and only the new password signs in', async ({
+  page,
+  surveyServer,
+}) => {
+  const errors = pageErrors(page);
+  const changed = 'Mới@2027';
+  await openApp(page);
+  await signIn(page, plain);
+  await page.getByRole('navigation').getByRole('button', { name: 'Đổi mật khẩu' }).click();
+  await page.getByLabel('Mật khẩu hiện tại').fill(plain.password);
+  await page.getByLabel('Mật khẩu mới', { exact: true }).fill(changed);
+  await page.getByLabel('Nhập lại mật khẩu mới').fill(changed);
+  await page.locator('.change-pass').getByRole('button', { name: 'Đổi mật khẩu' }).click();
+  await expect(banner(page)).toContainText('Đổi mật khẩu thành công!');
+  expect(surveyServer.passwordOf(plain.login)).toBe(changed);
+
+  // The session the change stored is the one the preferences plugin gives back.
+  await page.reload();
+  await expect(mainMenuUser(page)).toContainText('Nguyễn Thị Lan', { timeout: 15_000 });
+  await logOutThenOnlySignInWith(page, plain, { login: plain.login, password: changed });
   expect(errors).toEqual([]);
 });
