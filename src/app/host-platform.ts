@@ -43,6 +43,7 @@ export const wireWebHost: HostWiring = (navigation) => {
  * web sides; every other build leaves that wiring out (the mode is fixed at build time).
  */
 export async function chooseHostPlatform(): Promise<HostPlatform> {
+  // A literal comparison, which every other build folds to false and drops with its import.
   if (import.meta.env.MODE === 'e2e-native') {
     return nativeHost(
       import('../platform/native/in-browser/browser-native-plugins').then((module) =>
