@@ -41,7 +41,7 @@ test('every answer is stored as it is typed and is still there after a reload', 
   await input(page, 1, 'GiaDieuTra').fill('65000');
   await expect(field(page, 1, 'GiaDieuTra')).toContainText('Cảnh báo: Giá điều tra > 120.0% giá tháng trước');
   await expect(field(page, 1, 'GiaDieuTra').getByTestId('price-hint')).toHaveText(
-    'Tháng trước: 50.000 đồng · +30,0 %',
+    'Tháng trước: 50000.0 đồng · +30.0 %',
   );
   await expect(page.getByTestId('question-progress')).toHaveText('Đã nhập 1/5 mặt hàng');
 

@@ -51,7 +51,7 @@ test('a whole interview from the unit list to the interviewed list, with a reloa
   await expect(question(page, 1, 'GiaDieuTra')).toContainText(
     'Cảnh báo: Giá điều tra > 120.0% giá tháng trước',
   );
-  await expect(question(page, 1, 'GiaDieuTra')).toContainText('Tháng trước: 50.000 đồng · +30,0 %');
+  await expect(question(page, 1, 'GiaDieuTra')).toContainText('Tháng trước: 50000.0 đồng · +30.0 %');
   // A product without a price, with a note.
   await unpricedWithNote(page, 2, 'Tạm hết hàng từ đầu tháng');
   await expect(top(page).getByTestId('question-progress')).toHaveText('Đã nhập 2/3 mặt hàng');

@@ -1,7 +1,8 @@
 // The price questionnaire on its own, under the real navigator and the web adapters, over a
 // stored data set: `?unit=Q5` (five products, the default), `Q200` (two hundred), `QNEW` (a new
-// product) or `QGEO` (stored coordinates); `&position=off` stands for a switched-off location service,
-// `&strict` renders under React's StrictMode, which mounts every component twice as `npm start` does.
+// product), `QGEO` (stored coordinates) or `QZERO` (last month's price 0 for its first product);
+// `&position=off` stands for a switched-off location service, `&strict` renders under React's
+// StrictMode, which mounts every component twice as `npm start` does.
 // The steps beneath it are stand-ins; `window.questionHarness` reads the database back and runs
 // the browser half of the questionnaire benchmark.
 
@@ -64,6 +65,7 @@ if ((await helper.xaProvider.selectAll().catch(() => [])).length === 0) {
       { id: 'Q200', products: catalogueProducts(200) },
       { id: 'QNEW', products: [catalogueProduct(0), catalogueProduct(1, { newKind: 1 })] },
       { id: 'QGEO', products: catalogueProducts(2), coordinates: { longitude: 105.8, latitude: 21.0 } },
+      { id: 'QZERO', products: [catalogueProduct(0, { price: 0 }), catalogueProduct(1)] },
     ]),
   );
   await AppPref.flush();

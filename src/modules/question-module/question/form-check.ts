@@ -1,4 +1,5 @@
 import { formatDecimal } from '../../../common/utils/decimal-format';
+import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
@@ -110,6 +111,10 @@ function checkProduct(
         );
       }
       return stop(newProductMessage(product.MaLoaiTT ?? 0), fields.price);
+    }
+    const refusal = typeof price === 'number' ? decimalValueRefusal(price) : undefined;
+    if (refusal !== undefined) {
+      return stop(`Sản phẩm: ${label}. \n\nGiá điều tra không hợp lệ: ${refusal}`, fields.price);
     }
     const priceText = typeof price === 'number' ? formatDecimal(price) : String(price);
     const message = input.priceMessage(priceText, product);

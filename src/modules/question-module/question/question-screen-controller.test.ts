@@ -235,6 +235,20 @@ describe('each answer is written the moment it changes', () => {
     expect((await lines('U1'))[0]?.GiaDieuTra).toBeNull();
   });
 
+  it('a price that is negative or longer than a double holds is dropped: nothing written, nothing changed', async () => {
+    const controller = await open('U1');
+    const first = product(controller, 1);
+    await controller.onChange('GiaDieuTra', 50000, first);
+    for (const value of [-50000, -0.5, 1e15, Number.POSITIVE_INFINITY, 0.1 + 0.2]) {
+      await controller.onChange('GiaDieuTra', value, first);
+    }
+    // A note is no price, so any number the note column is given still goes through.
+    await controller.onChange('GhiChu', -1, first);
+    expect(updates.map((params) => params[0])).toEqual([50000, -1]);
+    expect(controller.getValue('GiaDieuTra', first)).toBe(50000);
+    await expect.poll(async () => (await lines('U1'))[0]?.GiaDieuTra).toBe(50000);
+  });
+
   it('a change of the form row goes to the form row by its number', async () => {
     const controller = await open('U1');
     await controller.onChange('NguoiTraLoi', 'Nguyễn Thị Lan');
@@ -346,6 +360,18 @@ describe('the form check', () => {
       { 1: { MaTinhTrangMH: 1, GiaDieuTra: 20000, GhiChu: '' } },
       `Sản phẩm: ${cut}. \n \nVui lòng thêm thông tin ghi chú (Lỗi: Giá điều tra < 50.0% giá tháng trước)`,
       'GhiChu',
+    ],
+    [
+      'a stored negative price, even with a note',
+      { 1: { MaTinhTrangMH: 1, GiaDieuTra: -52000, GhiChu: 'Giá nhập sai dấu' } },
+      `Sản phẩm: ${cut}. \n\nGiá điều tra không hợp lệ: Giá không được âm.`,
+      'GiaDieuTra',
+    ],
+    [
+      'a stored price of more digits than a double holds',
+      { 1: { MaTinhTrangMH: 1, GiaDieuTra: 1e300 } },
+      `Sản phẩm: ${cut}. \n\nGiá điều tra không hợp lệ: Giá có nhiều nhất 15 chữ số.`,
+      'GiaDieuTra',
     ],
     [
       '6: a new product with another status',

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { Valid } from '../../../common/valid';
+import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
@@ -208,6 +209,11 @@ export class QuestionScreenController extends BaseController {
    */
   async onChange(field: string, value: AnswerValue, product?: TableMatHang): Promise<void> {
     this.#log(`=======ON CHANGE: ${field} ${logData(value)}`);
+    const refusal = this.#decimalRefusal(field, value);
+    if (refusal !== undefined) {
+      this.#log(`ON CHANGE dropped: ${field} ${refusal}`);
+      return;
+    }
     if (field === 'MaTinhTrangMH') {
       const code = typeof value === 'number' ? value : Number(value);
       if (!this._isAllowUpdate(code, product)) return;
@@ -228,6 +234,13 @@ export class QuestionScreenController extends BaseController {
     }
     this.answers.set(next);
     void this._updateAnswerToDB(field, value, product);
+  }
+
+  /** Why a decimal answer (a price) cannot hold `value`: negative, or more digits than are kept exactly. */
+  #decimalRefusal(field: string, value: AnswerValue): string | undefined {
+    if (typeof value !== 'number') return undefined;
+    const question = this.questions.peek().find((candidate) => candidate.MaCauHoi === field);
+    return question?.LoaiCauHoi === 3 ? decimalValueRefusal(value) : undefined;
   }
 
   /**
