@@ -62,7 +62,7 @@ export function acceptedIds(answer: unknown): string[] {
   const ids = list.map(listedId).filter((id): id is string => id !== undefined);
   if (ids.length < list.length) {
     platform().log.write(
-      `The sync answer lists ${list.length - ids.length} accepted units without a text identifier.`,
+      `The sync answer lists ${list.length - ids.length} accepted units without a usable identifier (a text, or a number standing for one).`,
     );
   }
   return ids;
