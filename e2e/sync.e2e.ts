@@ -80,8 +80,9 @@ test('interviewed units go out from the home tile: running, failed, retried, the
   await snapshot(page, 'progress-before.png');
   await leaveReport(page);
 
-  // Both tries of the request (sync token, then access token) are refused, each after a while.
-  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 401, delayMs: 1_500, times: 2 });
+  // Every try of the request (sync token, access token, and the one after renewing the session)
+  // is refused, each after a while.
+  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 401, delayMs: 1_500, times: 3 });
   await startSync(page);
   await expect(status(page)).toHaveText(WARNING);
   expect(await colour(status(page))).toBe(GREY);

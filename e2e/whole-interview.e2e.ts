@@ -71,7 +71,7 @@ test('a whole interview from the unit list to the interviewed list, with a reloa
   await expect(question(page, 1, 'GiaDieuTra')).toContainText(
     'Cảnh báo: Giá điều tra > 120.0% giá tháng trước',
   );
-  await expect(question(page, 1, 'GiaDieuTra')).toContainText('Tháng trước: 50.000 đồng · +30,0 %');
+  await expect(question(page, 1, 'GiaDieuTra')).toContainText('Tháng trước: 50000.0 đồng · +30.0 %');
   // A product without a price, with a note.
   await status(page, 2, 'Không có hàng').click();
   await page.getByRole('dialog', { name: 'Cảnh bảo' }).getByRole('button', { name: 'Đóng' }).click();

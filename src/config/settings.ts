@@ -26,8 +26,10 @@ export interface AppSettings {
   ftpConnectTimeoutMs: number;
   /** The wait for each reply on the FTP control connection. */
   ftpReplyTimeoutMs: number;
-  /** An FTP data connection that takes no bytes for this long, or a transfer not confirmed within it, failed. */
+  /** An FTP data connection on which no byte moves for this long, or a transfer not confirmed within it, failed. */
   ftpTransferTimeoutMs: number;
+  /** The wait for the answer to QUIT, which runs after the upload's outcome is shown. */
+  ftpQuitTimeoutMs: number;
   connectivityFollowDelayMs: number;
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
@@ -82,6 +84,7 @@ export function settingsForBuild(env: Env): AppSettings {
     ftpConnectTimeoutMs: 30_000,
     ftpReplyTimeoutMs: 30_000,
     ftpTransferTimeoutMs: 60_000,
+    ftpQuitTimeoutMs: 5_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,

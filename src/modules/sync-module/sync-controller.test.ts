@@ -105,17 +105,18 @@ describe('the sync screen', () => {
   it('turns a 401 into "Tài khoản đã đăng xuất"; "Thử lại" sends again without a new token and ends with the result', async () => {
     await start();
     await interviewUnit(A);
-    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 401, times: 2 });
+    // Refused with the sync token, with the access token, and once more after renewing the session.
+    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 401, times: 3 });
     const controller = openSync();
     await settled(controller);
     expect(screen(controller)).toEqual([SYNC_LOGGED_OUT, false]);
-    expect(syncRequests(tests.server)).toHaveLength(2);
+    expect(syncRequests(tests.server)).toHaveLength(3);
 
     controller.retry();
     const dialog = await nextDialog(tests.app.run.services);
     expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
     expect(tokenRequests()).toHaveLength(1);
-    expect(syncRequests(tests.server)).toHaveLength(3);
+    expect(syncRequests(tests.server)).toHaveLength(4);
     expect(screen(controller)).toEqual(['', true]);
     expect(await waitingIds()).toEqual([]);
   });

@@ -58,6 +58,13 @@ export const LARGE_SYNC_BODY = 100_000;
 
 const encoder = new TextEncoder();
 
+/** The account's FTP addresses in the order they are tried, and its login. */
+interface FtpLogin {
+  addresses: readonly string[];
+  user: string;
+  password: string;
+}
+
 interface ResultFile {
   name: string;
   bytes: Uint8Array;
@@ -252,29 +259,35 @@ export class SyncController extends SyncMixin(BaseController) {
 
   /**
    * Uploads the result file to the account's FTP area: through its public address, else through
-   * its internal one. The main menu's busy veil covers the first attempt only. Marks nothing:
-   * the units stay waiting for the HTTP sync.
+   * its internal one. The main menu's busy veil covers the first attempt only, and goes off with
+   * the outcome; the QUIT that follows runs out of sight, bounded by its own time-out. Marks
+   * nothing: the units stay waiting for the HTTP sync.
    */
   async uploadFtp(): Promise<void> {
     const user = this.mainMenuController?.user.peek();
-    const userName = user?.FtpUserName ?? '';
-    const password = user?.FtpPassword ?? '';
+    const login: FtpLogin = {
+      addresses: [user?.FtpPublicUrl ?? '', user?.FtpInternalUrl ?? ''],
+      user: user?.FtpUserName ?? '',
+      password: user?.FtpPassword ?? '',
+    };
     const veil: BaseController = this.mainMenuController ?? this;
     // A reload in the middle would end the transfer unseen.
     const endBusyWork = appServices().busyWork.begin('ftp-upload');
     veil.setLoading(true);
+    let used: FtpClient | undefined;
     try {
-      const client = await this.#tryConnectFtp(user?.FtpPublicUrl ?? '', userName, password);
-      if (client) {
-        await this._uploadFile(client);
+      used = await this.#tryConnectFtp(login, 0);
+      if (used) {
+        used = await this._uploadFile(used, login);
         return;
       }
-      const second = this.#secondFtpAttempt(user?.FtpInternalUrl ?? '', userName, password);
+      const second = this.#secondFtpAttempt(login);
       veil.setLoading(false);
-      await second;
+      used = await second;
     } finally {
       veil.setLoading(false);
       endBusyWork();
+      await used?.quit(appSettings.ftpQuitTimeoutMs);
     }
   }
 
@@ -291,29 +304,36 @@ export class SyncController extends SyncMixin(BaseController) {
   }
 
   /**
-   * Builds and writes the result file, uploads it over `client` (tried twice), tells the outcome
-   * in a banner and closes the connection. Any failure before the outcome is logged and told as a
-   * failed upload.
+   * Builds and writes the result file, uploads it over `client` (tried twice: the second attempt
+   * on a new connection, to the login's addresses in order, when the first left the connection
+   * dead) and tells the outcome in a banner. Any failure before the outcome is logged and told as
+   * a failed upload. Gives the connection used last, still to be closed.
    */
-  async _uploadFile(client: FtpClient): Promise<void> {
+  async _uploadFile(client: FtpClient, login?: FtpLogin): Promise<FtpClient> {
     const log = platform().log;
+    let used = client;
+    let uploaded: boolean;
     try {
-      let uploaded: boolean;
-      try {
-        const file = await this.#writeResultFile();
-        uploaded = await client.uploadWithRetry(file.name, file.bytes);
-      } catch (error) {
-        log.write(`ERROR: ${errorText(error)}`);
-        this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
-        return;
-      }
-      log.write(`file uploaded: ${uploaded ? 'SUCCESSFULLY' : 'FAILED'}`);
-      if (uploaded)
-        this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
-      else this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
-    } finally {
-      await client.quit();
+      const file = await this.#writeResultFile();
+      uploaded = await client.uploadWithRetry(
+        file.name,
+        file.bytes,
+        login &&
+          (async () => {
+            used = await this.#connectFtpInOrder(login);
+            return used;
+          }),
+      );
+    } catch (error) {
+      log.write(`ERROR: ${errorText(error)}`);
+      this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+      return used;
     }
+    log.write(`file uploaded: ${uploaded ? 'SUCCESSFULLY' : 'FAILED'}`);
+    if (uploaded)
+      this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
+    else this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+    return used;
   }
 
   /** The result file's name without ".json": the login name, a point and today as dd-MM-yyyy. */
@@ -356,27 +376,34 @@ export class SyncController extends SyncMixin(BaseController) {
     return { name, bytes: encoder.encode(text) };
   }
 
-  async #tryConnectFtp(address: string, user: string, password: string): Promise<FtpClient | undefined> {
+  async #tryConnectFtp(login: FtpLogin, index: number): Promise<FtpClient | undefined> {
     try {
-      return await this._connectFtp(address, user, password);
+      return await this._connectFtp(login.addresses[index] ?? '', login.user, login.password);
     } catch (error) {
       platform().log.write(`ERROR: ${errorText(error)}`);
       return undefined;
     }
   }
 
-  async #secondFtpAttempt(address: string, user: string, password: string): Promise<void> {
-    const client = await this.#tryConnectFtp(address, user, password);
-    if (client) {
-      await this._uploadFile(client);
-      return;
+  /** A new connection through the first of the login's addresses that serves. */
+  async #connectFtpInOrder(login: FtpLogin): Promise<FtpClient> {
+    for (let index = 0; index < login.addresses.length; index++) {
+      const client = await this.#tryConnectFtp(login, index);
+      if (client) return client;
     }
+    throw new Error('no FTP address could be used');
+  }
+
+  async #secondFtpAttempt(login: FtpLogin): Promise<FtpClient | undefined> {
+    const client = await this.#tryConnectFtp(login, 1);
+    if (client) return this._uploadFile(client, login);
     this.snackBar(
       FTP_CONNECT_ERROR_TITLE,
       FTP_CONNECT_ERROR_MESSAGE,
       appSettings.bannerDurationMs,
       ToastSnackType.error,
     );
+    return undefined;
   }
 
   override async getBody(units: readonly TableBKHo[]): Promise<void> {

@@ -303,10 +303,10 @@ describe('the marking of accepted units', () => {
 describe('sync failures', () => {
   it.each<{ name: string; fault?: Fault; offline?: boolean; code: number; requests: number }>([
     {
-      name: '401 also after the retry',
+      name: '401 also after the retry and the renewal of the session',
       fault: { endpoint: 'sync', kind: 'status', status: 401 },
       code: 401,
-      requests: 2,
+      requests: 3,
     },
     {
       name: 'a server error',
