@@ -1,6 +1,12 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/core';
 import { errorText } from '../error-text';
-import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
+import {
+  AnswerBodyCap,
+  followsRedirects,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../http';
 import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } from '../http-redirects';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -28,7 +34,8 @@ function isJson(contentType: string | undefined): boolean {
  * platforms, and never for a request that carries a credential, for which a redirect is a
  * failure. The time-out bounds connecting and every wait for data, which includes
  * the wait for the answer's headers. The plugin reports no upload progress, so the progress
- * callback hears of the whole body once the answer came.
+ * callback hears of the whole body once the answer came. It also reads every answer whole
+ * before handing it over, so an answer past the cap is refused only then, before it is decoded.
  */
 export class NativeHttpTransport implements HttpTransport {
   constructor(private readonly plugin: NativeHttpPlugin) {}
@@ -92,8 +99,13 @@ export class NativeHttpTransport implements HttpTransport {
       return failure(errorText(error));
     }
     const answerHeaders = lowerCased(answer.headers ?? {});
+    // The plugin hands the answer over whole; the cap keeps the app from decoding one too long.
+    const cap = new AnswerBodyCap();
+    if (cap.refusesLength(answerHeaders['content-length'])) return cap.failure();
     try {
-      return { status: answer.status, headers: answerHeaders, body: bodyOf(answer, answerHeaders) };
+      const body = bodyOf(answer, answerHeaders);
+      if (!cap.take(body.length)) return cap.failure();
+      return { status: answer.status, headers: answerHeaders, body };
     } catch (error) {
       return failure(errorText(error));
     }
