@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base } from '@playwright/test';
-import { buildApp, startPreview } from '../../test-support/built-app-preview';
+import { withServedBuild } from '../../test-support/built-app-preview';
 import { E2E_SURVEY_PORT } from './survey-server-fixture';
 
 /**
@@ -13,24 +10,15 @@ import { E2E_SURVEY_PORT } from './survey-server-fixture';
 export const test = base.extend<object, { developmentBase: string }>({
   developmentBase: [
     // biome-ignore lint/correctness/noEmptyPattern: the worker fixture depends on no other fixture.
-    async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), 'survey-development-'));
-      try {
-        await buildApp({
+    async ({}, use) =>
+      withServedBuild(
+        {
           mode: 'e2e',
-          outDir,
           env: { NODE_ENV: 'development', VITE_SURVEY_BASE_URL: `http://127.0.0.1:${E2E_SURVEY_PORT}/` },
-        });
-        const preview = await startPreview(outDir, { readyPath: '/harness.html' });
-        try {
-          await use(preview.base);
-        } finally {
-          await preview.stop();
-        }
-      } finally {
-        rmSync(outDir, { recursive: true, force: true });
-      }
-    },
+        },
+        (preview) => use(preview.base),
+        '/harness.html',
+      ),
     { scope: 'worker' },
   ],
 });

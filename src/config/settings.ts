@@ -35,6 +35,12 @@ export interface AppSettings {
   positionRequestDelayMs: number;
   bannerDurationMs: number;
   /**
+   * The most bytes of an answer's body any HTTP request reads; a longer answer fails once this
+   * much has come. The largest real answer is an assignment download: 2,000 units × 30 products
+   * come to about 36 MB.
+   */
+  maxAnswerBytes: number;
+  /**
    * Whether debug lines may carry the survey's data (communes, units, respondents' names and
    * phones) in full. Release builds give only the size, since their log is the browser console.
    */
@@ -83,6 +89,7 @@ export function settingsForBuild(env: Env): AppSettings {
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
+    maxAnswerBytes: 64 * 1024 * 1024,
     logSurveyData: env.MODE !== 'production',
     downloadLinkLifetimeMs: 60_000,
     updatePromptDelayMs: 1_000,

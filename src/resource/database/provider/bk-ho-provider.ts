@@ -1,3 +1,4 @@
+import { LOG_LIST_LINES } from '../../../platform/log-data';
 import type { InsertBatch, SqlRow } from '../../../platform/sql';
 import type { TableBKHo } from '../table/table-bk-ho';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
@@ -190,7 +191,11 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLU
       );
       for (const row of rows) if (typeof row.IdDonVi === 'string') marked.add(row.IdDonVi);
     }
-    for (const idDonVi of accepted) this.log(`RESULT UPDATE HO SUCCESS=${marked.has(idDonVi) ? 1 : 0}`);
+    if (accepted.length <= LOG_LIST_LINES) {
+      for (const idDonVi of accepted) this.log(`RESULT UPDATE HO SUCCESS=${marked.has(idDonVi) ? 1 : 0}`);
+    } else {
+      this.log(`RESULT UPDATE HO SUCCESS: ${marked.size} of ${accepted.length} accepted units marked`);
+    }
     return marked;
   }
 }
