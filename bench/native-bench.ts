@@ -82,6 +82,8 @@ interface NativeRun {
   receive: Measured;
   /** The answer read into rows and stored (`DatabaseHelper.storeAssignment`): wall time alone. */
   storeMs: number;
+  /** The largest heap sampled meanwhile, the answer's bytes and its parsed envelope held beside it. */
+  storePeakHeap: number;
   /** The same store's calls of the SQLite plugin, and what they would cost on the bridge. */
   storeCalls: number;
   storeBytes: number;
@@ -132,21 +134,24 @@ async function nativeRun(surveyUrl: string): Promise<NativeRun> {
     const body = new Uint8Array(readFileSync(answerFile));
     const envelope = JSON.parse(new TextDecoder().decode(body)) as Record<string, unknown>;
     const before = { calls: plugin.bridge.calls, bytes: plugin.bridge.bytes, ms: plugin.modelledMs };
-    const started = performance.now();
-    const stored = await DatabaseHelper.instance.storeAssignment({
-      body,
-      contentType: 'application/json; charset=utf-8',
-      createdAt: '2026-05-02T08:00:00.000',
-      user: home.mainMenuController.user.peek(),
-      logSurveyData: false,
+    let kind = '';
+    const store = await measured(async () => {
+      const stored = await DatabaseHelper.instance.storeAssignment({
+        body,
+        contentType: 'application/json; charset=utf-8',
+        createdAt: '2026-05-02T08:00:00.000',
+        user: home.mainMenuController.user.peek(),
+        logSurveyData: false,
+      });
+      kind = stored.kind;
     });
-    const storeMs = performance.now() - started;
-    if (stored.kind !== 'stored') throw new Error(`The store answered ${stored.kind}.`);
+    if (kind !== 'stored') throw new Error(`The store answered ${kind}.`);
     const raw = await rawStore(dir, envelope);
     return {
       whole,
       receive,
-      storeMs,
+      storeMs: store.ms,
+      storePeakHeap: store.peakHeap,
       storeCalls: plugin.bridge.calls - before.calls,
       storeBytes: plugin.bridge.bytes - before.bytes,
       storeBridgeMs: plugin.modelledMs - before.ms,
@@ -226,7 +231,7 @@ export async function runNativeBench(): Promise<void> {
     const idle = Math.min(...runs.map((r) => r.idleHeap));
     const answer = first.answerBytes;
     console.log(
-      `  JS heap (sampled every 5 ms, highest of the runs): idle ${megabytes(idle)}; whole download ${megabytes(peak)} = ${ratio(peak / answer)} the answer (goal ≤ 4.00×), above idle ${megabytes(peak - idle)}; the HTTP plugin's answer alone ${megabytes(top((r) => r.receive.peakHeap))}`,
+      `  JS heap (sampled every 5 ms, highest of the runs): idle ${megabytes(idle)}; whole download ${megabytes(peak)} = ${ratio(peak / answer)} the answer (goal ≤ 4.00×), above idle ${megabytes(peak - idle)}; the HTTP plugin's answer alone ${megabytes(top((r) => r.receive.peakHeap))}; the store alone ${megabytes(top((r) => r.storePeakHeap))}`,
     );
     console.log(`  whole download ${seconds(mid((r) => r.whole.ms))} wall (bridge not modelled)`);
     recordFigure({
