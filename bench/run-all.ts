@@ -11,6 +11,7 @@ import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
 import { runFtpBench } from './ftp-bench';
 import { runLighthouseBench } from './lighthouse-bench';
+import { runNativeBench } from './native-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
@@ -21,6 +22,7 @@ const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
+  native: runNativeBench,
   question: runQuestionBench,
   sync: runSyncBench,
   start: runStartBench,

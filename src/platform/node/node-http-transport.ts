@@ -1,7 +1,13 @@
 import http from 'node:http';
 import https from 'node:https';
 import { errorText } from '../error-text';
-import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
+import {
+  AnswerBodyCap,
+  followsRedirects,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../http';
 import {
   type RedirectAttempt as Attempt,
   transportFailure as failure,
@@ -70,12 +76,25 @@ export class NodeHttpTransport implements HttpTransport {
 
       outgoing.on('error', (error) => finish(failure(errorText(error))));
       outgoing.on('response', (incoming) => {
+        const cap = new AnswerBodyCap();
+        const tooLarge = () => {
+          finish(cap.failure());
+          outgoing.destroy();
+        };
+        if (cap.refusesLength(incoming.headers['content-length'])) {
+          tooLarge();
+          return;
+        }
         // Once the headers are in, the time-out bounds each wait for more of the body: an answer
         // that keeps coming, however slowly, is read to its end; one that stalls is given up.
         const stalled = `the answer stalled: no data for ${timeoutMs} ms`;
         arm(stalled);
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => {
+          if (!cap.take(chunk.length)) {
+            tooLarge();
+            return;
+          }
           chunks.push(chunk);
           arm(stalled);
         });

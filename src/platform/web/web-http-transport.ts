@@ -1,5 +1,6 @@
 import { errorText } from '../error-text';
 import {
+  AnswerBodyCap,
   followsRedirects,
   type HttpRequest,
   type HttpResponse,
@@ -79,13 +80,23 @@ export class WebHttpTransport implements HttpTransport {
       // that keeps coming, however slowly, is read to its end; one that stalls is given up.
       // Chromium reports the headers together with the first body byte.
       const stalled = () => arm(`the answer stalled: no data for ${timeoutMs} ms`);
+      // XMLHttpRequest keeps the body itself: it is stopped at the first report past the cap.
+      const cap = new AnswerBodyCap();
+      const tooLarge = () => {
+        finish(cap.failure());
+        xhr.abort();
+      };
       let headersIn = false;
       xhr.onreadystatechange = () => {
         if (headersIn || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
         headersIn = true;
-        stalled();
+        if (cap.refusesLength(xhr.getResponseHeader('content-length'))) tooLarge();
+        else stalled();
       };
-      xhr.onprogress = stalled;
+      xhr.onprogress = (event) => {
+        if (cap.allows(event.loaded)) stalled();
+        else tooLarge();
+      };
       xhr.onerror = () => finish(failure('network error'));
       xhr.onabort = () => finish(failure('aborted'));
       xhr.onload = () => {
@@ -94,6 +105,10 @@ export class WebHttpTransport implements HttpTransport {
           return;
         }
         const buffer = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
+        if (!cap.allows(buffer.byteLength)) {
+          finish(cap.failure());
+          return;
+        }
         finish({
           status: xhr.status,
           headers: parseHeaders(xhr.getAllResponseHeaders()),
@@ -159,15 +174,41 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
     });
-    return {
-      status: response.status,
-      headers: answerHeaders,
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
+    const answerBody = await readWithinCap(response);
+    if (!answerBody) return new AnswerBodyCap().failure();
+    return { status: response.status, headers: answerHeaders, body: answerBody };
   } catch (error) {
     if (timer !== undefined) clearTimeout(timer);
     return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : errorText(error));
   }
+}
+
+/** The body of a fetched answer, read piece by piece; undefined once it passes the cap, whose rest is never read. */
+async function readWithinCap(response: Response): Promise<Uint8Array | undefined> {
+  const cap = new AnswerBodyCap();
+  if (cap.refusesLength(response.headers.get('content-length'))) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    if (!cap.take(read.value.length)) {
+      await reader.cancel();
+      return undefined;
+    }
+    pieces.push(read.value);
+    length += read.value.length;
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
 }
 
 /** Whether the answer came from another address than the one asked, after a redirect. */
