@@ -92,22 +92,35 @@ async function installabilityErrors(page: Page): Promise<string[]> {
   }
 }
 
+const NAVIGATION_TRIES = 3;
+
+/**
+ * Lighthouse's navigation to the app through the browser's debugging port, as its command line
+ * runs it, in the tab it opens. Headless Chromium now and then reports no first paint of a page
+ * that painted (NO_FCP); such a navigation is tried again, up to three times in all.
+ */
+async function navigationReport(base: string, port: number, screen: string): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    const loaded = await lighthouse(`${base}/`, { ...FLAGS, port });
+    if (!loaded) throw new Error(`Lighthouse gave no result for the ${screen}.`);
+    const failure = loaded.lhr.runtimeError;
+    if (!failure) return loaded.lhr;
+    if (failure.code !== 'NO_FCP' || attempt === NAVIGATION_TRIES) {
+      throw new Error(`Lighthouse could not audit the ${screen}: ${failure.code} ${failure.message}`);
+    }
+    console.log(`  (the ${screen}'s navigation reported no first paint; trying again)`);
+  }
+}
+
 /** A navigation to the app (the splash, then `selector`'s screen), then a snapshot of that screen. */
-async function auditScreen(
-  { page, port }: Tab,
-  base: string,
-  screen: string,
-  selector: string,
-): Promise<ScreenAudit> {
-  // The navigation through the browser's debugging port, as the command line runs it, in a tab
-  // Lighthouse opens; this tab lets go of the app (and its database) meanwhile.
-  await page.goto('about:blank');
-  const loaded = await lighthouse(`${base}/`, { ...FLAGS, port });
-  if (!loaded) throw new Error(`Lighthouse gave no result for the ${screen}.`);
-  const failure = loaded.lhr.runtimeError;
-  if (failure)
-    throw new Error(`Lighthouse could not audit the ${screen}: ${failure.code} ${failure.message}`);
-  // The screen is opened again in this tab for the snapshot, which audits the page as it is.
+async function auditScreen(tab: Tab, base: string, screen: string, selector: string): Promise<ScreenAudit> {
+  // Lighthouse's tab is the only one while it loads the app: a tab in the background paints
+  // nothing, and this one would hold the app's database.
+  await tab.page.close();
+  const navigation = await navigationReport(base, tab.port, screen);
+  tab.page = await openTab(tab.browser);
+  const { page } = tab;
+  // The screen is opened again in a tab of this bench for the snapshot, which audits the page as it is.
   await page.goto(`${base}/`);
   await waitShown(page, selector);
   await page.waitForSelector(BUSY_VEIL, { hidden: true, timeout: 60_000 });
@@ -116,9 +129,9 @@ async function auditScreen(
   const shownScores = scores(shown.lhr);
   return {
     screen,
-    navigation: scores(loaded.lhr),
+    navigation: scores(navigation),
     shown: { accessibility: shownScores.accessibility, 'best-practices': shownScores['best-practices'] },
-    shortfalls: [...shortfalls(loaded.lhr, 'navigation'), ...shortfalls(shown.lhr, 'snapshot')],
+    shortfalls: [...shortfalls(navigation, 'navigation'), ...shortfalls(shown.lhr, 'snapshot')],
     installabilityErrors: await installabilityErrors(page),
   };
 }
@@ -156,16 +169,25 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.waitForSelector(BUSY_VEIL, { hidden: true, timeout: 60_000 });
 }
 
+/** The browser, its debugging port and the bench's tab in it. */
+interface Tab {
+  browser: Browser;
+  port: number;
+  page: Page;
+}
+
+/** A new tab in front, with the position granted. */
+async function openTab(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setGeolocation(HERE);
+  await page.bringToFront();
+  return page;
+}
+
 /**
  * Runs `work` on a tab of Debian's Chromium started by chrome-launcher on `profile`, with the
  * position granted; stops the browser afterwards, leaving the profile for the next start.
  */
-/** The browser's tab and its debugging port. */
-interface Tab {
-  page: Page;
-  port: number;
-}
-
 async function inChromium<T>(profile: string, base: string, work: (tab: Tab) => Promise<T>): Promise<T> {
   const chrome: LaunchedChrome = await launch({
     chromePath: findChromium(),
@@ -188,12 +210,9 @@ async function inChromium<T>(profile: string, base: string, work: (tab: Tab) => 
     });
     try {
       await browser.defaultBrowserContext().overridePermissions(base, ['geolocation']);
-      // The tab the browser opened with: a second tab would lie behind it, and a tab in the
-      // background paints nothing.
-      const [opened] = await browser.pages();
-      const page = opened ?? (await browser.newPage());
-      await page.setGeolocation(HERE);
-      return await work({ page, port: chrome.port });
+      const page = await openTab(browser);
+      for (const other of await browser.pages()) if (other !== page) await other.close();
+      return await work({ browser, port: chrome.port, page });
     } finally {
       // Closed, not killed: a killed browser may not have written the page's storage to disk yet.
       await browser.close();
