@@ -20,13 +20,22 @@ export interface LinkProfile {
 export const LINK_PROFILES = {
   '3g': { name: '3g', rttMs: 300, downBitsPerSecond: 1_000_000, upBitsPerSecond: 384_000 },
   edge: { name: 'edge', rttMs: 600, downBitsPerSecond: 200_000, upBitsPerSecond: 100_000 },
-  lossy: { name: 'lossy', rttMs: 300, downBitsPerSecond: 1_000_000, upBitsPerSecond: 384_000, randomCuts: true },
+  lossy: {
+    name: 'lossy',
+    rttMs: 300,
+    downBitsPerSecond: 1_000_000,
+    upBitsPerSecond: 384_000,
+    randomCuts: true,
+  },
 } as const satisfies Record<string, LinkProfile>;
 
 export type LinkProfileName = keyof typeof LINK_PROFILES;
 export const LINK_PROFILE_NAMES = Object.keys(LINK_PROFILES) as LinkProfileName[];
 
-/** What happens to a connection once `afterBytes` of it have crossed the link in `direction`. */
+/**
+ * What happens to a connection once `afterBytes` more of it have crossed the link in `direction`,
+ * counted from when the fault was armed (or from its start, for a connection opened later).
+ */
 export interface LinkFault {
   kind: 'cut' | 'stall';
   direction: LinkDirection;
@@ -61,8 +70,13 @@ export interface LinkTotals {
 
 export interface LinkEmulator {
   profile: LinkProfile;
-  /** Opens a port (`listenPort`, default any) that forwards through the link to the target. */
-  forward(targetPort: number, targetHost?: string, listenPort?: number): Promise<number>;
+  /**
+   * Opens a port (`listenPort`, default any) that forwards through the link to the target; a
+   * target given as a function is asked at each connection (for a server started later).
+   */
+  forward(targetPort: number | (() => number), targetHost?: string, listenPort?: number): Promise<number>;
+  /** The port forwarding to `targetPort`, opened on first use (an FTP area's passive ports). */
+  portFor(targetPort: number): Promise<number>;
   /** Arms a fault for the next connection that gets that far; each fault strikes once. */
   addFault(fault: LinkFault): void;
   clearFaults(): void;
@@ -124,9 +138,13 @@ export async function startLinkEmulator(
   };
   const servers = new Map<number, net.Server>();
   const forwards = new Map<number, number>();
+  const byTarget = new Map<number, Promise<number>>();
   const sockets = new Set<net.Socket>();
   const timers = new Set<NodeJS.Timeout>();
-  let faults: LinkFault[] = [];
+  /** Armed faults, each with the bytes every open connection had carried when it was armed. */
+  let faults: { fault: LinkFault; base: Map<number, number> }[] = [];
+  let nextConnection = 0;
+  const open = new Map<number, Record<LinkDirection, number>>();
   const empty = (): LinkTotals => ({ up: 0, down: 0, connections: 0, turns: 0, cuts: 0 });
   let totals = empty();
 
@@ -156,7 +174,10 @@ export async function startLinkEmulator(
     totals.connections += 1;
     const openedAt = performance.now();
     const own = seededFault();
+    const ownArmed = own && { fault: own, base: new Map<number, number>() };
+    const id = nextConnection++;
     const carried: Record<LinkDirection, number> = { up: 0, down: 0 };
+    open.set(id, carried);
     let ended = false;
     let answered = true;
     const server = new net.Socket();
@@ -165,22 +186,24 @@ export async function startLinkEmulator(
     const closeBoth = () => {
       if (ended) return;
       ended = true;
+      open.delete(id);
       phone.destroy();
       server.destroy();
     };
 
     /** How many of `bytes` may pass before a fault strikes in `direction`, and which fault. */
     const strike = (direction: LinkDirection, bytes: number): { pass: number; fault?: LinkFault } => {
-      const candidates = [...(own ? [own] : []), ...faults].filter(
-        (fault) =>
-          fault.direction === direction &&
-          (fault.targetPort === undefined || fault.targetPort === targetPort) &&
-          carried[direction] + bytes >= fault.afterBytes,
+      const reach = ({ fault, base }: (typeof faults)[number]) => (base.get(id) ?? 0) + fault.afterBytes;
+      const candidates = [...(ownArmed ? [ownArmed] : []), ...faults].filter(
+        (armed) =>
+          armed.fault.direction === direction &&
+          (armed.fault.targetPort === undefined || armed.fault.targetPort === targetPort) &&
+          carried[direction] + bytes >= reach(armed),
       );
-      const first = candidates.sort((a, b) => a.afterBytes - b.afterBytes)[0];
+      const first = candidates.sort((a, b) => reach(a) - reach(b))[0];
       if (!first) return { pass: bytes };
-      faults = faults.filter((fault) => fault !== first);
-      return { pass: Math.max(0, first.afterBytes - carried[direction]), fault: first };
+      faults = faults.filter((armed) => armed !== first);
+      return { pass: Math.max(0, reach(first) - carried[direction]), fault: first.fault };
     };
 
     const relay = (direction: LinkDirection, from: net.Socket, to: net.Socket) => {
@@ -265,21 +288,33 @@ export async function startLinkEmulator(
     });
   };
 
-  return {
+  const emulator: LinkEmulator = {
     profile,
     async forward(targetPort, targetHost = '127.0.0.1', listenPort = 0) {
-      const server = net.createServer({ pauseOnConnect: true }, (phone) => connect(phone, targetPort, targetHost));
+      const target = typeof targetPort === 'number' ? () => targetPort : targetPort;
+      const server = net.createServer({ pauseOnConnect: true }, (phone) =>
+        connect(phone, target(), targetHost),
+      );
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
         server.listen(listenPort, '127.0.0.1', () => resolve());
       });
       const port = (server.address() as AddressInfo).port;
       servers.set(port, server);
-      forwards.set(port, targetPort);
+      if (typeof targetPort === 'number') forwards.set(port, targetPort);
       return port;
     },
+    portFor(targetPort) {
+      const known = byTarget.get(targetPort);
+      if (known) return known;
+      const opened = emulator.forward(targetPort);
+      byTarget.set(targetPort, opened);
+      return opened;
+    },
     addFault(fault) {
-      faults.push(fault);
+      const base = new Map<number, number>();
+      for (const [connection, carried] of open) base.set(connection, carried[fault.direction]);
+      faults.push({ fault, base });
     },
     clearFaults() {
       faults = [];
@@ -298,4 +333,5 @@ export async function startLinkEmulator(
       );
     },
   };
+  return emulator;
 }

@@ -40,6 +40,11 @@ export interface SurveyServerOptions {
   log?: (line: string) => void;
   /** Host name that token answers give as "DomainAPI"; default: `host`, or 127.0.0.1 for a wildcard host. */
   advertisedHost?: string;
+  /**
+   * Port that token answers give as "PortAPI", for an API server reached through something in
+   * between (a proxy, a link emulator); default the API listener's own port.
+   */
+  advertisedApiPort?: number;
   /** Default 24 hours. */
   tokenLifetimeMs?: number;
   /** Default: the two demo accounts. */
@@ -77,6 +82,8 @@ export interface SurveyServer {
   addFault(fault: Fault): void;
   clearFaults(): void;
   acceptedUnits(login: string): JsonObject[];
+  /** Each unit the login's syncs accepted, with how many times it was accepted. */
+  acceptanceCounts(login: string): Map<string, number>;
   passwordOf(login: string): string | undefined;
   /** The user record as GET answers it. */
   userRecordOf(login: string): JsonObject | undefined;
@@ -196,7 +203,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
   let apiPort = 0;
   let ftpUrl = options.ftpUrl ?? DEFAULT_FTP_URL;
   const ftp = options.ftpArea ? await startFtpArea(ftpAreaOptions(ftpUrl, options.ftpArea, log)) : undefined;
-  if (ftp) ftpUrl = withPort(ftpUrl, ftp.port);
+  if (ftp) ftpUrl = withPort(ftpUrl, options.ftpArea?.advertisedPort ?? ftp.port);
   const ctx: ServerContext = {
     accounts: new AccountBook(options.accounts ?? demoAccountSeeds(ftpUrl, options.ftpInternalUrl), now),
     tokens: new TokenBook(tokenLifetimeMs, now),
@@ -205,7 +212,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     assignment: options.assignment ?? demoAssignment(),
     clientCredential: options.clientCredential ?? LOCAL_CLIENT_CREDENTIAL,
     apiHost: options.advertisedHost ?? defaultAdvertisedHost(host),
-    apiPort: () => apiPort,
+    apiPort: () => options.advertisedApiPort ?? apiPort,
     tokenLifetimeMs,
     allowsOrigin: allows,
     log,
@@ -314,6 +321,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     addFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
     acceptedUnits: (login) => ctx.accepted.of(login),
+    acceptanceCounts: (login) => ctx.accepted.countsOf(login),
     passwordOf: (login) => ctx.accounts.passwordOf(login),
     userRecordOf: (login) => ctx.accounts.userRecord(login),
     editAccount: (login, details) => ctx.accounts.updateDetails(login, details),

@@ -28,6 +28,11 @@ export interface AppSettings {
   ftpReplyTimeoutMs: number;
   /** An FTP data connection that takes no bytes for this long, or a transfer not confirmed within it, failed. */
   ftpTransferTimeoutMs: number;
+  /**
+   * The slowest uplink the app is built for (EDGE). Body bytes handed to the system count as
+   * moving until they could have left at this speed, since its buffers hide when they really do.
+   */
+  slowestUplinkBitsPerSecond: number;
   connectivityFollowDelayMs: number;
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
@@ -76,6 +81,7 @@ export function settingsForBuild(env: Env): AppSettings {
     ftpConnectTimeoutMs: 30_000,
     ftpReplyTimeoutMs: 30_000,
     ftpTransferTimeoutMs: 60_000,
+    slowestUplinkBitsPerSecond: 100_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,

@@ -2,6 +2,7 @@ import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/c
 import { errorText } from '../error-text';
 import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
 import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } from '../http-redirects';
+import { drainMs } from '../idle-watch';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The call of the native HTTP plugin that the transport makes. */
@@ -26,9 +27,12 @@ function isJson(contentType: string | undefined): boolean {
  * HTTP through the native stack (no CORS, plain http allowed where the shell permits it). The
  * plugin never follows a redirect here: redirects are followed by the same rules as on the other
  * platforms, and never for a request that carries a credential, for which a redirect is a
- * failure. The time-out bounds connecting and every wait for data, which includes
- * the wait for the answer's headers. The plugin reports no upload progress, so the progress
- * callback hears of the whole body once the answer came.
+ * failure. The plugin reports no upload progress, so the progress callback hears of the whole
+ * body once the answer came, and the time-out rule is the plugin's own: its connect time-out
+ * bounds connecting, its read time-out each wait for data (on iOS each wait in either direction),
+ * which includes the wait for the answer's headers once the body is out. The body's bytes cannot
+ * be followed, so that read time-out is lengthened by the time the whole body takes at the slowest
+ * uplink the app is built for: a body that keeps moving at that speed is never given up.
  */
 export class NativeHttpTransport implements HttpTransport {
   constructor(private readonly plugin: NativeHttpPlugin) {}
@@ -87,7 +91,9 @@ export class NativeHttpTransport implements HttpTransport {
         ...data,
         responseType: 'arraybuffer',
         disableRedirects: true,
-        ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+        ...(timeoutMs === undefined
+          ? {}
+          : { connectTimeout: timeoutMs, readTimeout: timeoutMs + Math.ceil(drainMs(body?.length ?? 0)) }),
       });
     } catch (error) {
       return failure(errorText(error));

@@ -7,14 +7,25 @@ import {
   transportFailure as failure,
   sendWithRedirects,
 } from '../http-redirects';
+import { IdleWatch } from '../idle-watch';
 
 const UPLOAD_CHUNK_BYTES = 16 * 1024;
 
+/** How long an idle connection is kept for the next request: below the usual servers' 5 seconds. */
+const KEEP_ALIVE_MS = 4_000;
+
 /**
- * HTTP over `node:http` and `node:https`. One fresh connection per request (no keep-alive), so a
- * closing peer never leaves a half-dead pooled socket behind.
+ * HTTP over `node:http` and `node:https`. Connections are kept for the next request to the same
+ * server for a few seconds (a flow's requests follow each other closely, and each new connection
+ * costs a round trip); a kept connection that the server closed meanwhile fails a GET before any
+ * answer, which is then sent once more on a new one. Other methods are never sent twice.
  */
 export class NodeHttpTransport implements HttpTransport {
+  private readonly agents = {
+    http: new http.Agent({ keepAlive: true, timeout: KEEP_ALIVE_MS }),
+    https: new https.Agent({ keepAlive: true, timeout: KEEP_ALIVE_MS }),
+  };
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     let attempt: Attempt;
     try {
@@ -27,18 +38,25 @@ export class NodeHttpTransport implements HttpTransport {
     } catch {
       return failure(`invalid URL: ${request.url}`);
     }
-    return sendWithRedirects(attempt, followsRedirects(request), (next) => this._once(next, request));
+    return sendWithRedirects(attempt, followsRedirects(request), async (next) => {
+      const answer = await this._once(next, request);
+      return answer.staleConnection ? (await this._once(next, request)).response : answer.response;
+    });
   }
 
-  private _once(attempt: Attempt, request: HttpRequest): Promise<HttpResponse> {
+  private _once(
+    attempt: Attempt,
+    request: HttpRequest,
+  ): Promise<{ response: HttpResponse; staleConnection?: boolean }> {
     return new Promise((resolve) => {
       let settled = false;
-      let timer: NodeJS.Timeout | undefined;
+      let watch: IdleWatch | undefined;
+      let staleConnection = false;
       const finish = (response: HttpResponse) => {
         if (settled) return;
         settled = true;
-        if (timer) clearTimeout(timer);
-        resolve(response);
+        watch?.stop();
+        resolve({ response, ...(staleConnection ? { staleConnection } : {}) });
       };
 
       const { url } = attempt;
@@ -46,10 +64,15 @@ export class NodeHttpTransport implements HttpTransport {
         finish(failure(`unsupported protocol: ${url.protocol}`));
         return;
       }
-      const client = url.protocol === 'https:' ? https : http;
+      const secure = url.protocol === 'https:';
+      const client = secure ? https : http;
       let outgoing: http.ClientRequest;
       try {
-        outgoing = client.request(url, { method: attempt.method, headers: attempt.headers, agent: false });
+        outgoing = client.request(url, {
+          method: attempt.method,
+          headers: attempt.headers,
+          agent: secure ? this.agents.https : this.agents.http,
+        });
       } catch (error) {
         // Header values that HTTP cannot carry (a line break in a token, say) are refused here.
         finish(failure(errorText(error)));
@@ -57,27 +80,29 @@ export class NodeHttpTransport implements HttpTransport {
       }
 
       const timeoutMs = request.timeoutMs;
-      /** (Re)starts the time-out; when it runs out the request is given up as `reason` says. */
-      const arm = (reason: string) => {
-        if (timeoutMs === undefined || settled) return;
-        if (timer) clearTimeout(timer);
-        timer = setTimeout(() => {
-          finish(failure(reason));
-          outgoing.destroy(new Error(reason));
-        }, timeoutMs);
-      };
-      arm(`no answer within ${timeoutMs} ms`);
+      let answering = false;
+      // The time-out bounds each wait while nothing moves: sending the body, then the answer's
+      // headers, then each wait for more of its body. A request that keeps moving is never given up.
+      watch = new IdleWatch(timeoutMs, () => {
+        const reason = answering
+          ? `the answer stalled: no data for ${timeoutMs} ms`
+          : `no answer within ${timeoutMs} ms`;
+        finish(failure(reason));
+        outgoing.destroy(new Error(reason));
+      });
 
-      outgoing.on('error', (error) => finish(failure(errorText(error))));
+      outgoing.on('error', (error) => {
+        // A kept connection that the server had closed: nothing of the request was taken.
+        staleConnection = outgoing.reusedSocket && !answering && attempt.method === 'GET';
+        finish(failure(errorText(error)));
+      });
       outgoing.on('response', (incoming) => {
-        // Once the headers are in, the time-out bounds each wait for more of the body: an answer
-        // that keeps coming, however slowly, is read to its end; one that stalls is given up.
-        const stalled = `the answer stalled: no data for ${timeoutMs} ms`;
-        arm(stalled);
+        answering = true;
+        watch?.received();
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => {
           chunks.push(chunk);
-          arm(stalled);
+          watch?.received();
         });
         incoming.on('error', (error) => finish(failure(errorText(error))));
         incoming.on('aborted', () => finish(failure('the answer was cut off')));
@@ -94,7 +119,13 @@ export class NodeHttpTransport implements HttpTransport {
         });
       });
 
-      writeBody(outgoing, attempt.body, request.onUploadProgress, () => settled);
+      writeBody(
+        outgoing,
+        attempt.body,
+        request.onUploadProgress,
+        () => settled,
+        (sent) => watch?.handedOver(sent),
+      );
     });
   }
 }
@@ -105,6 +136,7 @@ function writeBody(
   body: Uint8Array | undefined,
   onProgress: HttpRequest['onUploadProgress'],
   stopped: () => boolean,
+  handedOver: (sentBytes: number) => void,
 ): void {
   if (!body || body.length === 0) {
     outgoing.end();
@@ -121,6 +153,7 @@ function writeBody(
     const end = Math.min(offset + UPLOAD_CHUNK_BYTES, total);
     outgoing.write(body.subarray(offset, end), (error) => {
       if (error || stopped()) return;
+      handedOver(end);
       onProgress?.(end, total);
       writeFrom(end);
     });
