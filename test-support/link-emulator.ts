@@ -69,7 +69,9 @@ export interface LinkTotals {
 }
 
 export interface LinkEmulator {
-  profile: LinkProfile;
+  readonly profile: LinkProfile;
+  /** Changes the link from now on, as a phone moving to another network. */
+  setProfile(profile: LinkProfile): void;
   /**
    * Opens a port (`listenPort`, default any) that forwards through the link to the target; a
    * target given as a function is asked at each connection (for a server started later).
@@ -131,11 +133,13 @@ export async function startLinkEmulator(
   const random = seeded(options.seed ?? 1);
   const cutChance = options.cutChance ?? 0.3;
   const cutWithin = options.cutWithinBytes ?? 64 * 1024;
-  const halfRtt = profile.rttMs / 2;
-  const lines: Record<LinkDirection, LinkLine> = {
-    up: new LinkLine(profile.upBitsPerSecond / 8 / 1000),
-    down: new LinkLine(profile.downBitsPerSecond / 8 / 1000),
-  };
+  let current = profile;
+  let halfRtt = profile.rttMs / 2;
+  const linesOf = (link: LinkProfile): Record<LinkDirection, LinkLine> => ({
+    up: new LinkLine(link.upBitsPerSecond / 8 / 1000),
+    down: new LinkLine(link.downBitsPerSecond / 8 / 1000),
+  });
+  let lines = linesOf(profile);
   const servers = new Map<number, net.Server>();
   const forwards = new Map<number, number>();
   const byTarget = new Map<number, Promise<number>>();
@@ -161,7 +165,7 @@ export async function startLinkEmulator(
 
   /** A fault drawn from the seed for a new connection of a lossy link. */
   const seededFault = (): LinkFault | undefined => {
-    if (!profile.randomCuts || random() >= cutChance) return undefined;
+    if (!current.randomCuts || random() >= cutChance) return undefined;
     return {
       kind: 'cut',
       direction: random() < 0.5 ? 'up' : 'down',
@@ -206,8 +210,16 @@ export async function startLinkEmulator(
       return { pass: Math.max(0, reach(first) - carried[direction]), fault: first.fault };
     };
 
+    const relays: { drained(): boolean }[] = [];
+    /** Closes both ends once everything on its way in either direction has arrived. */
+    const closeWhenDrained = () => {
+      if (ended) return;
+      if (relays.every((relay) => relay.drained())) closeBoth();
+      else later(performance.now() + 5, closeWhenDrained);
+    };
+
     const relay = (direction: LinkDirection, from: net.Socket, to: net.Socket) => {
-      const line = lines[direction];
+      const line = () => lines[direction];
       // What is on its way, in order: bytes, the sender's end, or a cut.
       const pending: { at: number; item: Buffer | 'end' | 'cut' }[] = [];
       let pumping = false;
@@ -233,7 +245,7 @@ export async function startLinkEmulator(
         later(head.at, pump);
       };
       // The phone sends nothing before the handshake's answer is back.
-      const notBefore = direction === 'up' ? openedAt + profile.rttMs : 0;
+      const notBefore = direction === 'up' ? openedAt + current.rttMs : 0;
       const enqueue = (item: Buffer | 'end' | 'cut', sentAt: number) => {
         pending.push({ at: sentAt + halfRtt, item });
         schedule();
@@ -251,31 +263,32 @@ export async function startLinkEmulator(
           const piece = through.subarray(offset, offset + PIECE_BYTES);
           carried[direction] += piece.length;
           totals[direction] += piece.length;
-          enqueue(piece, line.transmit(piece.length, notBefore));
+          enqueue(piece, line().transmit(piece.length, notBefore));
         }
-        if (fault?.kind === 'cut') enqueue('cut', line.transmit(0, notBefore));
+        if (fault?.kind === 'cut') enqueue('cut', line().transmit(0, notBefore));
         if (fault?.kind === 'stall') {
           // The sender is no longer read, so its buffers fill and it waits, as over a dead link.
           stalled = true;
           from.pause();
           return;
         }
-        if (line.queued() > QUEUE_BYTES) {
+        if (line().queued() > QUEUE_BYTES) {
           from.pause();
           const check = () => {
             if (ended) return;
-            if (line.queued() > QUEUE_BYTES) later(performance.now() + 5, check);
+            if (line().queued() > QUEUE_BYTES) later(performance.now() + 5, check);
             else from.resume();
           };
           later(performance.now() + 5, check);
         }
       });
-      from.on('end', () => enqueue('end', line.transmit(0, notBefore)));
+      from.on('end', () => enqueue('end', line().transmit(0, notBefore)));
       from.on('close', () => {
         sockets.delete(from);
         // Whatever was already on its way still arrives first.
-        later(Math.max(lines.up.transmit(0), lines.down.transmit(0)) + halfRtt + 1, closeBoth);
+        closeWhenDrained();
       });
+      relays.push({ drained: () => pending.length === 0 });
     };
 
     phone.on('error', closeBoth);
@@ -283,13 +296,20 @@ export async function startLinkEmulator(
     relay('up', phone, server);
     relay('down', server, phone);
     phone.resume();
-    later(openedAt + 1.5 * profile.rttMs - 1, () => {
+    later(openedAt + 1.5 * current.rttMs - 1, () => {
       if (!ended) server.connect(targetPort, targetHost);
     });
   };
 
   const emulator: LinkEmulator = {
-    profile,
+    get profile() {
+      return current;
+    },
+    setProfile(next) {
+      current = next;
+      halfRtt = next.rttMs / 2;
+      lines = linesOf(next);
+    },
     async forward(targetPort, targetHost = '127.0.0.1', listenPort = 0) {
       const target = typeof targetPort === 'number' ? () => targetPort : targetPort;
       const server = net.createServer({ pauseOnConnect: true }, (phone) =>

@@ -102,6 +102,7 @@ export interface SurveyServer {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_MAX_BODY = 50 * 1024 * 1024;
+const HEADERS_TIMEOUT_MS = 60_000;
 
 type Handler = (ex: Exchange, ctx: ServerContext) => Promise<void> | void;
 
@@ -221,7 +222,9 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
 
   const sockets = new Set<Socket>();
   const makeServer = (listener: Listener): Server => {
-    const server = createServer((req, res) => {
+    // A sync body over a slow uplink takes minutes; the server bounds only the wait for the
+    // headers (Node's defaults would end such a request, or the connection under it, at 60 s).
+    const server = createServer({ requestTimeout: 0, headersTimeout: HEADERS_TIMEOUT_MS }, (req, res) => {
       handle(listener, req, res).catch((error: unknown) => {
         log(`${listener} ${req.method} ${req.url?.split('?')[0]}: ${String(error)}`);
         if (!res.headersSent && !res.destroyed) {
