@@ -10,6 +10,7 @@ import { markdownReport, textTable } from './bench-table';
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
 import { runFtpBench } from './ftp-bench';
+import { runNetworkBench } from './network-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
@@ -24,6 +25,7 @@ const benches: Record<string, () => Promise<void>> = {
   sync: runSyncBench,
   start: runStartBench,
   ftp: runFtpBench,
+  network: runNetworkBench,
 };
 
 if (only && !(only in benches)) {
