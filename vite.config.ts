@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { jeepSqliteWasm, NATIVE_IN_BROWSER_MODE } from './scripts/jeep-sqlite-wasm.mjs';
 
 /** The colour of the app bar, which the installed app's title bar takes too. */
 const THEME_COLOUR = '#4C75A3';
@@ -56,15 +57,19 @@ function precacheOptions(withHarness: boolean): VitePWAOptions['workbox'] {
 // relative to its own module URL.
 // The harness page (browser tests and benchmarks) is built only in the "e2e" modes, never into a
 // release. The service worker that keeps the app usable offline is built in every build but
-// "e2e", whose tests each start from an empty browser and must not be served from a cache;
-// "e2e-pwa" is a release build with the harness page, for the offline and update tests.
+// "e2e" and "e2e-native", whose tests each start from an empty browser and must not be served
+// from a cache; "e2e-pwa" is a release build with the harness page, for the offline and update
+// tests. "e2e-native" runs the phone shell's adapters in the browser, on the plugins' own web
+// sides (src/platform/native/in-browser/), with the web SQLite store's WebAssembly file.
 export default defineConfig(({ mode }) => {
   const withHarness = mode === 'e2e' || mode === 'e2e-pwa';
+  const nativeInBrowser = mode === NATIVE_IN_BROWSER_MODE;
   return {
     plugins: [
       react(),
+      ...(nativeInBrowser ? [jeepSqliteWasm()] : []),
       VitePWA({
-        disable: mode === 'e2e',
+        disable: mode === 'e2e' || nativeInBrowser,
         registerType: 'prompt',
         // The app registers the worker itself at start-up (src/app/app-update).
         injectRegister: false,

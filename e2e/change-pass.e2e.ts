@@ -4,12 +4,11 @@ import type { SurveyServer } from '../server/src/survey-server';
 import {
   banner,
   GRANTED_POSITION,
-  loginButton,
+  logOutThenOnlySignInWith,
   mainMenuUser,
   openApp,
   signIn,
   snapshot,
-  typeLogin,
 } from './support/app-session';
 import { expect, test } from './support/survey-server-fixture';
 
@@ -47,12 +46,7 @@ test('a password change reaches the server, which then accepts only the new pass
   await snapshot(page, 'change-pass-done.png');
   expect(surveyServer.passwordOf(plain.login)).toBe(NEW_PASSWORD);
 
-  await page.getByRole('navigation').getByRole('button', { name: 'Đăng xuất' }).click();
-  await page.getByRole('dialog', { name: 'Đăng xuất' }).getByRole('button', { name: 'Đăng xuất' }).click();
-  await typeLogin(page, plain.login, plain.password);
-  await loginButton(page).click();
-  await expect(banner(page)).toContainText('Tên đăng nhập hoặc mật khẩu không chính xác');
-  await signIn(page, { login: plain.login, password: NEW_PASSWORD }, { firstStart: false });
+  await logOutThenOnlySignInWith(page, plain, { login: plain.login, password: NEW_PASSWORD });
   await expect(mainMenuUser(page)).toContainText('Nguyễn Thị Lan');
 });
 

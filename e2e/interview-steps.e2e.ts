@@ -29,6 +29,13 @@ async function openUnitList(page: Page, kind: 'chưa' | 'đã'): Promise<void> {
   await expect(heading(page, `Danh sách ${kind} phỏng vấn`)).toBeVisible();
 }
 
+/** A fresh start: the app opened, signed in with its first download, then the unit list. */
+async function signInToUnitList(page: Page, kind: 'chưa' | 'đã'): Promise<void> {
+  await openApp(page);
+  await signIn(page, plain);
+  await openUnitList(page, kind);
+}
+
 /** Reloads the page: the app starts again with the stored sign-in and opens the main menu. */
 async function reloadApp(page: Page): Promise<void> {
   await page.reload();
@@ -50,9 +57,7 @@ test('an active unit goes through the activity step to the general information, 
 }) => {
   void surveyServer; // the sign-in and the download need the server running
   const log = debugLines(page);
-  await openApp(page);
-  await signIn(page, plain);
-  await openUnitList(page, 'chưa');
+  await signInToUnitList(page, 'chưa');
   await expect(card(page, 'Cửa hàng photocopy Tiến Đạt')).toContainText('Đang phỏng vấn dở');
   await expect(card(page, 'Tiệm cắt tóc Thanh Hương').locator('.iv-card-label')).toHaveCount(0);
 
@@ -116,14 +121,12 @@ test('an active unit goes through the activity step to the general information, 
   await expect(field(page, 'Email')).toHaveValue('thanhhuong@ten-mien.vn');
 });
 
-test('a lost sample moves to the interviewed list with its label; made active again, that survives a reload on the general information', async ({
+test('a lost sample moves to the interviewed list with its label; made active again, it is open once more, also after a reload', async ({
   page,
   surveyServer,
 }) => {
   void surveyServer;
-  await openApp(page);
-  await signIn(page, plain);
-  await openUnitList(page, 'chưa');
+  await signInToUnitList(page, 'chưa');
   await card(page, 'Quán phở Hà Thành').click();
   await option(page, '3.Ngừng hoạt động').click();
   await expect(option(page, '3.Ngừng hoạt động')).toHaveAttribute('aria-checked', 'true');
@@ -155,11 +158,35 @@ test('a lost sample moves to the interviewed list with its label; made active ag
   await expect(heading(page, 'Thông tin chung')).toBeVisible();
   await expect(field(page, 'Email')).toHaveValue('phohathanh@gmail.com');
 
+  // Left before its interview is completed, it is not interviewed and waits for nothing.
   await reloadApp(page);
-  await openUnitList(page, 'đã');
-  await expect(card(page, 'Quán phở Hà Thành').locator('.iv-card-label')).toHaveText(['Chờ gửi']);
+  await openUnitList(page, 'chưa');
+  await expect(card(page, 'Quán phở Hà Thành')).toBeVisible();
+  await expect(card(page, 'Quán phở Hà Thành').locator('.iv-card-label')).toHaveCount(0);
   await card(page, 'Quán phở Hà Thành').click();
   await expect(option(page, '1.Đang hoạt động')).toHaveAttribute('aria-checked', 'true');
   await next(page).click();
   await expect(heading(page, 'Thông tin chung')).toBeVisible();
+});
+
+test('a sent unit changed again waits to be sent: its card says "Chờ gửi", not "Đã gửi"', async ({
+  page,
+  surveyServer,
+}) => {
+  void surveyServer;
+  await signInToUnitList(page, 'đã');
+  await expect(card(page, 'Tiệm giặt là Sạch Thơm').locator('.iv-card-label')).toHaveText(['Đã gửi']);
+  await card(page, 'Tiệm giặt là Sạch Thơm').click();
+  await next(page).click();
+  await expect(heading(page, 'Thông tin chung')).toBeVisible();
+  await field(page, 'Số điện thoại').fill('02213986008');
+  await next(page).click();
+  await expect(page.locator('section.nav-page[data-route="/question-screen"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(heading(page, 'Thông tin chung')).toBeVisible();
+  await back(page).click();
+  await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
+  await back(page).click();
+  await expect(heading(page, 'Danh sách đã phỏng vấn')).toBeVisible();
+  await expect(card(page, 'Tiệm giặt là Sạch Thơm').locator('.iv-card-label')).toHaveText(['Chờ gửi']);
 });

@@ -41,7 +41,7 @@ test('every answer is stored as it is typed and is still there after a reload', 
   await input(page, 1, 'GiaDieuTra').fill('65000');
   await expect(field(page, 1, 'GiaDieuTra')).toContainText('Cảnh báo: Giá điều tra > 120.0% giá tháng trước');
   await expect(field(page, 1, 'GiaDieuTra').getByTestId('price-hint')).toHaveText(
-    'Tháng trước: 50.000 đồng · +30,0 %',
+    'Tháng trước: 50000.0 đồng · +30.0 %',
   );
   await expect(page.getByTestId('question-progress')).toHaveText('Đã nhập 1/5 mặt hàng');
 
@@ -103,22 +103,49 @@ test('a new product keeps its status; the form check brings the first missing an
   await snapshot(page, 'questionnaire-form-check.png');
 });
 
-test('completion with the position of the browser returns to the unit list', async ({ page }) => {
-  await openQuestionnaire(page, 'Q5');
+async function openCompletion(page: Page, search: string): Promise<Locator> {
+  await page.goto(`/harness.html?h=question&${search}`);
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 30_000 });
   await page.evaluate(() => window.questionHarness.prefill(0));
   await page.reload();
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 30_000 });
   await page.getByRole('button', { name: 'Tiếp tục' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Hoàn thành phiếu' });
+  return page.getByRole('dialog', { name: 'Hoàn thành phiếu' });
+}
+
+test('completion with the position of the browser returns to the unit list', async ({ page }) => {
+  const dialog = await openCompletion(page, 'unit=Q5');
   await expect(dialog.getByLabel('Kinh độ')).toHaveValue('106.0189');
   await expect(dialog.getByLabel('Vĩ độ')).toHaveValue('20.9606');
   await expect(dialog).toContainText('Vui lòng nhập số điện thoại');
-  await dialog.getByPlaceholder('Nhập tên người trả lời').fill('Nguyễn Thanh Hương');
-  const phone = dialog.getByPlaceholder('Nhập số điện thoại người trả lời');
+  // The fields are named by visible labels; the hints stay inside them.
+  const name = dialog.getByLabel('Tên người trả lời', { exact: true });
+  const phone = dialog.getByLabel('Số điện thoại người trả lời', { exact: true });
+  await expect(dialog.locator('label')).toContainText(['Tên người trả lời', 'Số điện thoại người trả lời']);
+  await expect(name).toHaveAttribute('placeholder', 'Nhập tên người trả lời');
+  await name.fill('Nguyễn Thanh Hương');
   await phone.fill('0912445678999');
   await expect(phone).toHaveValue('09124456789');
-  await phone.fill('091244567');
-  await expect(dialog).toContainText('Vui lòng nhập đúng số điện thoại');
   await phone.fill('0912445678');
+  await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+
+  // A digit deleted: the error shows under the field and names it, and "Đồng ý" does not
+  // complete with the valid phone typed before.
+  await phone.press('End');
+  await phone.press('Backspace');
+  await expect(phone).toHaveValue('091244567');
+  await expect(phone).toHaveAccessibleDescription(/Vui lòng nhập đúng số điện thoại/);
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+  await dialog.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(page.locator('.nav-banner')).toContainText('Vui lòng nhập đúng số điện thoại');
+  await expect(dialog).toBeVisible();
+  const refused = await page.evaluate(() => window.questionHarness.unitAndForm());
+  expect(refused.unit).toMatchObject({ MaTrangThaiDT: 1 });
+  expect(refused.form).toMatchObject({ SoDienThoai: '0912445678', NgayDieuTra: null });
+
+  await phone.press('End');
+  await phone.press('9');
+  await expect(phone).toHaveValue('0912445679');
   await snapshot(page, 'completion-dialog.png');
   await dialog.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(page.getByRole('heading', { name: 'Danh sách chưa phỏng vấn' })).toBeVisible();
@@ -126,7 +153,7 @@ test('completion with the position of the browser returns to the unit list', asy
   expect(stored.unit).toMatchObject({ MaTrangThaiDT: 9, isUpdate: 1 });
   expect(stored.form).toMatchObject({
     NguoiTraLoi: 'Nguyễn Thanh Hương',
-    SoDienThoai: '0912445678',
+    SoDienThoai: '0912445679',
     Kinhdo: 106.0189,
     Vido: 20.9606,
   });

@@ -26,6 +26,8 @@ const tileCount = (page: Page): Locator => syncTile(page).getByTestId('tile-coun
 const status = (page: Page): Locator => page.getByTestId('sync-status');
 const bar = (page: Page): Locator => page.getByRole('progressbar');
 const onTop = (page: Page): Locator => page.locator('section.nav-page:not([hidden])');
+const backArrow = (page: Page): Locator =>
+  onTop(page).locator('.w-app-bar').getByRole('button', { name: 'Quay lại' });
 const colour = (locator: Locator, property: 'color' | 'backgroundColor' = 'color') =>
   locator.evaluate((element, name) => getComputedStyle(element)[name], property);
 
@@ -78,13 +80,16 @@ test('interviewed units go out from the home tile: running, failed, retried, the
   await snapshot(page, 'progress-before.png');
   await leaveReport(page);
 
-  // Both tries of the request (sync token, then access token) are refused, each after a while.
-  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 401, delayMs: 1_500, times: 2 });
+  // Every try of the request (sync token, access token, and the one after renewing the session)
+  // is refused, each after a while.
+  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 401, delayMs: 1_500, times: 3 });
   await startSync(page);
   await expect(status(page)).toHaveText(WARNING);
   expect(await colour(status(page))).toBe(GREY);
   expect(await colour(bar(page))).toBe(BLUE);
-  await expect(onTop(page).getByRole('button')).toHaveCount(0);
+  // The back arrow alone: no action button while the sync runs.
+  await expect(onTop(page).getByRole('button')).toHaveCount(1);
+  await expect(backArrow(page)).toBeEnabled();
   await snapshot(page, 'sync-running.png');
 
   await expect(status(page)).toHaveText('Tài khoản đã đăng xuất', { timeout: 15_000 });
@@ -142,6 +147,46 @@ test('interviewed units go out from the home tile: running, failed, retried, the
     'DV-12070-001',
     'DV-12070-002',
   ]);
+});
+
+test('the sync screen can be left on screen while it runs and once it failed; a sync left running still marks what the server took', async ({
+  page,
+  surveyServer,
+}) => {
+  await openApp(page);
+  await signIn(page, plain);
+  await interview(page, ['DV-12070-001', 'DV-12070-002']);
+
+  // "Success" false without a message of the server's own is a failure, with "Thử lại".
+  surveyServer.addFault({ endpoint: 'sync', kind: 'successFalseQuiet', times: 1 });
+  await startSync(page);
+  await expect(status(page)).toHaveText('Máy chủ chưa nhận dữ liệu đồng bộ, vui lòng thử lại.');
+  expect(await colour(status(page))).toBe(RED);
+  await expect(onTop(page).getByRole('button', { name: 'Thử lại' })).toBeVisible();
+  await snapshot(page, 'sync-failed-quiet.png');
+  await backArrow(page).click();
+  await expect(syncTile(page)).toBeVisible();
+  await expect(tileCount(page)).toHaveText('2');
+
+  // Left while the answer is on its way: the units the server takes are marked all the same.
+  surveyServer.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 1_500, times: 1 });
+  await startSync(page);
+  await expect(status(page)).toHaveText(WARNING);
+  await backArrow(page).click();
+  await expect(syncTile(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect
+    .poll(() => surveyServer.acceptedUnits(plain.login).map((unit) => unit.IdDonVi), { timeout: 15_000 })
+    .toEqual(['DV-12070-001', 'DV-12070-002']);
+  await expect
+    .poll(async () => {
+      const { rows } = await progressReport(page);
+      await leaveReport(page);
+      return rows;
+    })
+    .toContain('Đơn vị chưa đồng bộ 0');
+  await expect(tileCount(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('with nothing to send the sync screen says so and returns to the main menu', async ({

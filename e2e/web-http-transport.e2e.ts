@@ -290,3 +290,58 @@ test('without redirects the time-out still bounds the wait for the headers', asy
   expect(answer.status).toBeUndefined();
   expect(answer.failure).toContain('200 ms');
 });
+
+test('an answer past the cap fails with the Vietnamese message, by fetch and by XMLHttpRequest, and is read no further', async ({
+  page,
+}) => {
+  const cap = 256 * 1024;
+  const written: number[] = [];
+  // A body of a gigabyte, declared or chunked as the path asks, written as fast as the page takes it.
+  const endless = await start((seen, res) => {
+    const declared = seen.url.includes('declared');
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      ...(declared ? { 'content-length': String(1_000_000_000) } : {}),
+    });
+    const piece = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    res.on('close', () => written.push(sent));
+    const more = () => {
+      while (!res.destroyed && sent < 1_000_000_000) {
+        sent += piece.length;
+        if (!res.write(piece)) {
+          res.once('drain', more);
+          return;
+        }
+      }
+    };
+    more();
+  });
+  const exact = await start((_seen, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.alloc(cap, 0x61));
+  });
+
+  const ask = (url: string, headers: Record<string, string>) =>
+    page.evaluate(
+      ({ url, headers, cap }) => window.webHttp.send({ method: 'GET', url, headers, maxAnswerBytes: cap }),
+      { url, headers, cap },
+    );
+  // Without "Authorization" the request goes by XMLHttpRequest, with it by fetch.
+  for (const headers of [{}, { Authorization: 'Bearer t' }] as Record<string, string>[]) {
+    for (const path of ['declared', 'chunked']) {
+      const answer = await ask(`${endless.url}${path}`, headers);
+      expect(answer).toMatchObject({
+        tooLarge: true,
+        failure: 'Dữ liệu máy chủ trả về lớn hơn 256 KB nên không được nhận. Vui lòng báo quản trị hệ thống.',
+        text: '',
+      });
+      expect(answer.status).toBeUndefined();
+    }
+    const whole = await ask(exact.url, headers);
+    expect(whole.status).toBe(200);
+    expect(whole.text).toHaveLength(cap);
+  }
+  await expect.poll(() => written.length).toBe(4);
+  // What the socket buffers took before the page let go, nowhere near the gigabyte.
+  for (const bytes of written) expect(bytes).toBeLessThan(64 * 1024 * 1024);
+});

@@ -1,6 +1,21 @@
-import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
-import { banner, mainMenuUser, openApp, signIn, snapshot } from './support/app-session';
+import { banner, openApp, signIn, snapshot } from './support/app-session';
+import {
+  answer,
+  back,
+  card,
+  cards,
+  heading,
+  labelled,
+  next,
+  openQuestionnaire,
+  openUnitList,
+  question,
+  reloadBackTo,
+  productStatus as status,
+  top,
+  unpricedWithNote,
+} from './support/interview-walk';
 import { expect, test } from './support/survey-server-fixture';
 
 const { plain } = DEMO_ACCOUNTS;
@@ -12,41 +27,6 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
 });
-
-/** The screen on top; lower screens stay in the page but are hidden. */
-const top = (page: Page): Locator => page.locator('section.nav-page:not([hidden])');
-const heading = (page: Page, name: string): Locator => top(page).getByRole('heading', { name, exact: true });
-const cards = (page: Page): Locator => top(page).locator('.iv-card');
-const card = (page: Page, name: string): Locator => cards(page).filter({ hasText: name });
-const next = (page: Page): Locator => top(page).getByRole('button', { name: 'Tiếp tục' });
-const back = (page: Page): Locator => top(page).getByRole('button', { name: 'Quay lại' });
-const labelled = (page: Page, label: string): Locator => top(page).getByLabel(label, { exact: true });
-const question = (page: Page, stt: number, code: string): Locator =>
-  top(page).locator(`[data-field="${stt}:${code}"]`);
-const answer = (page: Page, stt: number, code: string): Locator =>
-  question(page, stt, code).locator('input, textarea');
-const status = (page: Page, stt: number, name: string): Locator =>
-  question(page, stt, 'MaTinhTrangMH').getByRole('radio', { name, exact: true });
-
-/** Home tile, the first commune, then the list of units not yet interviewed. */
-async function openUnitList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Phỏng vấn', exact: true }).click();
-  await expect(heading(page, 'Danh sách xã')).toBeVisible();
-  await cards(page).first().click();
-  await expect(heading(page, 'Danh sách phỏng vấn')).toBeVisible();
-  await cards(page).first().click();
-  await expect(heading(page, 'Danh sách chưa phỏng vấn')).toBeVisible();
-}
-
-/** From the unit list through the activity step and the general information to the questionnaire. */
-async function openQuestionnaire(page: Page, unit: string): Promise<void> {
-  await card(page, unit).click();
-  await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
-  await top(page).getByRole('radio', { name: '1.Đang hoạt động' }).click();
-  await next(page).click();
-  await expect(heading(page, 'Thông tin chung')).toBeVisible();
-  await expect(labelled(page, 'Tên đơn vị')).toHaveValue(unit);
-}
 
 test('a whole interview from the unit list to the interviewed list, with a reload in the middle', async ({
   page,
@@ -71,18 +51,13 @@ test('a whole interview from the unit list to the interviewed list, with a reloa
   await expect(question(page, 1, 'GiaDieuTra')).toContainText(
     'Cảnh báo: Giá điều tra > 120.0% giá tháng trước',
   );
-  await expect(question(page, 1, 'GiaDieuTra')).toContainText('Tháng trước: 50.000 đồng · +30,0 %');
+  await expect(question(page, 1, 'GiaDieuTra')).toContainText('Tháng trước: 50000.0 đồng · +30.0 %');
   // A product without a price, with a note.
-  await status(page, 2, 'Không có hàng').click();
-  await page.getByRole('dialog', { name: 'Cảnh bảo' }).getByRole('button', { name: 'Đóng' }).click();
-  await answer(page, 2, 'GhiChu').fill('Tạm hết hàng từ đầu tháng');
+  await unpricedWithNote(page, 2, 'Tạm hết hàng từ đầu tháng');
   await expect(top(page).getByTestId('question-progress')).toHaveText('Đã nhập 2/3 mặt hàng');
 
   // A reload in the middle: every answer typed before it is read back from the database.
-  await page.reload();
-  await expect(mainMenuUser(page)).toContainText(plain.login, { timeout: 15_000 });
-  await openUnitList(page);
-  await openQuestionnaire(page, 'Tiệm cắt tóc Thanh Hương (cơ sở 1)');
+  await reloadBackTo(page, plain.login, 'Tiệm cắt tóc Thanh Hương (cơ sở 1)');
   await expect(labelled(page, 'Số điện thoại')).toHaveValue('02213985112');
   await next(page).click();
   await expect(status(page, 1, 'Có giá')).toHaveAttribute('aria-checked', 'true');

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -92,9 +92,67 @@ function violations(): string[] {
   return found;
 }
 
+/** The file a relative specifier names, with the endings the bundler tries. */
+function resolvedFile(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
+  return [base, `${base}.ts`, `${base}.tsx`].find((path) => /\.tsx?$/.test(path) && existsSync(path));
+}
+
+/**
+ * The import circles among the app's files, type imports included, each as the files on it: a
+ * circle makes the order in which its files start depend on which one is imported first.
+ */
+function importCircles(): string[][] {
+  const files = sourceFiles(srcDir).filter((file) => !isTest(file));
+  const edges = new Map<string, string[]>();
+  for (const file of files) {
+    const targets = relativeImports(readFileSync(file, 'utf8')).map((s) => resolvedFile(file, s));
+    edges.set(
+      file,
+      targets.filter((target): target is string => target !== undefined),
+    );
+  }
+  // Tarjan's strongly connected components: every component of more than one file is a circle.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (file: string): void => {
+    index.set(file, index.size);
+    low.set(file, index.get(file) ?? 0);
+    stack.push(file);
+    onStack.add(file);
+    for (const next of edges.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file) ?? 0, low.get(next) ?? 0));
+      } else if (onStack.has(next)) {
+        low.set(file, Math.min(low.get(file) ?? 0, index.get(next) ?? 0));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const component: string[] = [];
+    let member: string | undefined;
+    do {
+      member = stack.pop();
+      if (member === undefined) break;
+      onStack.delete(member);
+      component.push(relative(rootDir, member));
+    } while (member !== file);
+    if (component.length > 1) circles.push(component.sort());
+  };
+  for (const file of files) if (!index.has(file)) visit(file);
+  return circles;
+}
+
 describe('the layers of the app', () => {
   it('import only their own layer and the layers below', () => {
     expect(violations()).toEqual([]);
+  });
+
+  it('import each other in no circle', () => {
+    expect(importCircles()).toEqual([]);
   });
 
   it('finds the import lines it checks', () => {

@@ -1,7 +1,9 @@
 // Builds of the web app into folders of their own, served by `vite preview` on loopback: what the
 // benchmarks and the browser tests of the release build share.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const VITE = join(process.cwd(), 'node_modules', 'vite', 'bin', 'vite.js');
@@ -117,4 +119,27 @@ export async function startPreview(
     throw error;
   }
   return { base, port: chosen, stop: () => stopChild(child) };
+}
+
+/**
+ * Builds the app into a folder of its own, serves it with `vite preview` on a free port while
+ * `use` runs, then stops the preview and removes the folder.
+ */
+export async function withServedBuild(
+  build: Omit<AppBuild, 'outDir'>,
+  use: (preview: Preview) => Promise<void>,
+  readyPath = '/',
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), `survey-${build.mode}-`));
+  try {
+    await buildApp({ ...build, outDir });
+    const preview = await startPreview(outDir, { readyPath });
+    try {
+      await use(preview);
+    } finally {
+      await preview.stop();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }

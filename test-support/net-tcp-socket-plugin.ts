@@ -30,23 +30,31 @@ class PluginError extends Error {
  * The TCP socket plugin as its Android side behaves, over real sockets: client numbers counted
  * from 0, Base64 data, a read that waits up to `timeout` seconds and answers an empty result when
  * nothing came, and a read rejected with the code "EOF" once the peer has closed. A second of the
- * plugin lasts `secondMs` here. With `holdConnects` set, connects wait until `releaseConnects`,
- * as a connect to an address that never answers does.
+ * plugin lasts `secondMs` here. A connect answers the address it reached (`remoteAddress`), as
+ * the app's build of the plugin does. With `holdConnects` set, connects wait until
+ * `releaseConnects`, as a connect to an address that never answers does.
  */
 export class NetTcpSocketPlugin implements TcpPlugin {
   private readonly clients: Client[] = [];
   private held: (() => void)[] = [];
   holdConnects = false;
+  /**
+   * Host names and the addresses the name service gives for them, one per connect in turn (the
+   * last one for every later connect), as a name whose servers take turns answers.
+   */
+  readonly nameAnswers = new Map<string, string[]>();
+  /** Milliseconds each send waits before the bytes go out, as on a slow link. */
+  sendDelayMs = 0;
   readonly sentSizes: number[] = [];
   readonly disconnected: number[] = [];
   reads = 0;
 
   constructor(private readonly secondMs = 20) {}
 
-  connect(options: ConnectOptions): Promise<ConnectResult> {
+  connect(options: ConnectOptions): Promise<ConnectResult & { remoteAddress?: string }> {
     const open = () =>
-      new Promise<ConnectResult>((resolve, reject) => {
-        const socket = connect({ host: options.ipAddress, port: options.port ?? 9100 });
+      new Promise<ConnectResult & { remoteAddress?: string }>((resolve, reject) => {
+        const socket = connect({ host: this.lookUp(options.ipAddress), port: options.port ?? 9100 });
         const client: Client = { socket, buffered: [], ended: false, wake: undefined };
         const wake = () => {
           client.wake?.();
@@ -63,11 +71,18 @@ export class NetTcpSocketPlugin implements TcpPlugin {
         socket.once('error', (error) => reject(new PluginError(`Connection failed: ${error.message}`)));
         socket.once('connect', () => {
           this.clients.push(client);
-          resolve({ client: this.clients.length - 1 });
+          resolve({ client: this.clients.length - 1, remoteAddress: socket.remoteAddress });
         });
       });
     if (!this.holdConnects) return open();
     return new Promise((resolve, reject) => this.held.push(() => open().then(resolve, reject)));
+  }
+
+  /** The address a name stands for this time: the next of its `nameAnswers`, the last one kept. */
+  private lookUp(host: string): string {
+    const answers = this.nameAnswers.get(host);
+    if (!answers || answers.length === 0) return host;
+    return (answers.length > 1 ? answers.shift() : answers[0]) ?? host;
   }
 
   releaseConnects(): void {
@@ -84,6 +99,7 @@ export class NetTcpSocketPlugin implements TcpPlugin {
     if (!options.data) throw new PluginError('No data provided');
     const bytes = Buffer.from(options.data, 'base64');
     this.sentSizes.push(bytes.length);
+    if (this.sendDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.sendDelayMs));
     await new Promise<void>((resolve, reject) =>
       client.socket.write(bytes, (error) =>
         error ? reject(new PluginError(`Send failed: ${error.message}`)) : resolve(),

@@ -1,9 +1,12 @@
 // The price questionnaire on its own, under the real navigator and the web adapters, over a
 // stored data set: `?unit=Q5` (five products, the default), `Q200` (two hundred), `QNEW` (a new
-// product) or `QGEO` (stored coordinates); `&position=off` stands for a switched-off location service.
+// product), `QGEO` (stored coordinates) or `QZERO` (last month's price 0 for its first product);
+// `&position=off` stands for a switched-off location service, `&strict` renders under React's
+// StrictMode, which mounts every component twice as `npm start` does.
 // The steps beneath it are stand-ins; `window.questionHarness` reads the database back and runs
 // the browser half of the questionnaire benchmark.
 
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPref } from '../../src/common/utils/app-pref';
 import '../../src/config/fonts';
@@ -62,6 +65,7 @@ if ((await helper.xaProvider.selectAll().catch(() => [])).length === 0) {
       { id: 'Q200', products: catalogueProducts(200) },
       { id: 'QNEW', products: [catalogueProduct(0), catalogueProduct(1, { newKind: 1 })] },
       { id: 'QGEO', products: catalogueProducts(2), coordinates: { longitude: 105.8, latitude: 21.0 } },
+      { id: 'QZERO', products: [catalogueProduct(0, { price: 0 }), catalogueProduct(1)] },
     ]),
   );
   await AppPref.flush();
@@ -95,7 +99,17 @@ void services.navigation.toNamed(GENERAL_INFORMATION_ROUTE);
 services.navigation.currentEntry?.scope.put(new GeneralInformationController(unit));
 void services.navigation.toNamed(QUESTION_SCREEN_ROUTE);
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<NavigatorView />);
+if (root) {
+  createRoot(root).render(
+    query.has('strict') ? (
+      <StrictMode>
+        <NavigatorView />
+      </StrictMode>
+    ) : (
+      <NavigatorView />
+    ),
+  );
+}
 
 function controller(): QuestionScreenController {
   return services.registry.find(QuestionScreenController);

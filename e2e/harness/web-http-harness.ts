@@ -1,5 +1,6 @@
 // The browser's HTTP transport on a page of its own: `window.webHttp.send` runs one request and
 // hands back a plain copy of the answer and of every upload progress report.
+import { overrideSettings } from '../../src/config/settings';
 import type { HttpRequest } from '../../src/platform/http';
 import { WebHttpTransport } from '../../src/platform/web/web-http-transport';
 
@@ -7,11 +8,14 @@ export interface PlainRequest extends Omit<HttpRequest, 'body' | 'onUploadProgre
   /** The body as text, or a number of filler bytes. */
   body?: string | number;
   trackProgress?: boolean;
+  /** The cap on the answer's body for this request and the ones after it. */
+  maxAnswerBytes?: number;
 }
 
 const webHttp = {
   async send(plain: PlainRequest) {
-    const { body, trackProgress, ...rest } = plain;
+    const { body, trackProgress, maxAnswerBytes, ...rest } = plain;
+    if (maxAnswerBytes !== undefined) overrideSettings({ maxAnswerBytes });
     const progress: [number, number][] = [];
     const request: HttpRequest = { ...rest };
     if (typeof body === 'string') request.body = new TextEncoder().encode(body);
@@ -23,6 +27,7 @@ const webHttp = {
       headers: response.headers,
       text: new TextDecoder().decode(response.body),
       failure: response.failure,
+      tooLarge: response.tooLarge,
       progress,
     };
   },

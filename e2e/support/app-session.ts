@@ -48,6 +48,23 @@ export async function signIn(page: Page, account: Account, { firstStart = true }
   await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
 }
 
+/**
+ * Logs out from the main menu, sees that `refused` no longer signs in ("wrong login or password"),
+ * then signs in again with `account`.
+ */
+export async function logOutThenOnlySignInWith(
+  page: Page,
+  refused: Account,
+  account: Account,
+): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.getByRole('dialog', { name: 'Đăng xuất' }).getByRole('button', { name: 'Đăng xuất' }).click();
+  await typeLogin(page, refused.login, refused.password);
+  await loginButton(page).click();
+  await expect(banner(page)).toContainText('Tên đăng nhập hoặc mật khẩu không chính xác');
+  await signIn(page, account, { firstStart: false });
+}
+
 /** A picture of the screen for a person to look at, taken with the transitions finished. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name), animations: 'disabled' });

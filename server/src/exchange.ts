@@ -94,6 +94,28 @@ export class Exchange {
     this.send(status, text, { 'Content-Type': JSON_TYPE });
   }
 
+  /** A body declared as plain text, whatever it holds. */
+  plainText(status: number, text: string): void {
+    this.send(status, text, { 'Content-Type': 'text/plain; charset=utf-8' });
+  }
+
+  /**
+   * A JSON-labelled body of `length` bytes, written piece by piece as the peer takes them, with
+   * its Content-Length declared or sent chunked. Settles with the bytes written once the body is
+   * whole or the peer has gone.
+   */
+  streamed(status: number, length: number, declared: boolean): Promise<number> {
+    if (this.answered || this.res.destroyed) return Promise.resolve(0);
+    this.answered = true;
+    this.res.writeHead(status, {
+      ...this.baseHeaders,
+      'Content-Type': JSON_TYPE,
+      ...(declared ? { 'Content-Length': length } : {}),
+    });
+    this.onAnswer(status);
+    return writePadding(this.res, length);
+  }
+
   empty(status: number, headers: OutgoingHttpHeaders = {}): void {
     this.send(status, '', headers);
   }
@@ -114,4 +136,39 @@ export class Exchange {
     else this.res.end(payload);
     this.onAnswer(status);
   }
+}
+
+const PIECE_BYTES = 64 * 1024;
+
+/** `{"Padding":"xxx…"}` of exactly `length` bytes (at least the 14 of its frame), with backpressure. */
+function writePadding(res: ServerResponse, length: number): Promise<number> {
+  const head = Buffer.from('{"Padding":"');
+  const tail = Buffer.from('"}');
+  const filler = Buffer.alloc(PIECE_BYTES, 'x');
+  const body = Math.max(0, length - head.length - tail.length);
+  let written = 0;
+  return new Promise((resolve) => {
+    const stop = () => resolve(written);
+    res.once('close', stop);
+    const write = (piece: Buffer): boolean => {
+      written += piece.length;
+      return res.write(piece);
+    };
+    let padded = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      while (padded < body) {
+        const piece = filler.subarray(0, Math.min(PIECE_BYTES, body - padded));
+        padded += piece.length;
+        if (!write(piece)) {
+          res.once('drain', next);
+          return;
+        }
+      }
+      written += tail.length;
+      res.end(tail);
+    };
+    write(head);
+    next();
+  });
 }

@@ -2,6 +2,9 @@ import type { Exchange } from './exchange';
 import { type ServedEndpoint, TRANSPORT_KINDS } from './faults';
 import type { ServerContext } from './server-context';
 
+/** The body length of an oversized answer unless the fault says. */
+export const OVERSIZED_DEFAULT_BYTES = 1_000_000_000;
+
 const TOKEN_ENDPOINTS: ReadonlySet<ServedEndpoint> = new Set(['token', 'apiToken']);
 
 function wait(ms: number, closed: Promise<void>): Promise<void> {
@@ -53,6 +56,13 @@ export async function answerArrivalFault(
     case 'nullBody':
       ex.rawJson(fault.status ?? 400, 'null');
       return true;
+    case 'oversized':
+    case 'oversizedChunked': {
+      const length = fault.bytes ?? OVERSIZED_DEFAULT_BYTES;
+      const written = await ex.streamed(fault.status ?? 200, length, fault.kind === 'oversized');
+      ctx.log(`fault ${fault.kind} on ${endpoint}: ${written} of ${length} bytes written`);
+      return true;
+    }
     case 'status': {
       const status = fault.status ?? 500;
       if (TOKEN_ENDPOINTS.has(endpoint)) {

@@ -1,15 +1,29 @@
 export const FAULT_ENDPOINTS = ['token', 'user', 'apiToken', 'assignment', 'sync', 'any'] as const;
+
+/** Faults that change how an answer is written rather than whether one is written. */
+const SHAPING_KIND_LIST = [
+  'partial',
+  'successFalse',
+  'failedPartway',
+  'successFalseQuiet',
+  'noTotalCount',
+  'nullTotalCount',
+  'successText',
+  'plainText',
+  'deepNesting',
+  'numericIds',
+  'manyRefused',
+] as const;
+
 export const FAULT_KINDS = [
   'delay',
   'status',
   'hang',
   'malformed',
   'nullBody',
-  'partial',
-  'successFalse',
-  'failedPartway',
-  'successFalseQuiet',
-  'noTotalCount',
+  ...SHAPING_KIND_LIST,
+  'oversized',
+  'oversizedChunked',
   'reset',
   'trickle',
   'cutMidBody',
@@ -28,27 +42,23 @@ export interface Fault {
   delayMs?: number;
   /**
    * "cutMidBody", "resetMidBody": the bytes of the answer sent before the connection ends
-   * (default half of them); "trickle": the bytes sent at a time (default 64).
+   * (default half of them); "trickle": the bytes sent at a time (default 64); "oversized",
+   * "oversizedChunked": the length of the body (default 1,000,000,000).
    */
   bytes?: number;
+  /** "manyRefused": how many further refused units the answer names (default 150,000). */
+  count?: number;
   /** How many requests the fault applies to; absent: until cleared. */
   times?: number;
 }
 
-/** Faults that change how an answer is written rather than whether one is written. */
-const SHAPING_KINDS: ReadonlySet<FaultKind> = new Set([
-  'partial',
-  'successFalse',
-  'failedPartway',
-  'successFalseQuiet',
-  'noTotalCount',
-]);
+const SHAPING_KINDS: ReadonlySet<FaultKind> = new Set(SHAPING_KIND_LIST);
 
 /** Faults that let the endpoint answer as usual and then spoil how the answer travels. */
 export type TransportKind = 'trickle' | 'cutMidBody' | 'resetMidBody';
 export const TRANSPORT_KINDS: ReadonlySet<FaultKind> = new Set(['trickle', 'cutMidBody', 'resetMidBody']);
 
-export type ShapingKind = 'partial' | 'successFalse' | 'failedPartway' | 'successFalseQuiet' | 'noTotalCount';
+export type ShapingKind = (typeof SHAPING_KIND_LIST)[number];
 
 /** Where each shaping kind has a meaning: "successFalse" for envelopes, the others only for the sync. */
 const SHAPING_ENDPOINTS: Record<ShapingKind, ReadonlySet<ServedEndpoint>> = {
@@ -57,6 +67,12 @@ const SHAPING_ENDPOINTS: Record<ShapingKind, ReadonlySet<ServedEndpoint>> = {
   failedPartway: new Set(['sync']),
   successFalseQuiet: new Set(['sync']),
   noTotalCount: new Set(['sync']),
+  nullTotalCount: new Set(['sync']),
+  successText: new Set(['sync']),
+  plainText: new Set(['sync']),
+  deepNesting: new Set(['sync']),
+  numericIds: new Set(['sync']),
+  manyRefused: new Set(['sync']),
 };
 
 function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
@@ -96,12 +112,14 @@ export function parseFault(input: unknown): Fault {
   const delayMs = optionalInteger(source, 'delayMs', 0, 3_600_000);
   const times = optionalInteger(source, 'times', 1, 1_000_000);
   const bytes = optionalInteger(source, 'bytes', fault.kind === 'trickle' ? 1 : 0, 1_000_000_000);
+  const count = optionalInteger(source, 'count', 1, 10_000_000);
   if (fault.kind === 'status' && status === undefined) throw new Error('A "status" fault needs "status".');
   if (fault.kind === 'delay' && delayMs === undefined) throw new Error('A "delay" fault needs "delayMs".');
   if (status !== undefined) fault.status = status;
   if (delayMs !== undefined) fault.delayMs = delayMs;
   if (times !== undefined) fault.times = times;
   if (bytes !== undefined) fault.bytes = bytes;
+  if (count !== undefined) fault.count = count;
   return fault;
 }
 
@@ -137,10 +155,10 @@ export class FaultBook {
     return this.take(endpoint, (kind) => !SHAPING_KINDS.has(kind));
   }
 
-  /** Whether a fault of this shaping kind applies to the answer being written now. */
-  takeShaping(endpoint: ServedEndpoint, kind: ShapingKind): boolean {
-    if (!SHAPING_ENDPOINTS[kind].has(endpoint)) return false;
-    return this.take(endpoint, (candidate) => candidate === kind) !== undefined;
+  /** The fault of this shaping kind that applies to the answer being written now, if any. */
+  takeShaping(endpoint: ServedEndpoint, kind: ShapingKind): Fault | undefined {
+    if (!SHAPING_ENDPOINTS[kind].has(endpoint)) return undefined;
+    return this.take(endpoint, (candidate) => candidate === kind);
   }
 
   private take(endpoint: ServedEndpoint, fits: (kind: FaultKind) => boolean): Fault | undefined {

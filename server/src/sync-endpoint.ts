@@ -3,7 +3,7 @@ import { resolveAssignment } from './assignment-endpoint';
 import { authorise } from './bearer';
 import type { Exchange } from './exchange';
 import { answerArrivalFault } from './fault-answer';
-import type { JsonObject } from './json-text';
+import { type JsonObject, toJsonText } from './json-text';
 import type { ServerContext } from './server-context';
 import { incompleteReasons } from './unit-check';
 
@@ -113,9 +113,42 @@ export async function handleSync(ex: Exchange, ctx: ServerContext): Promise<void
     SuccessCount: { CoSo: acceptedIds },
     Data: { cosodata: processed },
   };
-  // An answer without its counts is not a sync answer; the units above are kept all the same.
+  // The odd answers below are not what the app reads; the units above are kept all the same.
   if (ctx.faults.takeShaping('sync', 'noTotalCount')) delete answer.TotalCount;
+  if (ctx.faults.takeShaping('sync', 'nullTotalCount')) answer.TotalCount = null;
+  if (ctx.faults.takeShaping('sync', 'successText')) answer.Success = String(answer.Success);
+  if (ctx.faults.takeShaping('sync', 'numericIds')) {
+    answer.SuccessCount = { CoSo: acceptedIds.map((id) => (/^\d+$/.test(id) ? Number(id) : id)) };
+  }
+  const many = ctx.faults.takeShaping('sync', 'manyRefused');
+  if (many) answer.Data = { cosodata: processed.concat(manyRefused(many.count ?? MANY_REFUSED_DEFAULT)) };
+  if (ctx.faults.takeShaping('sync', 'deepNesting')) {
+    ex.rawJson(
+      200,
+      toJsonText(answer).replace(/\}$/, `,"Extra":${'['.repeat(DEEP_NESTING)}${']'.repeat(DEEP_NESTING)}}`),
+    );
+    return;
+  }
+  if (ctx.faults.takeShaping('sync', 'plainText')) {
+    ex.plainText(200, toJsonText(answer));
+    return;
+  }
   ex.json(200, answer);
+}
+
+/** The units a "manyRefused" answer names beyond those sent, unless the fault says. */
+export const MANY_REFUSED_DEFAULT = 150_000;
+/** How deep a "deepNesting" answer nests its lists: far deeper than any record. */
+const DEEP_NESTING = 5_000;
+
+/** Refused units the request never carried, each with a reason, as a server that lists its backlog. */
+function manyRefused(count: number): JsonObject[] {
+  return Array.from({ length: count }, (_, index) => ({
+    IdDonVi: `DV-99999-${index + 1}`,
+    MaXa: '99999',
+    TenDonVi: `Cơ sở tồn ${index + 1}`,
+    errorMessage: SYNC_REFUSED,
+  }));
 }
 
 /** "Success" false for the whole request: nothing accepted, every unit back with `reason` when there is one. */

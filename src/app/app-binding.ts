@@ -19,11 +19,11 @@ export class AppBinding {
     const authProvider = registry.put(new AuthProvider(), { permanent: true });
     const authRepository = registry.put(new AuthRepository(authProvider));
     const inputDataProvider = registry.put(new InputDataProvider(), { permanent: true });
-    // An assignment request refused even with the stored token renews the session once.
-    const renewal = new SessionRenewal(authRepository);
-    inputDataProvider.renewSession = () => renewal.renew();
     registry.put(new InputDataRepository(inputDataProvider));
     const syncProvider = registry.put(new SyncProvider(), { permanent: true });
     registry.put(new SyncRepository(syncProvider), { permanent: true });
+    // Every request that carries the bearer token and is refused even with the stored one renews
+    // the session once, through one shared renewal.
+    new SessionRenewal(authRepository).serve([authProvider, inputDataProvider, syncProvider]);
   }
 }

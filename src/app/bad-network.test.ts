@@ -267,11 +267,13 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
   });
 });
 
-describe.each<{ fault: StoreFault; name: string; attempts: number }>([
-  { fault: 'dropData', name: 'drops the data connection mid-transfer', attempts: 2 },
-  { fault: 'drop', name: 'drops the control connection mid-transfer', attempts: 1 },
-  { fault: 'stall', name: 'stalls after its 150', attempts: 1 },
-])('an FTP area that $name', ({ fault, attempts }) => {
+// Both attempts fail; the second runs on the same connection while it lives, on a new one after
+// the first left it dead.
+describe.each<{ fault: StoreFault; name: string; connections: number }>([
+  { fault: 'dropData', name: 'drops the data connection mid-transfer', connections: 1 },
+  { fault: 'drop', name: 'drops the control connection mid-transfer', connections: 2 },
+  { fault: 'stall', name: 'stalls after its 150', connections: 2 },
+])('an FTP area that $name', ({ fault, connections }) => {
   let area: FtpAreaServer | undefined;
   afterEach(async () => {
     await area?.close();
@@ -300,7 +302,9 @@ describe.each<{ fault: StoreFault; name: string; attempts: number }>([
 
     expect(banner()).toEqual({ title: UPLOAD_FAILED_TITLE, message: '', style: ToastSnackType.error });
     expect(tests.app.mainMenu.loading.peek()).toBe(false);
-    expect(stors()).toHaveLength(attempts);
+    expect(stors()).toHaveLength(2);
+    const connected = tests.app.run.device.log.lines().filter((line) => line.startsWith('FPT-Connection:'));
+    expect(connected).toHaveLength(connections);
     expect(await waitingIds()).toEqual([A]);
     expect(await markedIds()).toEqual([]);
 

@@ -1,5 +1,6 @@
 import { wireBrowserBack } from '../framework/navigation/browser-back';
 import type { NavigationService } from '../framework/navigation/navigation-service';
+import type { NativePlugins } from '../platform/native/create-native-platform';
 import type { Platform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/create-web-platform';
 import { logLifecycleState, watchAppLifecycle } from './app-lifecycle';
@@ -36,16 +37,32 @@ export const wireWebHost: HostWiring = (navigation) => {
   };
 };
 
-/** The platform for where the page runs: the phone shell's adapters there, the browser's elsewhere. */
+/**
+ * The platform for where the page runs: the phone shell's adapters there, the browser's elsewhere.
+ * The build for the browser tests of the phone adapters runs them in the browser, on the plugins'
+ * web sides; every other build leaves that wiring out (the mode is fixed at build time).
+ */
 export async function chooseHostPlatform(): Promise<HostPlatform> {
+  // A literal comparison, which every other build folds to false and drops with its import.
+  if (import.meta.env.MODE === 'e2e-native') {
+    return nativeHost(
+      import('../platform/native/in-browser/browser-native-plugins').then((module) =>
+        module.browserNativePlugins(),
+      ),
+    );
+  }
   if (!isInsideNativeShell()) {
     return { platform: createWebPlatform({ sqlWorker: startAppSqlWorker }), wireHost: wireWebHost };
   }
-  const [{ createNativeShell }, { nativePlugins }] = await Promise.all([
+  return nativeHost(import('../platform/native/native-plugins').then((module) => module.nativePlugins()));
+}
+
+async function nativeHost(loading: Promise<NativePlugins>): Promise<HostPlatform> {
+  const [{ createNativeShell }, plugins] = await Promise.all([
     import('../platform/native/create-native-platform'),
-    import('../platform/native/native-plugins'),
+    loading,
   ]);
-  const shell = createNativeShell(nativePlugins());
+  const shell = createNativeShell(plugins);
   return {
     platform: shell.platform,
     wireHost: (navigation) =>

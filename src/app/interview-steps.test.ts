@@ -268,7 +268,7 @@ describe('the activity status step', () => {
     expect([await unitRow('ACTIVE'), await formRow('ACTIVE')]).toEqual(before);
   });
 
-  it('a loss recorded on the device and not yet sent can be made active again', async () => {
+  it('a loss recorded on the device and not yet sent can be made active again, back to not interviewed', async () => {
     const first = await openUnit('ACTIVE');
     first.status.onPressedCheckBox(1);
     const pressed = first.status.onPressNext();
@@ -277,14 +277,29 @@ describe('the activity status step', () => {
     await first.returned;
     await services.navigation.clearStack();
 
-    const { status } = await openUnit('ACTIVE');
+    const { status, returned } = await openUnit('ACTIVE');
     expect(status.selectedStatus.peek()).toBe(1);
     status.onPressedCheckBox(0);
     await status.onPressNext();
     expect(services.navigation.currentRoute).toBe(GENERAL_INFORMATION_ROUTE);
-    // Only the unit's activity changes: it stays interviewed and its form keeps the loss.
-    expect(await unitRow('ACTIVE')).toMatchObject({ MaTinhTrangHD: 1, MaTrangThaiDT: 9, isUpdate: 1 });
-    expect(await formRow('ACTIVE')).toMatchObject({ MaTinhTrangHD: 2 });
+    // The unit and its form agree that it is active, and it is open again: nothing to send
+    // until its interview is completed.
+    expect(await unitRow('ACTIVE')).toMatchObject({ MaTinhTrangHD: 1, MaTrangThaiDT: 1, isSuccess: 0 });
+    expect(await formRow('ACTIVE')).toMatchObject({ MaTinhTrangHD: 1 });
+    expect(services.navigation.currentEntry?.arguments).toMatchObject({ MaTinhTrangHD: 1, MaTrangThaiDT: 1 });
+    expect(await units().selectAllListInterviewed()).toEqual([]);
+
+    // The interviewer leaves before completing: the unit is listed and counted as not interviewed.
+    services.navigation.back();
+    services.navigation.back();
+    await returned;
+    const counts = services.registry.find(InterviewListController);
+    await counts.selectCountByType();
+    // Five open units with it; the one interviewed is the loss already sent.
+    expect([counts.unInterviewedCount.peek(), counts.interviewedCount.peek()]).toEqual([5, 1]);
+    await services.navigation.clearStack();
+    expect((await openList(0)).ids()).toContain('ACTIVE');
+    expect(await units().count('MaTrangThaiDT = 9 AND isUpdate = 1')).toBe(0);
   });
 
   it.each([
@@ -309,23 +324,26 @@ describe('the activity status step', () => {
     expect(names.filter((name) => name === GENERAL_INFORMATION_ROUTE)).toHaveLength(1);
   });
 
-  it('a lost sample that cannot be stored is told, keeps the rows and stays on the step', async () => {
-    const before = [await unitRow('ACTIVE'), await formRow('ACTIVE')];
-    const { status } = await openUnit('ACTIVE');
-    await failUpdatesOf('TABLE_HO');
-    status.onPressedCheckBox(2);
-    const pressed = status.onPressNext();
-    press(await nextDialog(services), 'onConfirm');
-    await pressed;
-    expect(services.banners.current.peek()).toMatchObject({
-      title: 'Thông tin lỗi',
-      message: STATUS_NOT_SAVED_MESSAGE,
-    });
-    expect(services.navigation.currentRoute).toBe(STATUS_ROUTE);
-    expect(status.loading.peek()).toBe(false);
-    expect([await unitRow('ACTIVE'), await formRow('ACTIVE')]).toEqual(before);
-    expect(setup.log.lines().at(-1)).toMatch(/^The activity status could not be saved: .*disk is full/);
-  });
+  it.each(['TABLE_HO', 'TABLE_CT_PHIEU'])(
+    'a lost sample whose write to %s fails is told, keeps both rows and stays on the step',
+    async (table) => {
+      const before = [await unitRow('ACTIVE'), await formRow('ACTIVE')];
+      const { status } = await openUnit('ACTIVE');
+      await failUpdatesOf(table);
+      status.onPressedCheckBox(2);
+      const pressed = status.onPressNext();
+      press(await nextDialog(services), 'onConfirm');
+      await pressed;
+      expect(services.banners.current.peek()).toMatchObject({
+        title: 'Thông tin lỗi',
+        message: STATUS_NOT_SAVED_MESSAGE,
+      });
+      expect(services.navigation.currentRoute).toBe(STATUS_ROUTE);
+      expect(status.loading.peek()).toBe(false);
+      expect([await unitRow('ACTIVE'), await formRow('ACTIVE')]).toEqual(before);
+      expect(setup.log.lines().at(-1)).toMatch(/^The activity status could not be saved: .*disk is full/);
+    },
+  );
 });
 
 describe('the general information step', () => {

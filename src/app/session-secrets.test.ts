@@ -122,11 +122,11 @@ async function interview(home: HomeController, respondent: (typeof RESPONDENTS)[
   const completion = dialogProps(await nextDialog(started().run.services)) as {
     onChangeName(text: string): void;
     onChangePhone(text: string): void;
-    onDone(location: unknown): void;
+    onDone(location: unknown, shown: { name: string; phone: string }): void;
   };
   completion.onChangeName(respondent.name);
   completion.onChangePhone(respondent.phone);
-  completion.onDone(await LocationProVider.getLocation());
+  completion.onDone(await LocationProVider.getLocation(), respondent);
   await until(() => navigation.currentRoute === SUBJECT_ROUTE, 'the unit list after completion');
   await navigation.settled();
   navigation.back();

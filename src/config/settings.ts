@@ -26,8 +26,10 @@ export interface AppSettings {
   ftpConnectTimeoutMs: number;
   /** The wait for each reply on the FTP control connection. */
   ftpReplyTimeoutMs: number;
-  /** An FTP data connection that takes no bytes for this long, or a transfer not confirmed within it, failed. */
+  /** An FTP data connection on which no byte moves for this long, or a transfer not confirmed within it, failed. */
   ftpTransferTimeoutMs: number;
+  /** The wait for the answer to QUIT, which runs after the upload's outcome is shown. */
+  ftpQuitTimeoutMs: number;
   /**
    * The slowest uplink the app is built for (EDGE). Body bytes handed to the system count as
    * moving until they could have left at this speed, since its buffers hide when they really do.
@@ -37,6 +39,12 @@ export interface AppSettings {
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
+  /**
+   * The most bytes of an answer's body any HTTP request reads; a longer answer fails once this
+   * much has come. The largest real answer is an assignment download: 2,000 units × 30 products
+   * come to about 36 MB.
+   */
+  maxAnswerBytes: number;
   /**
    * Whether debug lines may carry the survey's data (communes, units, respondents' names and
    * phones) in full. Release builds give only the size, since their log is the browser console.
@@ -81,11 +89,13 @@ export function settingsForBuild(env: Env): AppSettings {
     ftpConnectTimeoutMs: 30_000,
     ftpReplyTimeoutMs: 30_000,
     ftpTransferTimeoutMs: 60_000,
+    ftpQuitTimeoutMs: 5_000,
     slowestUplinkBitsPerSecond: 100_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
+    maxAnswerBytes: 64 * 1024 * 1024,
     logSurveyData: env.MODE !== 'production',
     downloadLinkLifetimeMs: 60_000,
     updatePromptDelayMs: 1_000,

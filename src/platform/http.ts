@@ -1,3 +1,5 @@
+import { appSettings } from '../config/settings';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface HttpRequest {
@@ -29,6 +31,8 @@ export interface HttpResponse {
   body: Uint8Array;
   /** Why no answer arrived, for the debug log. */
   failure?: string;
+  /** The answer's body was longer than `appSettings.maxAnswerBytes`: reading stopped there. */
+  tooLarge?: true;
 }
 
 /** Sends one request. Never rejects for a transport failure: the answer has no status instead. */
@@ -44,3 +48,50 @@ export function followsRedirects(request: HttpRequest): boolean {
 
 /** The failure of a request answered by a redirect that it may not follow. */
 export const REDIRECT_REFUSED = 'a redirect was not followed';
+
+const MIB = 1024 * 1024;
+
+/** What the interviewer is told of an answer longer than `limit` bytes. */
+export function answerTooLargeMessage(limit: number = appSettings.maxAnswerBytes): string {
+  const size = limit >= MIB ? `${Math.floor(limit / MIB)} MB` : `${Math.ceil(limit / 1024)} KB`;
+  return `Dữ liệu máy chủ trả về lớn hơn ${size} nên không được nhận. Vui lòng báo quản trị hệ thống.`;
+}
+
+/**
+ * The cap on an answer's body that every transport applies in the same way: an answer that
+ * declares more than the cap is refused before its body is read, and one that sends more is
+ * given up as soon as it passes the cap; the rest is never read.
+ */
+export class AnswerBodyCap {
+  readonly limit = appSettings.maxAnswerBytes;
+  #received = 0;
+
+  /** Whether a declared Content-Length already passes the cap. */
+  refusesLength(contentLength: string | null | undefined): boolean {
+    if (contentLength === null || contentLength === undefined || contentLength.trim() === '') return false;
+    const declared = Number(contentLength);
+    return Number.isFinite(declared) && declared > this.limit;
+  }
+
+  /** Counts `bytes` more of the body; false once the body so far passes the cap. */
+  take(bytes: number): boolean {
+    this.#received += bytes;
+    return this.#received <= this.limit;
+  }
+
+  /** `take` for a transport that tells how much of the body has come in all. */
+  allows(received: number): boolean {
+    this.#received = Math.max(this.#received, received);
+    return this.#received <= this.limit;
+  }
+
+  /** The answer of a request whose answer passed the cap: no status, and the reason. */
+  failure(): HttpResponse {
+    return {
+      headers: {},
+      body: new Uint8Array(0),
+      failure: answerTooLargeMessage(this.limit),
+      tooLarge: true,
+    };
+  }
+}

@@ -1,5 +1,8 @@
 import { appSettings } from '../config/settings';
 
+/** The most entries of a list that get a debug line each; a longer list gets one line in all. */
+export const LOG_LIST_LINES = 20;
+
 /**
  * Survey data (a server answer, a record, a request body) for a debug line: in full in
  * development and tests, otherwise only its size, so that a release build's console never holds

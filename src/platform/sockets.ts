@@ -24,11 +24,15 @@ export class SocketError extends Error {
  * connection: the caller awaits each before the next.
  */
 export interface SocketConnection {
-  /** The peer's address as connected (an IP address), for opening further connections to the same host. */
+  /**
+   * The address the connection reached, as an IP address (never the host name it was opened
+   * with), so that further connections to the same server go to that very machine.
+   */
   readonly remote: SocketAddress;
   /**
    * Sends the bytes; resolves once the connection has taken them all. Rejects, and closes the
-   * connection, when `timeoutMs` passes first (a peer that stopped reading).
+   * connection, when `timeoutMs` passes with no byte taken (a peer that stopped reading); a
+   * peer that keeps taking bytes, however slowly, is never cut off.
    */
   write(bytes: Uint8Array, timeoutMs: number): Promise<void>;
   /**
@@ -36,6 +40,13 @@ export interface SocketConnection {
    * every byte before that was read. Rejects when `timeoutMs` passes with nothing arriving.
    */
   read(timeoutMs: number): Promise<Uint8Array | null>;
+  /**
+   * Ends the sending side once every written byte is handed on, waits for the peer to close its
+   * side too, then closes the connection. Resolves with the count of bytes the connection handed
+   * on in all; rejects (closing the connection) when the peer reset it, so that bytes may be
+   * lost, or when it does not close within `timeoutMs`.
+   */
+  finish(timeoutMs: number): Promise<number>;
   /**
    * Closes both directions after the bytes already written have been handed on; safe to call
    * more than once.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatEdit, type TextInputFormatter } from './text-input-formatter';
+import { formatEdit, type TextInputFormatter, takeEdit } from './text-input-formatter';
 
 const digitsOnly: TextInputFormatter = (next) => next.replace(/\D/g, '');
 const upper: TextInputFormatter = (next) => next.toUpperCase();
@@ -82,5 +82,28 @@ describe('formatEdit', () => {
     };
     formatEdit('abc', 'ab', [record, record], undefined);
     expect(seen).toEqual(['ab', 'ab']);
+  });
+});
+
+describe('takeEdit', () => {
+  const noX = (next: string) => (/x/i.test(next) ? 'no x' : undefined);
+
+  it.each([
+    {
+      case: 'an edit the rule allows is taken as formatted',
+      next: 'ab',
+      previous: 'a',
+      want: { text: 'AB' },
+    },
+    {
+      case: 'a refused edit keeps the text it had',
+      next: 'ax',
+      previous: 'a',
+      want: { text: 'a', refused: 'no x' },
+    },
+    { case: 'the rule sees the formatted text', next: 'a', previous: '', want: { text: 'A' } },
+    { case: 'an edit that changes nothing is never refused', next: 'x', previous: 'X', want: { text: 'X' } },
+  ])('$case', ({ next, previous, want }) => {
+    expect(takeEdit(next, previous, { formatters: [upper], refuse: noX })).toEqual(want);
   });
 });

@@ -26,32 +26,31 @@ export function formatEdit(
 }
 
 /**
- * Keeps only the parts of the text that match `pattern`, joined in order; everything else is
- * removed ("1a2" with a digit pattern leaves "12").
+ * Why a field cannot take the text an edit would leave, or undefined when it can. A refused edit
+ * is refused whole: the field keeps the text it had and shows the reason.
  */
-export function allowFilter(pattern: RegExp): TextInputFormatter {
-  const global = new RegExp(
-    pattern.source,
-    pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`,
-  );
-  return (next) => Array.from(next.matchAll(global), (match) => match[0]).join('');
+export type EditRefusal = (next: string) => string | undefined;
+
+/** What an edit leaves in a field: its text, and the reason when the edit was refused. */
+export interface EditOutcome {
+  text: string;
+  refused?: string;
 }
 
-/** What a decimal answer field lets through: digits with one "," or "." and an optional sign. */
-export const DECIMAL_INPUT_PATTERN = /[+-]?([0-9]+([.,][0-9]*)?|[.,][0-9]+)/;
-
-/** A decimal as it is being typed: a sign, digits and one separator, in that order, or less. */
-const DECIMAL_BEING_TYPED = /^[+-]?(?:[0-9]+(?:[.,][0-9]*)?|[.,][0-9]*)?$/;
-
 /**
- * Refuses an edit that leaves more than one decimal in the field: the pattern filter alone joins
- * what it keeps, so "1.2.3" or "5-3" would stay in the field while no number is stored for them.
+ * An edit as a field takes it: formatted and held to its length (`formatEdit`), then refused
+ * whole when `refuse` gives a reason for the text it would leave.
  */
-export const oneDecimal: TextInputFormatter = (next, previous) =>
-  DECIMAL_BEING_TYPED.test(next) ? next : previous;
-
-/** The formatters of a decimal answer field, in order. */
-export const DECIMAL_FORMATTERS: readonly TextInputFormatter[] = [
-  allowFilter(DECIMAL_INPUT_PATTERN),
-  oneDecimal,
-];
+export function takeEdit(
+  next: string,
+  previous: string,
+  rules: {
+    formatters?: readonly TextInputFormatter[] | undefined;
+    maxLength?: number | undefined;
+    refuse?: EditRefusal | undefined;
+  },
+): EditOutcome {
+  const text = formatEdit(next, previous, rules.formatters, rules.maxLength);
+  const refused = text === previous ? undefined : rules.refuse?.(text);
+  return refused === undefined ? { text } : { text: previous, refused };
+}

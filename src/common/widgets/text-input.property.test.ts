@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzParameters, hostileText } from '../../../test-support/fuzz';
-import { parseDecimal } from '../utils/decimal-format';
+import { formatDecimal, parseDecimal } from '../utils/decimal-format';
 import { wellFormedText } from '../utils/well-formed-text';
 import { Valid } from '../valid';
+import { decimalEditRefusal, decimalValueRefusal } from './decimal-edit';
 import { TextEditingController } from './text-editing-controller';
-import { DECIMAL_FORMATTERS, formatEdit } from './text-input-formatter';
+import { formatEdit, takeEdit } from './text-input-formatter';
 
 const isWellFormed = (text: string) => wellFormedText(text) === text;
 
@@ -90,21 +91,36 @@ describe('wellFormedText', () => {
   });
 });
 
+/** A decimal text's digits without the zeros that carry no value: "0012,50" → "12.5", "." → "0". */
+function digitsOf(text: string): string {
+  const [whole = '', fraction = ''] = text.replace(',', '.').split('.');
+  const kept = fraction.replace(/0+$/, '');
+  return `${whole.replace(/^0+/, '') || '0'}${kept === '' ? '' : `.${kept}`}`;
+}
+
+/** Texts of digits, decimal marks and signs, short and long, so that many edits are taken. */
+const numberish = fc.string({ unit: fc.constantFrom(...'0123456789.,-'), maxLength: 24 });
+
 describe('the decimal field with any text typed', () => {
-  it('shows nothing but one decimal being typed, and every shown text with a digit reads as a number', () => {
+  it('takes an edit as typed or refuses it whole with a reason, and every text it shows stores exactly that number', () => {
     fc.assert(
-      fc.property(fc.array(hostileText, { minLength: 1, maxLength: 5 }), (edits) => {
+      fc.property(fc.array(fc.oneof(hostileText, numberish), { minLength: 1, maxLength: 5 }), (edits) => {
         let shown = '';
         for (const typed of edits) {
           // An edit types into the text shown, or replaces it (a paste over a selection).
-          shown = formatEdit(
-            typed.length % 2 === 0 ? shown + typed : typed,
-            shown,
-            DECIMAL_FORMATTERS,
-            undefined,
-          );
-          expect(shown).toMatch(/^[+-]?[0-9]*[.,]?[0-9]*$/);
-          if (/[0-9]/.test(shown)) expect(Number.isFinite(parseDecimal(shown))).toBe(true);
+          const next = typed.length % 2 === 0 ? shown + typed : typed;
+          const outcome = takeEdit(next, shown, { refuse: decimalEditRefusal });
+          if (outcome.refused === undefined) expect(outcome.text).toBe(wellFormedText(next));
+          else expect(outcome.text).toBe(shown);
+          shown = outcome.text;
+          expect(shown).toMatch(/^[0-9]*[.,]?[0-9]*$/);
+          const stored = parseDecimal(shown);
+          if (/[0-9]/.test(shown)) {
+            expect(stored).toBeGreaterThanOrEqual(0);
+            // Shown again the way the field shows a stored price, the number has the typed digits.
+            expect(digitsOf(formatDecimal(stored ?? Number.NaN))).toBe(digitsOf(shown));
+            expect(decimalValueRefusal(stored ?? Number.NaN)).toBeUndefined();
+          }
         }
       }),
       fuzzParameters(300),

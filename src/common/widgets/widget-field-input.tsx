@@ -1,8 +1,16 @@
-import { type ChangeEvent, type CSSProperties, type ReactNode, useId } from 'react';
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  useId,
+  useImperativeHandle,
+  useState,
+} from 'react';
 import { type ColorValue, CustomTheme, cssColor } from '../../config/custom-theme';
 import { useObservable } from '../../framework/react/use-observable';
 import type { TextEditingController } from './text-editing-controller';
-import { formatEdit, type TextInputFormatter } from './text-input-formatter';
+import { type EditRefusal, type TextInputFormatter, takeEdit } from './text-input-formatter';
 
 export type { TextInputFormatter };
 
@@ -17,6 +25,11 @@ const inputModes = {
   phone: 'tel',
   email: 'email',
 } as const satisfies Record<KeyboardKind, string>;
+
+/** Lets the screen put a whole text into a field as if it were typed: the same rules, the same handler. */
+export interface FieldTyping {
+  typeText(text: string): void;
+}
 
 export interface WidgetFieldInputProps {
   textController: TextEditingController;
@@ -33,6 +46,8 @@ export interface WidgetFieldInputProps {
   keyboard?: KeyboardKind;
   onChanged?: ((text: string) => void) | undefined;
   formatters?: readonly TextInputFormatter[] | undefined;
+  /** Refuses an edit whole, with the reason shown under the field until it is entered again or emptied. */
+  refuseEdit?: EditRefusal | undefined;
   /** Most characters accepted, counted in UTF-16 code units; a counter is shown. */
   maxLength?: number | undefined;
   /** The field shows exactly this many lines; absent or 1: a single-line field. */
@@ -41,6 +56,11 @@ export interface WidgetFieldInputProps {
   autoComplete?: string;
   /** Runs when the user presses Enter in a single-line field. */
   onSubmitted?: (() => void) | undefined;
+  /** The label of the on-screen keyboard's Enter key when `onSubmitted` is given. */
+  enterKeyHint?: 'done' | 'next' | undefined;
+  /** Ids of further texts that describe the field, read after its own messages. */
+  describedBy?: string | undefined;
+  typingRef?: Ref<FieldTyping> | undefined;
   className?: string;
   style?: CSSProperties;
 }
@@ -62,35 +82,53 @@ export function WidgetFieldInput({
   keyboard = 'text',
   onChanged,
   formatters,
+  refuseEdit,
   maxLength,
   maxLines,
   name,
   autoComplete,
   onSubmitted,
+  enterKeyHint = 'done',
+  describedBy: otherDescriptions,
+  typingRef,
   className,
   style,
 }: WidgetFieldInputProps) {
   const id = useId();
   const text = useObservable(textController.textValue);
   const message = validator?.(text) || undefined;
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   // A hidden text is always one line.
   const multiline = !obscure && maxLines !== undefined && maxLines > 1;
   const messageId = `${id}-message`;
+  const refusalId = `${id}-refusal`;
   const counterId = `${id}-counter`;
-  const describedBy = [message ? messageId : undefined, maxLength !== undefined ? counterId : undefined]
+  const describedBy = [
+    message ? messageId : undefined,
+    refusal ? refusalId : undefined,
+    otherDescriptions,
+    maxLength !== undefined ? counterId : undefined,
+  ]
     .filter(Boolean)
     .join(' ');
   const fill =
     fillColor ??
     (enabled ? CustomTheme.lightTheme.fieldFillColor : CustomTheme.lightTheme.fieldFillDisabledColor);
 
-  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+  const edit = (typed: string, whole: boolean) => {
     const previous = textController.text;
-    const next = formatEdit(event.target.value, previous, formatters, maxLength);
-    textController.setText(next);
-    // A formatter that refuses the edit leaves the text unchanged; that is not a change.
-    if (next !== previous) onChanged?.(next);
+    const outcome = takeEdit(typed, previous, { formatters, maxLength, refuse: refuseEdit });
+    // The reason of a refused edit stays while typing goes on, so that a quick typist still sees
+    // it. Entering the field again, emptying it or a whole text put in by the screen puts it away;
+    // leaving the field does not, as the field's height would change under the tap that left it.
+    if (whole || outcome.refused !== undefined || outcome.text === '') setRefusal(outcome.refused);
+    textController.setText(outcome.text);
+    // A refused edit leaves the text unchanged; that is not a change.
+    if (outcome.text !== previous) onChanged?.(outcome.text);
   };
+  useImperativeHandle(typingRef, () => ({ typeText: (typed) => edit(typed, true) }));
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+    edit(event.target.value, false);
 
   const common = {
     id,
@@ -106,6 +144,7 @@ export function WidgetFieldInput({
     'aria-invalid': message ? true : undefined,
     'aria-describedby': describedBy || undefined,
     onChange,
+    onFocus: () => setRefusal(undefined),
   };
 
   return (
@@ -128,7 +167,7 @@ export function WidgetFieldInput({
           <input
             {...common}
             type={obscure ? 'password' : 'text'}
-            enterKeyHint={onSubmitted ? 'done' : undefined}
+            enterKeyHint={onSubmitted ? enterKeyHint : undefined}
             onKeyDown={
               onSubmitted &&
               ((event) => {
@@ -139,12 +178,21 @@ export function WidgetFieldInput({
         )}
         {suffix !== undefined && suffix !== null && <span className="w-field-affix">{suffix}</span>}
       </div>
-      {(message || maxLength !== undefined) && (
+      {(message || refusal || maxLength !== undefined) && (
         <div className="w-field-footer">
-          {message && (
-            <span id={messageId} className="w-field-message">
-              {message}
-            </span>
+          {(message || refusal) && (
+            <div className="w-field-messages">
+              {message && (
+                <span id={messageId} className="w-field-message">
+                  {message}
+                </span>
+              )}
+              {refusal && (
+                <span id={refusalId} className="w-field-refusal" role="alert">
+                  {refusal}
+                </span>
+              )}
+            </div>
           )}
           {maxLength !== undefined && (
             <span id={counterId} className="w-field-counter">

@@ -8,7 +8,9 @@ import { dialogProps, pressDialog } from '../../../test-support/dialog-kit';
 import { describeWithFtpPeers } from '../../../test-support/ftp-peer-suites';
 import { type FtpPeer, ftpSrvPeer, NESTED_DIRECTORY } from '../../../test-support/ftp-peers';
 import { interviewUnit } from '../../../test-support/interview-units';
+import { findSecrets } from '../../../test-support/secret-search';
 import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-support/sync-test-kit';
+import { startUnrulyFtpServer, type UnrulyFtpServer } from '../../../test-support/unruly-ftp-server';
 import { AppPref } from '../../common/utils/app-pref';
 import { RESULTS_FOLDER } from '../../common/utils/app-storage';
 import { overrideSettings } from '../../config/settings';
@@ -127,7 +129,11 @@ await describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
       giveFtpAccount(peer());
       const banners = watchBanners();
       const veil: boolean[] = [];
-      tests.app.mainMenu.loading.subscribe((value) => veil.push(value));
+      let veilOffAt = -1;
+      tests.app.mainMenu.loading.subscribe((value) => {
+        veil.push(value);
+        if (!value && veilOffAt < 0) veilOffAt = log().length;
+      });
       const controller = uploader();
 
       await controller.uploadFtp();
@@ -149,6 +155,8 @@ await describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
       expect(lines).toContain(`JSON: ${uploaded}`);
       expect(lines).toContain('file uploaded: SUCCESSFULLY');
       expect(lines.at(-1)).toMatch(/^FTP < 221/);
+      // The veil went off with the outcome, before QUIT.
+      expect(veilOffAt).toBeLessThanOrEqual(lines.indexOf('FTP > QUIT'));
       expect(lines.join('\n')).not.toContain(peer().password);
     },
   );
@@ -296,6 +304,101 @@ describe('uploadFtp', () => {
     } finally {
       await area.close();
     }
+  });
+});
+
+describe('uploadFtp with an unruly FTP server', () => {
+  const servers: UnrulyFtpServer[] = [];
+  afterEach(async () => {
+    for (const server of servers.splice(0)) await server.close();
+  });
+
+  async function unruly(password?: string): Promise<UnrulyFtpServer> {
+    const server = await startUnrulyFtpServer({ password });
+    servers.push(server);
+    return server;
+  }
+
+  function giveUnrulyAccount(publicUrl: string, internal: UnrulyFtpServer): void {
+    giveFtpFields({
+      FtpPublicUrl: publicUrl,
+      FtpInternalUrl: `${internal.url}/ketqua`,
+      FtpUserName: internal.user,
+      FtpPassword: internal.password,
+    });
+  }
+
+  it('leaves no trace of the password in the log when both servers repeat it', async () => {
+    await startFtpAccount();
+    await interviewUnit(A);
+    // The public server knows another password and answers with the one it was given.
+    const publicServer = await unruly('mat-khau-khac');
+    const internal = await unruly();
+    publicServer.faults.echoPassword = true;
+    internal.faults.echoPassword = true;
+    giveUnrulyAccount(`${publicServer.url}/ketqua`, internal);
+    await uploader().uploadFtp();
+    expect(log()).toContain('file uploaded: SUCCESSFULLY');
+    expect(log().some((line) => line.startsWith('FTP < 530 Login incorrect for PASS'))).toBe(true);
+    const place = { name: 'the debug log', bytes: Buffer.from(log().join('\n')) };
+    expect(findSecrets([{ name: 'the FTP password', value: internal.password }], [place])).toEqual([]);
+  });
+
+  it('lifts the veil with the outcome, before a QUIT that is never answered, and gives up on it soon', async () => {
+    await startFtpAccount();
+    overrideSettings({ ftpQuitTimeoutMs: 200 });
+    const server = await unruly();
+    server.faults.silentQuit = true;
+    giveUnrulyAccount(`${server.url}/ketqua`, server);
+    const banners = watchBanners();
+    let veilOffAt = -1;
+    tests.app.mainMenu.loading.subscribe((value) => {
+      if (!value && veilOffAt < 0) veilOffAt = log().length;
+    });
+    await uploader().uploadFtp();
+    const lines = log();
+    expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+    const quit = lines.indexOf('FTP > QUIT');
+    expect(quit).toBeGreaterThan(0);
+    expect(veilOffAt).toBeLessThanOrEqual(quit);
+    expect(lines.slice(quit)).toContain('FTP reply: no complete reply within 200 ms');
+    expect(tests.app.run.services.busyWork.labels).not.toContain('ftp-upload');
+  });
+
+  it('after a 421 connects anew for the second attempt, trying the addresses in their order again', async () => {
+    await startFtpAccount();
+    await interviewUnit(A);
+    const port = await closedPort();
+    const internal = await unruly();
+    internal.faults.storeFaults = ['reply421'];
+    giveUnrulyAccount(`ftp://127.0.0.1:${port}/ketqua`, internal);
+    const banners = watchBanners();
+    await uploader().uploadFtp();
+    expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+    const connects = log().filter(
+      (line) => line.startsWith(`FTP connect 127.0.0.1:${port} failed`) || line.startsWith('FPT-Connection:'),
+    );
+    expect(connects.map((line) => line.slice(0, 12))).toEqual([
+      'FTP connect ',
+      'FPT-Connecti',
+      'FTP connect ',
+      'FPT-Connecti',
+    ]);
+    expect(internal.sessions).toHaveLength(2);
+    expect(internal.files.get(FILE)?.toString()).toBe(readFileSync(join(resultsFolder(), FILE), 'utf8'));
+  });
+
+  it('tells "Gửi dữ liệu thất bại" when the server resets both transfers, though it answers 226', async () => {
+    await startFtpAccount();
+    await interviewUnit(A);
+    const server = await unruly();
+    server.faults.storeFaults = ['resetData', 'resetData'];
+    giveUnrulyAccount(`${server.url}/ketqua`, server);
+    const banners = watchBanners();
+    await uploader().uploadFtp();
+    expect(bannerTexts(banners)).toEqual([[UPLOAD_FAILED_TITLE, '', ToastSnackType.error]]);
+    expect(log().filter((line) => line === 'FTP < 226 Transfer complete.')).toHaveLength(2);
+    expect(log()).toContain('file uploaded: FAILED');
   });
 });
 

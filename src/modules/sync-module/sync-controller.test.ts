@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoAssignment } from '../../../server/src/demo-assignment';
 import { type Fault, generateAssignment, type SurveyServerOptions } from '../../../server/src/survey-server';
 import { SYNC_REFUSED } from '../../../server/src/sync-endpoint';
 import { nextDialog, until } from '../../../test-support/app-test-kit';
@@ -12,11 +13,20 @@ import { ToastSnackType } from '../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import { NetworkService } from '../../resource/services/network-service';
 import { MAIN_MENU_ROUTE, SYNC_ROUTE } from '../route-names';
-import { LARGE_SYNC_BODY, SYNC_FAILED, SYNC_LOGGED_OUT, SyncController } from './sync-controller';
+import {
+  LARGE_SYNC_BODY,
+  SYNC_ANSWER_UNREADABLE,
+  SYNC_FAILED,
+  SYNC_LOGGED_OUT,
+  SYNC_NOT_ACCEPTED,
+  SyncController,
+} from './sync-controller';
 import {
   ERROR_UNITS_HEADING,
+  moreErrorUnitsText,
   NOTHING_TO_SEND_CONTENT,
   NOTHING_TO_SEND_TITLE,
+  RESULT_DIALOG_LINES,
   SYNC_RESULT_TITLE,
 } from './sync-dialogs';
 
@@ -95,22 +105,23 @@ describe('the sync screen', () => {
   it('turns a 401 into "Tài khoản đã đăng xuất"; "Thử lại" sends again without a new token and ends with the result', async () => {
     await start();
     await interviewUnit(A);
-    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 401, times: 2 });
+    // Refused with the sync token, with the access token, and once more after renewing the session.
+    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 401, times: 3 });
     const controller = openSync();
     await settled(controller);
     expect(screen(controller)).toEqual([SYNC_LOGGED_OUT, false]);
-    expect(syncRequests(tests.server)).toHaveLength(2);
+    expect(syncRequests(tests.server)).toHaveLength(3);
 
     controller.retry();
     const dialog = await nextDialog(tests.app.run.services);
     expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
     expect(tokenRequests()).toHaveLength(1);
-    expect(syncRequests(tests.server)).toHaveLength(3);
+    expect(syncRequests(tests.server)).toHaveLength(4);
     expect(screen(controller)).toEqual(['', true]);
     expect(await waitingIds()).toEqual([]);
   });
 
-  it.each<{ name: string; fault?: Fault; offline?: boolean; error: string }>([
+  it.each<{ name: string; fault?: Fault; offline?: boolean; cap?: number; error: string }>([
     {
       name: 'no answer in time',
       fault: { endpoint: 'sync', kind: 'hang' },
@@ -130,16 +141,25 @@ describe('the sync screen', () => {
     {
       name: '"Success" false without a message',
       fault: { endpoint: 'sync', kind: 'successFalseQuiet' },
-      error: '',
+      error: SYNC_NOT_ACCEPTED,
     },
+    ...(['noTotalCount', 'nullTotalCount', 'successText', 'plainText', 'deepNesting'] as const).map(
+      (kind) =>
+        ({
+          name: `an unreadable answer (${kind})`,
+          fault: { endpoint: 'sync', kind },
+          error: SYNC_ANSWER_UNREADABLE,
+        }) as const,
+    ),
     {
-      name: 'an answer without "TotalCount"',
-      fault: { endpoint: 'sync', kind: 'noTotalCount' },
-      error: '',
+      name: 'an answer past the size cap',
+      fault: { endpoint: 'sync', kind: 'oversizedChunked' },
+      cap: 64 * 1024,
+      error: 'Dữ liệu máy chủ trả về lớn hơn 64 KB nên không được nhận. Vui lòng báo quản trị hệ thống.',
     },
-  ])('after $name shows "$error" and no dialog', async ({ fault, offline, error }) => {
+  ])('after $name shows "$error" and no dialog', async ({ fault, offline, cap, error }) => {
     await start();
-    overrideSettings({ syncTimeoutMs: 300 });
+    overrideSettings({ syncTimeoutMs: 300, ...(cap ? { maxAnswerBytes: cap } : {}) });
     tests.app.home.syncRepository.provider.onInit();
     await interviewUnit(A);
     if (fault) tests.server.addFault(fault);
@@ -167,6 +187,60 @@ describe('the sync screen', () => {
 
     expect(await waitingIds()).toEqual([]);
     expect(tests.app.run.services.navigation.isDialogOpen).toBe(false);
+  });
+
+  it('left while its answer is on the way and opened again, sends nothing twice: the second waits for the first', async () => {
+    await start();
+    await interviewUnit(A);
+    tests.server.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 300, times: 1 });
+    const navigation = tests.app.run.services.navigation;
+    const first = openSync();
+    await tests.app.run.services.registry.initialised(first);
+    navigation.back();
+    await navigation.settled();
+    const second = openSync();
+    const dialog = await nextDialog(tests.app.run.services);
+
+    expect(dialogProps(dialog).title).toBe(NOTHING_TO_SEND_TITLE);
+    const carryingA = syncRequests(tests.server).filter((request) =>
+      request.units.some((u) => u.IdDonVi === A),
+    );
+    expect(carryingA).toHaveLength(1);
+    expect(tests.server.acceptedUnits('dtv01').map((unit) => unit.IdDonVi)).toEqual([A]);
+    expect(await waitingIds()).toEqual([]);
+    pressDialog(dialog, 'onConfirm');
+    await until(() => second.isClosed, 'the way back');
+  });
+
+  it('marks a unit the answer lists as a JSON number by its decimal text', async () => {
+    const numbered = JSON.parse(JSON.stringify(demoAssignment()).replaceAll(`"${A}"`, '"1001"'));
+    await start({ assignment: numbered });
+    await interviewUnit('1001');
+    await interviewUnit(B);
+    tests.server.addFault({ endpoint: 'sync', kind: 'numericIds', times: 1 });
+    const controller = openSync();
+    await nextDialog(tests.app.run.services);
+
+    const [answered] = syncRequests(tests.server).slice(-1);
+    expect(answered?.units.map((unit) => unit.IdDonVi)).toEqual(['1001', B]);
+    expect(screen(controller)).toEqual(['', true]);
+    expect(await waitingIds()).toEqual([]);
+  });
+
+  it('lists the first refused units of a huge answer in the result dialog and counts the others', async () => {
+    await start();
+    await interviewUnit(A);
+    tests.server.addFault({ endpoint: 'sync', kind: 'manyRefused', times: 1 });
+    openSync();
+    const dialog = await nextDialog(tests.app.run.services);
+
+    const text = dialogText(dialog);
+    expect(text.match(/class="sync-result__error"/g)).toHaveLength(RESULT_DIALOG_LINES);
+    expect(text).toContain(
+      `<p class="sync-result__more">${moreErrorUnitsText(150_000 - RESULT_DIALOG_LINES)}</p>`,
+    );
+    expect(moreErrorUnitsText(149_900)).toBe('… và 149.900 cơ sở lỗi khác.');
+    expect(await waitingIds()).toEqual([]);
   });
 
   it('shows the upload percentage for a large body', async () => {

@@ -12,6 +12,7 @@ import {
 import { ToastSnackType } from '../../framework/toast-snack-type';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
+import { answerTooLargeMessage } from '../../platform/http';
 import { logData } from '../../platform/log-data';
 import { TIMED_OUT, withinTime } from '../../platform/within-time';
 import { TableBKHo } from '../../resource/database/table/table-bk-ho';
@@ -36,20 +37,53 @@ import {
 import { loginNameOf, RESULT_FILE_EXTENSION, resultFileName } from './result-file';
 import { showSaveResultFileDialog } from './result-file-dialog';
 import { showNothingToSendDialog, showSyncResultDialog } from './sync-dialogs';
-import { SYNC_LOCAL_FAILURE, SYNC_NOTHING_TO_SEND, SyncMixin } from './sync-mixin';
+import {
+  SYNC_ANSWER_TOO_LARGE,
+  SYNC_LOCAL_FAILURE,
+  SYNC_NOTHING_TO_SEND,
+  SYNC_UNREADABLE_ANSWER,
+  SyncMixin,
+} from './sync-mixin';
 
 export const SYNC_LOGGED_OUT = 'Tài khoản đã đăng xuất';
 export const SYNC_FAILED = 'Đã có lỗi xảy ra, vui lòng kiểm tra kết nối internet và thử lại!';
 export const SYNC_UNREADABLE = 'Không đọc được dữ liệu phỏng vấn trên máy, vui lòng thử lại.';
+/** An answer of the server that is not a sync answer the app can read. */
+export const SYNC_ANSWER_UNREADABLE = 'Không đọc được kết quả đồng bộ từ máy chủ, vui lòng thử lại.';
+/** "Success" false without a message of the server's own. */
+export const SYNC_NOT_ACCEPTED = 'Máy chủ chưa nhận dữ liệu đồng bộ, vui lòng thử lại.';
 export const WRONG_PASSWORD_DESCRIPTION = 'Provided username and password is incorrect';
 /** From this length of the body as JSON text on, the sync screen shows the upload percentage. */
 export const LARGE_SYNC_BODY = 100_000;
 
 const encoder = new TextEncoder();
 
+/** The account's FTP addresses in the order they are tried, and its login. */
+interface FtpLogin {
+  addresses: readonly string[];
+  user: string;
+  password: string;
+}
+
 interface ResultFile {
   name: string;
   bytes: Uint8Array;
+}
+
+/** What the sync screen says of a failed sync, by its code. */
+function failureMessage(code: number): string {
+  switch (code) {
+    case 401:
+      return SYNC_LOGGED_OUT;
+    case SYNC_LOCAL_FAILURE:
+      return SYNC_UNREADABLE;
+    case SYNC_UNREADABLE_ANSWER:
+      return SYNC_ANSWER_UNREADABLE;
+    case SYNC_ANSWER_TOO_LARGE:
+      return answerTooLargeMessage();
+    default:
+      return SYNC_FAILED;
+  }
 }
 
 function textOf(value: unknown): string | undefined {
@@ -160,17 +194,22 @@ export class SyncController extends SyncMixin(BaseController) {
     }
   }
 
-  /** The answer of a sync the server took: the screen's texts, then the result dialog. */
+  /**
+   * The answer of a sync the server took: the screen's texts, then the result dialog. "Success"
+   * false (or absent) is the failed state, with the server's message or, without one, a message
+   * of the app's own, so that the screen never stays in its running state.
+   */
   async _syncSuccess(result: ResponseModel<string>): Promise<void> {
     const answer: unknown = JSON.parse(result.body ?? '');
     const model = SyncModel.fromJson(answer);
     const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
     const errorLines = this._handleErrorMessages(Array.isArray(data) ? data : []);
+    const succeeded = model.Success === true;
     publishTogether(() => {
-      this.#syncError.set(model.ErrorMessage ?? '');
-      this.#syncSucceeded.set(model.Success ?? false);
+      this.#syncError.set(model.ErrorMessage || (succeeded ? '' : SYNC_NOT_ACCEPTED));
+      this.#syncSucceeded.set(succeeded);
     });
-    if (model.Success !== true || this.isClosed) return;
+    if (!succeeded || this.isClosed) return;
     const navigation = appServices().navigation;
     await showSyncResultDialog(navigation, model.SyncMessage ?? '', errorLines);
     if (!this.isClosed) navigation.back();
@@ -179,6 +218,8 @@ export class SyncController extends SyncMixin(BaseController) {
   /** One line for each unit of the answer that carries an "errorMessage". */
   _handleErrorMessages(units: readonly unknown[]): string[] {
     const lines: string[] = [];
+    let unreadable = 0;
+    let firstReason = '';
     for (const item of units) {
       if (!isJsonObject(item)) continue;
       const message = item.errorMessage;
@@ -187,10 +228,15 @@ export class SyncController extends SyncMixin(BaseController) {
       try {
         unit = TableBKHo.fromJson(item);
       } catch (error) {
-        platform().log.write(`A refused unit of the sync answer is not readable: ${errorText(error)}`);
+        if (unreadable++ === 0) firstReason = errorText(error);
         unit = new TableBKHo({ MaXa: textOf(item.MaXa), TenDonVi: textOf(item.TenDonVi) });
       }
       lines.push(`➣ ${unit.MaXa ?? ''} - ${unit.TenDonVi ?? ''}: ${message}`);
+    }
+    if (unreadable > 0) {
+      platform().log.write(
+        `${unreadable} refused units of the sync answer are not readable; the first: ${firstReason}`,
+      );
     }
     return lines;
   }
@@ -213,29 +259,35 @@ export class SyncController extends SyncMixin(BaseController) {
 
   /**
    * Uploads the result file to the account's FTP area: through its public address, else through
-   * its internal one. The main menu's busy veil covers the first attempt only. Marks nothing:
-   * the units stay waiting for the HTTP sync.
+   * its internal one. The main menu's busy veil covers the first attempt only, and goes off with
+   * the outcome; the QUIT that follows runs out of sight, bounded by its own time-out. Marks
+   * nothing: the units stay waiting for the HTTP sync.
    */
   async uploadFtp(): Promise<void> {
     const user = this.mainMenuController?.user.peek();
-    const userName = user?.FtpUserName ?? '';
-    const password = user?.FtpPassword ?? '';
+    const login: FtpLogin = {
+      addresses: [user?.FtpPublicUrl ?? '', user?.FtpInternalUrl ?? ''],
+      user: user?.FtpUserName ?? '',
+      password: user?.FtpPassword ?? '',
+    };
     const veil: BaseController = this.mainMenuController ?? this;
     // A reload in the middle would end the transfer unseen.
     const endBusyWork = appServices().busyWork.begin('ftp-upload');
     veil.setLoading(true);
+    let used: FtpClient | undefined;
     try {
-      const client = await this.#tryConnectFtp(user?.FtpPublicUrl ?? '', userName, password);
-      if (client) {
-        await this._uploadFile(client);
+      used = await this.#tryConnectFtp(login, 0);
+      if (used) {
+        used = await this._uploadFile(used, login);
         return;
       }
-      const second = this.#secondFtpAttempt(user?.FtpInternalUrl ?? '', userName, password);
+      const second = this.#secondFtpAttempt(login);
       veil.setLoading(false);
-      await second;
+      used = await second;
     } finally {
       veil.setLoading(false);
       endBusyWork();
+      await used?.quit(appSettings.ftpQuitTimeoutMs);
     }
   }
 
@@ -252,29 +304,36 @@ export class SyncController extends SyncMixin(BaseController) {
   }
 
   /**
-   * Builds and writes the result file, uploads it over `client` (tried twice), tells the outcome
-   * in a banner and closes the connection. Any failure before the outcome is logged and told as a
-   * failed upload.
+   * Builds and writes the result file, uploads it over `client` (tried twice: the second attempt
+   * on a new connection, to the login's addresses in order, when the first left the connection
+   * dead) and tells the outcome in a banner. Any failure before the outcome is logged and told as
+   * a failed upload. Gives the connection used last, still to be closed.
    */
-  async _uploadFile(client: FtpClient): Promise<void> {
+  async _uploadFile(client: FtpClient, login?: FtpLogin): Promise<FtpClient> {
     const log = platform().log;
+    let used = client;
+    let uploaded: boolean;
     try {
-      let uploaded: boolean;
-      try {
-        const file = await this.#writeResultFile();
-        uploaded = await client.uploadWithRetry(file.name, file.bytes);
-      } catch (error) {
-        log.write(`ERROR: ${errorText(error)}`);
-        this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
-        return;
-      }
-      log.write(`file uploaded: ${uploaded ? 'SUCCESSFULLY' : 'FAILED'}`);
-      if (uploaded)
-        this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
-      else this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
-    } finally {
-      await client.quit();
+      const file = await this.#writeResultFile();
+      uploaded = await client.uploadWithRetry(
+        file.name,
+        file.bytes,
+        login &&
+          (async () => {
+            used = await this.#connectFtpInOrder(login);
+            return used;
+          }),
+      );
+    } catch (error) {
+      log.write(`ERROR: ${errorText(error)}`);
+      this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+      return used;
     }
+    log.write(`file uploaded: ${uploaded ? 'SUCCESSFULLY' : 'FAILED'}`);
+    if (uploaded)
+      this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
+    else this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+    return used;
   }
 
   /** The result file's name without ".json": the login name, a point and today as dd-MM-yyyy. */
@@ -317,27 +376,34 @@ export class SyncController extends SyncMixin(BaseController) {
     return { name, bytes: encoder.encode(text) };
   }
 
-  async #tryConnectFtp(address: string, user: string, password: string): Promise<FtpClient | undefined> {
+  async #tryConnectFtp(login: FtpLogin, index: number): Promise<FtpClient | undefined> {
     try {
-      return await this._connectFtp(address, user, password);
+      return await this._connectFtp(login.addresses[index] ?? '', login.user, login.password);
     } catch (error) {
       platform().log.write(`ERROR: ${errorText(error)}`);
       return undefined;
     }
   }
 
-  async #secondFtpAttempt(address: string, user: string, password: string): Promise<void> {
-    const client = await this.#tryConnectFtp(address, user, password);
-    if (client) {
-      await this._uploadFile(client);
-      return;
+  /** A new connection through the first of the login's addresses that serves. */
+  async #connectFtpInOrder(login: FtpLogin): Promise<FtpClient> {
+    for (let index = 0; index < login.addresses.length; index++) {
+      const client = await this.#tryConnectFtp(login, index);
+      if (client) return client;
     }
+    throw new Error('no FTP address could be used');
+  }
+
+  async #secondFtpAttempt(login: FtpLogin): Promise<FtpClient | undefined> {
+    const client = await this.#tryConnectFtp(login, 1);
+    if (client) return this._uploadFile(client, login);
     this.snackBar(
       FTP_CONNECT_ERROR_TITLE,
       FTP_CONNECT_ERROR_MESSAGE,
       appSettings.bannerDurationMs,
       ToastSnackType.error,
     );
+    return undefined;
   }
 
   override async getBody(units: readonly TableBKHo[]): Promise<void> {
@@ -367,15 +433,16 @@ export class SyncController extends SyncMixin(BaseController) {
       onFailure: (code) => this.#onSyncFailure(code),
       uploadProgress: (percent) => this.#uploadPercent.set(percent),
     })
-      .catch((error: unknown) => platform().log.write(`ERROR: the sync failed: ${errorText(error)}`))
+      .catch((error: unknown) => {
+        platform().log.write(`ERROR: the sync failed: ${errorText(error)}`);
+        if (!this.isClosed && !this.#syncSucceeded.peek()) this.#syncError.set(SYNC_FAILED);
+      })
       .finally(() => this.#syncing.set(false));
   }
 
   async #onSyncFailure(code: number): Promise<void> {
     if (code !== SYNC_NOTHING_TO_SEND) {
-      this.#syncError.set(
-        code === 401 ? SYNC_LOGGED_OUT : code === SYNC_LOCAL_FAILURE ? SYNC_UNREADABLE : SYNC_FAILED,
-      );
+      this.#syncError.set(failureMessage(code));
       return;
     }
     if (this.isClosed) return;

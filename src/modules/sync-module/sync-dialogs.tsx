@@ -6,6 +6,13 @@ export const NOTHING_TO_SEND_TITLE = 'Đơn vị phỏng vấn trống';
 export const NOTHING_TO_SEND_CONTENT = 'Vui lòng tiếp tục phỏng vấn và thử lại sau';
 export const SYNC_RESULT_TITLE = 'Trạng thái đồng bộ';
 export const ERROR_UNITS_HEADING = 'Các cơ sở lỗi: ';
+/** The most refused units the result dialog lists one by one; the rest are counted. */
+export const RESULT_DIALOG_LINES = 100;
+
+/** The line under the listed refused units that counts those not listed. */
+export function moreErrorUnitsText(count: number): string {
+  return `… và ${count.toLocaleString('vi-VN')} cơ sở lỗi khác.`;
+}
 
 // The buttons close these dialogs by navigating back, so a press while a banner shows closes the
 // banner first.
@@ -22,25 +29,31 @@ export function showNothingToSendDialog(navigation: NavigationService): Promise<
   ));
 }
 
-/** The server's summary, one sentence a line, and the refused units in red; settles when closed. */
+/**
+ * The server's summary, one sentence a line, and the refused units in red: the first
+ * `RESULT_DIALOG_LINES` of them and a count of the others. Settles when closed.
+ */
 export function showSyncResultDialog(
   navigation: NavigationService,
   syncMessage: string,
   errorLines: readonly string[],
 ): Promise<unknown> {
+  const listed = errorLines.slice(0, RESULT_DIALOG_LINES);
+  const unlisted = errorLines.length - listed.length;
   const body = (
     <div className="sync-result" data-testid="sync-result">
       <p className="sync-result__message">{syncMessage.replaceAll('. ', '\n')}</p>
       {errorLines.length > 0 && (
         <>
           <p className="sync-result__heading">{ERROR_UNITS_HEADING}</p>
-          {errorLines.map((line, index) => (
+          {listed.map((line, index) => (
             // The lines may repeat; their position tells them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             <p key={index} className="sync-result__error">
               {line}
             </p>
           ))}
+          {unlisted > 0 && <p className="sync-result__more">{moreErrorUnitsText(unlisted)}</p>}
         </>
       )}
     </div>

@@ -60,5 +60,9 @@ describe('2,000 completed units waiting to be sent', () => {
     expect(await waitingIds()).toEqual([]);
     expect(tests.server.acceptedUnits('dtv01')).toHaveLength(UNITS);
     expectRisingToTheWhole(percents[1] ?? [], 10);
+    // One line sums the marking up, rather than one line per accepted unit.
+    expect(
+      tests.app.run.device.log.lines().filter((line) => line.startsWith('RESULT UPDATE HO SUCCESS')),
+    ).toEqual([`RESULT UPDATE HO SUCCESS: ${UNITS} of ${UNITS} accepted units marked`]);
   });
 });

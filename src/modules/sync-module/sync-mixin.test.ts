@@ -18,7 +18,14 @@ import { overrideSettings, resetSettings } from '../../config/settings';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import type { ResponseModel } from '../../resource/model/response/response-model';
 import { NetworkService } from '../../resource/services/network-service';
-import { SYNC_NO_ANSWER, SYNC_NOTHING_TO_SEND, SYNC_OFFLINE } from './sync-mixin';
+import {
+  acceptedIds,
+  SYNC_ANSWER_TOO_LARGE,
+  SYNC_NO_ANSWER,
+  SYNC_NOTHING_TO_SEND,
+  SYNC_OFFLINE,
+  SYNC_UNREADABLE_ANSWER,
+} from './sync-mixin';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -220,6 +227,24 @@ describe('the marking of accepted units', () => {
     expect(await waitingIds()).toEqual([C, FORMLESS]);
   });
 
+  it('reads a listed number by its decimal text and every other shape as no identifier', () => {
+    const listed = [
+      'DV-12070-001',
+      1001,
+      1001.5,
+      -7,
+      { IdDonVi: '1002' },
+      ['1003'],
+      true,
+      null,
+      1e21,
+      2 ** 53,
+      Number.NaN,
+    ];
+    expect(acceptedIds({ SuccessCount: { CoSo: listed } })).toEqual(['DV-12070-001', '1001', '1001.5', '-7']);
+    expect(acceptedIds({ SuccessCount: { CoSo: 1001 } })).toEqual([]);
+  });
+
   it('sends a synced unit again after a local change', async () => {
     await interviewUnit(A);
     await sync();
@@ -278,10 +303,10 @@ describe('the marking of accepted units', () => {
 describe('sync failures', () => {
   it.each<{ name: string; fault?: Fault; offline?: boolean; code: number; requests: number }>([
     {
-      name: '401 also after the retry',
+      name: '401 also after the retry and the renewal of the session',
       fault: { endpoint: 'sync', kind: 'status', status: 401 },
       code: 401,
-      requests: 2,
+      requests: 3,
     },
     {
       name: 'a server error',
@@ -308,15 +333,32 @@ describe('sync failures', () => {
     expect(await waitingIds()).toEqual([A]);
   });
 
-  it('an answer without "TotalCount" calls neither callback and marks nothing, though the server kept the unit', async () => {
+  it.each<{ name: string; kind: Fault['kind'] }>([
+    { name: 'without "TotalCount"', kind: 'noTotalCount' },
+    { name: 'with a null "TotalCount"', kind: 'nullTotalCount' },
+    { name: 'with "Success" as a text', kind: 'successText' },
+    { name: 'labelled text/plain', kind: 'plainText' },
+    { name: 'nesting deeper than any record', kind: 'deepNesting' },
+  ])(
+    'an answer $name is unreadable: the failure callback, and nothing marked though the server kept the unit',
+    async ({ kind }) => {
+      await interviewUnit(A);
+      server.addFault({ endpoint: 'sync', kind, times: 1 });
+      expect(await sync()).toEqual({ success: [], failure: [SYNC_UNREADABLE_ANSWER] });
+      expect(server.acceptedUnits('dtv01').map((unit) => unit.IdDonVi)).toEqual([A]);
+      expect(await waitingIds()).toEqual([A]);
+      expect(
+        app.run.device.log.lines().some((l) => l.startsWith('ERROR: the sync answer is not valid')),
+      ).toBe(true);
+    },
+  );
+
+  it('an answer past the size cap gives its own failure code and marks nothing', async () => {
+    overrideSettings({ maxAnswerBytes: 64 * 1024 });
     await interviewUnit(A);
-    server.addFault({ endpoint: 'sync', kind: 'noTotalCount', times: 1 });
-    expect(await sync()).toEqual({ success: [], failure: [] });
-    expect(server.acceptedUnits('dtv01').map((unit) => unit.IdDonVi)).toEqual([A]);
+    server.addFault({ endpoint: 'sync', kind: 'oversizedChunked', times: 1 });
+    expect(await sync()).toEqual({ success: [], failure: [SYNC_ANSWER_TOO_LARGE] });
     expect(await waitingIds()).toEqual([A]);
-    expect(app.run.device.log.lines().some((l) => l.startsWith('ERROR: the sync answer is not valid'))).toBe(
-      true,
-    );
   });
 });
 

@@ -21,6 +21,10 @@ export const SYNC_OFFLINE = -2;
 export const SYNC_LOCAL_FAILURE = -3;
 /** The request got no answer (time-out, transport failure). */
 export const SYNC_NO_ANSWER = 0;
+/** The server answered 200 with something that is no sync answer; nothing was marked. */
+export const SYNC_UNREADABLE_ANSWER = -4;
+/** The answer was longer than any answer may be; reading stopped and nothing was marked. */
+export const SYNC_ANSWER_TOO_LARGE = -5;
 
 export interface SyncOptions {
   syncRepository?: SyncRepository | undefined;
@@ -34,8 +38,20 @@ export interface SyncOptions {
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base class must take any constructor arguments.
 type ControllerClass = abstract new (...args: any[]) => BaseController;
 
+/**
+ * An accepted unit's identifier as the answer lists it: a text, or a number standing for its
+ * decimal text (1001 for "1001"). A number JSON cannot carry exactly, and any other shape, is none.
+ */
+export function listedId(entry: unknown): string | undefined {
+  if (typeof entry === 'string') return entry;
+  if (typeof entry !== 'number' || !Number.isFinite(entry)) return undefined;
+  if (Number.isInteger(entry) && !Number.isSafeInteger(entry)) return undefined;
+  const text = String(entry);
+  return /^-?\d+(\.\d+)?$/.test(text) ? text : undefined;
+}
+
 /** The identifiers the answer lists as accepted ("SuccessCount" → "CoSo"); other entries are logged and skipped. */
-function acceptedIds(answer: unknown): string[] {
+export function acceptedIds(answer: unknown): string[] {
   const counts = isJsonObject(answer) ? answer.SuccessCount : undefined;
   const list = isJsonObject(counts) ? counts.CoSo : undefined;
   if (list === undefined || list === null) return [];
@@ -43,19 +59,23 @@ function acceptedIds(answer: unknown): string[] {
     platform().log.write('The sync answer\'s "SuccessCount" → "CoSo" is not a list; no unit is marked.');
     return [];
   }
-  const ids = list.filter((id): id is string => typeof id === 'string');
+  const ids = list.map(listedId).filter((id): id is string => id !== undefined);
   if (ids.length < list.length) {
     platform().log.write(
-      `The sync answer lists ${list.length - ids.length} accepted units without a text identifier.`,
+      `The sync answer lists ${list.length - ids.length} accepted units without a usable identifier (a text, or a number standing for one).`,
     );
   }
   return ids;
 }
 
-function failureCode(statusCode: number | undefined): number {
-  if (statusCode === -1) return SYNC_OFFLINE;
-  return statusCode ?? SYNC_NO_ANSWER;
+function failureCode(result: ResponseModel<string>): number {
+  if (result.statusCode === -1) return SYNC_OFFLINE;
+  if (result.answerTooLarge) return SYNC_ANSWER_TOO_LARGE;
+  return result.statusCode ?? SYNC_NO_ANSWER;
 }
+
+/** The sync running in this process, if any: the next one starts after it. */
+let syncInFlight: Promise<void> = Promise.resolve();
 
 /** Calls a callback without waiting for it; a failure it ends with goes to the debug log. */
 function startCallback<A>(callback: ((argument: A) => unknown) | undefined, argument: A): void {
@@ -137,12 +157,18 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
       platform().log.write(`BODY: ${logData(text)}`);
     }
 
-    /** The whole sync; settles once the answer is handled and the accepted units are marked. */
+    /**
+     * The whole sync; settles once the answer is handled and the accepted units are marked. A
+     * sync started while another runs (a sync screen left and opened again) waits for it, so
+     * that it sends only what the first one left waiting.
+     */
     async syncData(options: SyncOptions = {}): Promise<void> {
       // A reload in the middle would lose the marks of the accepted units.
       const endBusyWork = appServices().busyWork.begin('sync');
+      const turn = syncInFlight.then(() => this.#sync(options));
+      syncInFlight = turn.catch(() => {});
       try {
-        await this.#sync(options);
+        await turn;
       } finally {
         endBusyWork();
       }
@@ -170,8 +196,8 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
 
     /**
      * Sends `body`. A valid answer first marks the accepted units that were sent (and are
-     * unchanged since), then calls `onSuccess`; an answer that is no sync answer calls nothing
-     * and marks nothing; a failed request calls `onFailure` with its code.
+     * unchanged since), then calls `onSuccess`; an answer that is no sync answer marks nothing
+     * and calls `onFailure` as a failed request does, with its code.
      */
     async uploadData(
       repository: SyncRepository,
@@ -192,7 +218,7 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
       log.write('----------/* SYNC SUCCESS */----------');
       log.write(logData(result.body ?? ''));
       if (result.statusCode !== 200) {
-        startCallback(onFailure, failureCode(result.statusCode));
+        startCallback(onFailure, failureCode(result));
         return;
       }
       let accepted: string[];
@@ -202,6 +228,7 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
         accepted = acceptedIds(answer);
       } catch (error) {
         log.write(`ERROR: the sync answer is not valid, no unit is marked: ${errorText(error)}`);
+        startCallback(onFailure, SYNC_UNREADABLE_ANSWER);
         return;
       }
       try {

@@ -1,3 +1,4 @@
+import { AppIcon } from '../../assets/icons';
 import { images } from '../../assets/images';
 import { AppBarHeader } from '../../common/widgets/app-bar-header';
 import { WidgetButton } from '../../common/widgets/widget-button';
@@ -16,7 +17,10 @@ export const BACK_HOME_TEXT = 'Trở lại màn hình chính';
 
 type SyncState = 'running' | 'failed' | 'succeeded';
 
-/** The sync under way, then its outcome with the way back or a retry. */
+/**
+ * The sync under way, then its outcome with the way back or a retry. The header's back arrow
+ * leaves in every state; a sync left running carries on and marks what the server accepts.
+ */
 export function SyncPage() {
   const controller = useController(SyncController);
   const error = useObservable(controller.syncError);
@@ -37,7 +41,12 @@ export function SyncPage() {
 
   return (
     <div className="sync-page" data-state={state}>
-      <AppBarHeader title={translate('sync_title')} />
+      {/* A way back in every state, for a device without a back button or gesture. */}
+      <AppBarHeader
+        title={translate('sync_title')}
+        leading={<AppIcon name="ic_back" />}
+        backAction={() => controller.backHome()}
+      />
       <div className="sync-page__body">
         <img className="sync-page__picture" src={images.upload_animation} alt="" width={300} />
         <div className="sync-page__progress">

@@ -169,7 +169,7 @@ describe('NativePermissions and NativePosition over the geolocation plugin', () 
     },
   );
 
-  it('counts storage as granted and answers nothing about location while the services are off', async () => {
+  it('counts storage as granted, answers nothing about location while the services are off and the state where the plugin cannot ask', async () => {
     const plugin = new FakeGeolocation();
     plugin.servicesOn = false;
     const permissions = new NativePermissions(plugin);
@@ -179,6 +179,12 @@ describe('NativePermissions and NativePosition over the geolocation plugin', () 
     expect(await position.isServiceEnabled()).toBe(false);
     plugin.servicesOn = true;
     expect(await position.isServiceEnabled()).toBe(true);
+    // The web side has no request: the state as it is answers.
+    plugin.state = { location: 'granted', coarseLocation: 'granted' };
+    plugin.requestPermissions = () => Promise.reject(pluginError('Not implemented on web.', 'UNIMPLEMENTED'));
+    expect(await permissions.request('location')).toBe('granted');
+    plugin.requestPermissions = () => Promise.reject(pluginError('bridge gone'));
+    await expect(permissions.request('location')).rejects.toThrow('bridge gone');
     plugin.checkPermissions = () => Promise.reject(pluginError('bridge gone'));
     await expect(position.isServiceEnabled()).rejects.toThrow('bridge gone');
     await expect(permissions.status('location')).rejects.toThrow('bridge gone');

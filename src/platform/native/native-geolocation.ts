@@ -17,6 +17,14 @@ export function isLocationServicesOff(error: unknown): boolean {
   );
 }
 
+/**
+ * Whether the plugin refused a call that its side does not have (Capacitor's "UNIMPLEMENTED"):
+ * the web side has no permission request, since the browser asks at the first position request.
+ */
+export function isUnimplemented(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'UNIMPLEMENTED';
+}
+
 function statusOfState(state: PermissionState): PermissionStatus | undefined {
   switch (state) {
     case 'granted':

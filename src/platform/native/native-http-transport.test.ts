@@ -1,7 +1,9 @@
+import { CapacitorHttp } from '@capacitor/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchCapacitorHttp } from '../../../test-support/fetch-capacitor-http';
 import { type TinyServer, tinyServer } from '../../../test-support/tiny-server';
 import type { HttpRequest } from '../http';
+import { webHttpAsNative } from './in-browser/web-http-as-native';
 import { NativeHttpTransport } from './native-http-transport';
 
 const servers: TinyServer[] = [];
@@ -64,6 +66,7 @@ describe('NativeHttpTransport over the native HTTP plugin', () => {
   it('sends other bodies byte for byte and returns binary, error and malformed answers as they came', async () => {
     const answers: [number, string, Buffer][] = [
       [200, 'application/octet-stream', Buffer.from([0, 0xff, 0xc3, 0x28])],
+      [204, 'text/plain', Buffer.from('')],
       [500, 'text/plain', Buffer.from('Lỗi máy chủ')],
       [200, 'application/json', Buffer.from('{"a":')],
     ];
@@ -71,7 +74,8 @@ describe('NativeHttpTransport over the native HTTP plugin', () => {
       const [status, type, bytes] = answers.shift() ?? [404, 'text/plain', Buffer.from('')];
       res.writeHead(status, { 'Content-Type': type }).end(bytes);
     });
-    const transport = new NativeHttpTransport(new FetchCapacitorHttp());
+    const plugin = new FetchCapacitorHttp();
+    const transport = new NativeHttpTransport(plugin);
     const form = new TextEncoder().encode('grant_type=password&username=c%C3%A1n+b%E1%BB%99');
     const request: HttpRequest = {
       method: 'POST',
@@ -83,6 +87,16 @@ describe('NativeHttpTransport over the native HTTP plugin', () => {
       new Uint8Array([0, 0xff, 0xc3, 0x28]),
     );
     expect(peer.received[0]?.body).toBe(text(form));
+    await transport.send({
+      ...request,
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: new Uint8Array([0, 0xff, 0xc3, 0x28]),
+    });
+    // Text goes as itself on every side of the plugin; only other bytes need the native sides' Base64.
+    expect(plugin.calls.map((call) => [call.data, call.dataType])).toEqual([
+      [text(form), undefined],
+      ['AP/DKA==', 'file'],
+    ]);
     const failed = await transport.send({ method: 'GET', url: peer.url, headers: {} });
     expect([failed.status, text(failed.body)]).toEqual([500, 'Lỗi máy chủ']);
     const malformed = await transport.send({ method: 'GET', url: peer.url, headers: {} });
@@ -160,5 +174,60 @@ describe('NativeHttpTransport over the native HTTP plugin', () => {
       expect((await transport.send({ method: 'GET', url, headers: {} })).status).toBeUndefined();
     }
     expect(plugin.calls.length).toBe(calls);
+  });
+});
+
+const encoded = (body: string) => new TextEncoder().encode(body);
+
+// CapacitorHttp's own web side, on Node's fetch.
+const onWebSide = () => new NativeHttpTransport(webHttpAsNative(CapacitorHttp));
+
+describe('NativeHttpTransport on CapacitorHttp’s web side', () => {
+  it('sends a form body and a JSON body as their text, and hands JSON answers back', async () => {
+    const peer = await server((request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ got: request.body }));
+    });
+    const form = 'grant_type=password&username=c%C3%A1n+b%E1%BB%99&password=M%E1%BA%ADt';
+    const token = await onWebSide().send({
+      method: 'POST',
+      url: `${peer.url}token`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic YTpi' },
+      body: encoded(form),
+    });
+    expect([token.status, JSON.parse(text(token.body))]).toEqual([200, { got: form }]);
+    const json = '{"TenXa":"Xã Đông Hòa"}';
+    const put = await onWebSide().send({
+      method: 'PUT',
+      url: `${peer.url}api/x`,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: encoded(json),
+    });
+    expect(JSON.parse(text(put.body))).toEqual({ got: json });
+    expect(peer.received.map((request) => request.body)).toEqual([form, json]);
+  });
+
+  it.each([
+    [500, 'text/plain; charset=utf-8', 'Lỗi máy chủ'],
+    // Letters only: as Base64 it would turn into other bytes.
+    [401, 'text/plain', 'Unauthorized'],
+    [404, 'text/html', ''],
+    [400, 'application/json', '{"error":"invalid_grant"}'],
+  ])('hands an error answer %i (%s) over as the bytes it came with', async (status, type, body) => {
+    const peer = await server((_request, res) => res.writeHead(status, { 'Content-Type': type }).end(body));
+    const answer = await onWebSide().send({ method: 'GET', url: peer.url, headers: {} });
+    expect([answer.status, text(answer.body)]).toEqual([status, body]);
+  });
+
+  it('refuses a redirect for a request that carries a credential, and never reaches the other address', async () => {
+    const other = await server((_request, res) => res.writeHead(200).end('there'));
+    const peer = await server((_request, res) => res.writeHead(302, { Location: `${other.url}x` }).end());
+    const answer = await onWebSide().send({
+      method: 'GET',
+      url: peer.url,
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(answer.status).toBeUndefined();
+    expect(answer.failure).toMatch(/redirect was not followed/);
+    expect(other.received).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/core';
 import { errorText } from '../error-text';
-import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
+import {
+  AnswerBodyCap,
+  followsRedirects,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../http';
 import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } from '../http-redirects';
 import { drainMs } from '../idle-watch';
 import { base64ToBytes, bytesToBase64 } from './base64';
@@ -32,7 +38,9 @@ function isJson(contentType: string | undefined): boolean {
  * bounds connecting, its read time-out each wait for data (on iOS each wait in either direction),
  * which includes the wait for the answer's headers once the body is out. The body's bytes cannot
  * be followed, so that read time-out is lengthened by the time the whole body takes at the slowest
- * uplink the app is built for: a body that keeps moving at that speed is never given up.
+ * uplink the app is built for: a body that keeps moving at that speed is never given up. It also
+ * reads every answer whole before handing it over, so an answer past the cap is refused only then,
+ * before it is decoded.
  */
 export class NativeHttpTransport implements HttpTransport {
   constructor(private readonly plugin: NativeHttpPlugin) {}
@@ -72,15 +80,14 @@ export class NativeHttpTransport implements HttpTransport {
     if (body && !contentType) return failure('a request body needs a Content-Type header');
     let data: { data: string; dataType?: 'file' } | undefined;
     if (body) {
-      try {
-        // A JSON body must go as text (Android sends a JSON request's data as it is); any other
-        // body goes as Base64 that the native side turns back into the same bytes.
-        data = isJson(contentType)
-          ? { data: new TextDecoder('utf-8', { fatal: true }).decode(body) }
-          : { data: bytesToBase64(body), dataType: 'file' };
-      } catch {
-        return failure('the JSON request body is not UTF-8 text');
-      }
+      // A body that is UTF-8 text goes as that text, which every side of the plugin writes as its
+      // UTF-8 bytes (a JSON body must: Android sends a JSON request's data as it is). Other bytes
+      // go as Base64 that the native sides turn back into the same bytes; the web side would send
+      // the Base64 text itself, but the app sends no such body.
+      const text = utf8Text(body);
+      if (text !== undefined) data = { data: text };
+      else if (isJson(contentType)) return failure('the JSON request body is not UTF-8 text');
+      else data = { data: bytesToBase64(body), dataType: 'file' };
     }
     let answer: PluginAnswer;
     try {
@@ -99,11 +106,24 @@ export class NativeHttpTransport implements HttpTransport {
       return failure(errorText(error));
     }
     const answerHeaders = lowerCased(answer.headers ?? {});
+    // The plugin hands the answer over whole; the cap keeps the app from decoding one too long.
+    const cap = new AnswerBodyCap();
+    if (cap.refusesLength(answerHeaders['content-length'])) return cap.failure();
     try {
-      return { status: answer.status, headers: answerHeaders, body: bodyOf(answer, answerHeaders) };
+      const body = bodyOf(answer, answerHeaders);
+      if (!cap.take(body.length)) return cap.failure();
+      return { status: answer.status, headers: answerHeaders, body };
     } catch (error) {
       return failure(errorText(error));
     }
+  }
+}
+
+function utf8Text(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
   }
 }
 

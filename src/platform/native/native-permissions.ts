@@ -1,5 +1,10 @@
 import type { PermissionKind, PermissionService, PermissionStatus } from '../permissions';
-import { type GeolocationCalls, isLocationServicesOff, permissionStatusOf } from './native-geolocation';
+import {
+  type GeolocationCalls,
+  isLocationServicesOff,
+  isUnimplemented,
+  permissionStatusOf,
+} from './native-geolocation';
 
 /**
  * Storage: the app writes only into its own private folders, which need no permission, so it
@@ -11,9 +16,15 @@ export class NativePermissions implements PermissionService {
 
   request(kind: PermissionKind): Promise<PermissionStatus | undefined> {
     if (kind === 'storage') return Promise.resolve('granted');
-    return this.location(() =>
-      this.geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
-    );
+    return this.location(async () => {
+      try {
+        return await this.geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+      } catch (error) {
+        // A side of the plugin without a request of its own answers with the state as it is.
+        if (isUnimplemented(error)) return this.geolocation.checkPermissions();
+        throw error;
+      }
+    });
   }
 
   status(kind: PermissionKind): Promise<PermissionStatus | undefined> {

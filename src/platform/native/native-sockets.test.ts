@@ -78,6 +78,13 @@ describe('NativeSocketConnector over the TCP socket plugin', () => {
     await expect(connection.write(new Uint8Array([1]), 1000)).rejects.toThrow('closed');
   });
 
+  it('reports the address it reached, not the host name it was given', async () => {
+    plugin.nameAnswers.set('ftp.khu-vuc.test', ['127.0.0.1']);
+    const connection = await connector.connect({ host: 'ftp.khu-vuc.test', port: address.port }, 1000);
+    expect(connection.remote).toEqual(address);
+    await connection.close();
+  });
+
   it('gives up a read after its time-out and hands what arrives later to the next read', async () => {
     const connection = await connector.connect(address, 1000);
     await until(() => peers.length === 1);

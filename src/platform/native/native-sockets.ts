@@ -1,12 +1,22 @@
-import { DataEncoding, type TcpSocketPlugin } from 'capacitor-tcp-socket';
+import {
+  type ConnectOptions,
+  type ConnectResult,
+  DataEncoding,
+  type TcpSocketPlugin,
+} from 'capacitor-tcp-socket';
 import type { Clock } from '../clock';
 import type { DebugLog } from '../debug-log';
 import { errorText } from '../error-text';
 import { type SocketAddress, type SocketConnection, type SocketConnector, SocketError } from '../sockets';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
-/** The calls of the TCP socket plugin that the connector makes. */
-export type TcpPlugin = Pick<TcpSocketPlugin, 'connect' | 'send' | 'read' | 'disconnect'>;
+/**
+ * The calls of the TCP socket plugin that the connector makes. The app's build of the plugin
+ * answers a connect with the address it reached as well (`remoteAddress`, an IP address).
+ */
+export type TcpPlugin = Pick<TcpSocketPlugin, 'send' | 'read' | 'disconnect'> & {
+  connect(options: ConnectOptions): Promise<ConnectResult & { remoteAddress?: string }>;
+};
 
 export interface NativeSocketOptions {
   /** How long one native read waits for bytes, in whole seconds (the plugin's unit). */
@@ -65,7 +75,7 @@ export class NativeSocketConnector implements SocketConnector {
         );
       }, timeoutMs);
       this.plugin.connect({ ipAddress: host, port }).then(
-        ({ client }) => {
+        ({ client, remoteAddress }) => {
           if (settled) {
             // The connection came after its time-out: nobody will use it.
             this.disconnect(client, address);
@@ -78,7 +88,7 @@ export class NativeSocketConnector implements SocketConnector {
               this.plugin,
               this.clock,
               client,
-              { host, port },
+              { host: this.reached(remoteAddress, address), port },
               this.options,
               this.log,
             ),
@@ -94,6 +104,16 @@ export class NativeSocketConnector implements SocketConnector {
     });
   }
 
+  /**
+   * The IP address the plugin reached. A plugin that does not say leaves the host as given, and
+   * a host name then goes to the name service again for each further connection.
+   */
+  private reached(remoteAddress: string | undefined, address: SocketAddress): string {
+    if (remoteAddress !== undefined && remoteAddress !== '') return remoteAddress;
+    this.log.write(`The socket plugin did not say which address ${label(address)} reached.`);
+    return address.host;
+  }
+
   private disconnect(client: number, address: SocketAddress): void {
     this.plugin.disconnect({ client }).catch((error: unknown) => {
       this.log.write(`Closing the late connection to ${label(address)} failed: ${errorText(error)}`);
@@ -106,6 +126,7 @@ class NativeSocketConnection implements SocketConnection {
   private polling: Promise<Chunk> | undefined;
   private ended = false;
   private closed = false;
+  private handedOn = 0;
   private readonly pollSeconds: number;
   private readonly readChunkBytes: number;
   private readonly writeChunkBytes: number;
@@ -123,16 +144,17 @@ class NativeSocketConnection implements SocketConnection {
     this.writeChunkBytes = options.writeChunkBytes ?? 48 * 1024;
   }
 
-  /** Sends one chunk at a time; the whole write is bounded, and a peer that takes too long closes it. */
+  /**
+   * Sends one chunk at a time, each bounded by `timeoutMs`: a peer that takes nothing for that
+   * long closes the connection, one that keeps taking chunks slowly is never cut off.
+   */
   async write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
-    const deadline = this.clock.nowMicros() / 1000 + timeoutMs;
     for (let offset = 0; offset < bytes.length; offset += this.writeChunkBytes) {
       if (this.closed) throw new SocketError('closed', `The connection to ${label(this.remote)} is closed.`);
-      const data = bytesToBase64(bytes.subarray(offset, offset + this.writeChunkBytes));
-      const left = deadline - this.clock.nowMicros() / 1000;
+      const chunk = bytes.subarray(offset, offset + this.writeChunkBytes);
       const sent = await this.within(
-        this.plugin.send({ client: this.client, data, encoding: DataEncoding.BASE64 }),
-        Math.max(0, left),
+        this.plugin.send({ client: this.client, data: bytesToBase64(chunk), encoding: DataEncoding.BASE64 }),
+        timeoutMs,
       ).catch((error: unknown) => {
         throw new SocketError('failed', `Sending to ${label(this.remote)} failed: ${errorText(error)}`);
       });
@@ -140,7 +162,18 @@ class NativeSocketConnection implements SocketConnection {
         await this.close();
         throw new SocketError('timeout', `${label(this.remote)} took no data for ${timeoutMs} ms.`);
       }
+      this.handedOn += chunk.length;
     }
+  }
+
+  /**
+   * The plugin cannot end one direction alone, so the connection is closed at once: a reset that
+   * comes after the last send is not seen here (one before it fails that send).
+   */
+  async finish(_timeoutMs: number): Promise<number> {
+    if (this.closed) throw new SocketError('closed', `The connection to ${label(this.remote)} is closed.`);
+    await this.close();
+    return this.handedOn;
   }
 
   /** True when the call settled in time, false when the time ran out first. */

@@ -1,7 +1,13 @@
 import http from 'node:http';
 import https from 'node:https';
 import { errorText } from '../error-text';
-import { followsRedirects, type HttpRequest, type HttpResponse, type HttpTransport } from '../http';
+import {
+  AnswerBodyCap,
+  followsRedirects,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../http';
 import {
   type RedirectAttempt as Attempt,
   transportFailure as failure,
@@ -99,8 +105,21 @@ export class NodeHttpTransport implements HttpTransport {
       outgoing.on('response', (incoming) => {
         answering = true;
         watch?.received();
+        const cap = new AnswerBodyCap();
+        const tooLarge = () => {
+          finish(cap.failure());
+          outgoing.destroy();
+        };
+        if (cap.refusesLength(incoming.headers['content-length'])) {
+          tooLarge();
+          return;
+        }
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => {
+          if (!cap.take(chunk.length)) {
+            tooLarge();
+            return;
+          }
           chunks.push(chunk);
           watch?.received();
         });

@@ -41,6 +41,29 @@ describe('NodeSockets', () => {
     await connection.close();
   });
 
+  it('reports the IP address it reached for a host name', async () => {
+    const port = await listen((socket) => socket.end());
+    const connection = await new NodeSockets().connect({ host: 'localhost', port }, 2_000);
+    expect(net.isIP(connection.remote.host)).not.toBe(0);
+    await connection.close();
+  });
+
+  it('finishes with the count of bytes handed on once the peer closed, and fails when the peer resets', async () => {
+    const payload = Buffer.alloc(100_000, 5);
+    const closing = await listen((socket) => {
+      socket.resume();
+      socket.on('end', () => socket.end());
+    });
+    const closed = await new NodeSockets().connect({ host: '127.0.0.1', port: closing }, 2_000);
+    await closed.write(payload, 2_000);
+    expect(await closed.finish(2_000)).toBe(payload.length);
+
+    const resetting = await listen((socket) => socket.once('data', () => socket.resetAndDestroy()));
+    const reset = await new NodeSockets().connect({ host: '127.0.0.1', port: resetting }, 2_000);
+    await reset.write(payload, 2_000);
+    await expect(reset.finish(2_000)).rejects.toMatchObject({ kind: 'closed' });
+  });
+
   it('hands every written byte on before closing', async () => {
     const payload = Buffer.alloc(2 * 1024 * 1024, 3);
     let received: Promise<Buffer> = Promise.resolve(Buffer.alloc(0));

@@ -24,6 +24,12 @@ function describe(error: unknown, address: SocketAddress): SocketError {
 }
 
 /**
+ * The most bytes handed to the socket at once. Each piece the kernel takes restarts a write's
+ * time-out, so a peer that keeps taking bytes slowly is never cut off.
+ */
+const WRITE_PIECE_BYTES = 16 * 1024;
+
+/**
  * A connection read in pull mode: bytes wait in the socket's own buffer until `read` takes them,
  * so a peer that sends faster than the caller reads is held back by TCP, not by memory.
  */
@@ -58,21 +64,78 @@ class NodeSocketConnection implements SocketConnection {
     });
   }
 
+  /**
+   * Hands the bytes on in pieces, two at a time so that the kernel always has the next one; each
+   * piece taken starts the time-out again.
+   */
   write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+    const socket = this.socket;
     return new Promise((resolve, reject) => {
-      if (this.socket.destroyed || !this.socket.writable) {
+      if (socket.destroyed || !socket.writable) {
+        reject(this.failure ?? new SocketError('closed', 'the connection is closed'));
+        return;
+      }
+      if (bytes.length === 0) {
+        resolve();
+        return;
+      }
+      let next = 0;
+      let pending = 0;
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        socket.destroy();
+        reject(new SocketError('timeout', `the peer took no data for ${timeoutMs} ms`));
+      }, timeoutMs);
+      const pump = () => {
+        while (pending < 2 && next < bytes.length) {
+          const piece = bytes.subarray(next, next + WRITE_PIECE_BYTES);
+          next += piece.length;
+          pending++;
+          socket.write(piece, (error) => {
+            pending--;
+            if (settled) return;
+            if (error) {
+              settled = true;
+              clearTimeout(timer);
+              reject(this.failure ?? describe(error, this.remote));
+            } else if (next >= bytes.length && pending === 0) {
+              settled = true;
+              clearTimeout(timer);
+              resolve();
+            } else {
+              timer.refresh();
+              pump();
+            }
+          });
+        }
+      };
+      pump();
+    });
+  }
+
+  finish(timeoutMs: number): Promise<number> {
+    const socket = this.socket;
+    return new Promise((resolve, reject) => {
+      if (this.failure || socket.destroyed || !socket.writable) {
+        socket.destroy();
         reject(this.failure ?? new SocketError('closed', 'the connection is closed'));
         return;
       }
       const timer = setTimeout(() => {
-        this.socket.destroy();
-        reject(new SocketError('timeout', `the peer took no data for ${timeoutMs} ms`));
+        socket.destroy();
+        reject(new SocketError('timeout', `the peer did not close within ${timeoutMs} ms`));
       }, timeoutMs);
-      this.socket.write(bytes, (error) => {
+      socket.once('close', () => {
         clearTimeout(timer);
-        if (error) reject(this.failure ?? describe(error, this.remote));
-        else resolve();
+        if (this.failure) reject(this.failure);
+        else resolve(socket.bytesWritten);
       });
+      // Whatever the peer still sends is read and dropped, so that its end is seen.
+      socket.on('readable', () => {
+        while (socket.read() !== null);
+      });
+      socket.end();
     });
   }
 

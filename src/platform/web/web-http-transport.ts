@@ -1,5 +1,6 @@
 import { errorText } from '../error-text';
 import {
+  AnswerBodyCap,
   followsRedirects,
   type HttpRequest,
   type HttpResponse,
@@ -66,6 +67,12 @@ export class WebHttpTransport implements HttpTransport {
       }
 
       const timeoutMs = request.timeoutMs;
+      // XMLHttpRequest keeps the body itself: it is stopped at the first report past the cap.
+      const cap = new AnswerBodyCap();
+      const tooLarge = () => {
+        finish(cap.failure());
+        xhr.abort();
+      };
       let headersIn = false;
       // The time-out bounds each wait while nothing moves: sending the body (as far as the upload
       // events tell), then the answer's headers, then each wait for more of its body. Chromium
@@ -83,9 +90,13 @@ export class WebHttpTransport implements HttpTransport {
       xhr.onreadystatechange = () => {
         if (headersIn || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
         headersIn = true;
-        watch?.received();
+        if (cap.refusesLength(xhr.getResponseHeader('content-length'))) tooLarge();
+        else watch?.received();
       };
-      xhr.onprogress = () => watch?.received();
+      xhr.onprogress = (event) => {
+        if (cap.allows(event.loaded)) watch?.received();
+        else tooLarge();
+      };
       xhr.onerror = () => finish(failure('network error'));
       xhr.onabort = () => finish(failure('aborted'));
       xhr.onload = () => {
@@ -94,6 +105,10 @@ export class WebHttpTransport implements HttpTransport {
           return;
         }
         const buffer = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
+        if (!cap.allows(buffer.byteLength)) {
+          finish(cap.failure());
+          return;
+        }
         finish({
           status: xhr.status,
           headers: parseHeaders(xhr.getAllResponseHeaders()),
@@ -166,15 +181,41 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
     });
-    return {
-      status: response.status,
-      headers: answerHeaders,
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
+    const answerBody = await readWithinCap(response);
+    if (!answerBody) return new AnswerBodyCap().failure();
+    return { status: response.status, headers: answerHeaders, body: answerBody };
   } catch (error) {
     watch.stop();
     return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : errorText(error));
   }
+}
+
+/** The body of a fetched answer, read piece by piece; undefined once it passes the cap, whose rest is never read. */
+async function readWithinCap(response: Response): Promise<Uint8Array | undefined> {
+  const cap = new AnswerBodyCap();
+  if (cap.refusesLength(response.headers.get('content-length'))) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    if (!cap.take(read.value.length)) {
+      await reader.cancel();
+      return undefined;
+    }
+    pieces.push(read.value);
+    length += read.value.length;
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
 }
 
 /** Whether the answer came from another address than the one asked, after a redirect. */

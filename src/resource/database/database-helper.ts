@@ -1,5 +1,5 @@
 import { platform } from '../../platform/current-platform';
-import type { SqlDatabase } from '../../platform/sql';
+import type { InsertBatch, SqlDatabase } from '../../platform/sql';
 import { type AssignmentInput, type AssignmentOutcome, assignmentLoader } from './assignment-load';
 import { BackupInforProvider } from './provider/backup-infor-provider';
 import { BKHoProvider } from './provider/bk-ho-provider';
@@ -98,6 +98,16 @@ export class DatabaseHelper {
       ...(onProgress ? { onProgress } : {}),
       log: (line) => platform().log.write(line),
     });
+  }
+
+  /**
+   * Stores changes of several tables in one transaction, with the same all-or-nothing batches a
+   * download is stored with: every statement (an UPDATE or INSERT that a provider prepared) lands,
+   * or none does.
+   */
+  async storeTogether(batches: readonly InsertBatch[]): Promise<void> {
+    const db = await this.database;
+    await db.insertBatches(batches);
   }
 
   async _onCreateTable(_db: SqlDatabase, _version: number): Promise<void> {

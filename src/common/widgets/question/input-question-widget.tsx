@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { platform } from '../../../platform/current-platform';
 import { INPUT_TYPE } from '../../utils/app-enum';
 import { formatDecimal, parseDecimal } from '../../utils/decimal-format';
-import { DECIMAL_FORMATTERS } from '../text-input-formatter';
+import { decimalEditRefusal } from '../decimal-edit';
 import { useTextHolder } from '../use-text-holder';
-import { WidgetFieldInput } from '../widget-field-input';
+import { WidgetFieldInput, type WidgetFieldInputProps } from '../widget-field-input';
 import type { QuestionShape } from './question-shape';
 import { TextQuestion } from './text-question';
 
@@ -17,6 +17,10 @@ export interface InputQuestionWidgetProps {
   value?: unknown;
   unitText?: string | undefined;
   maxLines?: number | undefined;
+  /** Keyboard and description wiring handed to the field as it is. */
+  field?: Pick<WidgetFieldInputProps, 'typingRef' | 'describedBy' | 'onSubmitted' | 'enterKeyHint'>;
+  /** A control shown beside the field, at its end. */
+  beside?: ReactNode;
 }
 
 function initialText(value: unknown): string {
@@ -24,7 +28,10 @@ function initialText(value: unknown): string {
   return typeof value === 'number' ? formatDecimal(value) : String(value);
 }
 
-/** A typed answer: free text, or a decimal that only lets digits and one separator in. */
+/**
+ * A typed answer: free text, or a decimal. A decimal field takes digits with one "," or "." and
+ * refuses any other edit whole, saying why, so that what it stores is always what it shows.
+ */
 export function InputQuestionWidget({
   question,
   onChange,
@@ -33,6 +40,8 @@ export function InputQuestionWidget({
   value,
   unitText,
   maxLines,
+  field,
+  beside,
 }: InputQuestionWidgetProps) {
   useState(() => {
     if (value !== null && value !== undefined)
@@ -49,16 +58,20 @@ export function InputQuestionWidget({
   return (
     <div className="q-input">
       <TextQuestion text={question.TenHienThi ?? ''} level={question.Cap ?? 2} />
-      <WidgetFieldInput
-        textController={holder}
-        hint="Nhập vào đây"
-        validator={validator}
-        suffix={suffix === '' ? undefined : <span className="q-input-unit">{suffix}</span>}
-        keyboard={decimal ? 'number' : 'text'}
-        formatters={decimal ? DECIMAL_FORMATTERS : undefined}
-        maxLines={maxLines}
-        onChanged={onChanged}
-      />
+      <div className="q-input-row">
+        <WidgetFieldInput
+          {...field}
+          textController={holder}
+          hint="Nhập vào đây"
+          validator={validator}
+          suffix={suffix === '' ? undefined : <span className="q-input-unit">{suffix}</span>}
+          keyboard={decimal ? 'number' : 'text'}
+          refuseEdit={decimal ? decimalEditRefusal : undefined}
+          maxLines={maxLines}
+          onChanged={onChanged}
+        />
+        {beside}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { parseDecimal } from '../../utils/decimal-format';
-import { formatPercentChange, formatVietnameseNumber } from '../../utils/vietnamese-number';
-import { DECIMAL_FORMATTERS, formatEdit } from '../text-input-formatter';
+import {
+  decimalEditRefusal,
+  decimalValueRefusal,
+  NEGATIVE_PRICE_MESSAGE,
+  PRICE_CHARACTERS_MESSAGE,
+  SECOND_SEPARATOR_MESSAGE,
+  TOO_MANY_DIGITS_MESSAGE,
+} from '../decimal-edit';
+import { takeEdit } from '../text-input-formatter';
 import { questionHeadingText } from './question-heading';
 import { optionLabel } from './select-value';
 
@@ -21,37 +28,55 @@ describe('question headings', () => {
 });
 
 describe('the decimal field', () => {
-  const edit = (typed: string, before = '') => formatEdit(typed, before, DECIMAL_FORMATTERS, undefined);
+  const take = (typed: string, before = '') => takeEdit(typed, before, { refuse: decimalEditRefusal });
 
   it.each([
-    ['1a2', '12'],
-    ['12,5', '12,5'],
-    ['12.5đ', '12.5'],
-    ['abc', ''],
-    ['1 000', '1000'],
-  ])('typing %j leaves %j', (typed, left) => {
-    expect(edit(typed)).toBe(left);
+    ['12,5', '12', 12.5],
+    ['12.', '12', 12],
+    [',5', '', 0.5],
+    ['15000', '1500', 15000],
+    ['0.000001', '0.00000', 0.000001],
+    ['999999999999999', '99999999999999', 999999999999999],
+    ['1.50000000000000000000', '1.5000000000000000000', 1.5],
+  ])('takes %j (after %j) and stores %s', (typed, before, stored) => {
+    expect(take(typed, before)).toEqual({ text: typed });
+    expect(parseDecimal(typed)).toBe(stored);
   });
 
   it.each([
-    ['1.2.3', '1.2'],
-    ['12,5,', '12,5'],
-    ['5-3', '5'],
-    ['1.5x-', '1.5'],
-  ])('an edit to %j, which holds two numbers, keeps %j', (typed, before) => {
-    expect(edit(typed, before)).toBe(before);
+    ['a second decimal point', '1.800.', '1.800', SECOND_SEPARATOR_MESSAGE],
+    ['a second decimal comma', '12,5,', '12,5', SECOND_SEPARATOR_MESSAGE],
+    ['a pasted grouped price', '1.800.000', '', SECOND_SEPARATOR_MESSAGE],
+    ['a letter', '1a', '1', PRICE_CHARACTERS_MESSAGE],
+    ['the unit pasted with it', '50000 đồng', '', PRICE_CHARACTERS_MESSAGE],
+    ['a space between groups', '1 000', '1', PRICE_CHARACTERS_MESSAGE],
+    ['a plus sign', '+5', '5', PRICE_CHARACTERS_MESSAGE],
+    ['a minus sign typed in front', '-5', '5', NEGATIVE_PRICE_MESSAGE],
+    ['a pasted negative price', '-12,5', '', NEGATIVE_PRICE_MESSAGE],
+    ['a minus sign between digits', '5-3', '5', NEGATIVE_PRICE_MESSAGE],
+    ['the minus sign character', '\u22125', '', NEGATIVE_PRICE_MESSAGE],
+    ['a sixteenth digit', '1000000000000000', '100000000000000', TOO_MANY_DIGITS_MESSAGE],
+    ['digits after the point', '12345678.12345678', '12345678.1234567', TOO_MANY_DIGITS_MESSAGE],
+    ['a tiny fraction', `0.${'0'.repeat(15)}1`, '0.', TOO_MANY_DIGITS_MESSAGE],
+    ['hundreds of digits', '9'.repeat(400), '', TOO_MANY_DIGITS_MESSAGE],
+  ])('refuses %s whole and keeps the text it had', (_case, typed, before, reason) => {
+    expect(take(typed, before)).toEqual({ text: before, refused: reason });
   });
 
-  it.each<[string, number | undefined]>([
-    ['12,5', 12.5],
-    ['12.', 12],
-    [',5', 0.5],
-    ['15000', 15000],
-    ['1.2.3', undefined],
-    ['', undefined],
-    ['Infinity', undefined],
-  ])('%j reads as %s', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
+  it('stores nothing for the empty text and a lone decimal point, and never alters what it takes', () => {
+    for (const typed of ['', '.', ',']) expect(take(typed, '5')).toEqual({ text: typed });
+    expect(parseDecimal('.')).toBeUndefined();
+  });
+
+  it.each<[number, string | undefined]>([
+    [15000, undefined],
+    [0, undefined],
+    [-5, NEGATIVE_PRICE_MESSAGE],
+    [Number.POSITIVE_INFINITY, TOO_MANY_DIGITS_MESSAGE],
+    [1e15, TOO_MANY_DIGITS_MESSAGE],
+    [0.1 + 0.2, TOO_MANY_DIGITS_MESSAGE],
+  ])('a stored %s is refused for %j', (value, reason) => {
+    expect(decimalValueRefusal(value)).toBe(reason);
   });
 });
 
@@ -60,14 +85,5 @@ describe('texts of the questionnaire', () => {
     expect(optionLabel('Không có hàng>>hết hàng')).toBe('Không có hàng');
     expect(optionLabel('Có giá')).toBe('Có giá');
     expect(optionLabel(undefined)).toBe('');
-  });
-
-  it('prices and changes read the Vietnamese way', () => {
-    expect(formatVietnameseNumber(50000)).toBe('50.000');
-    expect(formatVietnameseNumber(1234.5)).toBe('1.234,5');
-    expect(formatPercentChange(50000, 55000)).toBe('+10,0 %');
-    expect(formatPercentChange(40000, 38000)).toBe('-5,0 %');
-    expect(formatPercentChange(100, 100)).toBe('0,0 %');
-    expect(formatPercentChange(0, 100)).toBeUndefined();
   });
 });

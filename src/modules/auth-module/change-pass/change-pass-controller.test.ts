@@ -101,6 +101,26 @@ describe('ChangePassController.onPressChangePass', () => {
     expect(updates()).toEqual([]);
   });
 
+  it('changes the password right after the access token expired, renewing the session once', async () => {
+    const { changePass } = await changePassForm();
+    kit.server.expireTokens();
+    type(changePass, plain.password, NEW_PASSWORD, NEW_PASSWORD);
+
+    await changePass.onPressChangePass();
+
+    expect(kit.server.passwordOf(plain.login)).toBe(NEW_PASSWORD);
+    expect(banner()?.message).toBe('Đổi mật khẩu thành công!');
+    const lines = kit.server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+    // The first refused fetch renews the session; the update then goes through with the new token.
+    expect(lines.slice(0, 4)).toEqual([
+      'GET /api/QAVNguoiDungCAPIs',
+      'GET /api/QAVNguoiDungCAPIs',
+      'POST /token',
+      'GET /api/QAVNguoiDungCAPIs',
+    ]);
+    expect(lines.filter((line) => line.startsWith('PUT'))).toHaveLength(2);
+  });
+
   it('refuses a new password with a blank at either end, which the login could never send; a clean one still signs in after logout', async () => {
     const { changePass, mainMenu } = await changePassForm();
     for (const blanked of [`${NEW_PASSWORD} `, ` ${NEW_PASSWORD}`, `${NEW_PASSWORD}\t`]) {

@@ -406,6 +406,7 @@ describe('HomeController download', () => {
     fault?: Fault;
     offline?: boolean;
     serve?: () => SurveyAssignment;
+    cap?: number;
     message: string;
   }>([
     {
@@ -422,6 +423,12 @@ describe('HomeController download', () => {
       name: 'no answer in time',
       fault: { endpoint: 'assignment', kind: 'hang' },
       message: DOWNLOAD_FAILED_MESSAGE,
+    },
+    {
+      name: 'an answer past the size cap',
+      fault: { endpoint: 'assignment', kind: 'oversizedChunked' },
+      cap: 64 * 1024,
+      message: 'Dữ liệu máy chủ trả về lớn hơn 64 KB nên không được nhận. Vui lòng báo quản trị hệ thống.',
     },
     {
       name: 'a body that is not JSON',
@@ -460,7 +467,7 @@ describe('HomeController download', () => {
     },
   ])(
     'a download that meets $name stores nothing, keeps the data set and does not sign in again',
-    async ({ fault, offline, serve, message }) => {
+    async ({ fault, offline, serve, cap, message }) => {
       await startServer();
       const app = await startSignedIn({ settings: { inputDataTimeoutMs: 300 } });
       const { home, mainMenu, started } = app.openMainMenu();
@@ -472,6 +479,7 @@ describe('HomeController download', () => {
       if (fault) server.addFault(fault);
       if (serve) assignment = serve();
       if (offline) NetworkService.connectionType = Network.none;
+      if (cap) overrideSettings({ maxAnswerBytes: cap });
 
       await home.onUserTapGetData();
 

@@ -10,6 +10,7 @@ import { type Observable, observable, type ReadonlyObservable } from '../../../f
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
+import { answerTooLargeMessage } from '../../../platform/http';
 import { isDatabaseInUse } from '../../../platform/sql';
 import {
   type AssignmentOutcome,
@@ -253,7 +254,11 @@ export class HomeController extends SyncMixin(BaseController) {
           return false;
         }
         this.#showFailure(
-          result.statusCode === -1 ? translate('not_connect_internet') : DOWNLOAD_FAILED_MESSAGE,
+          result.statusCode === -1
+            ? translate('not_connect_internet')
+            : result.answerTooLarge
+              ? answerTooLargeMessage()
+              : DOWNLOAD_FAILED_MESSAGE,
         );
         return false;
       }

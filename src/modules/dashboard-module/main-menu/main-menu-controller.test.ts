@@ -22,7 +22,12 @@ import { ChangePassController } from '../../auth-module/change-pass/change-pass-
 import { LoginController } from '../../auth-module/login/login-controller';
 import { HomeController } from '../home/home-controller';
 import { hasFtpUpload } from '../home/home-screen';
-import { type MainMenuController, UNREADABLE_SIGN_IN_MESSAGE } from './main-menu-controller';
+import {
+  type MainMenuController,
+  SESSION_ENDED_MESSAGE,
+  UNREADABLE_SIGN_IN_MESSAGE,
+  userFetchFailure,
+} from './main-menu-controller';
 
 const { plain, ftp } = DEMO_ACCOUNTS;
 let kit: AppTestKit;
@@ -142,10 +147,47 @@ describe('MainMenuController.getUser', () => {
     const { mainMenu } = openMainMenu(kit);
     await kit.services.registry.initialised(mainMenu);
     const banner = kit.services.banners.current.peek();
-    expect(banner).toMatchObject({ title: 'Có lỗi sảy ra', message: '', style: ToastSnackType.normal });
+    expect(banner).toMatchObject({
+      title: 'Có lỗi sảy ra',
+      message: userFetchFailure(500),
+      style: ToastSnackType.normal,
+    });
+    expect(banner?.message).toMatch(/\S/);
     expect(pages()).toEqual(['/login']);
     expect(AppPref.accessToken).toBe(token);
     expect(AppPref.userData).toBe('');
+  });
+
+  it('renews an expired session once and fetches the record', async () => {
+    await signedIn();
+    const oldToken = AppPref.accessToken;
+    kit.server.expireTokens();
+    const { mainMenu, ready } = openMainMenu(kit);
+    await ready();
+    const userCalls = kit.server.requests.filter((r) => !r.url.startsWith('/api/SX'));
+    expect(userCalls.map((r) => `${r.listener} ${r.url.split('?')[0]}`)).toEqual([
+      'survey /api/QAVNguoiDungCAPIs',
+      'survey /api/QAVNguoiDungCAPIs',
+      'survey /token',
+      'survey /api/QAVNguoiDungCAPIs',
+    ]);
+    expect(AppPref.accessToken).not.toBe(oldToken);
+    expect(mainMenu.user.peek().MaDangNhap).toBe(plain.login);
+    expect(kit.services.banners.current.peek()).toBeUndefined();
+    expect(pages()).toEqual(['/main-menu']);
+  });
+
+  it('says the session has ended when the renewal is refused, and leads to the login', async () => {
+    await signedIn();
+    kit.server.expireTokens();
+    // The password was changed on another device.
+    AppPref.password = 'Khác@2027';
+    const { mainMenu } = openMainMenu(kit);
+    await kit.services.registry.initialised(mainMenu);
+    await kit.services.navigation.settled();
+    expect(kit.services.banners.current.peek()?.message).toBe(SESSION_ENDED_MESSAGE);
+    expect(pages()).toEqual(['/login']);
+    expect(AppPref.accessToken).toBeUndefined();
   });
 
   it.each([
@@ -191,7 +233,7 @@ describe('MainMenuController.refreshUserData', () => {
 
     const outdated = new UserModel({ MaDangNhap: plain.login, TenNguoiDung: 'Tên cũ' });
     mainMenu.user.set(outdated);
-    kit.server.addFault({ endpoint: 'user', kind: 'status', status: 401, times: 1 });
+    kit.server.addFault({ endpoint: 'user', kind: 'status', status: 500, times: 1 });
     const before = AppPref.userData;
     await mainMenu.refreshUserData();
     expect(mainMenu.user.peek()).toBe(outdated);
@@ -306,5 +348,17 @@ describe('MainMenuController tabs and logout', () => {
     expect(AppPref.userName).toBe(plain.login);
     expect(mainMenu.isClosed).toBe(true);
     expect(kit.services.registry.isRegistered(HomeController)).toBe(false);
+  });
+
+  it('drops the banners still showing or waiting, so the next session sees none of them', async () => {
+    await signedIn();
+    const { mainMenu, ready } = openMainMenu(kit);
+    await ready();
+    mainMenu.snackBar('Có lỗi sảy ra', 'Một', 60_000);
+    mainMenu.snackBar('Có lỗi sảy ra', 'Hai', 60_000);
+    expect(kit.services.banners.waiting).toHaveLength(1);
+    await logOut(mainMenu, 'onLogout');
+    expect(kit.services.banners.current.peek()).toBeUndefined();
+    expect(kit.services.banners.waiting).toEqual([]);
   });
 });

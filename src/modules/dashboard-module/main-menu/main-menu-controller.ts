@@ -22,6 +22,13 @@ export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đ�
 /** Shown when the server no longer accepts the stored sign-in, not even renewed. */
 export const SESSION_ENDED_MESSAGE = 'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.';
 
+/** Why the user record could not be fetched, when the answer itself gave no text. */
+export function userFetchFailure(statusCode: number | undefined): string {
+  return statusCode === undefined
+    ? translate('can_not_connect_serve')
+    : `Không lấy được thông tin người dùng (mã lỗi ${statusCode}), vui lòng đăng nhập lại.`;
+}
+
 function decodeObject(text: string): Record<string, unknown> {
   const decoded: unknown = JSON.parse(text);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
@@ -99,10 +106,12 @@ export class MainMenuController extends BaseController {
       const result = await this.authRepository.getUser();
       if (result.statusCode === 200 && result.body) {
         this.#keepUser(result.body);
+      } else if (result.sessionEnded) {
+        await this.endSession();
       } else {
         this.snackBar(
           translate('error'),
-          result.message ?? '',
+          result.message || userFetchFailure(result.statusCode),
           appSettings.bannerDurationMs,
           ToastSnackType.normal,
         );
@@ -180,6 +189,8 @@ export class MainMenuController extends BaseController {
       }),
     );
     if (choice !== 'logout') return;
+    // Nothing said to this session is shown to the next one.
+    appServices().banners.clear();
     try {
       await AppPref.clear();
     } catch (error) {
@@ -194,6 +205,7 @@ export class MainMenuController extends BaseController {
    * does, and opens the login. Nothing of the survey data is touched.
    */
   async endSession(): Promise<void> {
+    appServices().banners.clear();
     this.snackBar(
       translate('error'),
       SESSION_ENDED_MESSAGE,

@@ -22,6 +22,11 @@ it.each([
   ['interviewed, waiting to be sent', { MaTrangThaiDT: 9, MaTinhTrangHD: 1, isUpdate: true }, ['Chờ gửi']],
   ['sent', { MaTrangThaiDT: 9, MaTinhTrangHD: 1, isSuccess: true }, ['Đã gửi']],
   [
+    'changed after it was sent',
+    { MaTrangThaiDT: 9, MaTinhTrangHD: 1, isSuccess: true, isUpdate: true },
+    ['Chờ gửi'],
+  ],
+  [
     'a lost sample recorded here, waiting',
     { MaTrangThaiDT: 9, MaTinhTrangHD: 3, isUpdate: true },
     ['Mất mẫu', 'Chờ gửi'],

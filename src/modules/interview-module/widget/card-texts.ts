@@ -18,13 +18,14 @@ export const LABEL_SENT = 'Đã gửi';
 
 /**
  * The small labels of a unit's card: how far its interview has come and whether it has reached
- * the server. A unit not yet interviewed, and never started, has none.
+ * the server. A unit not yet interviewed, and never started, has none. A unit waiting to be sent
+ * is labelled so even when the server holds an earlier copy: what it holds is no longer current.
  */
 export function unitLabels(unit: TableBKHo): string[] {
   const labels: string[] = [];
   if (unit.MaTrangThaiDT === 2) labels.push(LABEL_UNFINISHED);
   if (unit.MaTinhTrangHD === 2 || unit.MaTinhTrangHD === 3) labels.push(LABEL_LOST_SAMPLE);
-  if (unit.isSuccess) labels.push(LABEL_SENT);
-  else if (unit.MaTrangThaiDT === 9 && unit.isUpdate) labels.push(LABEL_WAITING);
+  if (unit.MaTrangThaiDT === 9 && unit.isUpdate) labels.push(LABEL_WAITING);
+  else if (unit.isSuccess) labels.push(LABEL_SENT);
   return labels;
 }

@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import type { DataProvider } from '../../../resource/database/provider/data-provider';
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
-import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
+import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { GENERAL_INFORMATION_ROUTE } from '../../route-names';
 import { leaveStep } from '../leave-step';
@@ -28,6 +28,8 @@ export const LOST_SAMPLE_MESSAGE = 'Bạn có muốn kết thúc phỏng vấn?'
 export const STATUS_NOT_SAVED_MESSAGE = 'Không lưu được tình trạng hoạt động, vui lòng thử lại.';
 
 const ACTIVE = 0;
+/** "MaTrangThaiDT" of a unit not yet interviewed. */
+const NOT_INTERVIEWED = 1;
 const NOTHING_CHOSEN = -1;
 
 /**
@@ -41,6 +43,7 @@ export class ActiveStatusController extends BaseController {
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
   readonly phieuCtProvider: PhieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
   readonly dataProvider: DataProvider = DatabaseHelper.instance.dataProvider;
+  readonly #database = DatabaseHelper.instance;
 
   constructor(
     /** The unit as the list read it; this step's writes are not copied into it. */
@@ -87,6 +90,7 @@ export class ActiveStatusController extends BaseController {
 
   async #goOnActive(): Promise<void> {
     const unit = this.unit;
+    let next = unit;
     if (unit.MaTinhTrangHD !== 1) {
       // A loss the server holds, or one already synced, cannot be undone on the device.
       if (!unit.isUpdate || unit.isSuccess) {
@@ -99,16 +103,22 @@ export class ActiveStatusController extends BaseController {
         );
         return;
       }
-      // A loss recorded on this device and not yet sent: the unit is active again.
-      if (
-        !(await this.#write(() => this.bkHoProvider.updateValues({ MaTinhTrangHD: 1 }, String(unit._id))))
-      ) {
-        return;
-      }
+      // A loss recorded on this device and not yet sent: the unit is active again and back to
+      // not interviewed, on its row and its form alike, so that it waits to be sent only once
+      // its interview is completed.
+      const reopened = { MaTinhTrangHD: 1, MaTrangThaiDT: NOT_INTERVIEWED } as const;
+      const saved = await this.#write(() =>
+        this.#database.storeTogether([
+          this.bkHoProvider.updateValuesBatch(reopened, String(unit._id)),
+          this.phieuCtProvider.updateValuesBatch({ MaTinhTrangHD: 1 }, unit.IdDonVi ?? ''),
+        ]),
+      );
+      if (!saved) return;
+      next = new TableBKHo({ ...unit, ...reopened });
     }
     if (this.isClosed) return;
     try {
-      void appServices().navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: unit });
+      void appServices().navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: next });
     } catch (error) {
       platform().log.write(`"${GENERAL_INFORMATION_ROUTE}" could not be opened: ${errorText(error)}`);
     }
@@ -120,10 +130,12 @@ export class ActiveStatusController extends BaseController {
     this.setLoading(true);
     let saved: boolean;
     try {
-      saved = await this.#write(async () => {
-        await this.bkHoProvider.updateValues({ MaTrangThaiDT: 9, MaTinhTrangHD: code }, String(unit._id));
-        await this.phieuCtProvider.updateValues({ MaTinhTrangHD: code }, unit.IdDonVi ?? '');
-      });
+      saved = await this.#write(() =>
+        this.#database.storeTogether([
+          this.bkHoProvider.updateValuesBatch({ MaTrangThaiDT: 9, MaTinhTrangHD: code }, String(unit._id)),
+          this.phieuCtProvider.updateValuesBatch({ MaTinhTrangHD: code }, unit.IdDonVi ?? ''),
+        ]),
+      );
     } finally {
       this.setLoading(false);
     }

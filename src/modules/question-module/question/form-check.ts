@@ -1,4 +1,5 @@
 import { formatDecimal } from '../../../common/utils/decimal-format';
+import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
@@ -45,79 +46,95 @@ function noteText(value: unknown): string {
   return typeof value === 'string' ? value : isPresent(value) ? String(value) : '';
 }
 
+/** The codes of the status, price and note questions: the first three of the definition. */
+interface CheckedFields {
+  status: string;
+  price: string;
+  note: string;
+}
+
+function checkedFields(questions: readonly QuestionCommonModel[]): CheckedFields | undefined {
+  const [status, price, note] = questions.map((question) => question.MaCauHoi);
+  if (status === undefined || price === undefined || note === undefined) return undefined;
+  return { status, price, note };
+}
+
 /**
  * The check of the whole form before completion, product by product in list order; the first
  * product that fails ends it. The first three questions are the status, the price and the note.
  * Undefined when every product passes (or the definition has fewer than three questions).
  */
 export function checkForm(input: FormCheckInput): FormCheckStop | undefined {
-  const [statusQuestion, priceQuestion, noteQuestion] = input.questions;
-  const statusField = statusQuestion?.MaCauHoi;
-  const priceField = priceQuestion?.MaCauHoi;
-  const noteField = noteQuestion?.MaCauHoi;
-  if (statusField === undefined || priceField === undefined || noteField === undefined) return undefined;
-
+  const fields = checkedFields(input.questions);
+  if (!fields) return undefined;
   for (const [index, product] of input.products.entries()) {
-    const stop = (message: string, field: string): FormCheckStop => ({ message, productIndex: index, field });
-    const label = productLabel(index + 1, product);
-    const status = input.answer(statusField, product);
-    const price = input.answer(priceField, product);
-    const note = noteText(input.answer(noteField, product));
-    const statusName = input.statuses.find((option) => option.MaTrangThaiMH === status)?.TenTrangThaiMH ?? '';
-    const isNew = product.MaLoaiTT !== undefined && product.MaLoaiTT !== null;
-
-    if (!isPresent(status)) {
-      return stop(`Chưa chọn tình trạng mặt hàng sản phẩm: ${label}`, statusField);
-    }
-    if (status === 1) {
-      if (!isPresent(price)) {
-        if (!isNew) {
-          return stop(
-            `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng không có Giá điều tra`,
-            priceField,
-          );
-        }
-        return stop(newProductMessage(product.MaLoaiTT ?? 0), priceField);
-      }
-      const priceText = typeof price === 'number' ? formatDecimal(price) : String(price);
-      const message = input.priceMessage(priceText, product);
-      if (message?.includes('Lỗi') && note === '') {
-        return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, noteField);
-      }
-      continue;
-    }
-    if (isNew) return stop(newProductMessage(product.MaLoaiTT ?? 0), statusField);
-    if (isPresent(price)) {
-      return stop(
-        `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng lại có Giá điều tra`,
-        priceField,
-      );
-    }
-    if (note.length >= 1 && note.length <= 9) {
-      return stop(`Sản phẩm: ${label}. \n\nGhi chú qúa ngắn, vui lòng bổ sung thêm thông tin.`, noteField);
-    }
-    if (note.length === 0) {
-      return stop(`Sản phẩm: ${label}. \n\nVui lòng thêm thông tin ghi chú.`, noteField);
-    }
+    const stop = checkProduct(input, fields, index, product);
+    if (stop) return stop;
   }
   return undefined;
 }
 
 /**
- * How many products are answered completely: a status, and with status 1 a price, with any other
- * status a note. Uses the first three questions as the form check does.
+ * How many products the form check lets pass, by the same rule: the progress never counts a
+ * product that the check would stop at. None without the three questions to check by.
  */
-export function answeredCount(
-  products: readonly TableMatHang[],
-  questions: readonly QuestionCommonModel[],
-  answer: (field: string, product: TableMatHang) => unknown,
-): number {
-  const [statusField, priceField, noteField] = questions.map((question) => question.MaCauHoi);
-  if (statusField === undefined || priceField === undefined || noteField === undefined) return 0;
-  return products.filter((product) => {
-    const status = answer(statusField, product);
-    if (!isPresent(status)) return false;
-    if (status === 1) return isPresent(answer(priceField, product));
-    return noteText(answer(noteField, product)) !== '';
-  }).length;
+export function answeredCount(input: FormCheckInput): number {
+  const fields = checkedFields(input.questions);
+  if (!fields) return 0;
+  return input.products.filter((product, index) => !checkProduct(input, fields, index, product)).length;
+}
+
+/** The check of one product, at `index` in the list; undefined when it passes. */
+function checkProduct(
+  input: FormCheckInput,
+  fields: CheckedFields,
+  index: number,
+  product: TableMatHang,
+): FormCheckStop | undefined {
+  const stop = (message: string, field: string): FormCheckStop => ({ message, productIndex: index, field });
+  const label = productLabel(index + 1, product);
+  const status = input.answer(fields.status, product);
+  const price = input.answer(fields.price, product);
+  const note = noteText(input.answer(fields.note, product));
+  const statusName = input.statuses.find((option) => option.MaTrangThaiMH === status)?.TenTrangThaiMH ?? '';
+  const isNew = product.MaLoaiTT !== undefined && product.MaLoaiTT !== null;
+
+  if (!isPresent(status)) {
+    return stop(`Chưa chọn tình trạng mặt hàng sản phẩm: ${label}`, fields.status);
+  }
+  if (status === 1) {
+    if (!isPresent(price)) {
+      if (!isNew) {
+        return stop(
+          `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng không có Giá điều tra`,
+          fields.price,
+        );
+      }
+      return stop(newProductMessage(product.MaLoaiTT ?? 0), fields.price);
+    }
+    const refusal = typeof price === 'number' ? decimalValueRefusal(price) : undefined;
+    if (refusal !== undefined) {
+      return stop(`Sản phẩm: ${label}. \n\nGiá điều tra không hợp lệ: ${refusal}`, fields.price);
+    }
+    const priceText = typeof price === 'number' ? formatDecimal(price) : String(price);
+    const message = input.priceMessage(priceText, product);
+    if (message?.includes('Lỗi') && note === '') {
+      return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, fields.note);
+    }
+    return undefined;
+  }
+  if (isNew) return stop(newProductMessage(product.MaLoaiTT ?? 0), fields.status);
+  if (isPresent(price)) {
+    return stop(
+      `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng lại có Giá điều tra`,
+      fields.price,
+    );
+  }
+  if (note.length >= 1 && note.length <= 9) {
+    return stop(`Sản phẩm: ${label}. \n\nGhi chú qúa ngắn, vui lòng bổ sung thêm thông tin.`, fields.note);
+  }
+  if (note.length === 0) {
+    return stop(`Sản phẩm: ${label}. \n\nVui lòng thêm thông tin ghi chú.`, fields.note);
+  }
+  return undefined;
 }

@@ -10,7 +10,8 @@ import {
 } from '../../../../test-support/question-fixture';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { parseDecimal } from '../../../common/utils/decimal-format';
-import { DECIMAL_FORMATTERS, formatEdit } from '../../../common/widgets/text-input-formatter';
+import { decimalEditRefusal } from '../../../common/widgets/decimal-edit';
+import { formatEdit, takeEdit } from '../../../common/widgets/text-input-formatter';
 import { appServices, resetAppServices } from '../../../framework/app-services';
 import type { SqlDatabase } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
@@ -75,7 +76,7 @@ describe('the questionnaire with any text typed into a price or a note', () => {
           if (!product) throw new Error(`No product ${index}.`);
           let shownPrice = '';
           for (const typed of priceEdits)
-            shownPrice = formatEdit(typed, shownPrice, DECIMAL_FORMATTERS, undefined);
+            shownPrice = takeEdit(typed, shownPrice, { refuse: decimalEditRefusal }).text;
           const shownNote = formatEdit(note, '', undefined, undefined);
           const price = answerOf(shownPrice, true);
           const noteAnswer = answerOf(shownNote, false);

@@ -25,6 +25,7 @@ import {
   STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../../route-names';
+import type { Respondent } from '../widget/dialog-completed-question';
 import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
@@ -234,6 +235,20 @@ describe('each answer is written the moment it changes', () => {
     expect((await lines('U1'))[0]?.GiaDieuTra).toBeNull();
   });
 
+  it('a price that is negative or longer than a double holds is dropped: nothing written, nothing changed', async () => {
+    const controller = await open('U1');
+    const first = product(controller, 1);
+    await controller.onChange('GiaDieuTra', 50000, first);
+    for (const value of [-50000, -0.5, 1e15, Number.POSITIVE_INFINITY, 0.1 + 0.2]) {
+      await controller.onChange('GiaDieuTra', value, first);
+    }
+    // A note is no price, so any number the note column is given still goes through.
+    await controller.onChange('GhiChu', -1, first);
+    expect(updates.map((params) => params[0])).toEqual([50000, -1]);
+    expect(controller.getValue('GiaDieuTra', first)).toBe(50000);
+    await expect.poll(async () => (await lines('U1'))[0]?.GiaDieuTra).toBe(50000);
+  });
+
   it('a change of the form row goes to the form row by its number', async () => {
     const controller = await open('U1');
     await controller.onChange('NguoiTraLoi', 'Nguyễn Thị Lan');
@@ -347,6 +362,18 @@ describe('the form check', () => {
       'GhiChu',
     ],
     [
+      'a stored negative price, even with a note',
+      { 1: { MaTinhTrangMH: 1, GiaDieuTra: -52000, GhiChu: 'Giá nhập sai dấu' } },
+      `Sản phẩm: ${cut}. \n\nGiá điều tra không hợp lệ: Giá không được âm.`,
+      'GiaDieuTra',
+    ],
+    [
+      'a stored price of more digits than a double holds',
+      { 1: { MaTinhTrangMH: 1, GiaDieuTra: 1e300 } },
+      `Sản phẩm: ${cut}. \n\nGiá điều tra không hợp lệ: Giá có nhiều nhất 15 chữ số.`,
+      'GiaDieuTra',
+    ],
+    [
       '6: a new product with another status',
       { 3: { MaTinhTrangMH: 2, GiaDieuTra: null, GhiChu: 'Không còn bán nữa' } },
       'Mặt hàng mới gối đầu trong kỳ phải có giá điều tra',
@@ -361,6 +388,12 @@ describe('the form check', () => {
     [
       '8: another status with a note of 8 characters',
       { 1: { MaTinhTrangMH: 2, GiaDieuTra: null, GhiChu: 'hết hàng' } },
+      `Sản phẩm: ${cut}. \n\nGhi chú qúa ngắn, vui lòng bổ sung thêm thông tin.`,
+      'GhiChu',
+    ],
+    [
+      '8: another status with a note of one character',
+      { 1: { MaTinhTrangMH: 2, GiaDieuTra: null, GhiChu: 'x' } },
       `Sản phẩm: ${cut}. \n\nGhi chú qúa ngắn, vui lòng bổ sung thêm thông tin.`,
       'GhiChu',
     ],
@@ -380,6 +413,8 @@ describe('the form check', () => {
     const productIndex = change[3] ? 2 : 0;
     expect(controller.formCheckStop.peek()).toEqual({ message, productIndex, field });
     expect(topDialog()).toBeUndefined();
+    // The progress counts by the same rule: the product the check stops at is not done.
+    expect(controller.progress.peek()).toEqual({ answered: 3, total: 4 });
   });
 
   it.each<[string, Record<number, LineAnswers>]>([
@@ -390,6 +425,7 @@ describe('the form check', () => {
     await storeAnswers('U1', { ...COMPLETE, ...change });
     const controller = await open('U1');
     await expect(controller._validateQuestion()).resolves.toBe('');
+    expect(controller.progress.peek()).toEqual({ answered: 4, total: 4 });
   });
 
   it('stops at the first failing product in STT order and reads the answers as stored', async () => {
@@ -408,7 +444,7 @@ describe('the form check', () => {
 interface CompletionProps {
   onChangeName(text: string): void;
   onChangePhone(text: string): void;
-  onDone(location: LocationModel | undefined): void;
+  onDone(location: LocationModel | undefined, respondent: Respondent): void;
   name?: string;
   phone?: string;
   kinhDo?: number;
@@ -426,16 +462,31 @@ async function completion(id: string, name = 'Nguyễn Thị Lan', phone = '0912
   const dialog = props<CompletionProps>(entry);
   dialog.onChangeName(name);
   dialog.onChangePhone(phone);
-  return { controller, dialog };
+  // "Đồng ý" hands over the fields as they show the respondent.
+  const done = (location: LocationModel | undefined, shown: Respondent = { name, phone }) =>
+    controller._doneQuestion(location, shown);
+  return { controller, dialog, done };
 }
 
 const stackNames = () =>
   services.navigation.stack.peek().map((entry) => (entry.kind === 'page' ? entry.name : 'dialog'));
 
+/** The check's banner shows and the completion dialog stays open over the questionnaire. */
+function expectStillInDialog(message: string): void {
+  expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message, style: 'error' });
+  expect(stackNames()).toEqual([
+    SUBJECT_ROUTE,
+    STATUS_ROUTE,
+    GENERAL_INFORMATION_ROUTE,
+    QUESTION_SCREEN_ROUTE,
+    'dialog',
+  ]);
+}
+
 describe('completion', () => {
   it('with a position: respondent, date and coordinates stored, the unit interviewed, back at the unit list', async () => {
-    const { controller } = await completion('U1');
-    await controller._doneQuestion(new LocationModel(105.8, 21.0));
+    const { done } = await completion('U1');
+    await done(new LocationModel(105.8, 21.0));
     expect(stackNames()).toEqual([SUBJECT_ROUTE]);
     await services.navigation.settled();
     expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 9, isUpdate: 1 });
@@ -465,29 +516,35 @@ describe('completion', () => {
 
   it.each([
     ['a blank name', '   ', '0912345678', 'Vui lòng nhập tên người trả lời'],
-    ['a short phone', 'Lan', '', 'Vui lòng nhập đúng số điện thoại'],
+    ['an empty phone', 'Lan', '', 'Vui lòng nhập số điện thoại'],
   ])('with %s it says so and changes nothing', async (_case, name, phone, message) => {
-    const { controller } = await completion('U1', name, phone);
-    await controller._doneQuestion(new LocationModel(105.8, 21.0));
-    expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message, style: 'error' });
-    expect(stackNames()).toEqual([
-      SUBJECT_ROUTE,
-      STATUS_ROUTE,
-      GENERAL_INFORMATION_ROUTE,
-      QUESTION_SCREEN_ROUTE,
-      'dialog',
-    ]);
+    const { done } = await completion('U1', name, phone);
+    await done(new LocationModel(105.8, 21.0));
+    expectStillInDialog(message);
     expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 1 });
     expect((await formRow('U1')).NgayDieuTra).toBeNull();
   });
 
+  it('takes the phone the field shows: one shown with an error does not complete with an earlier valid one', async () => {
+    const { dialog, done } = await completion('U1', 'Lan', '0912345678');
+    // A digit deleted: the field shows the error, the valid phone stays stored.
+    dialog.onChangePhone('091234567');
+    await done(new LocationModel(105.8, 21.0), { name: 'Lan', phone: '091234567' });
+    expectStillInDialog('Vui lòng nhập đúng số điện thoại');
+    expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 1, isUpdate: 0 });
+    expect(await formRow('U1')).toMatchObject({ SoDienThoai: '0912345678', NgayDieuTra: null });
+
+    await done(new LocationModel(105.8, 21.0), { name: 'Lan', phone: '0912345670' });
+    expect(await formRow('U1')).toMatchObject({ NguoiTraLoi: 'Lan', SoDienThoai: '0912345670' });
+  });
+
   it('without a position, declined at "Tọa độ rỗng": nothing written, back at the list, no banner', async () => {
-    const { controller } = await completion('U1');
-    const done = controller._doneQuestion(undefined);
+    const { done } = await completion('U1');
+    const finished = done(undefined);
     const ask = props(await nextDialog(services));
     expect(ask).toMatchObject({ title: 'Tọa độ rỗng', content: 'Bạn có chắc muốn hoàn thành phiếu' });
     (ask.onCancel as () => void)();
-    await done;
+    await finished;
     expect(stackNames()).toEqual([SUBJECT_ROUTE]);
     expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 1 });
     expect(await formRow('U1')).toMatchObject({ NgayDieuTra: null, Kinhdo: null });
@@ -495,10 +552,10 @@ describe('completion', () => {
   });
 
   it('without a position, agreed at "Tọa độ rỗng": completed with empty coordinates', async () => {
-    const { controller } = await completion('U1');
-    const done = controller._doneQuestion(undefined);
+    const { done } = await completion('U1');
+    const finished = done(undefined);
     (props(await nextDialog(services)).onConfirm as () => void)();
-    await done;
+    await finished;
     expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 9 });
     expect(await formRow('U1')).toMatchObject({ Kinhdo: null, Vido: null });
   });
@@ -514,27 +571,35 @@ describe('completion', () => {
       false,
     ],
   ])('stored coordinates %s', async (_case, location, answer, [longitude, latitude], banners) => {
-    const { controller, dialog } = await completion('GEO');
+    const { dialog, done } = await completion('GEO');
     expect(dialog).toMatchObject({ kinhDo: 105.8, viDo: 21.0 });
-    const done = controller._doneQuestion(location);
+    const finished = done(location);
     if (answer !== 'not asked') {
       const ask = props(await nextDialog(services));
       expect(ask.title).toBe('Cập nhật tọa độ');
       (ask[answer === 'yes' ? 'onConfirm' : 'onCancel'] as () => void)();
     }
-    await done;
+    await finished;
     expect(await formRow('GEO')).toMatchObject({ Kinhdo: longitude, Vido: latitude });
     expect(await unitRow('GEO')).toMatchObject({ MaTrangThaiDT: 9, isUpdate: 1 });
     expect(banner()?.title === 'Cập nhật tọa độ thành công').toBe(banners);
   });
 
-  it('a completion that cannot be stored says so and stays in the dialog', async () => {
-    const { controller } = await completion('U1');
-    failUpdates = (params) => params[0] === 9;
-    await controller._doneQuestion(new LocationModel(105.8, 21.0));
-    expect(banner()).toMatchObject({ message: COMPLETION_NOT_SAVED_MESSAGE });
-    expect(stackNames().at(-1)).toBe('dialog');
-  });
+  it.each(['TABLE_HO', 'TABLE_CT_PHIEU'])(
+    'a completion whose write to %s fails stores neither row, says so and stays in the dialog',
+    async (table) => {
+      const { done } = await completion('U1');
+      const before = [await unitRow('U1'), await formRow('U1')];
+      await db.execute(
+        `CREATE TRIGGER "fail_${table}" BEFORE UPDATE ON "${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+      await done(new LocationModel(105.8, 21.0));
+      expect(banner()).toMatchObject({ message: COMPLETION_NOT_SAVED_MESSAGE });
+      expect(stackNames().at(-1)).toBe('dialog');
+      expect([await unitRow('U1'), await formRow('U1')]).toEqual(before);
+      expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 1, isUpdate: 0 });
+    },
+  );
 });
 
 describe('while the questionnaire is open', () => {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { Valid } from '../../../common/valid';
+import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
@@ -22,9 +23,15 @@ import { QuestionCommonModel } from '../../../resource/model/questions/question-
 import { BaseController } from '../../base-module/base-controller';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import { GeneralInformationController } from '../general-information/general-information-controller';
-import { DialogCompletedQuestion } from '../widget/dialog-completed-question';
+import { DialogCompletedQuestion, type Respondent } from '../widget/dialog-completed-question';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
-import { answeredCount, checkForm, type FormCheckStop, newProductKind } from './form-check';
+import {
+  answeredCount,
+  checkForm,
+  type FormCheckInput,
+  type FormCheckStop,
+  newProductKind,
+} from './form-check';
 import { priceCheckMessage } from './price-check';
 
 export const NO_PRODUCTS_MESSAGE = 'Đơn vị chưa có sản phẩm';
@@ -80,12 +87,17 @@ export class QuestionScreenController extends BaseController {
   readonly fieldRevisions: Observable<Readonly<Record<string, number>>> = observable<
     Readonly<Record<string, number>>
   >({});
-  readonly progress: ReadonlyObservable<QuestionProgress> = derived(() => ({
-    answered: answeredCount(this.products.value, this.questions.value, (field, product) =>
-      this.#lineValue(this.answers.value, field, product),
-    ),
-    total: this.products.value.length,
-  }));
+  /** Counts the products the form check lets pass, on the answers as they stand. */
+  readonly progress: ReadonlyObservable<QuestionProgress> = derived(() => {
+    const state = this.answers.value;
+    const input = this.#formCheckInput(
+      this.products.value,
+      this.questions.value,
+      this.productStatuses.value,
+      state,
+    );
+    return { answered: answeredCount(input), total: input.products.length };
+  });
 
   #commune: TableXa = new TableXa();
   /** The number of the latest change of each answer, so that a late rollback never undoes a newer edit. */
@@ -197,6 +209,11 @@ export class QuestionScreenController extends BaseController {
    */
   async onChange(field: string, value: AnswerValue, product?: TableMatHang): Promise<void> {
     this.#log(`=======ON CHANGE: ${field} ${logData(value)}`);
+    const refusal = this.#decimalRefusal(field, value);
+    if (refusal !== undefined) {
+      this.#log(`ON CHANGE dropped: ${field} ${refusal}`);
+      return;
+    }
     if (field === 'MaTinhTrangMH') {
       const code = typeof value === 'number' ? value : Number(value);
       if (!this._isAllowUpdate(code, product)) return;
@@ -217,6 +234,13 @@ export class QuestionScreenController extends BaseController {
     }
     this.answers.set(next);
     void this._updateAnswerToDB(field, value, product);
+  }
+
+  /** Why a decimal answer (a price) cannot hold `value`: negative, or more digits than are kept exactly. */
+  #decimalRefusal(field: string, value: AnswerValue): string | undefined {
+    if (typeof value !== 'number') return undefined;
+    const question = this.questions.peek().find((candidate) => candidate.MaCauHoi === field);
+    return question?.LoaiCauHoi === 3 ? decimalValueRefusal(value) : undefined;
   }
 
   /**
@@ -341,13 +365,14 @@ export class QuestionScreenController extends BaseController {
 
   /** The price field's validator: the price check against last month's price. */
   onValidate(text: string | null | undefined, product: TableMatHang): string | null {
-    const lastMonth = asNumber(this.getValue('GiaThangTruoc', product));
-    return (
-      priceCheckMessage(text, lastMonth, {
-        error: this.#commune.TyLeThongBaoLoi,
-        warning: this.#commune.TyLeCanhBao,
-      }) ?? null
-    );
+    return this.#priceMessage(text, this.getValue('GiaThangTruoc', product)) ?? null;
+  }
+
+  #priceMessage(text: string | null | undefined, lastMonth: AnswerValue): string | undefined {
+    return priceCheckMessage(text, asNumber(lastMonth), {
+      error: this.#commune.TyLeThongBaoLoi,
+      warning: this.#commune.TyLeCanhBao,
+    });
   }
 
   /** The form check on the answers as stored; the empty text when the form is complete. */
@@ -357,13 +382,31 @@ export class QuestionScreenController extends BaseController {
 
   async #checkForm(): Promise<FormCheckStop | undefined> {
     await this._getCtProducts();
-    return checkForm({
-      products: this.products.peek(),
-      questions: this.questions.peek(),
-      statuses: this.productStatuses.peek(),
-      answer: (field, product) => this.getValue(field, product),
-      priceMessage: (text, product) => this.onValidate(text, product) ?? undefined,
-    });
+    return checkForm(
+      this.#formCheckInput(
+        this.products.peek(),
+        this.questions.peek(),
+        this.productStatuses.peek(),
+        this.answers.peek(),
+      ),
+    );
+  }
+
+  /** What the form check and the progress read: the same answers, the same price check. */
+  #formCheckInput(
+    products: readonly TableMatHang[],
+    questions: readonly QuestionCommonModel[],
+    statuses: readonly Product[],
+    state: AnswerState,
+  ): FormCheckInput {
+    return {
+      products,
+      questions,
+      statuses,
+      answer: (field, product) => this.#lineValue(state, field, product),
+      priceMessage: (text, product) =>
+        this.#priceMessage(text, this.#lineValue(state, 'GiaThangTruoc', product)),
+    };
   }
 
   /** The next button: the form check, then the completion dialog. */
@@ -397,7 +440,8 @@ export class QuestionScreenController extends BaseController {
           onChangePhone: (text: string) => {
             if (Valid.validateMobile(text) === undefined) void this.onChange('SoDienThoai', text);
           },
-          onDone: (location: LocationModel | undefined) => void this._doneQuestion(location),
+          onDone: (location: LocationModel | undefined, respondent: Respondent) =>
+            void this._doneQuestion(location, respondent),
         }),
       { barrierDismissible: false },
     );
@@ -407,13 +451,14 @@ export class QuestionScreenController extends BaseController {
     appServices().navigation.back();
   }
 
-  /** Completion: the respondent checked, the location handled, then back to the unit list. */
-  async _doneQuestion(location: LocationModel | undefined): Promise<void> {
+  /**
+   * Completion: the respondent as the dialog shows it checked, the location handled, then back to
+   * the unit list. A phone shown with an error never completes, whatever valid phone was typed
+   * before it.
+   */
+  async _doneQuestion(location: LocationModel | undefined, respondent: Respondent): Promise<void> {
     if (this.#completing) return;
-    const message = Valid.validatePhoneAndName(
-      asText(this.getValue('SoDienThoai')),
-      asText(this.getValue('NguoiTraLoi')),
-    );
+    const message = Valid.validatePhoneAndName(respondent.phone, respondent.name);
     if (message !== undefined) {
       this.snackBar(translate('error_information'), message, undefined, ToastSnackType.error);
       return;
@@ -421,7 +466,7 @@ export class QuestionScreenController extends BaseController {
     this.#completing = true;
     let result: boolean | undefined;
     try {
-      result = await this._handleLocation(location);
+      result = await this._handleLocation(location, respondent);
     } catch (error) {
       this.#log(`Completion could not be stored: ${errorText(error)}`);
       this.showError(COMPLETION_NOT_SAVED_MESSAGE);
@@ -439,14 +484,21 @@ export class QuestionScreenController extends BaseController {
   }
 
   /**
-   * Writes the completion: survey date and coordinates on the form row, state 9 on the unit.
-   * True when stored coordinates were replaced after asking; undefined when the interviewer
-   * declined to complete without a position (nothing is written then).
+   * Writes the completion: respondent, survey date and coordinates on the form row, state 9 on
+   * the unit, both in one transaction. True when stored coordinates were replaced after asking;
+   * undefined when the interviewer declined to complete without a position (nothing is written then).
    */
-  async _handleLocation(location: LocationModel | undefined): Promise<boolean | undefined> {
+  async _handleLocation(
+    location: LocationModel | undefined,
+    respondent: Respondent,
+  ): Promise<boolean | undefined> {
     const storedLongitude = asNumber(this.getValue('Kinhdo'));
     const storedLatitude = asNumber(this.getValue('Vido'));
-    const values: JsonRow = { NgayDieuTra: nowStamp() };
+    const values: JsonRow = {
+      NguoiTraLoi: respondent.name,
+      SoDienThoai: respondent.phone,
+      NgayDieuTra: nowStamp(),
+    };
     let replaced = false;
     if (!location && !(await this._handleNoneLocation())) return undefined;
     const differs =
@@ -462,8 +514,10 @@ export class QuestionScreenController extends BaseController {
       values.Vido = location?.latitude ?? null;
     }
     this.#log(`VALUES UPDATE: ${logData(values)}`);
-    await this.db.bkHoProvider.updateValue(String(this.unit._id ?? ''));
-    await this.db.phieuCtProvider.updateValueSsWithId(values, String(this.form._id ?? ''));
+    await this.db.storeTogether([
+      this.db.bkHoProvider.updateValueBatch(String(this.unit._id ?? '')),
+      this.db.phieuCtProvider.updateValueSsWithIdBatch(values, String(this.form._id ?? '')),
+    ]);
     return replaced;
   }
 

@@ -1,7 +1,6 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
 import { INPUT_TYPE } from '../../../common/utils/app-enum';
-import { formatPercentChange, formatVietnameseNumber } from '../../../common/utils/vietnamese-number';
 import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import { SelectValue } from '../../../common/widgets/question/select-value';
@@ -14,8 +13,9 @@ import type { TableMatHang } from '../../../resource/database/table/table-mat-ha
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BackHeader } from '../../interview-module/back-header';
 import { VirtualRows } from '../../interview-module/virtual-rows';
+import { PriceKeysContext, usePriceKeys, useStopFocus } from './answer-focus';
 import { asNumber, lineKey } from './answer-state';
-import type { FormCheckStop } from './form-check';
+import { PriceQuestion } from './price-question';
 import { QuestionScreenController } from './question-screen-controller';
 import '../../interview-module/interview-screens.css';
 import './question-screen.css';
@@ -83,55 +83,22 @@ function ProductList({ controller }: { controller: QuestionScreenController }) {
     getItemKey: (index) => lineKey(products[index]?.STT ?? index),
   });
   useStopFocus(controller, products, virtualizer, scroller);
+  const priceKeys = usePriceKeys(controller, products, virtualizer, scroller);
   return (
     <div className="iv-scroll-frame">
       <div ref={scroller} className="iv-scroll" data-testid="question-scroll">
-        <VirtualRows
-          virtualizer={virtualizer}
-          items={products}
-          renderItem={(product, index) => (
-            <ProductBlock controller={controller} product={product} position={index + 1} />
-          )}
-        />
+        <PriceKeysContext value={priceKeys}>
+          <VirtualRows
+            virtualizer={virtualizer}
+            items={products}
+            renderItem={(product, index) => (
+              <ProductBlock controller={controller} product={product} position={index + 1} />
+            )}
+          />
+        </PriceKeysContext>
       </div>
     </div>
   );
-}
-
-/**
- * When the form check stops at a product, the list scrolls to it and the first answer that needs
- * attention gets the focus once its block is drawn.
- */
-function useStopFocus(
-  controller: QuestionScreenController,
-  products: readonly TableMatHang[],
-  virtualizer: Virtualizer<HTMLDivElement, Element>,
-  scroller: RefObject<HTMLDivElement | null>,
-) {
-  const stop = useObservable(controller.formCheckStop);
-  const latest = useRef<FormCheckStop | undefined>(undefined);
-  useEffect(() => {
-    if (!stop || latest.current === stop) return;
-    latest.current = stop;
-    const product = products[stop.productIndex];
-    if (!product) return;
-    virtualizer.scrollToIndex(stop.productIndex, { align: 'start' });
-    const selector = `[data-field="${lineKey(product.STT)}:${stop.field}"]`;
-    let frame = 0;
-    let attempts = 0;
-    const focus = () => {
-      const control = scroller.current
-        ?.querySelector(selector)
-        ?.querySelector<HTMLElement>('input, textarea, [role="radio"]');
-      if (control) {
-        control.focus();
-        return;
-      }
-      if (++attempts < 120) frame = requestAnimationFrame(focus);
-    };
-    frame = requestAnimationFrame(focus);
-    return () => cancelAnimationFrame(frame);
-  }, [stop, products, virtualizer, scroller]);
 }
 
 interface BlockProps {
@@ -181,19 +148,7 @@ function QuestionElement({ controller, product, question }: QuestionProps) {
     ) : null;
   }
   if (question.LoaiCauHoi === 3) {
-    return (
-      <>
-        <InputQuestionWidget
-          question={question}
-          type={INPUT_TYPE.double}
-          value={controller.getValue(code, product)}
-          unitText={product.DonViTinh}
-          validator={(text) => controller.onValidate(text, product)}
-          onChange={onChange}
-        />
-        <PriceHint controller={controller} product={product} question={question} />
-      </>
-    );
+    return <PriceQuestion controller={controller} product={product} question={question} />;
   }
   return (
     <InputQuestionWidget
@@ -218,21 +173,5 @@ function StatusQuestion({ controller, product, question }: QuestionProps) {
       value={value}
       onChange={(choice) => void controller.onChange(code, choice, product)}
     />
-  );
-}
-
-/** Last month's price under the price field and, once a price is typed, its change in percent. */
-function PriceHint({ controller, product, question }: QuestionProps) {
-  useObservable(controller.answers);
-  const lastMonth = asNumber(controller.getValue('GiaThangTruoc', product));
-  if (lastMonth === undefined) return null;
-  const price = asNumber(controller.getValue(question.MaCauHoi ?? '', product));
-  const currency = question.DVT ?? 'đồng';
-  const change = price === undefined ? undefined : formatPercentChange(lastMonth, price);
-  const text = `Tháng trước: ${formatVietnameseNumber(lastMonth)} ${currency}${change ? ` · ${change}` : ''}`;
-  return (
-    <p className="qs-price-hint" data-testid="price-hint">
-      {text}
-    </p>
   );
 }

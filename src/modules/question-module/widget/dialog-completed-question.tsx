@@ -14,14 +14,25 @@ import { LocationProVider } from '../../../resource/services/location/location-p
 import './question-module-widgets.css';
 
 export const COMPLETION_TITLE = 'Hoàn thành phiếu';
+export const RESPONDENT_NAME_LABEL = 'Tên người trả lời';
+export const RESPONDENT_PHONE_LABEL = 'Số điện thoại người trả lời';
+
+/** The respondent as the completion dialog's fields show them. */
+export interface Respondent {
+  name: string;
+  phone: string;
+}
 
 export interface DialogCompletedQuestionProps {
   /** Receives the name field's whole text after each edit. */
   onChangeName: (text: string) => void;
   /** Receives the phone field's whole text after each edit. */
   onChangePhone: (text: string) => void;
-  /** Receives the captured position, or none, when the interviewer confirms. */
-  onDone: (location: LocationModel | undefined) => void;
+  /**
+   * Receives the captured position, or none, and the name and phone exactly as the fields show
+   * them, when the interviewer confirms.
+   */
+  onDone: (location: LocationModel | undefined, respondent: Respondent) => void;
   name?: string | undefined;
   phone?: string | undefined;
   /** Stored longitude. */
@@ -55,7 +66,9 @@ export function DialogCompletedQuestion({
   const longitudeHolder = useTextHolder(() => (hasStored ? formatDecimal(kinhDo) : ''));
   const latitudeHolder = useTextHolder(() => (hasStored ? formatDecimal(viDo) : ''));
   const [busy, setBusy] = useState(false);
-  const location = useRef<LocationModel | undefined>(hasStored ? new LocationModel(kinhDo, viDo) : undefined);
+  const [location, setLocation] = useState<LocationModel | undefined>(() =>
+    hasStored ? new LocationModel(kinhDo, viDo) : undefined,
+  );
   const open = useRef(true);
   const started = useRef(false);
 
@@ -66,21 +79,25 @@ export function DialogCompletedQuestion({
     };
   }, []);
 
+  // The coordinate fields follow the position, into whichever holders are current: development
+  // mode's second mount replaces the holders of the first.
+  useEffect(() => {
+    longitudeHolder.setText(location ? formatDecimal(location.longitude) : '');
+    latitudeHolder.setText(location ? formatDecimal(location.latitude) : '');
+  }, [location, longitudeHolder, latitudeHolder]);
+
   const capture = useCallback(async () => {
     setBusy(true);
     try {
       await wait(appSettings.positionRequestDelayMs);
       const position = await LocationProVider.getLocation();
-      if (!open.current) return;
-      longitudeHolder.setText(formatDecimal(position.longitude));
-      latitudeHolder.setText(formatDecimal(position.latitude));
-      location.current = position;
+      if (open.current) setLocation(position);
     } catch (error) {
       platform().log.write(`DialogCompletedQuestion, get location error: ${errorText(error)}`);
     } finally {
       if (open.current) setBusy(false);
     }
-  }, [longitudeHolder, latitudeHolder]);
+  }, []);
 
   useEffect(() => {
     if (hasStored || started.current) return;
@@ -93,16 +110,18 @@ export function DialogCompletedQuestion({
       title={COMPLETION_TITLE}
       isCancel
       onCancel={() => handle.close()}
-      onConfirm={() => onDone(location.current)}
+      onConfirm={() => onDone(location, { name: nameHolder.text, phone: phoneHolder.text })}
       body={
         <div className="qw-completion">
           <WidgetFieldInput
             textController={nameHolder}
+            label={RESPONDENT_NAME_LABEL}
             hint="Nhập tên người trả lời"
             onChanged={onChangeName}
           />
           <WidgetFieldInput
             textController={phoneHolder}
+            label={RESPONDENT_PHONE_LABEL}
             hint="Nhập số điện thoại người trả lời"
             validator={(text) => Valid.validateMobile(text)}
             keyboard="phone"

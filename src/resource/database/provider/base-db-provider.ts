@@ -173,7 +173,26 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
     where: string,
     params: readonly SqlValue[],
   ): Promise<number> {
+    return this.runUpdate(this.updateBatch(values, where, params));
+  }
+
+  /** Runs an UPDATE that `updateBatch` prepared; returns the number of changed rows. */
+  protected async runUpdate(batch: InsertBatch): Promise<number> {
     const db = this.requireDb();
+    const [bound] = batch.rows;
+    if (!bound) return 0;
+    return db.update(batch.sql, bound);
+  }
+
+  /**
+   * The same UPDATE prepared without running it, so that changes of several tables can be stored
+   * in one transaction (`DatabaseHelper.storeTogether`). No columns: a batch without rows.
+   */
+  protected updateBatch(
+    values: Readonly<Record<string, JsonScalar | undefined>>,
+    where: string,
+    params: readonly SqlValue[],
+  ): InsertBatch {
     const names = Object.keys(values);
     for (const name of names) {
       if (!this.updatable.has(name)) {
@@ -186,13 +205,13 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
         );
       }
     }
-    if (names.length === 0) return 0;
+    if (names.length === 0) return { sql: '', rows: [] };
     const assignments = names.map((name) => `${quoteIdentifier(name)} = ?`).join(', ');
     const bound = names.map((name) => toSqlValue(values[name] ?? null));
-    return db.update(`UPDATE ${quoteIdentifier(this.tableName)} SET ${assignments} WHERE ${where}`, [
-      ...bound,
-      ...params,
-    ]);
+    return {
+      sql: `UPDATE ${quoteIdentifier(this.tableName)} SET ${assignments} WHERE ${where}`,
+      rows: [[...bound, ...params]],
+    };
   }
 
   /** The table's column for a key of a record's column map; names match without regard to case, as in SQLite. */

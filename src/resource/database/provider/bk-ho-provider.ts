@@ -1,4 +1,5 @@
-import type { SqlRow } from '../../../platform/sql';
+import { LOG_LIST_LINES } from '../../../platform/log-data';
+import type { InsertBatch, SqlRow } from '../../../platform/sql';
 import type { TableBKHo } from '../table/table-bk-ho';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
 import type { ColumnName } from './table-schema';
@@ -138,18 +139,24 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLU
 
   /** A local change of the row `rowId` (the decimal text of "_id"); marks it as waiting to be sent. */
   async updateValues(values: ColumnValues<BKHoColumn>, rowId: string): Promise<void> {
-    const changed = await this.updateWhere({ ...values, UpdatedAt: this.now(), isUpdate: 1 }, BY_ROW, [
-      rowId,
-    ]);
+    const changed = await this.runUpdate(this.updateValuesBatch(values, rowId));
     this.log(`${TABLE_HO} UPDATE RESULT: ${changed}`);
+  }
+
+  /** `updateValues` prepared without running it, to be stored together with other tables' changes. */
+  updateValuesBatch(values: ColumnValues<BKHoColumn>, rowId: string): InsertBatch {
+    this.requireDb();
+    return this.updateBatch({ ...values, UpdatedAt: this.now(), isUpdate: 1 }, BY_ROW, [rowId]);
   }
 
   /** Completion of the interview of the row `rowId`. */
   async updateValue(rowId: string): Promise<void> {
-    const changed = await this.updateWhere({ MaTrangThaiDT: 9, UpdatedAt: this.now(), isUpdate: 1 }, BY_ROW, [
-      rowId,
-    ]);
-    this.log(`${TABLE_HO} UPDATE RESULT: ${changed}`);
+    await this.updateValues({ MaTrangThaiDT: 9 }, rowId);
+  }
+
+  /** `updateValue` prepared without running it. */
+  updateValueBatch(rowId: string): InsertBatch {
+    return this.updateValuesBatch({ MaTrangThaiDT: 9 }, rowId);
   }
 
   /** Marks the units that the server accepted, one identifier after another. */
@@ -184,7 +191,11 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLU
       );
       for (const row of rows) if (typeof row.IdDonVi === 'string') marked.add(row.IdDonVi);
     }
-    for (const idDonVi of accepted) this.log(`RESULT UPDATE HO SUCCESS=${marked.has(idDonVi) ? 1 : 0}`);
+    if (accepted.length <= LOG_LIST_LINES) {
+      for (const idDonVi of accepted) this.log(`RESULT UPDATE HO SUCCESS=${marked.has(idDonVi) ? 1 : 0}`);
+    } else {
+      this.log(`RESULT UPDATE HO SUCCESS: ${marked.size} of ${accepted.length} accepted units marked`);
+    }
     return marked;
   }
 }

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../platform/sql';
+import type { InsertBatch, SqlRow } from '../../../platform/sql';
 import type { TablePhieuCT } from '../table/table-phieu-ct';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
 import type { ColumnName } from './table-schema';
@@ -27,6 +27,9 @@ export const TABLE_CT_PHIEU_COLUMNS = [
   ['ThoiGianKT', 'TEXT'],
 ] as const;
 
+const BY_ROW = '"_id" = ?';
+const BY_UNIT = '"IdDonVi" = ? AND "CreatedAt" = ?';
+
 export type PhieuCtColumn = ColumnName<typeof TABLE_CT_PHIEU_COLUMNS>;
 
 /** Every statement on "TABLE_CT_PHIEU", one form per unit. */
@@ -48,17 +51,27 @@ export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_C
 
   /** Changes the form row `rowId` (the decimal text of "_id"). */
   async updateValueSsWithId(values: ColumnValues<PhieuCtColumn>, rowId: string): Promise<void> {
-    const changed = await this.updateWhere({ ...values, UpdatedAt: this.now() }, '"_id" = ?', [rowId]);
+    const changed = await this.runUpdate(this.updateValueSsWithIdBatch(values, rowId));
     this.log(`${TABLE_CT_PHIEU} UPDATE RESULT: ${changed}`);
+  }
+
+  /** `updateValueSsWithId` prepared without running it, to be stored together with other tables' changes. */
+  updateValueSsWithIdBatch(values: ColumnValues<PhieuCtColumn>, rowId: string): InsertBatch {
+    this.requireDb();
+    return this.updateBatch({ ...values, UpdatedAt: this.now() }, BY_ROW, [rowId]);
   }
 
   /** Changes the unit's form in the current data set. */
   async updateValues(values: ColumnValues<PhieuCtColumn>, idDonVi: string): Promise<void> {
-    const changed = await this.updateWhere(
-      { ...values, UpdatedAt: this.now() },
-      '"IdDonVi" = ? AND "CreatedAt" = ?',
-      [idDonVi, this.currentStampOrEmpty()],
-    );
+    const changed = await this.runUpdate(this.updateValuesBatch(values, idDonVi));
     this.log(`${TABLE_CT_PHIEU} UPDATE RESULT: ${changed}`);
+  }
+
+  /** `updateValues` prepared without running it. */
+  updateValuesBatch(values: ColumnValues<PhieuCtColumn>, idDonVi: string): InsertBatch {
+    return this.updateBatch({ ...values, UpdatedAt: this.now() }, BY_UNIT, [
+      idDonVi,
+      this.currentStampOrEmpty(),
+    ]);
   }
 }

@@ -6,6 +6,7 @@ export interface FailedAnswer {
   statusCode?: number;
   body: unknown;
   sessionEnded?: boolean;
+  tooLarge?: boolean;
 }
 
 /**
@@ -18,12 +19,23 @@ export class ResponseModel<T> {
   body?: T;
   /** True for a 401 that a renewal of the session could not mend: a new sign-in is needed. */
   sessionEnded?: boolean;
+  /** True when the answer was longer than any answer may be, so none was read. */
+  answerTooLarge?: boolean;
 
-  constructor(fields: { statusCode?: number; message?: string; body?: T; sessionEnded?: boolean } = {}) {
+  constructor(
+    fields: {
+      statusCode?: number;
+      message?: string;
+      body?: T;
+      sessionEnded?: boolean;
+      answerTooLarge?: boolean;
+    } = {},
+  ) {
     if (fields.statusCode !== undefined) this.statusCode = fields.statusCode;
     if (fields.message !== undefined) this.message = fields.message;
     if (fields.body !== undefined) this.body = fields.body;
     if (fields.sessionEnded) this.sessionEnded = true;
+    if (fields.answerTooLarge) this.answerTooLarge = true;
   }
 
   static success<T>(body: T): ResponseModel<T> {
@@ -45,6 +57,7 @@ export class ResponseModel<T> {
       ...(answer.statusCode === undefined ? {} : { statusCode: answer.statusCode }),
       message: '',
       ...(answer.sessionEnded ? { sessionEnded: true } : {}),
+      ...(answer.tooLarge ? { answerTooLarge: true } : {}),
     });
   }
 }

@@ -20,6 +20,8 @@ export interface ApiAnswer {
   body: unknown;
   /** Why no answer arrived. */
   failure?: string;
+  /** The answer was longer than any answer may be (see `AnswerBodyCap`); none was read. */
+  tooLarge?: true;
   /** Set on a 401 that a renewal of the session could not mend: a new sign-in is needed. */
   sessionEnded?: true;
   /** The body as it came, for a request that asked to keep it so (then `body` is undefined). */
@@ -37,6 +39,7 @@ export function decodeAnswer(response: HttpResponse): ApiAnswer {
   };
   if (response.status !== undefined) answer.statusCode = response.status;
   if (response.failure !== undefined) answer.failure = response.failure;
+  if (response.tooLarge) answer.tooLarge = true;
   return answer;
 }
 

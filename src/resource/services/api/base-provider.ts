@@ -5,7 +5,13 @@ import type { HttpMethod } from '../../../platform/http';
 import { type ApiAnswer, type ApiRequest, decodeAnswer, setHeader } from './api-answer';
 import { authInterceptor } from './interceptors/auth-interceptor';
 import { responseInterceptor } from './interceptors/response-interceptor';
-import type { RenewalOutcome } from './session-renewal';
+
+/**
+ * How a renewal of the session ended: a new access token is stored; the server refused the
+ * stored credentials (the session has ended); or no usable answer came (the session may still be
+ * good).
+ */
+export type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
 
 export interface RequestOptions {
   /** Added after the frame's own headers, so they win over them. */

@@ -2,15 +2,10 @@ import { AppPref } from '../../../common/utils/app-pref';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import type { AuthRepository } from './auth/auth-repository';
+import type { BaseProvider, RenewalOutcome } from './base-provider';
 import { isDisconnected } from './network-guard';
 import { storeSignIn } from './sign-in-store';
 import { passwordGrant, tokenResult } from './token-request';
-
-/**
- * How a renewal ended: a new access token is stored; the server refused the stored credentials
- * (the session has ended); or no usable answer came (the session may still be good).
- */
-export type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
 
 /**
  * Renews the access token with the credentials the last sign-in stored, for a request that the
@@ -20,6 +15,11 @@ export class SessionRenewal {
   #running: Promise<RenewalOutcome> | undefined;
 
   constructor(readonly authRepository: AuthRepository) {}
+
+  /** Every request of these providers that the stored token no longer opens renews through this one. */
+  serve(providers: readonly BaseProvider[]): void {
+    for (const provider of providers) provider.renewSession = () => this.renew();
+  }
 
   renew(): Promise<RenewalOutcome> {
     this.#running ??= this.#renew().finally(() => {

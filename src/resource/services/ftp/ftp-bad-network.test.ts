@@ -61,3 +61,22 @@ describe.each<{ fault: StoreFault; name: string; attempts: number; staysOpen: bo
     if (again !== client) await client.close();
   });
 });
+
+describe('an FTP area that drops the control connection mid-transfer once', () => {
+  it('takes the second attempt on a new connection, which stores the whole file', async () => {
+    const log: string[] = [];
+    const client = await signedIn(log);
+    area.setStoreFault('drop');
+    let reopened: FtpClient | undefined;
+    const uploaded = await client.uploadWithRetry(FILE, BYTES, async () => {
+      area.setStoreFault(undefined);
+      reopened = await signedIn(log);
+      return reopened;
+    });
+    expect(uploaded).toBe(true);
+    expect(client.isOpen).toBe(false);
+    expect(log.filter((line) => line.startsWith('FTP > USER'))).toHaveLength(2);
+    expect(stored().equals(Buffer.from(BYTES))).toBe(true);
+    await reopened?.quit();
+  });
+});

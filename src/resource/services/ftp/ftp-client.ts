@@ -1,5 +1,7 @@
+import { bytesToBase64 } from '../../../common/utils/pref-cipher';
 import { appSettings } from '../../../config/settings';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import type { SocketAddress, SocketConnection, SocketConnector } from '../../../platform/sockets';
 import { FtpError } from './ftp-error';
 import { type FtpReply, FtpReplyReader } from './ftp-reply';
@@ -10,7 +12,11 @@ export interface FtpTimeouts {
   connectMs: number;
   /** Each reply on the control connection. */
   replyMs: number;
-  /** Each write on a data connection, and the confirmation of a finished transfer. */
+  /**
+   * A data connection on which no byte moves for this long (none handed on, none taken by the
+   * peer), and the wait for the server to confirm a finished transfer. A transfer that keeps
+   * moving, however slowly, runs to its end.
+   */
   transferMs: number;
 }
 
@@ -19,15 +25,15 @@ export interface FtpClientOptions {
   connector?: SocketConnector;
   /** Default: the FTP time-outs of the settings. */
   timeouts?: Partial<FtpTimeouts>;
-  /** Every command (the password masked), every reply and the reason of each failure. */
+  /** Every command, every reply and the reason of each failure, with the password masked. */
   log?: (line: string) => void;
 }
 
-/**
- * Bytes handed to the data connection at a time. Each write is bounded by the transfer time-out,
- * so a chunk must pass in far less than that time on the slowest mobile link.
- */
+/** Bytes handed to the data connection at a time. */
 export const FTP_DATA_CHUNK_BYTES = 64 * 1024;
+
+/** What stands in the log for the password, wherever the server repeats it. */
+const MASK = '********';
 
 const encoder = new TextEncoder();
 
@@ -35,17 +41,16 @@ function isPositive(reply: FtpReply): boolean {
   return reply.code >= 200 && reply.code < 300;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * An FTP client (RFC 959) over the platform's socket port, so it runs wherever the port has an
  * adapter: a plain control connection, login, working directory, and binary uploads over passive
- * data connections (EPSV, falling back to PASV), always to the control connection's own host.
+ * data connections (EPSV, falling back to PASV), always to the address the control connection
+ * reached.
  *
- * A time-out or a broken control connection closes the client: what the server would answer
- * next can no longer be matched to a command. Every later command then fails at once.
+ * A time-out, a 421 or a broken control connection closes the client: what the server would
+ * answer next can no longer be matched to a command. Every later command then fails at once.
+ *
+ * Nothing the client logs or throws carries the password, even where the server repeats it.
  */
 export class FtpClient {
   private readonly reader: FtpReplyReader;
@@ -53,6 +58,8 @@ export class FtpClient {
   greeting = '';
   private open = true;
   private extendedPassiveRefused = false;
+  private binary = false;
+  private readonly secrets: string[] = [];
 
   private constructor(
     private readonly control: SocketConnection,
@@ -82,8 +89,8 @@ export class FtpClient {
     try {
       control = await connector.connect(address, timeouts.connectMs);
     } catch (error) {
-      log(`FTP connect ${address.host}:${address.port} failed: ${describe(error)}`);
-      throw new FtpError('connect', `cannot reach ${address.host}:${address.port}: ${describe(error)}`, {
+      log(`FTP connect ${address.host}:${address.port} failed: ${errorText(error)}`);
+      throw new FtpError('connect', `cannot reach ${address.host}:${address.port}: ${errorText(error)}`, {
         cause: error,
       });
     }
@@ -110,12 +117,18 @@ export class FtpClient {
    * refused, and then the control connection is closed.
    */
   async login(user: string, password: string): Promise<boolean> {
+    if (password !== '') this.secrets.push(...secretForms(password));
     const userReply = await this._command(`USER ${user}`);
     let reply = userReply;
-    if (userReply.code === 331) reply = await this._command(`PASS ${password}`, 'PASS ********');
+    if (userReply.code === 331) reply = await this._command(`PASS ${password}`);
     if (reply.code === 230 || reply.code === 202) return true;
-    this.log(`FTP login refused: ${reply.code} ${reply.text}`);
-    await this.quit();
+    this._log(`FTP login refused: ${reply.code} ${reply.text}`);
+    // Nothing more is asked of this server: its answer to QUIT is not waited for.
+    if (this.open) {
+      this._log('FTP > QUIT');
+      await this.control.write(encoder.encode('QUIT\r\n'), this.timeouts.replyMs).catch(() => undefined);
+    }
+    await this.close();
     return false;
   }
 
@@ -125,14 +138,17 @@ export class FtpClient {
     return isPositive(await this._command(`CWD ${path}`));
   }
 
-  /** PWD; throws `FtpError` "refused" when the server names no directory. */
+  /**
+   * PWD, the directory with the password masked should the server put it there (it is there to
+   * be shown). Throws `FtpError` "refused" when the server names no directory.
+   */
   async currentDirectory(): Promise<string> {
     const reply = await this._command('PWD');
     const directory = reply.code === 257 ? quotedDirectory(reply.text) : undefined;
     if (directory === undefined) {
-      throw new FtpError('refused', `no working directory: ${reply.code} ${reply.text}`);
+      throw new FtpError('refused', this._masked(`no working directory: ${reply.code} ${reply.text}`));
     }
-    return directory;
+    return this._masked(directory);
   }
 
   /**
@@ -145,23 +161,41 @@ export class FtpClient {
       return await this._store(fileName, bytes);
     } catch (error) {
       if (error instanceof FtpError && error.kind === 'argument') throw error;
-      this.log(`FTP upload of ${fileName} failed: ${describe(error)}`);
+      this._log(`FTP upload of ${fileName} failed: ${errorText(error)}`);
       return false;
     }
   }
 
-  /** `upload`, tried again once after a failed attempt. */
-  async uploadWithRetry(fileName: string, bytes: Uint8Array): Promise<boolean> {
-    return (await this.upload(fileName, bytes)) || (await this.upload(fileName, bytes));
+  /**
+   * `upload`, tried once more after a failed attempt: on this connection while it is still open
+   * (the server refused), on the connection `reopen` gives once this one is dead (a time-out, a
+   * 421, a closed connection). Without `reopen`, a dead connection ends it.
+   */
+  async uploadWithRetry(
+    fileName: string,
+    bytes: Uint8Array,
+    reopen?: () => Promise<FtpClient>,
+  ): Promise<boolean> {
+    if (await this.upload(fileName, bytes)) return true;
+    if (this.open) return this.upload(fileName, bytes);
+    if (!reopen) return false;
+    let again: FtpClient;
+    try {
+      again = await reopen();
+    } catch (error) {
+      this._log(`FTP second attempt could not connect: ${errorText(error)}`);
+      return false;
+    }
+    return again.upload(fileName, bytes);
   }
 
-  /** QUIT, then closes the control connection; never throws. */
-  async quit(): Promise<void> {
+  /** QUIT, waiting at most `timeoutMs` for its answer, then closes the control connection; never throws. */
+  async quit(timeoutMs = this.timeouts.replyMs): Promise<void> {
     if (this.open) {
       try {
-        await this._command('QUIT');
+        await this._command('QUIT', timeoutMs);
       } catch (error) {
-        this.log(`FTP QUIT: ${describe(error)}`);
+        this._log(`FTP QUIT: ${errorText(error)}`);
       }
     }
     await this.close();
@@ -176,42 +210,86 @@ export class FtpClient {
   private async _store(fileName: string, bytes: Uint8Array): Promise<boolean> {
     const command = `STOR ${fileName}`;
     checkArgument(command);
-    const type = await this._command('TYPE I');
-    if (!isPositive(type)) return this._refused('TYPE I', type);
+    if (!this.binary) {
+      const type = await this._command('TYPE I');
+      if (!isPositive(type)) return this._refused('TYPE I', type);
+      this.binary = true;
+    }
     const port = await this._passivePort();
     if (port === undefined) return false;
+    // The data connection opens while STOR goes out, and the bytes go out while its 150 comes
+    // back: a server that waits for the data connection before its 150 and one that takes it
+    // only after the 150 both go ahead, one round trip each sooner.
+    const connecting = this.connector.connect(
+      { host: this.control.remote.host, port },
+      this.timeouts.connectMs,
+    );
+    const starting = this._command(command);
+    // Its failure is taken below, perhaps only after the data connection has settled.
+    starting.catch(() => undefined);
     let data: SocketConnection;
     try {
-      data = await this.connector.connect({ host: this.control.remote.host, port }, this.timeouts.connectMs);
+      data = await connecting;
     } catch (error) {
-      this.log(`FTP data connection to port ${port} failed: ${describe(error)}`);
+      // The server may still answer STOR at any time: the control connection is out of step.
+      this._log(`FTP data connection to port ${port} failed: ${errorText(error)}`);
+      await this.close();
+      await starting.catch(() => undefined);
       return false;
     }
-    // The data connection is open before STOR, so a server that waits for it before its 150
-    // and a server that accepts it only after the 150 both go ahead.
-    let sent = false;
+    const transfer = { stopped: false };
+    const sending = this._send(data, bytes, transfer);
+    let start: FtpReply;
     try {
-      const start = await this._command(command);
-      if (start.code !== 150 && start.code !== 125) return this._refused('STOR', start);
-      sent = await this._send(data, bytes);
-    } finally {
+      start = await starting;
+    } catch (error) {
+      transfer.stopped = true;
       await data.close();
+      await sending;
+      throw error;
     }
+    if (start.code !== 150 && start.code !== 125) {
+      transfer.stopped = true;
+      await data.close();
+      await sending;
+      return this._refused('STOR', start);
+    }
+    const sent = (await sending) && (await this._finish(data, bytes.length));
     const done = await this._reply(this.timeouts.transferMs);
     if (!sent) return false;
     return done.code === 226 || done.code === 250 ? true : this._refused('STOR', done);
   }
 
-  private async _send(data: SocketConnection, bytes: Uint8Array): Promise<boolean> {
+  /** Writes the bytes chunk by chunk until they are all handed on or the transfer is stopped. */
+  private async _send(
+    data: SocketConnection,
+    bytes: Uint8Array,
+    transfer: { stopped: boolean },
+  ): Promise<boolean> {
     try {
       for (let offset = 0; offset < bytes.length; offset += FTP_DATA_CHUNK_BYTES) {
+        if (transfer.stopped) return false;
         await data.write(bytes.subarray(offset, offset + FTP_DATA_CHUNK_BYTES), this.timeouts.transferMs);
       }
       return true;
     } catch (error) {
-      this.log(`FTP data connection failed after the transfer began: ${describe(error)}`);
+      if (!transfer.stopped)
+        this._log(`FTP data connection failed after the transfer began: ${errorText(error)}`);
+      await data.close();
       return false;
     }
+  }
+
+  /** Ends the data connection; true when the peer took every byte and closed without a reset. */
+  private async _finish(data: SocketConnection, length: number): Promise<boolean> {
+    try {
+      const handedOn = await data.finish(this.timeouts.transferMs);
+      if (handedOn === length) return true;
+      this._log(`FTP data connection took ${handedOn} of ${length} bytes`);
+    } catch (error) {
+      this._log(`FTP data connection failed at its end: ${errorText(error)}`);
+    }
+    return false;
   }
 
   /** The data port from EPSV, or from PASV when the server does not take EPSV. */
@@ -230,34 +308,65 @@ export class FtpClient {
   }
 
   private _refused(step: string, reply: FtpReply): false {
-    this.log(`FTP ${step} refused: ${reply.code} ${reply.text}`);
+    this._log(`FTP ${step} refused: ${reply.code} ${reply.text}`);
     return false;
   }
 
-  private async _command(line: string, shown = line): Promise<FtpReply> {
+  private async _command(line: string, timeoutMs = this.timeouts.replyMs): Promise<FtpReply> {
     checkArgument(line);
     if (!this.open) throw new FtpError('closed', 'the FTP connection is closed');
-    this.log(`FTP > ${shown}`);
+    this._log(`FTP > ${line}`);
     try {
       await this.control.write(encoder.encode(`${line}\r\n`), this.timeouts.replyMs);
     } catch (error) {
       await this.close();
-      throw new FtpError('closed', `the control connection failed: ${describe(error)}`, { cause: error });
+      throw new FtpError('closed', `the control connection failed: ${errorText(error)}`, { cause: error });
     }
-    return this._reply(this.timeouts.replyMs);
+    return this._reply(timeoutMs);
   }
 
   private async _reply(timeoutMs: number): Promise<FtpReply> {
+    let reply: FtpReply;
     try {
-      const reply = await this.reader.next(timeoutMs);
-      this.log(`FTP < ${reply.code} ${reply.text.split('\n', 1)[0]}`);
-      return reply;
+      reply = await this.reader.next(timeoutMs);
     } catch (error) {
-      this.log(`FTP reply: ${describe(error)}`);
+      const masked = this._maskedError(error);
+      this._log(`FTP reply: ${errorText(masked)}`);
       await this.close();
-      throw error;
+      throw masked;
     }
+    this._log(`FTP < ${reply.code} ${reply.text.split('\n', 1)[0]}`);
+    // 421: the server is closing the control connection.
+    if (reply.code === 421) await this.close();
+    return reply;
   }
+
+  private _log(line: string): void {
+    this.log(this._masked(line));
+  }
+
+  /**
+   * The text without the password: in its plain, URL-encoded and Base64 forms, and as the rest
+   * of any "PASS " line. Control characters go too, so that a server can neither spell the
+   * password out with NULs between its letters (UTF-16) nor forge log lines.
+   */
+  private _masked(text: string): string {
+    let masked = text.replace(/[\p{Cc}]/gu, (character) => (character === '\n' ? character : '?'));
+    for (const secret of this.secrets) masked = masked.replaceAll(secret, MASK);
+    return masked.replace(/PASS .*/g, `PASS ${MASK}`);
+  }
+
+  private _maskedError(error: unknown): unknown {
+    if (!(error instanceof FtpError)) return error;
+    const message = this._masked(error.message);
+    return message === error.message ? error : new FtpError(error.kind, message, { cause: error.cause });
+  }
+}
+
+/** The password as it is, URL-encoded and in Base64 (without its padding), longest first. */
+function secretForms(password: string): string[] {
+  const base64 = bytesToBase64(encoder.encode(password)).replace(/=+$/, '');
+  return [...new Set([password, encodeURIComponent(password), base64])].sort((a, b) => b.length - a.length);
 }
 
 /** A line break or NUL in an argument would end the command early and start another. */
