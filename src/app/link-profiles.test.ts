@@ -153,3 +153,24 @@ describe.each(LINK_PROFILE_NAMES)('on a "%s" link', (name) => {
     expect(linked.link.ports().size).toBeGreaterThan(0);
   });
 });
+
+it('after a download that outlasts the server keeping its connection, the sync token and the sync each go out once', async () => {
+  // So slow a downlink that the small download takes longer than the server's 5 seconds: the
+  // server counts from when it handed its answer over, long before the answer's end arrives.
+  const trickle = { name: 'trickle', rttMs: 100, downBitsPerSecond: 20_000, upBitsPerSecond: 1_000_000 };
+  shortTimeouts();
+  await tests.start(trickle, SMALL);
+  const { run, linked } = tests.app;
+  await completeAllUnits(AppPref.dateTimeSaveDB ?? '');
+  linked.server.requests.length = 0;
+  linked.link.setProfile({ ...trickle, downBitsPerSecond: 1_000_000 });
+
+  expect(await syncEnded(run, openSyncScreen(run))).toBe(true);
+
+  const sent = linked.server.requests.map((request) => [request.method, request.url.split('?')[0]]);
+  expect(sent).toEqual([
+    ['POST', '/token'],
+    ['POST', '/api/SyncData/'],
+  ]);
+  expect(linked.server.requests[1]?.headers.authorization).not.toBe('Bearer null');
+}, 30_000);

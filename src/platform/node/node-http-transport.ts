@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import type { Socket } from 'node:net';
 import { errorText } from '../error-text';
 import {
   AnswerBodyCap,
@@ -20,16 +21,39 @@ const UPLOAD_CHUNK_BYTES = 16 * 1024;
 /** How long an idle connection is kept for the next request: below the usual servers' 5 seconds. */
 const KEEP_ALIVE_MS = 4_000;
 
+/** When the answer's headers last arrived on a connection. */
+const answerStartedAt = new WeakMap<object, number>();
+
+/**
+ * A server starts counting a kept connection's idle time once it has handed its answer over, which
+ * over a slow link is long before the answer's end arrives here. So a connection is kept only for
+ * what is left of `KEEP_ALIVE_MS` counted from its answer's headers, and not at all after an answer
+ * that took longer: the server may have closed it already.
+ */
+function keptAgent<A extends http.Agent>(agent: A): A {
+  // Node's agent answers whether it keeps the socket, which its typings leave out.
+  const keep = agent.keepSocketAlive.bind(agent) as unknown as (socket: Socket) => boolean;
+  const kept = (socket: Socket): boolean => {
+    const started = answerStartedAt.get(socket);
+    const left = KEEP_ALIVE_MS - (started === undefined ? 0 : Date.now() - started);
+    if (left <= 0 || !keep(socket)) return false;
+    socket.setTimeout(left);
+    return true;
+  };
+  agent.keepSocketAlive = kept as unknown as A['keepSocketAlive'];
+  return agent;
+}
+
 /**
  * HTTP over `node:http` and `node:https`. Connections are kept for the next request to the same
- * server for a few seconds (a flow's requests follow each other closely, and each new connection
+ * server for a few seconds (see `keptAgent`; a flow's requests follow each other closely, and each new connection
  * costs a round trip); a kept connection that the server closed meanwhile fails a GET before any
  * answer, which is then sent once more on a new one. Other methods are never sent twice.
  */
 export class NodeHttpTransport implements HttpTransport {
   private readonly agents = {
-    http: new http.Agent({ keepAlive: true, timeout: KEEP_ALIVE_MS }),
-    https: new https.Agent({ keepAlive: true, timeout: KEEP_ALIVE_MS }),
+    http: keptAgent(new http.Agent({ keepAlive: true, timeout: KEEP_ALIVE_MS })),
+    https: keptAgent(new https.Agent({ keepAlive: true, timeout: KEEP_ALIVE_MS })),
   };
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -103,6 +127,7 @@ export class NodeHttpTransport implements HttpTransport {
         finish(failure(errorText(error)));
       });
       outgoing.on('response', (incoming) => {
+        answerStartedAt.set(incoming.socket, Date.now());
         answering = true;
         watch?.received();
         const cap = new AnswerBodyCap();
