@@ -1,6 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
+import {
+  LINK_PROFILES,
+  type LinkEmulator,
+  type LinkProfile,
+  startLinkEmulator,
+} from '../test-support/link-emulator';
 
 interface Seen {
   method: string;
@@ -344,4 +350,51 @@ test('an answer past the cap fails with the Vietnamese message, by fetch and by 
   await expect.poll(() => written.length).toBe(4);
   // What the socket buffers took before the page let go, nowhere near the gigabyte.
   for (const bytes of written) expect(bytes).toBeLessThan(64 * 1024 * 1024);
+});
+
+test.describe('over a slow link', () => {
+  const links: LinkEmulator[] = [];
+  test.afterEach(async () => {
+    await Promise.all(links.splice(0).map((link) => link.close()));
+  });
+
+  /** The peer behind a link of `profile`, and its address as the page reaches it. */
+  async function behindLink(
+    profile: LinkProfile,
+    peerUrl: string,
+  ): Promise<{ link: LinkEmulator; url: string }> {
+    const link = await startLinkEmulator(profile);
+    links.push(link);
+    return { link, url: `http://127.0.0.1:${await link.forward(Number(new URL(peerUrl).port))}/` };
+  }
+
+  test('an upload that keeps moving outlasts its time-out and completes; one whose link stalls fails', async ({
+    page,
+  }) => {
+    const server = await start((seen, res) => res.writeHead(200).end(String(seen.body.length)));
+    // The body takes over a second at 384 kbit/s, the time-out is well under it.
+    const size = 60 * 1024;
+    const send = (url: string) =>
+      page.evaluate(
+        ({ url, size }) =>
+          window.webHttp.send({
+            method: 'POST',
+            url,
+            headers: { 'content-type': 'text/plain' },
+            body: size,
+            trackProgress: true,
+            timeoutMs: 800,
+          }),
+        { url, size },
+      );
+    const moving = await send((await behindLink(LINK_PROFILES['3g'], server.url)).url);
+    expect([moving.status, moving.text]).toEqual([200, String(size)]);
+    expect(moving.progress.at(-1)).toEqual([size, size]);
+
+    const stalling = await behindLink(LINK_PROFILES['3g'], server.url);
+    stalling.link.addFault({ kind: 'stall', direction: 'up', afterBytes: 8_000 });
+    const stalled = await send(stalling.url);
+    expect(stalled.status).toBeUndefined();
+    expect(stalled.failure).toMatch(/no answer within 800 ms/);
+  });
 });
