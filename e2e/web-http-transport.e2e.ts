@@ -77,6 +77,27 @@ async function openHarness(page: Page) {
   await expect(page.locator('#harness-status')).toHaveText('ready');
 }
 
+/** Posts `size` filler bytes from the page, following their upload progress. */
+function uploadFiller(
+  page: Page,
+  url: string,
+  size: number,
+  more: { headers?: Record<string, string>; timeoutMs?: number } = {},
+) {
+  return page.evaluate(
+    ({ url, size, more }) =>
+      window.webHttp.send({
+        method: 'POST',
+        url,
+        headers: more.headers ?? { 'content-type': 'text/plain' },
+        body: size,
+        trackProgress: true,
+        ...(more.timeoutMs === undefined ? {} : { timeoutMs: more.timeoutMs }),
+      }),
+    { url, size, more },
+  );
+}
+
 test.beforeEach(async ({ page }) => {
   await openHarness(page);
 });
@@ -170,17 +191,7 @@ test('a refused connection is an answer without status', async ({ page }) => {
 test('upload progress ends at the total of a large body', async ({ page }) => {
   const server = await start((_seen, res) => res.writeHead(204).end());
   const size = 600 * 1024;
-  const answer = await page.evaluate(
-    ({ url, size }) =>
-      window.webHttp.send({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'text/plain' },
-        body: size,
-        trackProgress: true,
-      }),
-    { url: server.url, size },
-  );
+  const answer = await uploadFiller(page, server.url, size);
   expect(answer.status).toBe(204);
   expect(server.seen[0]?.body.length).toBe(size);
   expect(answer.progress.at(-1)).toEqual([size, size]);
@@ -254,17 +265,9 @@ test('an upload with a bearer token reports its progress, fails any redirect and
   });
   const size = 512 * 1024;
   const upload = (path: string) =>
-    page.evaluate(
-      ({ url, size }) =>
-        window.webHttp.send({
-          method: 'POST',
-          url,
-          headers: { 'content-type': 'application/json', Authorization: 'Bearer sync-token' },
-          body: size,
-          trackProgress: true,
-        }),
-      { url: `${server.url}${path}`, size },
-    );
+    uploadFiller(page, `${server.url}${path}`, size, {
+      headers: { 'content-type': 'application/json', Authorization: 'Bearer sync-token' },
+    });
 
   const direct = await upload('sync');
   expect(direct.status).toBe(204);
@@ -374,19 +377,7 @@ test.describe('over a slow link', () => {
     const server = await start((seen, res) => res.writeHead(200).end(String(seen.body.length)));
     // The body takes over a second at 384 kbit/s, the time-out is well under it.
     const size = 60 * 1024;
-    const send = (url: string) =>
-      page.evaluate(
-        ({ url, size }) =>
-          window.webHttp.send({
-            method: 'POST',
-            url,
-            headers: { 'content-type': 'text/plain' },
-            body: size,
-            trackProgress: true,
-            timeoutMs: 800,
-          }),
-        { url, size },
-      );
+    const send = (url: string) => uploadFiller(page, url, size, { timeoutMs: 800 });
     const moving = await send((await behindLink(LINK_PROFILES['3g'], server.url)).url);
     expect([moving.status, moving.text]).toEqual([200, String(size)]);
     expect(moving.progress.at(-1)).toEqual([size, size]);
