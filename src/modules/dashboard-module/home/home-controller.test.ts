@@ -313,7 +313,6 @@ describe('HomeController download', () => {
     expect(second).not.toBe(first);
     expect(server.requests.map((r) => `${r.listener} ${r.url.split('?')[0]}`)).toEqual([
       'api /api/SX_LayThongTinDuLieu',
-      'api /api/SX_LayThongTinDuLieu',
       'survey /token',
     ]);
     expect(mainMenu.token.peek()).not.toBe(tokenBefore);

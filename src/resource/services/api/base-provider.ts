@@ -1,3 +1,4 @@
+import { AppPref } from '../../../common/utils/app-pref';
 import { appSettings } from '../../../config/settings';
 import type { Lifecycle } from '../../../framework/service-registry';
 import { platform } from '../../../platform/current-platform';
@@ -84,9 +85,15 @@ export class BaseProvider implements Lifecycle {
     }
 
     const raw = options.rawBody === true;
-    const first = await this._attempt(request, raw);
+    // A request without a credential of its own goes out with the stored access token at once:
+    // the server would answer it 401 anyway, and its repeat would cost a round trip.
+    const authorisedAtOnce =
+      AppPref.accessToken !== undefined &&
+      !Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
+    const first = await this._attempt(authorisedAtOnce ? this.authInterceptor(request) : request, raw);
     if (first.statusCode !== 401) return first;
-    const second = await this._attempt(this.authInterceptor(request), raw);
+    // Repeating a request that already carried the stored access token would change nothing.
+    const second = authorisedAtOnce ? first : await this._attempt(this.authInterceptor(request), raw);
     if (second.statusCode !== 401 || !this.renewSession) return second;
     // The stored token is no longer good: one renewal with the stored sign-in, then one more try.
     const renewal = await this.renewSession();
