@@ -209,7 +209,7 @@ export async function runDatabaseBench(): Promise<void> {
   const single = webMs('single');
   console.log(`\nWeb adapter (SQLite WASM, OPFS pool, headless Chromium), medians of ${WEB_RUNS} runs:`);
   const labels: Record<WebWay, string> = {
-    providers: 'through the providers (app worker, direct binds)',
+    providers: 'through the providers (app worker, packed rows, direct binds)',
     single: '(b) one single-row statement per row, in a worker',
     values: 'multi-row VALUES statements, in a worker',
     json: 'rows as JSON text with json_each, in a worker',
@@ -234,6 +234,16 @@ export async function runDatabaseBench(): Promise<void> {
       });
   }
   console.log(`  (b) / providers = ${ratio(single / webMs('providers'))} (goal ≥ 2.00×)`);
+  const direct = webMs('direct');
+  console.log(`  providers / direct binds = ${ratio(webMs('providers') / direct)} (goal ≤ 1.20×)`);
+  recordFigure({
+    bench: 'database',
+    measure: `Chromium: store, ${labels.providers}`,
+    value: webMs('providers'),
+    unit: 'ms',
+    baseline: { label: labels.direct, value: direct },
+    goal: { compare: '≤', limit: 1.2 },
+  });
 
   const growth = await selectGrowth();
   console.log(

@@ -13,6 +13,7 @@ import { LoginController } from '../src/modules/auth-module/login/login-controll
 import { HomeController } from '../src/modules/dashboard-module/home/home-controller';
 import { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
 import { platform } from '../src/platform/current-platform';
+import type { Platform } from '../src/platform/platform';
 import type { SqlValue } from '../src/platform/sql';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
 import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
@@ -68,7 +69,7 @@ export async function measured(work: () => Promise<unknown>): Promise<Measured> 
 }
 
 /** The assignment request as the app sends it, on the platform's transport. */
-async function fetchAssignment(): Promise<Uint8Array> {
+export async function fetchAssignment(): Promise<Uint8Array> {
   const answer = await platform().http.send({
     method: 'GET',
     url: `${AppPref.syncUrl}api/SX_LayThongTinDuLieu?uid=${encodeURIComponent(AppPref.uid ?? '')}&versionApp=2.1.1`,
@@ -79,7 +80,7 @@ async function fetchAssignment(): Promise<Uint8Array> {
 }
 
 /** The rows of the answer stored raw: one prepared statement in one transaction per table. */
-async function rawStore(dir: string, envelope: Record<string, unknown>): Promise<Measured> {
+export async function rawStore(dir: string, envelope: Record<string, unknown>): Promise<Measured> {
   const driver = new Database(join(dir, 'baseline.db'));
   try {
     for (const statement of await schemaStatements()) driver.exec(statement);
@@ -100,13 +101,19 @@ async function rawStore(dir: string, envelope: Record<string, unknown>): Promise
 /**
  * The app started on `dir` and signed in, the main menu's controllers made and the database open,
  * with a home controller made by hand rather than registered (its start would download at once).
- * The log keeps nothing: communes and the envelope are logged whole.
+ * The log keeps nothing: communes and the envelope are logged whole. `ports` replace the Node
+ * adapters (the phone's adapters on their plugin stand-ins).
  */
 export async function signedInHome(
   surveyUrl: string,
   dir: string,
+  ports: Partial<Platform> = {},
 ): Promise<{ app: AppRun; home: HomeController }> {
-  const app = await startAppRun({ rootDir: dir, surveyUrl, ports: { log: { write: () => undefined } } });
+  const app = await startAppRun({
+    rootDir: dir,
+    surveyUrl,
+    ports: { ...ports, log: { write: () => undefined } },
+  });
   await signIn(surveyUrl);
   const { registry } = app.services;
   const auth = registry.find(AuthRepository);

@@ -10,6 +10,7 @@ import { markdownReport, textTable } from './bench-table';
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
 import { runFtpBench } from './ftp-bench';
+import { runNativeBench } from './native-bench';
 import { runNetworkBench } from './network-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
@@ -21,6 +22,7 @@ const only = process.argv[2];
 const benches: Record<string, () => Promise<void>> = {
   database: runDatabaseBench,
   download: runDownloadBench,
+  native: runNativeBench,
   question: runQuestionBench,
   sync: runSyncBench,
   start: runStartBench,

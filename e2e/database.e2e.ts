@@ -85,6 +85,11 @@ test('a bulk insert stores exactly what single inserts store, in order, all or n
       ]),
     },
     {
+      // Past the first message of a large batch: the rows come to the worker in several.
+      name: 'a failing row late in a large batch',
+      rows: many(2_500, (i) => [null, 't', i, i, i === 2_100 ? 'u5' : `u${i}`]),
+    },
+    {
       name: 'values that JSON cannot carry',
       rows: [
         [null, 'lone \ud800 half', Number.NaN, 2 ** 60, 'a'],
@@ -112,17 +117,13 @@ test('a bulk insert stores exactly what single inserts store, in order, all or n
         [null, 'short after long', 0.1 + 0.2, 7, 'g'],
       ],
     },
-    {
-      name: 'a failing row late in a large batch',
-      rows: many(2_500, (i) => [null, 't', i, i, i === 2_100 ? 'u5' : `u${i}`]),
-    },
   ];
   const results = await page.evaluate((all) => window.dbHarness.bulkAgainstSingle(all), cases);
   for (const result of results) {
     expect(result.bulk, result.name).toEqual(result.single);
     expect(result.bulkError === '', result.name).toBe(result.singleError === '');
   }
-  const [mixed, awkward, ownIds, edges, failing] = results;
+  const [mixed, failing, awkward, ownIds, edges] = results;
   expect(mixed?.ids).toEqual(Array.from({ length: 2_500 }, (_, i) => i + 1));
   expect(mixed?.bulk).toHaveLength(2_500);
   expect(awkward?.bulk).toHaveLength(2);

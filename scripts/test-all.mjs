@@ -19,6 +19,7 @@ function run(label, command, args, env = {}) {
 const checks = [
   run('lint', 'npx', ['biome', 'check', '.']),
   run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  run('native shell check', 'npm', ['run', '--silent', 'native:check']),
 ];
 const unitOk = run('unit and integration tests', 'npx', [
   'vitest',
@@ -46,7 +47,7 @@ if (existsSync(e2eReport)) {
 } else {
   failed += 1;
 }
-// A failing lint or type check counts as one failed test each, so it cannot pass unnoticed.
+// A failing lint, type check or native shell check counts as one failed test each, so it cannot pass unnoticed.
 for (const ok of checks) if (!ok) failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);

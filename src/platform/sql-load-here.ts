@@ -1,4 +1,12 @@
-import type { InsertBatch, SqlDatabase, SqlLoader, SqlLoadOptions, SqlLoadPlace, SqlValue } from './sql';
+import type {
+  InsertBatch,
+  LoadBatch,
+  SqlDatabase,
+  SqlLoader,
+  SqlLoadOptions,
+  SqlLoadPlace,
+  SqlValue,
+} from './sql';
 import { TextParts } from './sql';
 
 /**
@@ -18,15 +26,19 @@ export async function loadHere<I, R>(
   const total = plan.rowCount;
   const onProgress = options.onProgress;
   onProgress?.(0, total);
-  const batches: InsertBatch[] = [];
-  for (const batch of plan.batches) {
+  const batches = [...insertBatchesOf(plan.batches)];
+  await db.insertBatches(batches, onProgress && ((stored) => onProgress(stored, total)));
+  return plan.result;
+}
+
+/** A loader's batches as the port's, each long text made one string, one batch at a time. */
+export function* insertBatchesOf(batches: Iterable<LoadBatch>): Generator<InsertBatch> {
+  for (const batch of batches) {
     const rows = batch.rows.map((row) =>
       row.some((value) => value instanceof TextParts)
         ? row.map((value): SqlValue => (value instanceof TextParts ? value.text() : value))
         : (row as readonly SqlValue[]),
     );
-    batches.push({ sql: batch.sql, rows });
+    yield { sql: batch.sql, rows };
   }
-  await db.insertBatches(batches, onProgress && ((stored) => onProgress(stored, total)));
-  return plan.result;
 }

@@ -10,6 +10,7 @@ import {
 import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } from '../http-redirects';
 import { drainMs } from '../idle-watch';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { jsonBytes } from './json-bytes';
 
 /** The call of the native HTTP plugin that the transport makes. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
@@ -135,7 +136,7 @@ function bodyOf(answer: PluginAnswer, headers: Record<string, string>): Uint8Arr
   const { data } = answer;
   if (data === undefined) return new Uint8Array(0);
   if (isJson(headers['content-type'])) {
-    return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
+    return typeof data === 'string' ? new TextEncoder().encode(data) : jsonBytes(data);
   }
   if (data === null) return new Uint8Array(0);
   if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));

@@ -1,5 +1,4 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { sharedUntilFailure } from '../retry-on-failure';
 import type {
   InsertBatch,
   SqlDatabase,
@@ -10,10 +9,12 @@ import type {
   SqlRow,
   SqlValue,
 } from '../sql';
-import { applyDurability, NATIVE_SQL_DURABILITY } from '../sql-durability';
-import { loadHere } from '../sql-load-here';
-import { applySchemaVersion } from '../sql-open-version';
+import { NATIVE_SQL_DURABILITY } from '../sql-durability';
+import { prepareOpened, SqlOpenings } from '../sql-engine-core';
+import { insertBatchesOf } from '../sql-load-here';
+import { consecutiveIds } from '../sql-plain-insert';
 import { pathSegments } from '../web/web-files';
+import { multiRowSet } from './native-bulk-rows';
 
 /** The calls of the SQLite plugin that the engine makes. */
 export type SqlitePlugin = Pick<
@@ -23,6 +24,7 @@ export type SqlitePlugin = Pick<
   | 'open'
   | 'closeConnection'
   | 'execute'
+  | 'executeSet'
   | 'run'
   | 'query'
   | 'beginTransaction'
@@ -56,7 +58,7 @@ export function pluginDatabaseName(path: string): string {
  * were issued and a bulk insert's transaction holds nothing else.
  */
 export class NativeSqlEngine implements SqlEngine {
-  private readonly opened = new Map<string, Promise<NativeSqlDatabase>>();
+  private readonly openings = new SqlOpenings<NativeSqlDatabase>();
   private staleConnectionsClosed: Promise<unknown> | undefined;
 
   constructor(private readonly plugin: SqlitePlugin) {}
@@ -66,16 +68,20 @@ export class NativeSqlEngine implements SqlEngine {
   }
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    return sharedUntilFailure(this.opened, path, () => this.openNew(path, options));
+    return this.openings.open(path, (forget) => this.openNew(path, options, forget));
   }
 
-  private async openNew(path: string, options: SqlOpenOptions): Promise<NativeSqlDatabase> {
+  private async openNew(
+    path: string,
+    options: SqlOpenOptions,
+    forget: () => void,
+  ): Promise<NativeSqlDatabase> {
     const database = pluginDatabaseName(path);
     // The native side outlives a reload of the page: connections it still holds from the page's
     // previous life would make the new connection fail, so they are closed once first.
     this.staleConnectionsClosed ??= this.plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] });
     await this.staleConnectionsClosed;
-    // The schema version is the file's user_version, kept by applySchemaVersion as on the other
+    // The schema version is the file's user_version, kept by the engine core as on the other
     // engines; the plugin's own upgrade mechanism stays unused.
     await this.plugin.createConnection({
       database,
@@ -84,22 +90,26 @@ export class NativeSqlEngine implements SqlEngine {
       mode: 'no-encryption',
       readonly: false,
     });
-    const db = new NativeSqlDatabase(this.plugin, database, () => this.opened.delete(path));
-    try {
-      await this.plugin.open({ database, readonly: false });
-      await applyDurability(db, NATIVE_SQL_DURABILITY);
-      const [row] = await db.query('PRAGMA user_version');
-      await applySchemaVersion(db, Number(row?.user_version ?? 0), options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
+    const db = new NativeSqlDatabase(this.plugin, database, forget);
+    await prepareOpened(() => db.close(), {
+      connect: () => this.plugin.open({ database, readonly: false }),
+      durability: { pragmas: db, wanted: NATIVE_SQL_DURABILITY },
+      schema: { db, options },
+    });
     return db;
   }
 }
 
-/** Rows stored between two progress reports of `insertBatches`. */
+/** Progress is heard each time the rows stored pass a multiple of this. */
 const PROGRESS_ROWS = 2_000;
+/** Rows of one statement in one call of the plugin. */
+const ROWS_PER_CALL = 2_000;
+
+/** Rows of one statement waiting for their call, and the batches' id lists they belong to. */
+interface Gathered {
+  parts: { ids: number[]; rows: readonly (readonly SqlValue[])[] }[];
+  count: number;
+}
 
 class NativeSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -149,33 +159,86 @@ class NativeSqlDatabase implements SqlDatabase {
   }
 
   insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+    return this.enqueue(() => this.storeBatches(batches, onProgress));
+  }
+
+  /**
+   * Made where the page is, as the phone has no thread of its own for it, but kept from becoming
+   * one object graph: the plan keeps nothing it can make again, and its batches are made one at
+   * a time while the transaction runs, as in the browser's worker.
+   */
+  load<I, R>(loader: SqlLoader<I, R>, input: I, options: SqlLoadOptions = {}): Promise<R> {
     return this.enqueue(async () => {
-      await this.plugin.beginTransaction({ database: this.database });
-      const ids: number[][] = [];
-      let stored = 0;
-      try {
-        for (const batch of batches) {
-          const batchIds: number[] = [];
-          ids.push(batchIds);
-          for (const row of batch.rows) {
-            batchIds.push((await this.run(batch.sql, row)).lastId);
-            stored += 1;
-            if (stored % PROGRESS_ROWS === 0) onProgress?.(stored);
-          }
-        }
-        await this.plugin.commitTransaction({ database: this.database });
-      } catch (error) {
-        // The row's failure is the one worth reporting; the plugin ends the transaction either way.
-        await this.plugin.rollbackTransaction({ database: this.database }).catch(() => undefined);
-        throw error;
-      }
-      onProgress?.(stored);
-      return ids;
+      const plan = loader.plan(input, { apart: true });
+      if (!plan.batches) return plan.result;
+      const { onProgress } = options;
+      const total = plan.rowCount;
+      onProgress?.(0, total);
+      await this.storeBatches(
+        insertBatchesOf(plan.batches),
+        onProgress && ((stored) => onProgress(stored, total)),
+      );
+      return plan.result;
     });
   }
 
-  load<I, R>(loader: SqlLoader<I, R>, input: I, options?: SqlLoadOptions): Promise<R> {
-    return loadHere(this, loader, input, options);
+  /**
+   * The batches in one transaction, made as they are needed. The rows of one statement gather
+   * across batches (a loader's batches take the tables in turn, commune by commune) until a call
+   * holds `ROWS_PER_CALL` of them; the rest go at the end, in the order their statements first
+   * came, so the last batch's rows are stored last. Each table's ids follow one another whatever
+   * the other tables do meanwhile.
+   */
+  private async storeBatches(
+    batches: Iterable<InsertBatch>,
+    onProgress?: (stored: number) => void,
+  ): Promise<number[][]> {
+    await this.plugin.beginTransaction({ database: this.database });
+    const ids: number[][] = [];
+    const pending = new Map<string, Gathered>();
+    let stored = 0;
+    const flush = async (sql: string) => {
+      const gathered = pending.get(sql);
+      if (!gathered) return;
+      pending.delete(sql);
+      const { parts } = gathered;
+      const rows = parts.length === 1 ? (parts[0]?.rows ?? []) : parts.flatMap((part) => part.rows);
+      const all = await this.storeRows(sql, rows);
+      let at = 0;
+      for (const part of parts) {
+        part.ids.push(...all.slice(at, at + part.rows.length));
+        at += part.rows.length;
+      }
+      const before = stored;
+      stored += rows.length;
+      if (Math.floor(stored / PROGRESS_ROWS) > Math.floor(before / PROGRESS_ROWS)) onProgress?.(stored);
+    };
+    try {
+      for (const batch of batches) {
+        const batchIds: number[] = [];
+        ids.push(batchIds);
+        for (let start = 0; start < batch.rows.length; ) {
+          let gathered = pending.get(batch.sql);
+          if (!gathered) {
+            gathered = { parts: [], count: 0 };
+            pending.set(batch.sql, gathered);
+          }
+          const slice = batch.rows.slice(start, start + ROWS_PER_CALL - gathered.count);
+          gathered.parts.push({ ids: batchIds, rows: slice });
+          gathered.count += slice.length;
+          start += slice.length;
+          if (gathered.count === ROWS_PER_CALL) await flush(batch.sql);
+        }
+      }
+      for (const sql of [...pending.keys()]) await flush(sql);
+      await this.plugin.commitTransaction({ database: this.database });
+    } catch (error) {
+      // The row's failure is the one worth reporting; the plugin ends the transaction either way.
+      await this.plugin.rollbackTransaction({ database: this.database }).catch(() => undefined);
+      throw error;
+    }
+    onProgress?.(stored);
+    return ids;
   }
 
   close(): Promise<void> {
@@ -186,6 +249,29 @@ class NativeSqlDatabase implements SqlDatabase {
     this.closed = true;
     this.onClosed();
     return closing;
+  }
+
+  /**
+   * The rows in one call of the plugin, inside the caller's transaction: statements of many rows
+   * whose ids follow one another up to the last id; rows whose ids could not be read so take one
+   * call each.
+   */
+  private async storeRows(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    const set = multiRowSet(sql, rows);
+    if (!set) {
+      const ids: number[] = [];
+      for (const row of rows) ids.push((await this.run(sql, row)).lastId);
+      return ids;
+    }
+    const answer = await this.plugin.executeSet({
+      database: this.database,
+      set,
+      transaction: false,
+      returnMode: 'no',
+    });
+    const stored = Number(answer.changes?.changes ?? -1);
+    if (stored !== rows.length) throw new Error(`The database stored ${stored} of ${rows.length} rows.`);
+    return consecutiveIds(Number(answer.changes?.lastId ?? 0), rows.length);
   }
 
   /** One statement outside any transaction of the plugin's own making. */

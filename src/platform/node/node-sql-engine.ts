@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { sharedUntilFailure } from '../retry-on-failure';
 import type {
   InsertBatch,
   SqlDatabase,
@@ -12,9 +11,9 @@ import type {
   SqlRow,
   SqlValue,
 } from '../sql';
-import { applyDurability, NODE_SQL_DURABILITY } from '../sql-durability';
+import { NODE_SQL_DURABILITY } from '../sql-durability';
+import { prepareOpened, SqlOpenings } from '../sql-engine-core';
 import { loadHere } from '../sql-load-here';
-import { applySchemaVersion } from '../sql-open-version';
 
 type Driver = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -33,7 +32,7 @@ function nextTurn(): Promise<void> {
  * other platforms.
  */
 export class NodeSqlEngine implements SqlEngine {
-  private readonly opened = new Map<string, Promise<NodeSqlDatabase>>();
+  private readonly openings = new SqlOpenings<NodeSqlDatabase>();
 
   constructor(private readonly databasesDir: string) {}
 
@@ -43,20 +42,15 @@ export class NodeSqlEngine implements SqlEngine {
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const key = resolve(path);
-    return sharedUntilFailure(this.opened, key, () => this.openNew(key, options));
-  }
-
-  private async openNew(path: string, options: SqlOpenOptions): Promise<NodeSqlDatabase> {
-    mkdirSync(dirname(path), { recursive: true });
-    const db = new NodeSqlDatabase(new Database(path), () => this.opened.delete(path));
-    try {
-      await applyDurability(db, NODE_SQL_DURABILITY);
-      await applySchemaVersion(db, await db.userVersion(), options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return db;
+    return this.openings.open(key, async (forget) => {
+      mkdirSync(dirname(key), { recursive: true });
+      const db = new NodeSqlDatabase(new Database(key), forget);
+      await prepareOpened(() => db.close(), {
+        durability: { pragmas: db, wanted: NODE_SQL_DURABILITY },
+        schema: { db, options },
+      });
+      return db;
+    });
   }
 }
 
@@ -69,10 +63,6 @@ class NodeSqlDatabase implements SqlDatabase {
     private readonly driver: Driver,
     private readonly onClosed: () => void,
   ) {}
-
-  userVersion(): Promise<number> {
-    return this.enqueue(() => Number(this.driver.pragma('user_version', { simple: true })));
-  }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     return this.enqueue(() => {

@@ -1,4 +1,3 @@
-import { sharedUntilFailure } from '../retry-on-failure';
 import type {
   InsertBatch,
   SqlDatabase,
@@ -9,7 +8,8 @@ import type {
   SqlRow,
   SqlValue,
 } from '../sql';
-import { applySchemaVersion } from '../sql-open-version';
+import { prepareOpened, SqlOpenings } from '../sql-engine-core';
+import { type PackedRows, packedBuffers, packRows } from './sql-worker/packed-rows';
 import type {
   SqlWorkerAnswer,
   SqlWorkerCalls,
@@ -106,6 +106,24 @@ function call<K extends SqlWorkerKind>(
   });
 }
 
+/** Rows per message of a large `insertMany`. */
+const PART_ROWS = 2_000;
+
+/** One request whose parts are posted under one id; the worker answers once, after the last. */
+function callInParts(
+  parts: () => Iterable<{
+    message: Omit<Extract<SqlWorkerRequest, { kind: 'insertMany' }>, 'id'>;
+    transfer: ArrayBuffer[];
+  }>,
+): Promise<number[]> {
+  const target = sqlWorker();
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    for (const { message, transfer } of parts()) target.postMessage({ id, ...message }, transfer);
+  });
+}
+
 /** Asks once per page that the browser keep the survey data instead of evicting it under pressure. */
 function askPersistence(onWarning: (message: string) => void): void {
   if (persistenceAsked) return;
@@ -126,7 +144,7 @@ function askPersistence(onWarning: (message: string) => void): void {
  * named `DATABASE_IN_USE` that says the app is open in another tab.
  */
 export class WebSqlEngine implements SqlEngine {
-  private readonly opened = new Map<string, Promise<WebSqlDatabase>>();
+  private readonly openings = new SqlOpenings<WebSqlDatabase>();
   private readonly lockWaitMs: number;
   private readonly onWarning: (message: string) => void;
   private readonly startWorker: (() => Worker) | undefined;
@@ -143,20 +161,14 @@ export class WebSqlEngine implements SqlEngine {
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     if (!path.startsWith('/')) return Promise.reject(new Error(`A database path must be absolute: ${path}`));
-    return sharedUntilFailure(this.opened, path, () => this.openNew(path, options));
-  }
-
-  private async openNew(path: string, options: SqlOpenOptions): Promise<WebSqlDatabase> {
-    askPersistence(this.onWarning);
-    const current = await call('open', { path, lockWaitMs: this.lockWaitMs }, {}, this.startWorker);
-    const db = new WebSqlDatabase(path, () => this.opened.delete(path));
-    try {
-      await applySchemaVersion(db, current, options);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return db;
+    return this.openings.open(path, async (forget) => {
+      askPersistence(this.onWarning);
+      // The worker puts the durability in force; the schema is the page's to bring up to date.
+      const current = await call('open', { path, lockWaitMs: this.lockWaitMs }, {}, this.startWorker);
+      const db = new WebSqlDatabase(path, forget);
+      await prepareOpened(() => db.close(), { schema: { db, options, current } });
+      return db;
+    });
   }
 }
 
@@ -185,7 +197,24 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
-    return this.send('insertMany', { path: this.path, sql, rows });
+    const width = rows[0]?.length ?? 0;
+    if (rows.some((row) => row.length !== width))
+      return this.send('insertMany', { path: this.path, sql, rows });
+    if (this.closed) return Promise.reject(new Error('The database is closed.'));
+    if (rows.length <= PART_ROWS) {
+      const packed = packRows(rows) as PackedRows;
+      return call('insertMany', { path: this.path, sql, packed }, { transfer: packedBuffers(packed) });
+    }
+    // All parts are posted in this one turn, so no other request comes between them, and the
+    // worker stores each while the next is packed.
+    const { path } = this;
+    return callInParts(function* () {
+      for (let start = 0; start < rows.length; start += PART_ROWS) {
+        const packed = packRows(rows.slice(start, start + PART_ROWS)) as PackedRows;
+        const more = start + PART_ROWS < rows.length;
+        yield { message: { kind: 'insertMany', path, sql, packed, more }, transfer: packedBuffers(packed) };
+      }
+    });
   }
 
   insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {

@@ -28,12 +28,12 @@ describe('savedAtCommit over the SQLite plugin’s web store', () => {
     store.calls.length = 0;
     await db.insert('INSERT INTO t (v) VALUES (?)', ['by itself']);
     expect(await db.insertMany('INSERT INTO t (v) VALUES (?)', [['a'], ['b']])).toEqual([2, 3]);
-    // The store writes its image after a statement of its own; a commit waits for the write.
+    // The store writes its image after a statement of its own; a commit waits for the write. Both
+    // rows of the bulk insert go in one call.
     expect(store.calls).toEqual([
       'run',
       'beginTransaction',
-      'run',
-      'run',
+      'executeSet',
       'commitTransaction',
       'saveToStore a.db',
     ]);

@@ -18,6 +18,7 @@ export function savedAtCommit(store: SqliteWebStoreCalls): SqlitePlugin {
     open: (options) => store.open(options),
     closeConnection: (options) => store.closeConnection(options),
     execute: (options) => store.execute(options),
+    executeSet: (options) => store.executeSet(options),
     run: (options) => store.run(options),
     query: (options) => store.query(options),
     beginTransaction: (options) => store.beginTransaction(options),

@@ -1,5 +1,15 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type LoadBatch, type LoadValue, type SqlValue, TextParts } from '../../sql';
+import { consecutiveIds, givesOwnIds, type PlainInsert, parsePlainInsert } from '../../sql-plain-insert';
+import {
+  PACKED_DOUBLE,
+  PACKED_INT,
+  PACKED_INT64,
+  PACKED_LONG_TEXT,
+  PACKED_TEXT,
+  type PackedRows,
+  unpackRows,
+} from './packed-rows';
 
 // Ways of storing many rows with one INSERT inside one transaction. The cost of a row lies in
 // what the object API does on each crossing between JavaScript and WebAssembly (an allocation,
@@ -20,28 +30,6 @@ const JSON_CHUNK_ROWS = 1_000;
 /** Rows per multi-row VALUES statement, within SQLite's limit of bound values per statement. */
 const VALUES_CHUNK_ROWS = 64;
 const MAX_BOUND_VALUES = 32_766;
-
-/** The parts of `INSERT INTO "T" (…) VALUES (?, …)`; undefined for any other form. */
-export interface PlainInsert {
-  head: string;
-  columns: string[];
-}
-
-const PLAIN_INSERT =
-  /^\s*(INSERT\s+INTO\s+(?:"(?:[^"]|"")+"|[A-Za-z_][A-Za-z0-9_]*)\s*\(([^()]*)\))\s*VALUES\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*;?\s*$/i;
-
-export function parsePlainInsert(sql: string): PlainInsert | undefined {
-  const match = PLAIN_INSERT.exec(sql);
-  if (!match?.[1] || match[2] === undefined) return undefined;
-  const columns = match[2].split(',').map((name) => name.trim());
-  const placeholders = sql.slice(sql.search(/VALUES/i)).split('?').length - 1;
-  if (columns.length === 0 || columns.length !== placeholders) return undefined;
-  return { head: match[1], columns };
-}
-
-function unquoted(name: string): string {
-  return name.startsWith('"') ? name.slice(1, -1).replaceAll('""', '"') : name;
-}
 
 /** In a Unicode pattern a well-formed pair is one code point, so this finds only lone halves. */
 const LONE_SURROGATE = /\p{Cs}/u;
@@ -65,17 +53,6 @@ function jsonSafe(rows: BulkRows): boolean {
   return true;
 }
 
-const ROW_ID_NAMES = new Set(['_id', 'rowid', 'oid', '_rowid_']);
-
-/**
- * The ids of rows stored by one statement can be read off the last id only when the database
- * chose them itself, one after another: no row may give its own id.
- */
-function givesOwnIds(insert: PlainInsert, rows: BulkRows): boolean {
-  const index = insert.columns.findIndex((column) => ROW_ID_NAMES.has(unquoted(column).toLowerCase()));
-  return index >= 0 && rows.some((row) => row[index] !== null && row[index] !== undefined);
-}
-
 function inTransaction<T>(db: BulkDb, sqlite3: Sqlite3, work: () => T): T {
   db.exec('BEGIN');
   try {
@@ -94,7 +71,7 @@ function lastId(db: BulkDb, sqlite3: Sqlite3): number {
 }
 
 function appendIds(ids: number[], last: number, count: number): void {
-  for (let id = last - count + 1; id <= last; id++) ids.push(id);
+  ids.push(...consecutiveIds(last, count));
 }
 
 /** One prepared single-row statement stepped once per row. */
@@ -319,16 +296,27 @@ function directBinds(
         }
         if (rc) sqlite3.oo1.DB.checkRc(db, rc);
       }
-      const stepped = raw.sqlite3_step(pointer);
-      raw.sqlite3_reset(pointer);
-      if (stepped !== SQLITE_DONE) sqlite3.oo1.DB.checkRc(db, stepped);
-      ids.push(Number(raw.sqlite3_last_insert_rowid(dbPointer)));
+      ids.push(stepBound(db, sqlite3, raw, pointer, dbPointer));
     }
     return ids;
   } finally {
     statement.finalize();
     if (scratch) sqlite3.wasm.dealloc(scratch);
   }
+}
+
+/** Runs the statement once with the values bound and answers the new row's id. */
+function stepBound(
+  db: BulkDb,
+  sqlite3: Sqlite3,
+  raw: RawExports,
+  pointer: number,
+  dbPointer: number,
+): number {
+  const stepped = raw.sqlite3_step(pointer);
+  raw.sqlite3_reset(pointer);
+  if (stepped !== SQLITE_DONE) sqlite3.oo1.DB.checkRc(db, stepped);
+  return Number(raw.sqlite3_last_insert_rowid(dbPointer));
 }
 
 /** Copies the parts into one piece of the engine's memory, which SQLite frees when done with it. */
@@ -366,4 +354,123 @@ function plainUtf8(text: string, heap: Uint8Array, offset: number): number {
   }
   if (index === length) return length;
   return encoder.encodeInto(text, heap.subarray(offset, offset + length * 3)).written;
+}
+
+/**
+ * Stores packed rows with the INSERT `sql` inside one transaction and returns the new row ids in
+ * order, binding each value as the page chose and copying each text's bytes straight into the
+ * engine's memory. Rows of another width than the statement's go through the object API.
+ */
+export function bulkInsertPacked(db: BulkDb, sqlite3: Sqlite3, sql: string, packed: PackedRows): number[] {
+  if (packed.count === 0) return [];
+  return inTransaction(db, sqlite3, () => packedBinds(db, sqlite3, sql, packed));
+}
+
+function packedBinds(db: BulkDb, sqlite3: Sqlite3, sql: string, packed: PackedRows): number[] {
+  const raw = sqlite3.wasm.exports as unknown as RawExports;
+  const statement = db.prepare(sql);
+  const pointer = statement.pointer as number;
+  const dbPointer = db.pointer as number;
+  const { width, kinds, numbers, lengths, bytes, long } = packed;
+  let capacity = 0;
+  let scratch = 0;
+  try {
+    if (sqlite3.capi.sqlite3_bind_parameter_count(pointer) !== width) {
+      return directBinds(db, sqlite3, sql, unpackRows(packed));
+    }
+    const ids: number[] = [];
+    let offset = 0;
+    let longIndex = 0;
+    for (let row = 0; row < packed.count; row++) {
+      const first = row * width;
+      let need = 0;
+      for (let index = first; index < first + width; index++) {
+        if (kinds[index] === PACKED_TEXT) need += lengths[index] ?? 0;
+      }
+      if (need > capacity) {
+        if (scratch) sqlite3.wasm.dealloc(scratch);
+        capacity = Math.max(4_096, need * 2);
+        scratch = sqlite3.wasm.alloc(capacity) as number;
+      }
+      let at = scratch;
+      for (let column = 1; column <= width; column++) {
+        const index = first + column - 1;
+        const number = numbers[index] ?? 0;
+        let rc: number;
+        switch (kinds[index]) {
+          case PACKED_INT:
+            rc = raw.sqlite3_bind_int(pointer, column, number);
+            break;
+          case PACKED_INT64:
+            rc = raw.sqlite3_bind_int64(pointer, column, BigInt(number));
+            break;
+          case PACKED_DOUBLE:
+            rc = raw.sqlite3_bind_double(pointer, column, number);
+            break;
+          case PACKED_TEXT: {
+            const length = lengths[index] ?? 0;
+            // Read the heap afresh: an allocation may have grown the memory.
+            sqlite3.wasm.heap8u().set(bytes.subarray(offset, offset + length), at);
+            rc = raw.sqlite3_bind_text(pointer, column, at, length, SQLITE_STATIC);
+            offset += length;
+            at += length;
+            break;
+          }
+          case PACKED_LONG_TEXT:
+            rc = bindParts(
+              sqlite3,
+              raw,
+              pointer,
+              column,
+              new TextParts([long[longIndex++] ?? new Uint8Array()]),
+            );
+            break;
+          default:
+            rc = raw.sqlite3_bind_null(pointer, column);
+        }
+        if (rc) sqlite3.oo1.DB.checkRc(db, rc);
+      }
+      ids.push(stepBound(db, sqlite3, raw, pointer, dbPointer));
+    }
+    return ids;
+  } finally {
+    // Finalizing twice does nothing.
+    statement.finalize();
+    if (scratch) sqlite3.wasm.dealloc(scratch);
+  }
+}
+
+/**
+ * One `insertMany` whose packed rows come in several messages, so that the page packs the next
+ * part while this one is stored: the transaction opens with the first part and ends with the
+ * last. After a failure the remaining parts are passed over and the last one answers the failure.
+ */
+export class PackedInParts {
+  private readonly ids: number[] = [];
+  private failed = false;
+  private failure: unknown;
+
+  constructor(
+    private readonly db: BulkDb,
+    private readonly sqlite3: Sqlite3,
+  ) {
+    db.exec('BEGIN');
+  }
+
+  add(sql: string, packed: PackedRows): void {
+    if (this.failed) return;
+    try {
+      this.ids.push(...packedBinds(this.db, this.sqlite3, sql, packed));
+    } catch (error) {
+      this.failed = true;
+      this.failure = error;
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.db.exec('ROLLBACK');
+    }
+  }
+
+  finish(): number[] {
+    if (this.failed) throw this.failure;
+    this.db.exec('COMMIT');
+    return this.ids;
+  }
 }

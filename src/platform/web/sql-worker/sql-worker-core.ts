@@ -3,9 +3,10 @@ import { setPlatform } from '../../current-platform';
 import { errorText } from '../../error-text';
 import type { Platform } from '../../platform';
 import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
-import { applyDurability, WEB_SQL_DURABILITY } from '../../sql-durability';
+import { WEB_SQL_DURABILITY } from '../../sql-durability';
+import { prepareOpened } from '../../sql-engine-core';
 import { WebClock } from '../web-clock';
-import { bulkInsert, bulkInsertBatches } from './bulk-insert';
+import { bulkInsert, bulkInsertBatches, bulkInsertPacked, PackedInParts } from './bulk-insert';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
@@ -64,9 +65,16 @@ export function serveSqlWorker(offered: readonly SqlLoader<never, unknown>[]): v
   };
 }
 
+/** What `run` gives for a part of a request that the last part answers. */
+const LATER = Symbol('answered by the last part');
+
+/** The requests in parts whose transaction is open, by id. */
+const inParts = new Map<number, PackedInParts>();
+
 async function answer(request: SqlWorkerRequest): Promise<void> {
   try {
-    scope.postMessage({ id: request.id, ok: true, value: await run(request) });
+    const value = await run(request);
+    if (value !== LATER) scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
     const name = error instanceof Error ? error.name : 'Error';
     const message = errorText(error);
@@ -134,28 +142,27 @@ function bound(params: readonly SqlValue[]): SqlValue[] | undefined {
   return params.length === 0 ? undefined : [...params];
 }
 
-async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof request.kind]['answer']> {
+async function run(
+  request: SqlWorkerRequest,
+): Promise<SqlWorkerCalls[typeof request.kind]['answer'] | typeof LATER> {
   switch (request.kind) {
     case 'open': {
       const { pool } = await getEngine(request.lockWaitMs);
       let db = databases.get(request.path);
       if (!db) {
         const opened = new pool.OpfsSAHPoolDb(request.path);
-        try {
-          // Before the first read, so that nothing runs under other settings.
-          await applyDurability(
-            {
+        // Before the first read, so that nothing runs under other settings.
+        await prepareOpened(() => opened.close(), {
+          durability: {
+            pragmas: {
               query: async (sql) => opened.selectObjects(sql) as SqlRow[],
               execute: async (sql) => {
                 opened.exec(sql);
               },
             },
-            WEB_SQL_DURABILITY,
-          );
-        } catch (error) {
-          opened.close();
-          throw error;
-        }
+            wanted: WEB_SQL_DURABILITY,
+          },
+        });
         db = opened;
         databases.set(request.path, db);
       }
@@ -180,8 +187,21 @@ async function run(request: SqlWorkerRequest): Promise<SqlWorkerCalls[typeof req
       db.exec({ sql: request.sql, bind: bound(request.params) });
       return db.changes();
     }
-    case 'insertMany':
-      return bulkInsert(database(request.path), (await engineNow()).sqlite3, request.sql, request.rows);
+    case 'insertMany': {
+      const { sqlite3 } = await engineNow();
+      const db = database(request.path);
+      if (!('packed' in request)) return bulkInsert(db, sqlite3, request.sql, request.rows);
+      if (request.more === undefined) return bulkInsertPacked(db, sqlite3, request.sql, request.packed);
+      let parts = inParts.get(request.id);
+      if (!parts) {
+        parts = new PackedInParts(db, sqlite3);
+        inParts.set(request.id, parts);
+      }
+      parts.add(request.sql, request.packed);
+      if (request.more) return LATER;
+      inParts.delete(request.id);
+      return parts.finish();
+    }
     case 'insertBatches': {
       const { id } = request;
       const report = (stored: number) => scope.postMessage({ id, progress: stored });

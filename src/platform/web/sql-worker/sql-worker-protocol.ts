@@ -1,4 +1,5 @@
 import { DATABASE_IN_USE, type InsertBatch, type SqlRow, type SqlValue } from '../../sql';
+import type { PackedRows } from './packed-rows';
 
 export { DATABASE_IN_USE };
 
@@ -15,9 +16,17 @@ export interface SqlWorkerCalls {
   insert: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: number };
   /** Answers the number of changed rows. */
   update: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: number };
-  /** The whole batch in one message, stored in one transaction; answers the ids in order. */
+  /**
+   * The whole batch stored in one transaction; answers the ids in order, once. The rows come packed
+   * into buffers handed over with the message (a large batch in several messages, answered after
+   * the last), or as values where they cannot be packed.
+   */
   insertMany: {
-    request: { path: string; sql: string; rows: readonly (readonly SqlValue[])[] };
+    request: { path: string; sql: string } & (
+      | { rows: readonly (readonly SqlValue[])[] }
+      /** `more` names a request in parts: true while parts follow under the same id. */
+      | { packed: PackedRows; more?: boolean }
+    );
     answer: number[];
   };
   /** Every batch in one transaction; progress messages come before the answer. */

@@ -1,0 +1,24 @@
+// `npm run native:check`: the checks of the phone shell that need neither the Android SDK nor
+// Xcode (see native-checks.ts). Prints each fault and exits with 1 when there is one.
+import { generatedProjectFaults, policyFaults, readNativeFiles, versionFaults } from './native-checks';
+
+const root = process.cwd();
+const files = readNativeFiles(root);
+const checks: [string, () => string[]][] = [
+  ['version numbers (package.json, Android, iOS)', () => versionFaults(files)],
+  ['permissions and network policy', () => policyFaults(files)],
+  ['bundle and plugins in a generated Android project', () => generatedProjectFaults(root)],
+];
+let failed = 0;
+for (const [label, check] of checks) {
+  const faults = check();
+  console.log(`${faults.length === 0 ? 'ok  ' : 'FAIL'} ${label}`);
+  for (const fault of faults) console.log(`     ${fault}`);
+  if (faults.length > 0) failed += 1;
+}
+console.log(
+  failed === 0
+    ? 'native check: every check passed'
+    : `native check: ${failed} of ${checks.length} checks failed`,
+);
+process.exit(failed === 0 ? 0 : 1);
