@@ -101,11 +101,25 @@ describe.each(LINK_PROFILE_NAMES)('on a "%s" link', (name) => {
     expect(AppPref.dateTimeSaveDB).toBe(current);
     expect(await run.counts()).toEqual(before);
     expect(linked.link.totals().cuts).toBeGreaterThan(0);
+    // What the download shows while the answer comes in, one list per attempt.
+    const shown: { received: number; total: number | undefined }[][] = [];
+    const stop = home.downloadProgress.subscribe((progress) => {
+      if (progress?.phase !== 'receiving') return;
+      if (progress.received === undefined) shown.push([]);
+      else shown.at(-1)?.push({ received: progress.received, total: progress.total });
+    });
     await tests.persist('The download again', async () => {
       await home.onUserTapGetData();
       return (await run.counts()).BackUp === before.BackUp + 1;
     });
+    stop();
     expect(await run.counts(home.createdAt)).toEqual(await run.counts(current));
+    const last = shown.at(-1) ?? [];
+    expect(last.length).toBeGreaterThan(2);
+    const received = last.map((figure) => figure.received);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    expect(new Set(received).size).toBe(received.length);
+    expect(last.at(-1)?.received).toBe(last.at(-1)?.total);
   });
 
   it.each(['cut', 'stall'] as const)(

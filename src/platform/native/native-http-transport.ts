@@ -63,7 +63,11 @@ export class NativeHttpTransport implements HttpTransport {
       this.once(attempt, request.timeoutMs),
     );
     const sent = request.body?.length ?? 0;
-    if (answer.status !== undefined) request.onUploadProgress?.(sent, sent);
+    if (answer.status !== undefined) {
+      request.onUploadProgress?.(sent, sent);
+      // The plugin hands the answer over whole: it is heard of once, all of it.
+      request.onDownloadProgress?.(answer.body.length, answer.body.length);
+    }
     return answer;
   }
 

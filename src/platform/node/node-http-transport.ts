@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { errorText } from '../error-text';
 import {
   AnswerBodyCap,
+  DownloadCounter,
   followsRedirects,
   type HttpRequest,
   type HttpResponse,
@@ -140,6 +141,7 @@ export class NodeHttpTransport implements HttpTransport {
           return;
         }
         const chunks: Buffer[] = [];
+        const counter = new DownloadCounter(incoming.headers['content-length'], request.onDownloadProgress);
         incoming.on('data', (chunk: Buffer) => {
           if (!cap.take(chunk.length)) {
             tooLarge();
@@ -147,6 +149,7 @@ export class NodeHttpTransport implements HttpTransport {
           }
           chunks.push(chunk);
           watch?.received();
+          counter.add(chunk.length);
         });
         incoming.on('error', (error) => finish(failure(errorText(error))));
         incoming.on('aborted', () => finish(failure('the answer was cut off')));

@@ -1,6 +1,7 @@
 import { errorText } from '../error-text';
 import {
   AnswerBodyCap,
+  DownloadCounter,
   followsRedirects,
   type HttpRequest,
   type HttpResponse,
@@ -94,8 +95,12 @@ export class WebHttpTransport implements HttpTransport {
         else watch?.received();
       };
       xhr.onprogress = (event) => {
-        if (cap.allows(event.loaded)) watch?.received();
-        else tooLarge();
+        if (!cap.allows(event.loaded)) {
+          tooLarge();
+          return;
+        }
+        watch?.received();
+        request.onDownloadProgress?.(event.loaded, event.lengthComputable ? event.total : undefined);
       };
       xhr.onerror = () => finish(failure('network error'));
       xhr.onabort = () => finish(failure('aborted'));
@@ -181,7 +186,7 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
     });
-    const answerBody = await readWithinCap(response);
+    const answerBody = await readWithinCap(response, request.onDownloadProgress);
     if (!answerBody) return new AnswerBodyCap().failure();
     return { status: response.status, headers: answerHeaders, body: answerBody };
   } catch (error) {
@@ -191,8 +196,12 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
 }
 
 /** The body of a fetched answer, read piece by piece; undefined once it passes the cap, whose rest is never read. */
-async function readWithinCap(response: Response): Promise<Uint8Array | undefined> {
+async function readWithinCap(
+  response: Response,
+  onProgress: HttpRequest['onDownloadProgress'],
+): Promise<Uint8Array | undefined> {
   const cap = new AnswerBodyCap();
+  const counter = new DownloadCounter(response.headers.get('content-length'), onProgress);
   if (cap.refusesLength(response.headers.get('content-length'))) {
     await response.body?.cancel();
     return undefined;
@@ -208,6 +217,7 @@ async function readWithinCap(response: Response): Promise<Uint8Array | undefined
     }
     pieces.push(read.value);
     length += read.value.length;
+    counter.add(read.value.length);
   }
   const body = new Uint8Array(length);
   let offset = 0;

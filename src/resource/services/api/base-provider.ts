@@ -19,6 +19,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** The percentage of the body sent so far, ending at 100. */
   uploadProgress?: (percent: number) => void;
+  /** The answer's bytes received so far, and the length it declares (undefined when none). */
+  downloadProgress?: (receivedBytes: number, totalBytes: number | undefined) => void;
   /** False for a body that carries a credential; a request with "Authorization" never follows. */
   followRedirects?: false;
   /** A 200 answer's body stays as its bytes (`ApiAnswer.bytes`), neither decoded nor parsed. */
@@ -83,6 +85,7 @@ export class BaseProvider implements Lifecycle {
     if (progress) {
       request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
     }
+    if (options.downloadProgress) request.onDownloadProgress = options.downloadProgress;
 
     const raw = options.rawBody === true;
     // A request without a credential of its own goes out with the stored access token at once:
