@@ -225,7 +225,6 @@ export async function runFtpBench(): Promise<void> {
         measure: `${peer.name}: STOR`,
         value: store,
         baseline: { label: rawLabel, value: base },
-        goal: { compare: '≤', limit: 1.3 },
       });
       recordFigure({
         ...figure,

@@ -12,6 +12,7 @@ import { runDownloadBench } from './download-bench';
 import { runFtpBench } from './ftp-bench';
 import { runLighthouseBench } from './lighthouse-bench';
 import { runNativeBench } from './native-bench';
+import { runNetworkBench } from './network-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
@@ -28,6 +29,7 @@ const benches: Record<string, () => Promise<void>> = {
   start: runStartBench,
   ftp: runFtpBench,
   lighthouse: runLighthouseBench,
+  network: runNetworkBench,
 };
 
 if (only && !(only in benches)) {

@@ -1,6 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
+import {
+  LINK_PROFILES,
+  type LinkEmulator,
+  type LinkProfile,
+  startLinkEmulator,
+} from '../test-support/link-emulator';
 
 interface Seen {
   method: string;
@@ -69,6 +75,27 @@ async function start(handle: (seen: Seen, res: http.ServerResponse) => void): Pr
 async function openHarness(page: Page) {
   await page.goto('/harness.html?h=web-http');
   await expect(page.locator('#harness-status')).toHaveText('ready');
+}
+
+/** Posts `size` filler bytes from the page, following their upload progress. */
+function uploadFiller(
+  page: Page,
+  url: string,
+  size: number,
+  more: { headers?: Record<string, string>; timeoutMs?: number } = {},
+) {
+  return page.evaluate(
+    ({ url, size, more }) =>
+      window.webHttp.send({
+        method: 'POST',
+        url,
+        headers: more.headers ?? { 'content-type': 'text/plain' },
+        body: size,
+        trackProgress: true,
+        ...(more.timeoutMs === undefined ? {} : { timeoutMs: more.timeoutMs }),
+      }),
+    { url, size, more },
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -164,17 +191,7 @@ test('a refused connection is an answer without status', async ({ page }) => {
 test('upload progress ends at the total of a large body', async ({ page }) => {
   const server = await start((_seen, res) => res.writeHead(204).end());
   const size = 600 * 1024;
-  const answer = await page.evaluate(
-    ({ url, size }) =>
-      window.webHttp.send({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'text/plain' },
-        body: size,
-        trackProgress: true,
-      }),
-    { url: server.url, size },
-  );
+  const answer = await uploadFiller(page, server.url, size);
   expect(answer.status).toBe(204);
   expect(server.seen[0]?.body.length).toBe(size);
   expect(answer.progress.at(-1)).toEqual([size, size]);
@@ -248,17 +265,9 @@ test('an upload with a bearer token reports its progress, fails any redirect and
   });
   const size = 512 * 1024;
   const upload = (path: string) =>
-    page.evaluate(
-      ({ url, size }) =>
-        window.webHttp.send({
-          method: 'POST',
-          url,
-          headers: { 'content-type': 'application/json', Authorization: 'Bearer sync-token' },
-          body: size,
-          trackProgress: true,
-        }),
-      { url: `${server.url}${path}`, size },
-    );
+    uploadFiller(page, `${server.url}${path}`, size, {
+      headers: { 'content-type': 'application/json', Authorization: 'Bearer sync-token' },
+    });
 
   const direct = await upload('sync');
   expect(direct.status).toBe(204);
@@ -344,4 +353,39 @@ test('an answer past the cap fails with the Vietnamese message, by fetch and by 
   await expect.poll(() => written.length).toBe(4);
   // What the socket buffers took before the page let go, nowhere near the gigabyte.
   for (const bytes of written) expect(bytes).toBeLessThan(64 * 1024 * 1024);
+});
+
+test.describe('over a slow link', () => {
+  const links: LinkEmulator[] = [];
+  test.afterEach(async () => {
+    await Promise.all(links.splice(0).map((link) => link.close()));
+  });
+
+  /** The peer behind a link of `profile`, and its address as the page reaches it. */
+  async function behindLink(
+    profile: LinkProfile,
+    peerUrl: string,
+  ): Promise<{ link: LinkEmulator; url: string }> {
+    const link = await startLinkEmulator(profile);
+    links.push(link);
+    return { link, url: `http://127.0.0.1:${await link.forward(Number(new URL(peerUrl).port))}/` };
+  }
+
+  test('an upload that keeps moving outlasts its time-out and completes; one whose link stalls fails', async ({
+    page,
+  }) => {
+    const server = await start((seen, res) => res.writeHead(200).end(String(seen.body.length)));
+    // The body takes over a second at 384 kbit/s, the time-out is well under it.
+    const size = 60 * 1024;
+    const send = (url: string) => uploadFiller(page, url, size, { timeoutMs: 800 });
+    const moving = await send((await behindLink(LINK_PROFILES['3g'], server.url)).url);
+    expect([moving.status, moving.text]).toEqual([200, String(size)]);
+    expect(moving.progress.at(-1)).toEqual([size, size]);
+
+    const stalling = await behindLink(LINK_PROFILES['3g'], server.url);
+    stalling.link.addFault({ kind: 'stall', direction: 'up', afterBytes: 8_000 });
+    const stalled = await send(stalling.url);
+    expect(stalled.status).toBeUndefined();
+    expect(stalled.failure).toMatch(/no answer within 800 ms/);
+  });
 });

@@ -1,6 +1,6 @@
 // The start of the sync tests: the app run on a fresh device folder, signed in against the local
 // survey server, its first download stored and made current as the "Phỏng vấn" tile would.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { demoAccountSeeds } from '../server/src/account-book';
 import type { RecordedRequest } from '../server/src/exchange';
 import { type SurveyServer, type SurveyServerOptions, startSurveyServer } from '../server/src/survey-server';
@@ -9,6 +9,7 @@ import { AppPref } from '../src/common/utils/app-pref';
 import { resetSettings } from '../src/config/settings';
 import type { HomeController } from '../src/modules/dashboard-module/home/home-controller';
 import type { MainMenuController } from '../src/modules/dashboard-module/main-menu/main-menu-controller';
+import type { SyncController } from '../src/modules/sync-module/sync-controller';
 import type { SqlRow } from '../src/platform/sql';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
 import { NetworkService } from '../src/resource/services/network-service';
@@ -110,4 +111,22 @@ export function downloadedAppTests(prefix: string): DownloadedAppTests {
       server.requests.length = 0;
     },
   };
+}
+
+/** Each attempt's upload percentages, as the sync screen's controller published them. */
+export function percentsByAttempt(controller: SyncController): number[][] {
+  // Each attempt starts by clearing the percentage; the first finds it clear already.
+  const attempts: number[][] = [[]];
+  controller.uploadPercent.subscribe((percent) => {
+    if (percent === undefined) attempts.push([]);
+    else attempts.at(-1)?.push(percent);
+  });
+  return attempts;
+}
+
+/** Percentages that never fall, end at 100 and were reported more than `reportsOver` times. */
+export function expectRisingToTheWhole(percents: readonly number[], reportsOver = 0): void {
+  expect(percents.length).toBeGreaterThan(reportsOver);
+  for (let i = 1; i < percents.length; i++) expect(percents[i]).toBeGreaterThanOrEqual(percents[i - 1] ?? 0);
+  expect(percents.at(-1)).toBe(100);
 }

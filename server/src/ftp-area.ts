@@ -35,6 +35,13 @@ export interface FtpAreaOptions {
   refusedCommands?: string[];
   /** The address that PASV replies name, as a server behind address translation names its own; default `host`. */
   passiveAddress?: string;
+  /**
+   * The port that PASV and EPSV replies name for a passive port the area listens on, for clients
+   * that reach the area through something in between (a link emulator); default the port itself.
+   */
+  passivePort?: (port: number) => number | Promise<number>;
+  /** The port that the account's FTP address names, when the area is reached that way; default `port`. */
+  advertisedPort?: number;
   /** Lines of the greeting before the last; the greeting is one line without them. */
   greeting?: string[];
   log?: (line: string) => void;
@@ -149,6 +156,39 @@ function passiveUrl(host: string, passiveAddress: string | undefined): string {
 
 const IDLE_TIMEOUT_MS = 5 * 60_000;
 
+type Reply = (options: unknown, ...letters: unknown[]) => unknown;
+
+/**
+ * Makes the connection's PASV (227) and EPSV (229) replies name the port `portFor` gives. The
+ * library's reply takes a promise of its text, and its callers chain on what it returns, so the
+ * library's own reply still answers.
+ */
+function namePassivePorts(
+  connection: FtpConnection,
+  portFor: (port: number) => number | Promise<number>,
+): void {
+  const target = connection as unknown as { reply: Reply };
+  const reply = target.reply.bind(connection);
+  target.reply = (options, ...letters) => {
+    const code = typeof options === 'number' ? options : (options as { code?: number } | undefined)?.code;
+    const message = letters[0];
+    if (typeof message !== 'string' || (code !== 227 && code !== 229)) return reply(options, ...letters);
+    return reply(options, renamePassivePort(message, portFor));
+  };
+}
+
+async function renamePassivePort(
+  message: string,
+  portFor: (port: number) => number | Promise<number>,
+): Promise<string> {
+  const extended = /\|\|\|(\d+)\|/.exec(message);
+  if (extended) return message.replace(extended[0], `|||${await portFor(Number(extended[1]))}|`);
+  const classic = /\((\d+,\d+,\d+,\d+),(\d+),(\d+)\)/.exec(message);
+  if (!classic) return message;
+  const named = await portFor(Number(classic[2]) * 256 + Number(classic[3]));
+  return message.replace(classic[0], `(${classic[1]},${named >> 8},${named & 255})`);
+}
+
 const SIGNALS = ['SIGTERM', 'SIGINT', 'SIGQUIT'] as const;
 
 /** The library ends the whole process on these signals; the survey server decides that itself. */
@@ -205,6 +245,7 @@ export async function startFtpArea(options: FtpAreaOptions = {}): Promise<FtpAre
     'connect',
     ({ connection }: { connection: FtpConnection & { commandSocket?: Socket } }) => {
       connection.commandSocket?.setTimeout(IDLE_TIMEOUT_MS);
+      if (options.passivePort) namePassivePorts(connection, options.passivePort);
     },
   );
   ftp.on('login', ({ connection, username, password: given }, resolve, reject) => {

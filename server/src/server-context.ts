@@ -4,11 +4,22 @@ import type { FaultBook } from './faults';
 import type { JsonObject } from './json-text';
 import type { TokenBook } from './token-book';
 
-/** Units accepted by syncs, per login, the latest copy of each unit in first-acceptance order. */
+/**
+ * Units accepted by syncs, per login, the latest copy of each unit in first-acceptance order, and
+ * how many times each unit was taken in: a copy the same as the one held (sent again after its
+ * answer was lost) is held already and not taken in twice.
+ */
 export class AcceptedUnits {
   private readonly byLogin = new Map<string, Map<string, JsonObject>>();
+  private readonly counts = new Map<string, Map<string, number>>();
 
   keep(login: string, unitId: string, unit: JsonObject): void {
+    const counted = this.counts.get(login) ?? new Map<string, number>();
+    this.counts.set(login, counted);
+    const held = this.byLogin.get(login)?.get(unitId);
+    if (held === undefined || JSON.stringify(held) !== JSON.stringify(unit)) {
+      counted.set(unitId, (counted.get(unitId) ?? 0) + 1);
+    }
     let units = this.byLogin.get(login);
     if (!units) {
       units = new Map();
@@ -19,6 +30,11 @@ export class AcceptedUnits {
 
   of(login: string): JsonObject[] {
     return [...(this.byLogin.get(login)?.values() ?? [])];
+  }
+
+  /** Each accepted unit's identifier with the number of times it was taken in. */
+  countsOf(login: string): Map<string, number> {
+    return new Map(this.counts.get(login) ?? []);
   }
 }
 

@@ -40,6 +40,11 @@ export interface SurveyServerOptions {
   log?: (line: string) => void;
   /** Host name that token answers give as "DomainAPI"; default: `host`, or 127.0.0.1 for a wildcard host. */
   advertisedHost?: string;
+  /**
+   * Port that token answers give as "PortAPI", for an API server reached through something in
+   * between (a proxy, a link emulator); default the API listener's own port.
+   */
+  advertisedApiPort?: number;
   /** Default 24 hours. */
   tokenLifetimeMs?: number;
   /** Default: the two demo accounts. */
@@ -77,6 +82,8 @@ export interface SurveyServer {
   addFault(fault: Fault): void;
   clearFaults(): void;
   acceptedUnits(login: string): JsonObject[];
+  /** Each unit the login's syncs accepted, with how many times it was accepted. */
+  acceptanceCounts(login: string): Map<string, number>;
   passwordOf(login: string): string | undefined;
   /** The user record as GET answers it. */
   userRecordOf(login: string): JsonObject | undefined;
@@ -95,6 +102,7 @@ export interface SurveyServer {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_MAX_BODY = 50 * 1024 * 1024;
+const HEADERS_TIMEOUT_MS = 60_000;
 
 type Handler = (ex: Exchange, ctx: ServerContext) => Promise<void> | void;
 
@@ -196,7 +204,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
   let apiPort = 0;
   let ftpUrl = options.ftpUrl ?? DEFAULT_FTP_URL;
   const ftp = options.ftpArea ? await startFtpArea(ftpAreaOptions(ftpUrl, options.ftpArea, log)) : undefined;
-  if (ftp) ftpUrl = withPort(ftpUrl, ftp.port);
+  if (ftp) ftpUrl = withPort(ftpUrl, options.ftpArea?.advertisedPort ?? ftp.port);
   const ctx: ServerContext = {
     accounts: new AccountBook(options.accounts ?? demoAccountSeeds(ftpUrl, options.ftpInternalUrl), now),
     tokens: new TokenBook(tokenLifetimeMs, now),
@@ -205,7 +213,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     assignment: options.assignment ?? demoAssignment(),
     clientCredential: options.clientCredential ?? LOCAL_CLIENT_CREDENTIAL,
     apiHost: options.advertisedHost ?? defaultAdvertisedHost(host),
-    apiPort: () => apiPort,
+    apiPort: () => options.advertisedApiPort ?? apiPort,
     tokenLifetimeMs,
     allowsOrigin: allows,
     log,
@@ -214,7 +222,9 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
 
   const sockets = new Set<Socket>();
   const makeServer = (listener: Listener): Server => {
-    const server = createServer((req, res) => {
+    // A sync body over a slow uplink takes minutes; the server bounds only the wait for the
+    // headers (Node's defaults would end such a request, or the connection under it, at 60 s).
+    const server = createServer({ requestTimeout: 0, headersTimeout: HEADERS_TIMEOUT_MS }, (req, res) => {
       handle(listener, req, res).catch((error: unknown) => {
         log(`${listener} ${req.method} ${req.url?.split('?')[0]}: ${String(error)}`);
         if (!res.headersSent && !res.destroyed) {
@@ -314,6 +324,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     addFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
     acceptedUnits: (login) => ctx.accepted.of(login),
+    acceptanceCounts: (login) => ctx.accepted.countsOf(login),
     passwordOf: (login) => ctx.accounts.passwordOf(login),
     userRecordOf: (login) => ctx.accounts.userRecord(login),
     editAccount: (login, details) => ctx.accounts.updateDetails(login, details),

@@ -15,12 +15,14 @@ afterEach(async () => {
 
 type Call = (kit: AppTestKit) => Promise<{ statusCode?: number }>;
 
-const calls: [name: string, path: string, call: Call][] = [
-  ['the user record', '/api/QAVNguoiDungCAPIs', (k) => k.services.registry.find(AuthRepository).getUser()],
+/** Each call with the attempts before the renewal: one with the stored token, or its own and then the stored one. */
+const calls: [name: string, path: string, call: Call, refusedAttempts: number][] = [
+  ['the user record', '/api/QAVNguoiDungCAPIs', (k) => k.services.registry.find(AuthRepository).getUser(), 1],
   [
     'the assignment',
     '/api/SX_LayThongTinDuLieu',
     (k) => k.services.registry.find(InputDataRepository).getDataBody(),
+    1,
   ],
   [
     'the sync',
@@ -29,13 +31,14 @@ const calls: [name: string, path: string, call: Call][] = [
       AppPref.extralToken = 'an-expired-sync-token';
       return k.services.registry.find(SyncRepository).syncData({ cosodata: [] });
     },
+    2,
   ],
 ];
 
 describe('the services of the whole process', () => {
   it.each(calls)(
     'renew an expired session once for %s and repeat it with the new token',
-    async (_name, path, call) => {
+    async (_name, path, call, refusedAttempts) => {
       kit = await startAppTest(mainMenuRoutes);
       await signIn(kit.server.surveyUrl, plain.login, plain.password);
       const oldToken = AppPref.accessToken;
@@ -46,7 +49,7 @@ describe('the services of the whole process', () => {
 
       expect(result.statusCode).toBe(200);
       const lines = kit.server.requests.map((r) => r.url.split('?')[0]);
-      expect(lines).toEqual([path, path, '/token', path]);
+      expect(lines).toEqual([...Array(refusedAttempts).fill(path), '/token', path]);
       expect(AppPref.accessToken).not.toBe(oldToken);
       expect(kit.server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${AppPref.accessToken}`);
     },

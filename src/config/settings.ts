@@ -30,6 +30,11 @@ export interface AppSettings {
   ftpTransferTimeoutMs: number;
   /** The wait for the answer to QUIT, which runs after the upload's outcome is shown. */
   ftpQuitTimeoutMs: number;
+  /**
+   * The slowest uplink the app is built for (EDGE). Body bytes handed to the system count as
+   * moving until they could have left at this speed, since its buffers hide when they really do.
+   */
+  slowestUplinkBitsPerSecond: number;
   connectivityFollowDelayMs: number;
   permissionDialogDelayMs: number;
   positionRequestDelayMs: number;
@@ -85,6 +90,7 @@ export function settingsForBuild(env: Env): AppSettings {
     ftpReplyTimeoutMs: 30_000,
     ftpTransferTimeoutMs: 60_000,
     ftpQuitTimeoutMs: 5_000,
+    slowestUplinkBitsPerSecond: 100_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
     positionRequestDelayMs: 500,

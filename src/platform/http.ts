@@ -21,6 +21,11 @@ export interface HttpRequest {
   followRedirects?: boolean;
   /** Called while the body is handed to the connection, ending with sent === total. */
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  /**
+   * Called as the answer's body comes in, with the bytes so far and the length the answer
+   * declares (undefined when it declares none, or a wrong one).
+   */
+  onDownloadProgress?: (receivedBytes: number, totalBytes: number | undefined) => void;
 }
 
 export interface HttpResponse {
@@ -93,5 +98,29 @@ export class AnswerBodyCap {
       failure: answerTooLargeMessage(this.limit),
       tooLarge: true,
     };
+  }
+}
+
+/**
+ * Reports an answer's body as it comes in, against its declared length; a body that outgrows
+ * that length (a compressed answer read decompressed) is reported without one.
+ */
+export class DownloadCounter {
+  #received = 0;
+  readonly #declared: number | undefined;
+
+  constructor(
+    contentLength: string | null | undefined,
+    private readonly report: HttpRequest['onDownloadProgress'],
+  ) {
+    const declared = contentLength == null ? Number.NaN : Number(contentLength);
+    this.#declared = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+  }
+
+  add(bytes: number): void {
+    if (!this.report) return;
+    this.#received += bytes;
+    const declared = this.#declared;
+    this.report(this.#received, declared !== undefined && this.#received <= declared ? declared : undefined);
   }
 }

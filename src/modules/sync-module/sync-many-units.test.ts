@@ -3,7 +3,13 @@ import { generateAssignment } from '../../../server/src/survey-server';
 import { nextDialog } from '../../../test-support/app-test-kit';
 import { dialogProps } from '../../../test-support/dialog-kit';
 import { completeAllUnits } from '../../../test-support/interview-units';
-import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-support/sync-test-kit';
+import {
+  downloadedAppTests,
+  expectRisingToTheWhole,
+  percentsByAttempt,
+  syncRequests,
+  waitingIds,
+} from '../../../test-support/sync-test-kit';
 import { AppPref } from '../../common/utils/app-pref';
 import { SYNC_ROUTE } from '../route-names';
 import { LARGE_SYNC_BODY, SYNC_FAILED, SyncController } from './sync-controller';
@@ -11,24 +17,6 @@ import { SYNC_RESULT_TITLE } from './sync-dialogs';
 
 const UNITS = 2_000;
 const tests = downloadedAppTests('survey-sync-many-');
-
-/** Each attempt's upload percentages, as the sync screen's controller published them. */
-function percentsByAttempt(controller: SyncController): number[][] {
-  // Each attempt starts by clearing the percentage; the first finds it clear already.
-  const attempts: number[][] = [[]];
-  controller.uploadPercent.subscribe((percent) => {
-    if (percent === undefined) attempts.push([]);
-    else attempts.at(-1)?.push(percent);
-  });
-  return attempts;
-}
-
-function expectRisingToTheWhole(percents: readonly number[]): void {
-  // A body of megabytes is handed over in many pieces, each one reported.
-  expect(percents.length).toBeGreaterThan(10);
-  for (let i = 1; i < percents.length; i++) expect(percents[i]).toBeGreaterThanOrEqual(percents[i - 1] ?? 0);
-  expect(percents.at(-1)).toBe(100);
-}
 
 describe('2,000 completed units waiting to be sent', () => {
   it('go in one request whose body is the whole list; an answer cut off marks none, "Thử lại" marks them all', async () => {
@@ -62,7 +50,8 @@ describe('2,000 completed units waiting to be sent', () => {
     expect(tests.server.acceptedUnits('dtv01')).toHaveLength(UNITS);
     expect(controller.syncError.peek()).toBe(SYNC_FAILED);
     expect(await waitingIds()).toHaveLength(UNITS);
-    expectRisingToTheWhole(percents[0] ?? []);
+    // A body of megabytes is handed over in many pieces, each one reported.
+    expectRisingToTheWhole(percents[0] ?? [], 10);
 
     controller.retry();
     const dialog = await nextDialog(tests.app.run.services);
@@ -70,7 +59,7 @@ describe('2,000 completed units waiting to be sent', () => {
     expect(syncRequests(tests.server)).toHaveLength(2);
     expect(await waitingIds()).toEqual([]);
     expect(tests.server.acceptedUnits('dtv01')).toHaveLength(UNITS);
-    expectRisingToTheWhole(percents[1] ?? []);
+    expectRisingToTheWhole(percents[1] ?? [], 10);
     // One line sums the marking up, rather than one line per accepted unit.
     expect(
       tests.app.run.device.log.lines().filter((line) => line.startsWith('RESULT UPDATE HO SUCCESS')),

@@ -57,7 +57,8 @@ describe('NativeHttpTransport over the native HTTP plugin', () => {
       responseType: 'arraybuffer',
       disableRedirects: true,
       connectTimeout: 5000,
-      readTimeout: 5000,
+      // The wait after the body is lengthened by its time at 100 kbit/s, the slowest uplink.
+      readTimeout: 5000 + Math.ceil((body.length * 8) / 100),
     });
     expect(Object.keys(plugin.calls[0]?.headers ?? {})).not.toContain('content-length');
   });

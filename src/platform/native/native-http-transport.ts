@@ -8,6 +8,7 @@ import {
   type HttpTransport,
 } from '../http';
 import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } from '../http-redirects';
+import { drainMs } from '../idle-watch';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { jsonBytes } from './json-bytes';
 
@@ -33,10 +34,14 @@ function isJson(contentType: string | undefined): boolean {
  * HTTP through the native stack (no CORS, plain http allowed where the shell permits it). The
  * plugin never follows a redirect here: redirects are followed by the same rules as on the other
  * platforms, and never for a request that carries a credential, for which a redirect is a
- * failure. The time-out bounds connecting and every wait for data, which includes
- * the wait for the answer's headers. The plugin reports no upload progress, so the progress
- * callback hears of the whole body once the answer came. It also reads every answer whole
- * before handing it over, so an answer past the cap is refused only then, before it is decoded.
+ * failure. The plugin reports no upload progress, so the progress callback hears of the whole
+ * body once the answer came, and the time-out rule is the plugin's own: its connect time-out
+ * bounds connecting, its read time-out each wait for data (on iOS each wait in either direction),
+ * which includes the wait for the answer's headers once the body is out. The body's bytes cannot
+ * be followed, so that read time-out is lengthened by the time the whole body takes at the slowest
+ * uplink the app is built for: a body that keeps moving at that speed is never given up. It also
+ * reads every answer whole before handing it over, so an answer past the cap is refused only then,
+ * before it is decoded.
  */
 export class NativeHttpTransport implements HttpTransport {
   constructor(private readonly plugin: NativeHttpPlugin) {}
@@ -58,7 +63,11 @@ export class NativeHttpTransport implements HttpTransport {
       this.once(attempt, request.timeoutMs),
     );
     const sent = request.body?.length ?? 0;
-    if (answer.status !== undefined) request.onUploadProgress?.(sent, sent);
+    if (answer.status !== undefined) {
+      request.onUploadProgress?.(sent, sent);
+      // The plugin hands the answer over whole: it is heard of once, all of it.
+      request.onDownloadProgress?.(answer.body.length, answer.body.length);
+    }
     return answer;
   }
 
@@ -94,7 +103,9 @@ export class NativeHttpTransport implements HttpTransport {
         ...data,
         responseType: 'arraybuffer',
         disableRedirects: true,
-        ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+        ...(timeoutMs === undefined
+          ? {}
+          : { connectTimeout: timeoutMs, readTimeout: timeoutMs + Math.ceil(drainMs(body?.length ?? 0)) }),
       });
     } catch (error) {
       return failure(errorText(error));

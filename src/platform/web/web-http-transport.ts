@@ -1,12 +1,14 @@
 import { errorText } from '../error-text';
 import {
   AnswerBodyCap,
+  DownloadCounter,
   followsRedirects,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
   REDIRECT_REFUSED,
 } from '../http';
+import { IdleWatch } from '../idle-watch';
 
 // Headers the browser sets itself; XMLHttpRequest refuses them.
 const BROWSER_CONTROLLED_HEADERS = new Set([
@@ -46,11 +48,11 @@ export class WebHttpTransport implements HttpTransport {
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
       let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let watch: IdleWatch | undefined;
       const finish = (response: HttpResponse) => {
         if (settled) return;
         settled = true;
-        if (timer !== undefined) clearTimeout(timer);
+        watch?.stop();
         resolve(response);
       };
 
@@ -66,20 +68,6 @@ export class WebHttpTransport implements HttpTransport {
       }
 
       const timeoutMs = request.timeoutMs;
-      /** (Re)starts the time-out; when it runs out the request is given up as `reason` says. */
-      const arm = (reason: string) => {
-        if (timeoutMs === undefined || settled) return;
-        if (timer !== undefined) clearTimeout(timer);
-        timer = setTimeout(() => {
-          finish(failure(reason));
-          xhr.abort();
-        }, timeoutMs);
-      };
-      arm(`no answer within ${timeoutMs} ms`);
-      // Once the headers are in, the time-out bounds each wait for more of the body: an answer
-      // that keeps coming, however slowly, is read to its end; one that stalls is given up.
-      // Chromium reports the headers together with the first body byte.
-      const stalled = () => arm(`the answer stalled: no data for ${timeoutMs} ms`);
       // XMLHttpRequest keeps the body itself: it is stopped at the first report past the cap.
       const cap = new AnswerBodyCap();
       const tooLarge = () => {
@@ -87,15 +75,32 @@ export class WebHttpTransport implements HttpTransport {
         xhr.abort();
       };
       let headersIn = false;
+      // The time-out bounds each wait while nothing moves: sending the body (as far as the upload
+      // events tell), then the answer's headers, then each wait for more of its body. Chromium
+      // reports the headers together with the first body byte.
+      watch = new IdleWatch(timeoutMs, () => {
+        finish(
+          failure(
+            headersIn
+              ? `the answer stalled: no data for ${timeoutMs} ms`
+              : `no answer within ${timeoutMs} ms`,
+          ),
+        );
+        xhr.abort();
+      });
       xhr.onreadystatechange = () => {
         if (headersIn || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
         headersIn = true;
         if (cap.refusesLength(xhr.getResponseHeader('content-length'))) tooLarge();
-        else stalled();
+        else watch?.received();
       };
       xhr.onprogress = (event) => {
-        if (cap.allows(event.loaded)) stalled();
-        else tooLarge();
+        if (!cap.allows(event.loaded)) {
+          tooLarge();
+          return;
+        }
+        watch?.received();
+        request.onDownloadProgress?.(event.loaded, event.lengthComputable ? event.total : undefined);
       };
       xhr.onerror = () => finish(failure('network error'));
       xhr.onabort = () => finish(failure('aborted'));
@@ -118,12 +123,20 @@ export class WebHttpTransport implements HttpTransport {
 
       const body = request.body;
       const onProgress = request.onUploadProgress;
-      // Listening on `xhr.upload` makes a cross-origin request preflighted, so only when asked.
+      // Listening on `xhr.upload` makes a cross-origin request preflighted, so only when asked;
+      // without it the whole body counts as handed over at once.
       if (onProgress && body && body.length > 0) {
         xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable && event.loaded < body.length) onProgress(event.loaded, body.length);
+          if (!event.lengthComputable) return;
+          watch?.handedOver(event.loaded);
+          if (event.loaded < body.length) onProgress(event.loaded, body.length);
         };
-        xhr.upload.onload = () => onProgress(body.length, body.length);
+        xhr.upload.onload = () => {
+          watch?.handedOver(body.length);
+          onProgress(body.length, body.length);
+        };
+      } else if (body) {
+        watch.handedOver(body.length);
       }
 
       try {
@@ -145,15 +158,14 @@ export class WebHttpTransport implements HttpTransport {
 async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer =
-    request.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, request.timeoutMs);
-  const headers = new Headers();
   const body = request.body;
+  // `fetch` tells nothing of the upload: the whole body counts as handed over at once.
+  const watch = new IdleWatch(request.timeoutMs, () => {
+    timedOut = true;
+    controller.abort();
+  });
+  watch.handedOver(body?.length ?? 0);
+  const headers = new Headers();
   try {
     for (const [name, value] of Object.entries(request.headers)) {
       if (!BROWSER_CONTROLLED_HEADERS.has(name.toLowerCase())) headers.set(name, value);
@@ -167,25 +179,29 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
       signal: controller.signal,
     });
     // The time-out bounds the wait for the answer's headers only.
-    if (timer !== undefined) clearTimeout(timer);
+    watch.stop();
     request.onUploadProgress?.(body?.length ?? 0, body?.length ?? 0);
     if (response.type === 'opaqueredirect') return failure(REDIRECT_REFUSED);
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
     });
-    const answerBody = await readWithinCap(response);
+    const answerBody = await readWithinCap(response, request.onDownloadProgress);
     if (!answerBody) return new AnswerBodyCap().failure();
     return { status: response.status, headers: answerHeaders, body: answerBody };
   } catch (error) {
-    if (timer !== undefined) clearTimeout(timer);
+    watch.stop();
     return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : errorText(error));
   }
 }
 
 /** The body of a fetched answer, read piece by piece; undefined once it passes the cap, whose rest is never read. */
-async function readWithinCap(response: Response): Promise<Uint8Array | undefined> {
+async function readWithinCap(
+  response: Response,
+  onProgress: HttpRequest['onDownloadProgress'],
+): Promise<Uint8Array | undefined> {
   const cap = new AnswerBodyCap();
+  const counter = new DownloadCounter(response.headers.get('content-length'), onProgress);
   if (cap.refusesLength(response.headers.get('content-length'))) {
     await response.body?.cancel();
     return undefined;
@@ -201,6 +217,7 @@ async function readWithinCap(response: Response): Promise<Uint8Array | undefined
     }
     pieces.push(read.value);
     length += read.value.length;
+    counter.add(read.value.length);
   }
   const body = new Uint8Array(length);
   let offset = 0;

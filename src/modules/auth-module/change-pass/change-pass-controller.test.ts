@@ -114,11 +114,11 @@ describe('ChangePassController.onPressChangePass', () => {
     // The first refused fetch renews the session; the update then goes through with the new token.
     expect(lines.slice(0, 4)).toEqual([
       'GET /api/QAVNguoiDungCAPIs',
-      'GET /api/QAVNguoiDungCAPIs',
       'POST /token',
       'GET /api/QAVNguoiDungCAPIs',
+      'PUT /api/QAVNguoiDungCAPIs',
     ]);
-    expect(lines.filter((line) => line.startsWith('PUT'))).toHaveLength(2);
+    expect(lines.filter((line) => line.startsWith('PUT'))).toHaveLength(1);
   });
 
   it('refuses a new password with a blank at either end, which the login could never send; a clean one still signs in after logout', async () => {

@@ -12,6 +12,20 @@ export function storedPercent(progress: DownloadProgress): number | undefined {
   return progress.total === 0 ? 100 : Math.floor((progress.stored * 100) / progress.total);
 }
 
+/** The share of the answer received, in whole percent, where the answer declared its length. */
+export function receivedPercent(progress: DownloadProgress): number | undefined {
+  if (progress.phase !== 'receiving' || progress.received === undefined || progress.total === undefined) {
+    return undefined;
+  }
+  return progress.total === 0 ? 100 : Math.min(100, Math.floor((progress.received * 100) / progress.total));
+}
+
+/** The bytes received so far, as the interviewer reads a size: "1,5 MB", "320 KB". */
+export function receivedSize(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`;
+}
+
 export interface DownloadProgressPanelProps {
   /** The home controller's `downloadProgress`. */
   progress: ReadonlyObservable<DownloadProgress | undefined>;
@@ -24,17 +38,22 @@ export interface DownloadProgressPanelProps {
 export function DownloadProgressPanel({ progress: source }: DownloadProgressPanelProps) {
   const progress = useObservable(source);
   if (!progress) return null;
-  const percent = storedPercent(progress);
+  const storing = progress.phase === 'storing';
+  const percent = storing ? storedPercent(progress) : receivedPercent(progress);
+  const label = storing ? STORING_TEXT : RECEIVING_TEXT;
+  const received = progress.phase === 'receiving' ? progress.received : undefined;
+  const figure =
+    percent !== undefined ? `${percent}%` : received !== undefined ? receivedSize(received) : undefined;
   return (
     <div className="download-progress" role="status" aria-live="polite">
       <div className="download-progress__label">
-        <span>{percent === undefined ? RECEIVING_TEXT : STORING_TEXT}</span>
-        {percent !== undefined && <span>{`${percent}%`}</span>}
+        <span>{label}</span>
+        {figure !== undefined && <span data-testid="download-progress-figure">{figure}</span>}
       </div>
       <div
         className="download-progress__track"
         role="progressbar"
-        aria-label={percent === undefined ? RECEIVING_TEXT : STORING_TEXT}
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

@@ -313,7 +313,6 @@ describe('HomeController download', () => {
     expect(second).not.toBe(first);
     expect(server.requests.map((r) => `${r.listener} ${r.url.split('?')[0]}`)).toEqual([
       'api /api/SX_LayThongTinDuLieu',
-      'api /api/SX_LayThongTinDuLieu',
       'survey /token',
     ]);
     expect(mainMenu.token.peek()).not.toBe(tokenBefore);
@@ -327,7 +326,13 @@ describe('HomeController download', () => {
     expect(progress[0]).toEqual({ phase: 'receiving' });
     expect(progress.at(-2)).toEqual({ phase: 'storing', stored: total, total });
     expect(progress.at(-1)).toBeUndefined();
-    expect(progress.slice(1, -1).every((step) => step?.phase === 'storing')).toBe(true);
+    // The answer's arrival up to its whole length, then the rows stored.
+    const receiving = progress.slice(1).filter((step) => step?.phase === 'receiving');
+    const arrived = receiving.at(-1);
+    expect(arrived?.phase === 'receiving' && arrived.received).toBe(
+      arrived?.phase === 'receiving' && arrived.total,
+    );
+    expect(progress.slice(1 + receiving.length, -1).every((step) => step?.phase === 'storing')).toBe(true);
 
     expect(AppPref.dateTimeSaveDB).toBe(first);
     const locations = app.services.navigation.toNamed('/locations');

@@ -251,7 +251,9 @@ export class HomeController extends SyncMixin(BaseController) {
       // Opened first, so that a tab that cannot have the database fetches nothing.
       await DatabaseHelper.instance.database;
       this.#databaseInUse = false;
-      const result = await this.inputDataRepository.getDataBody();
+      const result = await this.inputDataRepository.getDataBody((received, total) =>
+        this.#receiving(received, total),
+      );
       const answer = result.body;
       if (result.statusCode !== 200 || !answer) {
         if (result.sessionEnded) {
@@ -288,6 +290,20 @@ export class HomeController extends SyncMixin(BaseController) {
       this.#downloading = false;
       this.#progress.set(undefined);
     }
+  }
+
+  /** Publishes the answer's arrival when its shown figure changes: a whole percent, or 64 KiB more. */
+  #receiving(received: number, total: number | undefined): void {
+    const shown = this.#progress.peek();
+    if (shown?.phase === 'receiving' && shown.received !== undefined) {
+      const step =
+        total !== undefined && shown.total === total
+          ? Math.floor((received * 100) / Math.max(total, 1)) !==
+            Math.floor((shown.received * 100) / Math.max(total, 1))
+          : received - shown.received >= 64 * 1024;
+      if (!step && received !== total) return;
+    }
+    this.#progress.set({ phase: 'receiving', received, total });
   }
 
   /**

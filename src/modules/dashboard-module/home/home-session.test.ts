@@ -88,7 +88,6 @@ describe('HomeController after a restart with a stored session', () => {
     expect(banner()).toBeUndefined();
     expect(server.requests.filter((r) => r.url.startsWith('/api/SX')).map(requestLine)).toEqual([
       'api /api/SX_LayThongTinDuLieu',
-      'api /api/SX_LayThongTinDuLieu',
     ]);
     expect(await backupRows()).toHaveLength(2);
   });
@@ -104,7 +103,6 @@ describe('HomeController when the access token has expired', () => {
     await home.onUserTapGetData();
 
     expect(server.requests.map(requestLine)).toEqual([
-      'api /api/SX_LayThongTinDuLieu',
       'api /api/SX_LayThongTinDuLieu',
       'survey /token',
       'api /api/SX_LayThongTinDuLieu',

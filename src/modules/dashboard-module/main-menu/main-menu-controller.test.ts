@@ -167,7 +167,6 @@ describe('MainMenuController.getUser', () => {
     const userCalls = kit.server.requests.filter((r) => !r.url.startsWith('/api/SX'));
     expect(userCalls.map((r) => `${r.listener} ${r.url.split('?')[0]}`)).toEqual([
       'survey /api/QAVNguoiDungCAPIs',
-      'survey /api/QAVNguoiDungCAPIs',
       'survey /token',
       'survey /api/QAVNguoiDungCAPIs',
     ]);

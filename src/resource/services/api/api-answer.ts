@@ -9,6 +9,7 @@ export interface ApiRequest {
   body?: Uint8Array;
   followRedirects?: false;
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  onDownloadProgress?: (receivedBytes: number, totalBytes: number | undefined) => void;
 }
 
 /** The client's answer: status (absent when none arrived), headers, body text and decoded body. */

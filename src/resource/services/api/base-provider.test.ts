@@ -140,9 +140,23 @@ describe('BaseProvider 401 handling', () => {
   it('sends a request at most twice and returns the second 401', async () => {
     AppPref.accessToken = 'access-123';
     const server = await serve((_req, res) => res.writeHead(401).end());
-    const answer = await providerAt(server).get('api/z');
+    const answer = await providerAt(server).get('api/z', { headers: { Authorization: 'Bearer caller' } });
     expect(answer.statusCode).toBe(401);
     expect(server.received).toHaveLength(2);
+  });
+
+  it('sends a request without a credential of its own with the stored access token at once, and a 401 to it is final', async () => {
+    AppPref.accessToken = 'access-123';
+    const server = await serve((req, res) =>
+      res.writeHead(req.headers.authorization === 'Bearer access-123' ? 200 : 401).end(),
+    );
+    expect((await providerAt(server).get('api/z')).statusCode).toBe(200);
+    AppPref.accessToken = 'expired';
+    expect((await providerAt(server).get('api/z')).statusCode).toBe(401);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-123',
+      'Bearer expired',
+    ]);
   });
 
   it('logs url and headers of every attempt, never the "Authorization" value', async () => {

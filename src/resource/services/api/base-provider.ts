@@ -1,3 +1,4 @@
+import { AppPref } from '../../../common/utils/app-pref';
 import { appSettings } from '../../../config/settings';
 import type { Lifecycle } from '../../../framework/service-registry';
 import { platform } from '../../../platform/current-platform';
@@ -18,6 +19,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** The percentage of the body sent so far, ending at 100. */
   uploadProgress?: (percent: number) => void;
+  /** The answer's bytes received so far, and the length it declares (undefined when none). */
+  downloadProgress?: (receivedBytes: number, totalBytes: number | undefined) => void;
   /** False for a body that carries a credential; a request with "Authorization" never follows. */
   followRedirects?: false;
   /** A 200 answer's body stays as its bytes (`ApiAnswer.bytes`), neither decoded nor parsed. */
@@ -82,11 +85,18 @@ export class BaseProvider implements Lifecycle {
     if (progress) {
       request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
     }
+    if (options.downloadProgress) request.onDownloadProgress = options.downloadProgress;
 
     const raw = options.rawBody === true;
-    const first = await this._attempt(request, raw);
+    // A request without a credential of its own goes out with the stored access token at once:
+    // the server would answer it 401 anyway, and its repeat would cost a round trip.
+    const authorisedAtOnce =
+      AppPref.accessToken !== undefined &&
+      !Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
+    const first = await this._attempt(authorisedAtOnce ? this.authInterceptor(request) : request, raw);
     if (first.statusCode !== 401) return first;
-    const second = await this._attempt(this.authInterceptor(request), raw);
+    // Repeating a request that already carried the stored access token would change nothing.
+    const second = authorisedAtOnce ? first : await this._attempt(this.authInterceptor(request), raw);
     if (second.statusCode !== 401 || !this.renewSession) return second;
     // The stored token is no longer good: one renewal with the stored sign-in, then one more try.
     const renewal = await this.renewSession();

@@ -150,28 +150,24 @@ describe('AuthRepository.getUser', () => {
     server.requests.length = 0;
   });
 
-  it('reads the record after the 401, sent twice, the second time with the access token', async () => {
+  it('reads the record in one request that carries the access token from the start', async () => {
     const result = await repository.getUser();
 
     expect(result.statusCode).toBe(200);
     expect(result.body?.MaDangNhap).toBe(login);
     expect(result.body?.Active).toBe(true);
     const sent = server.requests;
-    expect(sent.map((r) => r.url)).toEqual([
-      `/api/QAVNguoiDungCAPIs?uid=${login}`,
-      `/api/QAVNguoiDungCAPIs?uid=${login}`,
-    ]);
-    expect(sent[0]?.headers.authorization).toBeUndefined();
-    expect(sent[1]?.headers.authorization).toBe(`Bearer ${AppPref.accessToken}`);
-    expect(sent[1]?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(sent.map((r) => r.url)).toEqual([`/api/QAVNguoiDungCAPIs?uid=${login}`]);
+    expect(sent[0]?.headers.authorization).toBe(`Bearer ${AppPref.accessToken}`);
+    expect(sent[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  it('returns the second 401 after exactly two requests when the access token is no longer good', async () => {
+  it('returns the 401 of a request that carried the access token, without repeating it unchanged', async () => {
     server.expireTokens();
     const result = await repository.getUser();
     expect(result).toMatchObject({ statusCode: 401, message: '' });
     expect(result.body).toBeUndefined();
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(1);
   });
 
   it.each([404, 500])('carries HTTP status %i and logs the answer body', async (status) => {
@@ -224,11 +220,8 @@ describe('AuthRepository.updateUser', () => {
     const user = { MaDangNhap: login, MatKhau: 'Moi@2026' };
     expect(await repository.updateUser(login, user)).toBe(true);
     const put = server.requests.filter((r) => r.method === 'PUT');
-    expect(put.map((r) => r.url)).toEqual([
-      `/api/QAVNguoiDungCAPIs?uid=${login}`,
-      `/api/QAVNguoiDungCAPIs?uid=${login}`,
-    ]);
-    expect(put[1]?.body).toBe(JSON.stringify(user));
+    expect(put.map((r) => r.url)).toEqual([`/api/QAVNguoiDungCAPIs?uid=${login}`]);
+    expect(put[0]?.body).toBe(JSON.stringify(user));
     expect(server.passwordOf(login)).toBe('Moi@2026');
     expect(context.log.lines()).toContain('status code: 204');
   });

@@ -56,9 +56,8 @@ describe('InputDataRepository.getData', () => {
     expect(after.body?.Datas?.length).toBeGreaterThan(0);
     expect(server.requests.map((r) => [r.listener, r.url])).toEqual([
       ['api', `/api/SX_LayThongTinDuLieu?uid=${login}&versionApp=2.1.1`],
-      ['api', `/api/SX_LayThongTinDuLieu?uid=${login}&versionApp=2.1.1`],
     ]);
-    expect(server.requests[1]?.headers.authorization).toBe(`Bearer ${AppPref.accessToken}`);
+    expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${AppPref.accessToken}`);
     expect(context.log.lines()).toContain(
       `url: ${server.apiUrl}api/SX_LayThongTinDuLieu?uid=${login}&versionApp=2.1.1`,
     );
@@ -70,7 +69,7 @@ describe('InputDataRepository.getData', () => {
     server.requests.length = 0;
     const after = await repository.getData();
     expect(after.statusCode).toBe(200);
-    expect(server.requests.map((r) => r.listener)).toEqual(['api', 'api']);
+    expect(server.requests.map((r) => r.listener)).toEqual(['api']);
   });
 
   it('keeps the envelope whole: encoded and decoded again it gives the same lists', async () => {

@@ -29,9 +29,14 @@ export class InputDataRepository {
    * The assignment as it came: the 200 answer's bytes, unread. Fails as `getData` does for no
    * network and for an answer other than 200; a body found unreadable later goes to `notUnderstood`.
    */
-  async getDataBody(): Promise<ResponseModel<AssignmentBody>> {
+  async getDataBody(
+    progress?: (receivedBytes: number, totalBytes: number | undefined) => void,
+  ): Promise<ResponseModel<AssignmentBody>> {
     if (isDisconnected()) return ResponseModel.withDisconnect();
-    const answer = await this.provider.getData({ rawBody: true });
+    const answer = await this.provider.getData({
+      rawBody: true,
+      ...(progress ? { downloadProgress: progress } : {}),
+    });
     if (answer.statusCode !== 200 || !answer.bytes) return ResponseModel.withError(answer);
     return ResponseModel.success({ bytes: answer.bytes, contentType: answer.headers['content-type'] ?? '' });
   }
