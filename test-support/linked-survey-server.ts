@@ -24,6 +24,8 @@ export interface LinkedSurveyServer {
 export interface LinkedServerOptions extends SurveyServerOptions {
   /** Runs the FTP area behind the link too. */
   withFtp?: boolean;
+  /** The port the link takes the survey server's requests on (a free one when absent). */
+  surveyLinkPort?: number;
   linkOptions?: LinkEmulatorOptions;
 }
 
@@ -33,14 +35,14 @@ export async function startLinkedSurveyServer(
   profile: LinkProfile,
   options: LinkedServerOptions = {},
 ): Promise<LinkedSurveyServer> {
-  const { withFtp, linkOptions, ...serverOptions } = options;
+  const { withFtp, linkOptions, surveyLinkPort, ...serverOptions } = options;
   const link = await startLinkEmulator(profile, linkOptions);
   let server: SurveyServer | undefined;
   const started = () => {
     if (!server) throw new Error('The survey server has not started yet.');
     return server;
   };
-  const survey = await link.forward(() => portOf(started().surveyUrl));
+  const survey = await link.forward(() => portOf(started().surveyUrl), '127.0.0.1', surveyLinkPort ?? 0);
   const api = await link.forward(() => started().apiPort);
   const ftp = withFtp ? await link.forward(() => started().ftp?.port ?? 0) : undefined;
   try {
