@@ -323,7 +323,7 @@ describe('MainMenuController tabs and logout', () => {
     expect(mainMenu.isClosed).toBe(false);
   });
 
-  it('removes the four sign-in keys and the current data set in order and starts over at the splash alone', async () => {
+  it('removes the four sign-in keys, the current data set and the interview left open in order and starts over at the splash alone', async () => {
     await signedIn();
     const { mainMenu, ready } = openMainMenu(kit);
     await ready();
@@ -335,6 +335,7 @@ describe('MainMenuController tabs and logout', () => {
       'remove userDataKey',
       'remove loginDataKey',
       'remove lateDateTime',
+      'remove openInterviewKey',
     ]);
     expect(pages()).toEqual(['/']);
     expect(kit.services.navigation.back()).toBe(false);
