@@ -175,6 +175,25 @@ test('the time-out bounds the wait for the headers and each wait for more of the
   );
   expect(given.status).toBeUndefined();
   expect(given.failure).toContain('stalled');
+
+  // A request with a credential goes by fetch, which is bounded the same way.
+  const authorised = { Authorization: 'Bearer t' };
+  const late2 = await page.evaluate(
+    ([url, headers]) => window.webHttp.send({ method: 'GET', url, headers, timeoutMs: 200 }),
+    [silent.url, authorised] as const,
+  );
+  expect(late2.failure).toContain('no answer within 200 ms');
+  const answered2 = await page.evaluate(
+    ([url, headers]) => window.webHttp.send({ method: 'GET', url, headers, timeoutMs: 200 }),
+    [slowBody.url, authorised] as const,
+  );
+  expect(answered2).toMatchObject({ status: 200, text: '      "done"' });
+  const given2 = await page.evaluate(
+    ([url, headers]) => window.webHttp.send({ method: 'GET', url, headers, timeoutMs: 200 }),
+    [stalled.url, authorised] as const,
+  );
+  expect(given2.status).toBeUndefined();
+  expect(given2.failure).toContain('the answer stalled: no data for 200 ms');
 });
 
 test('a refused connection is an answer without status', async ({ page }) => {

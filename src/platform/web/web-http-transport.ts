@@ -158,6 +158,7 @@ export class WebHttpTransport implements HttpTransport {
 async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
+  let headersIn = false;
   const body = request.body;
   // `fetch` tells nothing of the upload: the whole body counts as handed over at once.
   const watch = new IdleWatch(request.timeoutMs, () => {
@@ -178,20 +179,27 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
       redirect: 'manual',
       signal: controller.signal,
     });
-    // The time-out bounds the wait for the answer's headers only.
-    watch.stop();
+    // From the headers on, the time-out bounds each wait for more of the answer's body.
+    headersIn = true;
+    watch.received();
     request.onUploadProgress?.(body?.length ?? 0, body?.length ?? 0);
     if (response.type === 'opaqueredirect') return failure(REDIRECT_REFUSED);
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
     });
-    const answerBody = await readWithinCap(response, request.onDownloadProgress);
+    const answerBody = await readWithinCap(response, request.onDownloadProgress, () => watch.received());
     if (!answerBody) return new AnswerBodyCap().failure();
     return { status: response.status, headers: answerHeaders, body: answerBody };
   } catch (error) {
+    if (!timedOut) return failure(errorText(error));
+    return failure(
+      headersIn
+        ? `the answer stalled: no data for ${request.timeoutMs} ms`
+        : `no answer within ${request.timeoutMs} ms`,
+    );
+  } finally {
     watch.stop();
-    return failure(timedOut ? `no answer within ${request.timeoutMs} ms` : errorText(error));
   }
 }
 
@@ -199,6 +207,7 @@ async function sendWithoutRedirects(request: HttpRequest): Promise<HttpResponse>
 async function readWithinCap(
   response: Response,
   onProgress: HttpRequest['onDownloadProgress'],
+  moved: () => void,
 ): Promise<Uint8Array | undefined> {
   const cap = new AnswerBodyCap();
   const counter = new DownloadCounter(response.headers.get('content-length'), onProgress);
@@ -217,6 +226,7 @@ async function readWithinCap(
     }
     pieces.push(read.value);
     length += read.value.length;
+    moved();
     counter.add(read.value.length);
   }
   const body = new Uint8Array(length);
