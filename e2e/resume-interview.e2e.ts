@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { expectAccessible } from './support/accessibility';
 import { busyVeil, GRANTED_POSITION, mainMenuUser, openApp, signIn } from './support/app-session';
+import { openUnitList } from './support/interview-walk';
 import { listCards, nextButton, screenHeading, topScreen } from './support/screens';
 import { expect, test } from './support/survey-server-fixture';
 
@@ -25,11 +26,7 @@ const price = (page: Page, stt: number): Locator =>
 
 /** From the home grid through the first commune to the activity step of `unit`. */
 async function openActivityStep(page: Page, unit: string): Promise<void> {
-  await page.getByRole('button', { name: 'Phỏng vấn', exact: true }).click();
-  await expect(heading(page, 'Danh sách xã')).toBeVisible();
-  await cards(page).first().click();
-  await expect(heading(page, 'Danh sách phỏng vấn')).toBeVisible();
-  await cards(page).first().click();
+  await openUnitList(page);
   await cards(page).filter({ hasText: unit }).click();
   await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
 }

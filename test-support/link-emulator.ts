@@ -2,6 +2,7 @@
 // through one shared link that adds the round-trip delay, carries each direction at its own
 // bandwidth, and cuts or stalls connections where a test (or a seed) says.
 import net, { type AddressInfo } from 'node:net';
+import { seededRandom } from '../server/src/generate-assignment';
 
 export type LinkDirection = 'up' | 'down';
 
@@ -95,18 +96,6 @@ const PIECE_BYTES = 1_460;
 /** Bytes a direction queues before it stops reading its sender, as a modem's buffer. */
 const QUEUE_BYTES = 16 * 1024;
 
-/** A small seeded generator (mulberry32). */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 /** One direction of the link: a serial line shared by every connection. */
 class LinkLine {
   private busyUntil = 0;
@@ -130,7 +119,7 @@ export async function startLinkEmulator(
   profile: LinkProfile,
   options: LinkEmulatorOptions = {},
 ): Promise<LinkEmulator> {
-  const random = seeded(options.seed ?? 1);
+  const random = seededRandom(options.seed ?? 1);
   const cutChance = options.cutChance ?? 0.3;
   const cutWithin = options.cutWithinBytes ?? 64 * 1024;
   let current = profile;

@@ -1,11 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { mainMenuUser } from './app-session';
+import { listCards, screenHeading, topScreen } from './screens';
 
-/** The screen on top; lower screens stay in the page but are hidden. */
-export const top = (page: Page): Locator => page.locator('section.nav-page:not([hidden])');
-export const heading = (page: Page, name: string): Locator =>
-  top(page).getByRole('heading', { name, exact: true });
-export const cards = (page: Page): Locator => top(page).locator('.iv-card');
+export const top = topScreen;
+export const heading = screenHeading;
+export const cards = listCards;
 export const card = (page: Page, name: string): Locator => cards(page).filter({ hasText: name });
 export const next = (page: Page): Locator => top(page).getByRole('button', { name: 'Tiếp tục' });
 export const back = (page: Page): Locator => top(page).getByRole('button', { name: 'Quay lại' });
