@@ -28,6 +28,8 @@ export interface Measured {
   /** The largest resident set and JavaScript heap sampled meanwhile, in bytes. */
   peakRss: number;
   peakHeap: number;
+  /** The largest memory of array buffers (outside the heap) sampled meanwhile. */
+  peakBuffers: number;
 }
 
 export interface NodeDownloadRun {
@@ -49,10 +51,12 @@ export async function measured(work: () => Promise<unknown>): Promise<Measured> 
   gc();
   let peakRss = 0;
   let peakHeap = 0;
+  let peakBuffers = 0;
   const sample = () => {
-    const { rss, heapUsed } = process.memoryUsage();
+    const { rss, heapUsed, arrayBuffers } = process.memoryUsage();
     peakRss = Math.max(peakRss, rss);
     peakHeap = Math.max(peakHeap, heapUsed);
+    peakBuffers = Math.max(peakBuffers, arrayBuffers);
   };
   sample();
   // The driver's transactions and JSON.parse hold the thread: sampling sees the moments between.
@@ -62,7 +66,7 @@ export async function measured(work: () => Promise<unknown>): Promise<Measured> 
     await work();
     const ms = performance.now() - started;
     sample();
-    return { ms, peakRss, peakHeap };
+    return { ms, peakRss, peakHeap, peakBuffers };
   } finally {
     clearInterval(sampler);
   }
@@ -74,6 +78,7 @@ export async function fetchAssignment(): Promise<Uint8Array> {
     method: 'GET',
     url: `${AppPref.syncUrl}api/SX_LayThongTinDuLieu?uid=${encodeURIComponent(AppPref.uid ?? '')}&versionApp=2.1.1`,
     headers: { authorization: `Bearer ${AppPref.accessToken ?? ''}` },
+    largeAnswer: true,
   });
   if (answer.status !== 200) throw new Error(`The assignment answered ${answer.status ?? answer.failure}`);
   return answer.body;

@@ -51,6 +51,7 @@ async function oneRun(page: Page, surveyUrl: string, run: number): Promise<WebDo
     ms,
     peakHeap,
     peakRss: 0,
+    peakBuffers: 0,
   });
   // Alternate the order so that no way always runs on a warmer engine.
   let all: Awaited<ReturnType<typeof whole>>;

@@ -9,6 +9,7 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { type BridgeCost, FakeSqlitePlugin } from '../test-support/fake-sqlite-plugin';
 import { FetchCapacitorHttp } from '../test-support/fetch-capacitor-http';
+import { FetchFileTransfer } from '../test-support/fetch-file-transfer';
 import { FakePreferences, FakeSecureStorage } from '../test-support/native-plugin-fakes';
 import { registerAssetStubs } from '../test-support/node-asset-hooks';
 import { median } from './baseline-batches';
@@ -82,7 +83,7 @@ interface NativeRun {
   receive: Measured;
   /** The answer read into rows and stored (`DatabaseHelper.storeAssignment`): wall time alone. */
   storeMs: number;
-  /** The largest heap sampled meanwhile, the answer's bytes and its parsed envelope held beside it. */
+  /** The largest heap sampled meanwhile, the answer's bytes held beside it. */
   storePeakHeap: number;
   /** The same store's calls of the SQLite plugin, and what they would cost on the bridge. */
   storeCalls: number;
@@ -105,10 +106,11 @@ async function nativeRun(surveyUrl: string): Promise<NativeRun> {
   const { DatabaseHelper } = await import('../src/resource/database/database-helper');
   const dir = mkdtempSync(join(tmpdir(), 'survey-native-bench-'));
   mkdirSync(join(dir, 'native-databases'));
+  mkdirSync(join(dir, 'native-cache'));
   const plugin = new FakeSqlitePlugin(join(dir, 'native-databases'), BRIDGE_COST);
   const { app, home } = await signedInHome(surveyUrl, dir, {
     sql: new NativeSqlEngine(plugin),
-    http: new NativeHttpTransport(new FetchCapacitorHttp()),
+    http: new NativeHttpTransport(new FetchCapacitorHttp(), new FetchFileTransfer(join(dir, 'native-cache'))),
     keyValue: new NativeKeyValueStore(new FakePreferences()),
     secretKeys: new NativeSecretKeyStore(new FakeSecureStorage()),
   });
@@ -132,7 +134,6 @@ async function nativeRun(surveyUrl: string): Promise<NativeRun> {
     const counts = await app.counts(home.createdAt);
 
     const body = new Uint8Array(readFileSync(answerFile));
-    const envelope = JSON.parse(new TextDecoder().decode(body)) as Record<string, unknown>;
     const before = { calls: plugin.bridge.calls, bytes: plugin.bridge.bytes, ms: plugin.modelledMs };
     let kind = '';
     const store = await measured(async () => {
@@ -146,6 +147,7 @@ async function nativeRun(surveyUrl: string): Promise<NativeRun> {
       kind = stored.kind;
     });
     if (kind !== 'stored') throw new Error(`The store answered ${kind}.`);
+    const envelope = JSON.parse(new TextDecoder().decode(body)) as Record<string, unknown>;
     const raw = await rawStore(dir, envelope);
     return {
       whole,
@@ -231,7 +233,10 @@ export async function runNativeBench(): Promise<void> {
     const idle = Math.min(...runs.map((r) => r.idleHeap));
     const answer = first.answerBytes;
     console.log(
-      `  JS heap (sampled every 5 ms, highest of the runs): idle ${megabytes(idle)}; whole download ${megabytes(peak)} = ${ratio(peak / answer)} the answer (goal ≤ 4.00×), above idle ${megabytes(peak - idle)}; the HTTP plugin's answer alone ${megabytes(top((r) => r.receive.peakHeap))}; the store alone ${megabytes(top((r) => r.storePeakHeap))}`,
+      `  JS heap (sampled every 5 ms, highest of the runs): idle ${megabytes(idle)}; whole download ${megabytes(peak)} = ${ratio(peak / answer)} the answer (goal ≤ 4.00×), above idle ${megabytes(peak - idle)}; the answer received alone ${megabytes(top((r) => r.receive.peakHeap))}; the store alone ${megabytes(top((r) => r.storePeakHeap))}`,
+    );
+    console.log(
+      `  array buffers outside the heap (the answer's bytes among them), highest: ${megabytes(top((r) => r.whole.peakBuffers))}`,
     );
     console.log(`  whole download ${seconds(mid((r) => r.whole.ms))} wall (bridge not modelled)`);
     recordFigure({

@@ -59,8 +59,8 @@ export class FakeSqlitePlugin implements SqlitePlugin {
   iosRows = false;
   /** A statement text that makes `run` fail, as a native error would. */
   failOn: string | undefined;
-  /** Calls and JSON bytes that crossed the bridge. */
-  readonly bridge = { calls: 0, bytes: 0 };
+  /** Calls and JSON bytes that crossed the bridge, and the most bytes one call's options carried. */
+  readonly bridge = { calls: 0, bytes: 0, largestCall: 0 };
 
   constructor(
     private readonly folder: string,
@@ -78,7 +78,9 @@ export class FakeSqlitePlugin implements SqlitePlugin {
     this.calls.push(name);
     const sent = JSON.stringify(options) ?? 'null';
     this.bridge.calls += 1;
-    this.bridge.bytes += Buffer.byteLength(sent);
+    const sentBytes = Buffer.byteLength(sent);
+    this.bridge.bytes += sentBytes;
+    this.bridge.largestCall = Math.max(this.bridge.largestCall, sentBytes);
     const answer = await work(JSON.parse(sent) as O);
     if (answer === undefined) return answer;
     const back = JSON.stringify(answer);

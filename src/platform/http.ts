@@ -26,6 +26,11 @@ export interface HttpRequest {
    * declares (undefined when it declares none, or a wrong one).
    */
   onDownloadProgress?: (receivedBytes: number, totalBytes: number | undefined) => void;
+  /**
+   * The answer may run to tens of megabytes: a transport that can receive it outside the page's
+   * memory does so.
+   */
+  largeAnswer?: boolean;
 }
 
 export interface HttpResponse {

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import type { SocketConnector } from '../sockets';
 import { WebClock } from '../web/web-clock';
 import { WebDebugLog } from '../web/web-debug-log';
+import type { AnswerFileCalls } from './native-answer-file';
 import { type AppCalls, type NativeAppHandlers, watchNativeApp } from './native-app-events';
 import { NativeConnectivity, type NetworkCalls } from './native-connectivity';
 import { type FilesystemCalls, NativeFiles } from './native-files';
@@ -27,6 +28,8 @@ export interface NativePlugins {
   settings: SettingsCalls;
   filesystem: FilesystemCalls;
   http: NativeHttpPlugin;
+  /** Where an answer expected to be large is received into a file; without it, through `http`. */
+  answerFiles?: AnswerFileCalls;
   tcp: TcpPlugin;
   appUpdate: AppUpdateCalls;
   launcher: AppLauncherCalls;
@@ -60,7 +63,7 @@ export function createNativeShell(plugins: NativePlugins): NativeShell {
     log,
     files: new NativeFiles(plugins.filesystem),
     sql: new NativeSqlEngine(plugins.sqlite),
-    http: new NativeHttpTransport(plugins.http),
+    http: new NativeHttpTransport(plugins.http, plugins.answerFiles),
     sockets: new NativeSocketConnector(plugins.tcp, clock, log),
     position: new NativePosition(plugins.geolocation, plugins.settings),
     storeVersion: new NativeStoreVersion(plugins.appUpdate, plugins.os),

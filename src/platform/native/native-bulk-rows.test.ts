@@ -5,14 +5,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSqlitePlugin } from '../../../test-support/fake-sqlite-plugin';
 import { makeTempDir } from '../../../test-support/test-platform';
 import { NodeSqlEngine } from '../node/node-sql-engine';
-import type { InsertBatch, SqlDatabase, SqlOpenOptions, SqlValue } from '../sql';
+import {
+  type InsertBatch,
+  type LoadBatch,
+  type SqlDatabase,
+  type SqlLoader,
+  type SqlOpenOptions,
+  type SqlValue,
+  TextParts,
+} from '../sql';
+import { LONG_TEXT_PIECE_UNITS, PIECES_PER_RUN } from './native-long-text';
 import { NativeSqlEngine } from './native-sql-engine';
 
 const COLUMNS = ['t', 'n', 'i', 'b', 'u'] as const;
 const SCHEMA = `CREATE TABLE item (_id INTEGER PRIMARY KEY AUTOINCREMENT, t TEXT, n REAL, i INTEGER, b, u TEXT UNIQUE);
-  CREATE TABLE other (_id INTEGER PRIMARY KEY AUTOINCREMENT, t TEXT)`;
+  CREATE TABLE other (_id INTEGER PRIMARY KEY AUTOINCREMENT, t TEXT);
+  CREATE TABLE doc (_id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n REAL, body TEXT, note TEXT)`;
 const INSERT = `INSERT INTO "item" (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (?, ?, ?, ?, ?)`;
 const OTHER = 'INSERT INTO other (t) VALUES (?)';
+const DOC = 'INSERT INTO "doc" ("name", "n", "body", "note") VALUES (?, ?, ?, ?)';
 const OPTIONS: SqlOpenOptions = { version: 1, onCreate: (db) => db.execute(SCHEMA) };
 const FILE = 'StatisticalSurvey.db';
 
@@ -78,7 +89,12 @@ function manyRows(count: number, from = 0): SqlValue[][] {
 function storedRows(path: string, table: string): string[] {
   const db = new Database(path, { readonly: true });
   try {
-    const columns = table === 'item' ? ['_id', ...COLUMNS] : ['_id', 't'];
+    const columns =
+      table === 'item'
+        ? ['_id', ...COLUMNS]
+        : table === 'doc'
+          ? ['_id', 'name', 'n', 'body', 'note']
+          : ['_id', 't'];
     const picks = columns.map(
       (c) =>
         `typeof("${c}") AS "${c}_type", CASE typeof("${c}") WHEN 'text' THEN hex("${c}") ELSE "${c}" END AS "${c}"`,
@@ -92,6 +108,26 @@ function storedRows(path: string, table: string): string[] {
     db.close();
   }
 }
+
+const encoder = new TextEncoder();
+
+/** Rows of two tables, the documents' long texts in parts, as the assignment's loader makes them. */
+const longTexts: SqlLoader<readonly Uint8Array[], string> = {
+  name: 'long',
+  plan: (parts) => {
+    const batches: LoadBatch[] = [
+      { sql: OTHER, rows: [['before']] },
+      {
+        sql: DOC,
+        rows: [['short', 5, new TextParts([encoder.encode(''), encoder.encode('ngắn')]), new TextParts([])]],
+      },
+      { sql: OTHER, rows: [['between']] },
+      { sql: DOC, rows: [['long', -0, new TextParts(parts), 'x']] },
+      { sql: OTHER, rows: [['after']] },
+    ];
+    return { result: 'stored', rowCount: 5, batches };
+  },
+};
 
 describe('the native bulk store against the Node engine', () => {
   let temp: ReturnType<typeof makeTempDir>;
@@ -193,5 +229,41 @@ describe('the native bulk store against the Node engine', () => {
     );
     expect(nativeIds).toEqual([[10, 11, 30], [31]]);
     expect(nodeIds).toEqual(nativeIds);
+  });
+
+  it('sends a long text in pieces and stores what the Node engine stores', async () => {
+    // Pieces enough for two runs, characters of every UTF-8 length, one cut between two parts.
+    const text = `${'ơ'.repeat(5 * LONG_TEXT_PIECE_UNITS)}\u{1F600}\u0000${'a€'.repeat(2.5 * LONG_TEXT_PIECE_UNITS)}"\\`;
+    expect(text.length).toBeGreaterThan((PIECES_PER_RUN + 1) * LONG_TEXT_PIECE_UNITS);
+    const all = encoder.encode(text);
+    const cut = 2 * LONG_TEXT_PIECE_UNITS + 1;
+    const parts = [all.subarray(0, cut), all.subarray(cut, cut + 5), all.subarray(cut + 5)];
+    expect(await both((db) => db.load(longTexts, parts))).toEqual(['stored', 'stored']);
+    expect(plugin.bridge.largestCall).toBeLessThan(all.byteLength / 5);
+    expect(await native.query('SELECT body FROM doc WHERE name = ?', ['long'])).toEqual([{ body: text }]);
+    // Ids go on after the rows stored around the long ones.
+    const [nodeIds, nativeIds] = await both((db) => db.insertMany(OTHER, [['next']]));
+    expect(nativeIds).toEqual(nodeIds);
+    await native.close();
+    await node.close();
+    const [nodeFile, nativeFile] = files();
+    for (const table of ['doc', 'other'])
+      expect(storedRows(nativeFile, table), table).toEqual(storedRows(nodeFile, table));
+    node = await new NodeSqlEngine(join(temp.dir, 'node')).open(nodeFile, OPTIONS);
+    native = await new NativeSqlEngine(plugin).open(`/databases/${FILE}`, OPTIONS);
+  });
+
+  it('stores nothing of a load whose long text fails, and the database works on', async () => {
+    await native.insertMany(OTHER, [['kept']]);
+    plugin.failOn = 'INSERT INTO temp."native_long_texts"';
+    await expect(native.load(longTexts, [encoder.encode('x'.repeat(10))])).rejects.toThrow(/disk I\/O/);
+    plugin.failOn = undefined;
+    expect(await native.query('SELECT t FROM other')).toEqual([{ t: 'kept' }]);
+    expect(await native.query('SELECT COUNT(*) AS n FROM doc')).toEqual([{ n: 0 }]);
+    expect(await native.load(longTexts, [encoder.encode('y')])).toBe('stored');
+    expect(await native.query('SELECT body FROM doc ORDER BY _id')).toEqual([
+      { body: 'ngắn' },
+      { body: 'y' },
+    ]);
   });
 });

@@ -30,7 +30,7 @@ function wellFormed(text: string): boolean {
  * (`* 1.0`), the awkward ones bound as the texts SQLite reads as them. A lone surrogate half has
  * no UTF-8 form: it becomes U+FFFD, as in the browser's engine.
  */
-function bound(value: SqlValue): SqlValue {
+export function boundValue(value: SqlValue): SqlValue {
   if (typeof value === 'string') return wellFormed(value) ? value : value.replace(LONE_SURROGATE, '\uFFFD');
   if (typeof value !== 'number' || Number.isNaN(value)) return null;
   if (value === Number.POSITIVE_INFINITY) return '9e999';
@@ -54,7 +54,7 @@ function statementOf(head: string, width: number, rows: readonly (readonly SqlVa
   for (const row of rows) {
     const marks = row.map((value, column) => (typeof value === 'number' && !numeric[column] ? '?*1.0' : '?'));
     tuples.push(`(${marks.join(', ')})`);
-    for (const value of row) values.push(bound(value));
+    for (const value of row) values.push(boundValue(value));
   }
   const picks = numeric.map((isNumeric, column) => `column${column + 1}${isNumeric ? '*1.0' : ''}`);
   return { statement: `${head} SELECT ${picks.join(', ')} FROM (VALUES ${tuples.join(', ')})`, values };

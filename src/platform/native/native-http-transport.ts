@@ -11,6 +11,7 @@ import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } 
 import { drainMs } from '../idle-watch';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { jsonBytes } from './json-bytes';
+import { type AnswerFileCalls, receiveIntoFile, receivesIntoFile } from './native-answer-file';
 
 /** The call of the native HTTP plugin that the transport makes. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
@@ -41,10 +42,14 @@ function isJson(contentType: string | undefined): boolean {
  * be followed, so that read time-out is lengthened by the time the whole body takes at the slowest
  * uplink the app is built for: a body that keeps moving at that speed is never given up. It also
  * reads every answer whole before handing it over, so an answer past the cap is refused only then,
- * before it is decoded.
+ * before it is decoded. An answer the request expects to be large goes into a file instead, where
+ * the shell offers one (see `receiveIntoFile`).
  */
 export class NativeHttpTransport implements HttpTransport {
-  constructor(private readonly plugin: NativeHttpPlugin) {}
+  constructor(
+    private readonly plugin: NativeHttpPlugin,
+    private readonly answerFiles?: AnswerFileCalls,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     let url: URL;
@@ -53,13 +58,19 @@ export class NativeHttpTransport implements HttpTransport {
     } catch {
       return failure(`invalid URL: ${request.url}`);
     }
+    const follows = followsRedirects(request);
+    if (this.answerFiles && receivesIntoFile(request, follows)) {
+      if (url.protocol !== 'http:' && url.protocol !== 'https:')
+        return failure(`unsupported protocol: ${url.protocol}`);
+      return receiveIntoFile(this.answerFiles, request);
+    }
     const first: RedirectAttempt = {
       method: request.method,
       url,
       headers: { ...request.headers },
       ...(request.body ? { body: request.body } : {}),
     };
-    const answer = await sendWithRedirects(first, followsRedirects(request), (attempt) =>
+    const answer = await sendWithRedirects(first, follows, (attempt) =>
       this.once(attempt, request.timeoutMs),
     );
     const sent = request.body?.length ?? 0;

@@ -11,6 +11,7 @@ import { AppUpdate } from '@capawesome/capacitor-app-update';
 import { NativeSettings } from 'capacitor-native-settings';
 import { TcpSocket } from 'capacitor-tcp-socket';
 import type { NativePlugins } from './create-native-platform';
+import { phoneAnswerFiles } from './phone-answer-files';
 
 /** The shell's plugin objects, loaded only inside the native shell. */
 export function nativePlugins(): NativePlugins {
@@ -26,6 +27,7 @@ export function nativePlugins(): NativePlugins {
     settings: NativeSettings,
     filesystem: Filesystem,
     http: CapacitorHttp,
+    answerFiles: phoneAnswerFiles(),
     tcp: TcpSocket,
     appUpdate: AppUpdate,
     launcher: AppLauncher,

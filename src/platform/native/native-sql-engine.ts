@@ -1,20 +1,23 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import type {
-  InsertBatch,
-  SqlDatabase,
-  SqlEngine,
-  SqlLoader,
-  SqlLoadOptions,
-  SqlOpenOptions,
-  SqlRow,
-  SqlValue,
+import {
+  type InsertBatch,
+  type LoadBatch,
+  type LoadValue,
+  type SqlDatabase,
+  type SqlEngine,
+  type SqlLoader,
+  type SqlLoadOptions,
+  type SqlOpenOptions,
+  type SqlRow,
+  type SqlValue,
+  TextParts,
 } from '../sql';
 import { NATIVE_SQL_DURABILITY } from '../sql-durability';
 import { prepareOpened, SqlOpenings } from '../sql-engine-core';
-import { insertBatchesOf } from '../sql-load-here';
 import { consecutiveIds } from '../sql-plain-insert';
 import { pathSegments } from '../web/web-files';
 import { multiRowSet } from './native-bulk-rows';
+import { longTextRow, PIECES_PER_RUN, textPieces, utf8Length } from './native-long-text';
 
 /** The calls of the SQLite plugin that the engine makes. */
 export type SqlitePlugin = Pick<
@@ -164,8 +167,9 @@ class NativeSqlDatabase implements SqlDatabase {
 
   /**
    * Made where the page is, as the phone has no thread of its own for it, but kept from becoming
-   * one object graph: the plan keeps nothing it can make again, and its batches are made one at
-   * a time while the transaction runs, as in the browser's worker.
+   * one object graph: the plan keeps nothing it can make again, its batches are made one at a
+   * time while the transaction runs, as in the browser's worker, and a long text crosses the
+   * bridge in pieces.
    */
   load<I, R>(loader: SqlLoader<I, R>, input: I, options: SqlLoadOptions = {}): Promise<R> {
     return this.enqueue(async () => {
@@ -174,10 +178,7 @@ class NativeSqlDatabase implements SqlDatabase {
       const { onProgress } = options;
       const total = plan.rowCount;
       onProgress?.(0, total);
-      await this.storeBatches(
-        insertBatchesOf(plan.batches),
-        onProgress && ((stored) => onProgress(stored, total)),
-      );
+      await this.storeBatches(plan.batches, onProgress && ((stored) => onProgress(stored, total)));
       return plan.result;
     });
   }
@@ -187,10 +188,11 @@ class NativeSqlDatabase implements SqlDatabase {
    * across batches (a loader's batches take the tables in turn, commune by commune) until a call
    * holds `ROWS_PER_CALL` of them; the rest go at the end, in the order their statements first
    * came, so the last batch's rows are stored last. Each table's ids follow one another whatever
-   * the other tables do meanwhile.
+   * the other tables do meanwhile. A row holding a long text goes alone, after the rows of its
+   * statement gathered before it.
    */
   private async storeBatches(
-    batches: Iterable<InsertBatch>,
+    batches: Iterable<LoadBatch>,
     onProgress?: (stored: number) => void,
   ): Promise<number[][]> {
     await this.plugin.beginTransaction({ database: this.database });
@@ -209,8 +211,11 @@ class NativeSqlDatabase implements SqlDatabase {
         part.ids.push(...all.slice(at, at + part.rows.length));
         at += part.rows.length;
       }
+      counted(rows.length);
+    };
+    const counted = (rows: number) => {
       const before = stored;
-      stored += rows.length;
+      stored += rows;
       if (Math.floor(stored / PROGRESS_ROWS) > Math.floor(before / PROGRESS_ROWS)) onProgress?.(stored);
     };
     try {
@@ -218,12 +223,20 @@ class NativeSqlDatabase implements SqlDatabase {
         const batchIds: number[] = [];
         ids.push(batchIds);
         for (let start = 0; start < batch.rows.length; ) {
+          const row = batch.rows[start];
+          if (row?.some((value) => value instanceof TextParts)) {
+            await flush(batch.sql);
+            batchIds.push(await this.storeLongRow(batch.sql, row));
+            counted(1);
+            start += 1;
+            continue;
+          }
           let gathered = pending.get(batch.sql);
           if (!gathered) {
             gathered = { parts: [], count: 0 };
             pending.set(batch.sql, gathered);
           }
-          const slice = batch.rows.slice(start, start + ROWS_PER_CALL - gathered.count);
+          const slice = plainRows(batch.rows, start, start + ROWS_PER_CALL - gathered.count);
           gathered.parts.push({ ids: batchIds, rows: slice });
           gathered.count += slice.length;
           start += slice.length;
@@ -274,6 +287,57 @@ class NativeSqlDatabase implements SqlDatabase {
     return consecutiveIds(Number(answer.changes?.lastId ?? 0), rows.length);
   }
 
+  /**
+   * A row holding long texts, inside the caller's transaction: each text is gathered piece by
+   * piece in a temporary table, checked to have arrived whole, and taken from there by the row's
+   * own INSERT. Another form of INSERT gets its texts whole.
+   */
+  private async storeLongRow(sql: string, row: readonly LoadValue[]): Promise<number> {
+    const plan = longTextRow(sql, row);
+    if (!plan) {
+      const [id] = await this.storeRows(sql, [
+        row.map((value) => (value instanceof TextParts ? value.text() : value)),
+      ]);
+      return id ?? 0;
+    }
+    await this.plugin.execute({ database: this.database, statements: plan.open, transaction: false });
+    const expected = new Map<number, number>();
+    const runs = new Map<number, number>();
+    for (const { slot, parts } of plan.texts) {
+      let bytes = 0;
+      let pieces = 0;
+      for (const piece of textPieces(parts)) {
+        bytes += utf8Length(piece);
+        const run = Math.floor(pieces / PIECES_PER_RUN);
+        if (pieces % PIECES_PER_RUN === 0) await this.run(plan.begin, [slot, run, piece]);
+        else await this.run(plan.append, [piece, slot, run]);
+        pieces += 1;
+      }
+      expected.set(slot, bytes);
+      runs.set(slot, Math.ceil(pieces / PIECES_PER_RUN));
+    }
+    const measured = await this.plugin.query({
+      database: this.database,
+      statement: plan.measure,
+      values: [],
+    });
+    for (const [slot, bytes] of expected) {
+      const found = rowsOf(measured.values ?? []).find((row) => Number(row.slot) === slot);
+      if (Number(found?.bytes ?? 0) !== bytes) {
+        throw new Error(`A long text arrived with ${String(found?.bytes ?? 0)} of ${bytes} bytes.`);
+      }
+    }
+    const answer = await this.plugin.executeSet({
+      database: this.database,
+      set: [plan.insert(runs)],
+      transaction: false,
+      returnMode: 'no',
+    });
+    if (Number(answer.changes?.changes ?? -1) !== 1) throw new Error('The database did not store the row.');
+    await this.plugin.execute({ database: this.database, statements: plan.close, transaction: false });
+    return Number(answer.changes?.lastId ?? 0);
+  }
+
   /** One statement outside any transaction of the plugin's own making. */
   private async run(sql: string, params: readonly SqlValue[]): Promise<{ lastId: number; changes: number }> {
     const answer = await this.plugin.run({
@@ -294,6 +358,21 @@ class NativeSqlDatabase implements SqlDatabase {
     );
     return result;
   }
+}
+
+/** Rows `start` to `end` (exclusive), up to the first that holds a long text. */
+function plainRows(
+  rows: readonly (readonly LoadValue[])[],
+  start: number,
+  end: number,
+): (readonly SqlValue[])[] {
+  const plain: (readonly SqlValue[])[] = [];
+  for (let i = start; i < Math.min(end, rows.length); i++) {
+    const row = rows[i];
+    if (!row || row.some((value) => value instanceof TextParts)) break;
+    plain.push(row as readonly SqlValue[]);
+  }
+  return plain;
 }
 
 /**

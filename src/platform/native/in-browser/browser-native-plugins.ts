@@ -20,7 +20,10 @@ import { webHttpAsNative } from './web-http-as-native';
  * adapters: each plugin on its own web side (SQLite through jeep-sqlite, preferences in
  * localStorage, files in IndexedDB, the browser's network state, position and page visibility,
  * HTTP through fetch, TCP refused), and stand-ins for the two that have none worth the name (the
- * secure storage and the store lookup). Refuses to run in any other build.
+ * secure storage and the store lookup). The download is no answer file there: the file-transfer
+ * plugin's web side tells no status of an error answer and falls back to a download link, and a
+ * browser serves no app files, so the download goes through HTTP like every other request. Refuses
+ * to run in any other build.
  */
 export async function browserNativePlugins(): Promise<NativePlugins> {
   if (import.meta.env.MODE !== 'e2e-native') {

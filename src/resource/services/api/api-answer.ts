@@ -10,6 +10,7 @@ export interface ApiRequest {
   followRedirects?: false;
   onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
   onDownloadProgress?: (receivedBytes: number, totalBytes: number | undefined) => void;
+  largeAnswer?: true;
 }
 
 /** The client's answer: status (absent when none arrived), headers, body text and decoded body. */

@@ -25,6 +25,8 @@ export interface RequestOptions {
   followRedirects?: false;
   /** A 200 answer's body stays as its bytes (`ApiAnswer.bytes`), neither decoded nor parsed. */
   rawBody?: boolean;
+  /** The answer may run to tens of megabytes (`HttpRequest.largeAnswer`). */
+  largeAnswer?: true;
 }
 
 /**
@@ -86,6 +88,7 @@ export class BaseProvider implements Lifecycle {
       request.onUploadProgress = (sent, total) => progress(total === 0 ? 100 : (sent * 100) / total);
     }
     if (options.downloadProgress) request.onDownloadProgress = options.downloadProgress;
+    if (options.largeAnswer) request.largeAnswer = true;
 
     const raw = options.rawBody === true;
     // A request without a credential of its own goes out with the stored access token at once:

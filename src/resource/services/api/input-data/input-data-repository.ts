@@ -35,6 +35,7 @@ export class InputDataRepository {
     if (isDisconnected()) return ResponseModel.withDisconnect();
     const answer = await this.provider.getData({
       rawBody: true,
+      largeAnswer: true,
       ...(progress ? { downloadProgress: progress } : {}),
     });
     if (answer.statusCode !== 200 || !answer.bytes) return ResponseModel.withError(answer);
