@@ -136,4 +136,18 @@ describe('an answer expected to be large, received into a file', () => {
     expect(plugin.calls.length).toBe(2);
     expect(files.downloads.length).toBe(1);
   });
+
+  it('receives two such answers asked for at once one after the other, each whole', async () => {
+    peer = await tinyServer((request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(`{"from":"${request.url}","fill":"`);
+      setTimeout(() => res.end(`${request.url.repeat(50_000)}"}`), 100);
+    });
+    const [a, b] = await Promise.all([
+      transport.send(download(`${peer.url}a`)),
+      transport.send(download(`${peer.url}b`)),
+    ]);
+    expect(JSON.parse(new TextDecoder().decode(a.body))).toEqual({ from: '/a', fill: '/a'.repeat(50_000) });
+    expect(JSON.parse(new TextDecoder().decode(b.body))).toEqual({ from: '/b', fill: '/b'.repeat(50_000) });
+  });
 });

@@ -20,7 +20,7 @@ export interface AnswerFileCalls {
   remove(uri: string): Promise<void>;
 }
 
-/** One such answer at a time: the download is the only request that asks for it. */
+/** The one file of such answers; they are received one at a time (see `AnswerFileQueue`). */
 const ANSWER_FILE = 'survey-answer.json';
 
 /**
@@ -40,7 +40,7 @@ export function receivesIntoFile(request: HttpRequest, followsRedirects: boolean
  * the cap is refused before the page reads it (the plugin itself cannot be stopped, so the file
  * is removed at once).
  */
-export async function receiveIntoFile(calls: AnswerFileCalls, request: HttpRequest): Promise<HttpResponse> {
+async function receiveIntoFile(calls: AnswerFileCalls, request: HttpRequest): Promise<HttpResponse> {
   let uri: string;
   try {
     uri = await calls.cacheFileUri(ANSWER_FILE);
@@ -51,7 +51,9 @@ export async function receiveIntoFile(calls: AnswerFileCalls, request: HttpReque
   }
   const listening = await calls
     .onProgress((progress) => {
-      if (progress.type !== 'download' || progress.url !== request.url) return;
+      // Only one transfer runs at a time; its URL is not compared, as a native side may write it
+      // otherwise than it was given.
+      if (progress.type !== 'download') return;
       request.onDownloadProgress?.(
         progress.bytes,
         progress.lengthComputable ? progress.contentLength : undefined,
@@ -81,6 +83,19 @@ export async function receiveIntoFile(calls: AnswerFileCalls, request: HttpReque
   } finally {
     await listening?.remove().catch(() => undefined);
     await calls.remove(uri).catch(() => undefined);
+  }
+}
+
+/** Receives answers into the file one after another, as they share the file and the plugin's progress. */
+export class AnswerFileQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly calls: AnswerFileCalls) {}
+
+  receive(request: HttpRequest): Promise<HttpResponse> {
+    const answer = this.tail.then(() => receiveIntoFile(this.calls, request));
+    this.tail = answer.catch(() => undefined);
+    return answer;
   }
 }
 

@@ -11,7 +11,7 @@ import { transportFailure as failure, type RedirectAttempt, sendWithRedirects } 
 import { drainMs } from '../idle-watch';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { jsonBytes } from './json-bytes';
-import { type AnswerFileCalls, receiveIntoFile, receivesIntoFile } from './native-answer-file';
+import { type AnswerFileCalls, AnswerFileQueue, receivesIntoFile } from './native-answer-file';
 
 /** The call of the native HTTP plugin that the transport makes. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
@@ -46,10 +46,14 @@ function isJson(contentType: string | undefined): boolean {
  * the shell offers one (see `receiveIntoFile`).
  */
 export class NativeHttpTransport implements HttpTransport {
+  private readonly answerFiles: AnswerFileQueue | undefined;
+
   constructor(
     private readonly plugin: NativeHttpPlugin,
-    private readonly answerFiles?: AnswerFileCalls,
-  ) {}
+    answerFiles?: AnswerFileCalls,
+  ) {
+    this.answerFiles = answerFiles && new AnswerFileQueue(answerFiles);
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     let url: URL;
@@ -62,7 +66,7 @@ export class NativeHttpTransport implements HttpTransport {
     if (this.answerFiles && receivesIntoFile(request, follows)) {
       if (url.protocol !== 'http:' && url.protocol !== 'https:')
         return failure(`unsupported protocol: ${url.protocol}`);
-      return receiveIntoFile(this.answerFiles, request);
+      return this.answerFiles.receive(request);
     }
     const first: RedirectAttempt = {
       method: request.method,
