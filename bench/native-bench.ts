@@ -213,6 +213,12 @@ export async function runNativeBench(): Promise<void> {
     console.log(
       `  (wall + bridge) / (s) = ${ratio((wall + bridge) / raw)} (goal ≤ 1.50×); the calls' part alone: ${ratio((wall + storeCalls * BRIDGE_COST.perCallMs) / raw)}; ${breakEven(1.5 * raw - wall - storeCalls * BRIDGE_COST.perCallMs, storeBytes)}`,
     );
+    // The data set keeps the whole answer as its envelope text, so at least the answer's bytes
+    // cross to the plugin, whatever the store does with the rows.
+    const floor = first.answerBytes * BRIDGE_COST.perByteMs;
+    console.log(
+      `  floor under this model: the envelope's text alone (${megabytes(first.answerBytes)}) costs ${seconds(floor)} on the bridge = ${ratio(floor / raw)} the raw store`,
+    );
     recordFigure({
       bench: 'native',
       measure: `Phone path: store of one assignment, wall time + bridge model (${BRIDGE_COST.perCallMs} ms per call + ${BRIDGE_COST.perByteMs * 1000} µs per JSON byte)`,
