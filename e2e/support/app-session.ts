@@ -44,6 +44,9 @@ export async function signIn(page: Page, account: Account, { firstStart = true }
     await expect(permission).toBeVisible();
     await permission.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(permission).toHaveCount(0);
+    // The first download starts only once the user record has come: until the home's start
+    // ends, no veil may show yet.
+    await expect(page.locator('.home-grid')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
   }
   await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
 }

@@ -170,8 +170,11 @@ describe('HomeController start', () => {
     expect(performance.now() - opened).toBeGreaterThanOrEqual(950);
     expect(AppPref.isFistInstall).toBe(1);
     expect(renderToStaticMarkup(dialogElement(explanation))).toContain('Cấp quyền ứng dụng');
+    // The start runs until the first download is stored, past the permission.
+    expect(home.starting.peek()).toBe(true);
     press(explanation, 'onAgree');
     await started;
+    expect(home.starting.peek()).toBe(false);
 
     expect(app.device.permissions.requests).toEqual(['location', 'storage']);
     expect(assignmentRequests()).toHaveLength(1);
@@ -221,6 +224,7 @@ describe('HomeController start', () => {
     const app = await startSignedIn({ ports: { permissions: new NodePermissions({ storage: 'denied' }) } });
     const { home, started } = app.openMainMenu();
     await started;
+    expect(home.starting.peek()).toBe(false);
     expect(existsSync(databaseFile())).toBe(false);
     expect(assignmentRequests()).toHaveLength(0);
 

@@ -67,6 +67,7 @@ export class HomeController extends SyncMixin(BaseController) {
   /** A tap of "Tải dữ liệu phỏng vấn" is being handled, from its sync to its re-login. */
   #gettingData = false;
   readonly #waitingCount: Observable<number> = observable(0);
+  readonly #starting: Observable<boolean> = observable(true);
   /** The interview left open, which the home screen offers to go back to. */
   readonly openInterview = new ResumeInterview();
   #endStackWatch: (() => void) | undefined;
@@ -88,12 +89,25 @@ export class HomeController extends SyncMixin(BaseController) {
     return this.#waitingCount.readonly();
   }
 
+  /** True until the start (the permission, the first download, the counts) has ended. */
+  get starting(): ReadonlyObservable<boolean> {
+    return this.#starting.readonly();
+  }
+
   /** How far the running download has come; undefined while none runs. */
   get downloadProgress(): ReadonlyObservable<DownloadProgress | undefined> {
     return this.#progress.readonly();
   }
 
   override async onInit(): Promise<void> {
+    try {
+      await this.#start();
+    } finally {
+      this.#starting.set(false);
+    }
+  }
+
+  async #start(): Promise<void> {
     if (!(await this._requestPermission())) return;
     // The signed-in login is known once the main menu has loaded its user record.
     await appServices()
@@ -444,6 +458,7 @@ export class HomeController extends SyncMixin(BaseController) {
     this.#endStackWatch?.();
     this.#progress.close();
     this.#waitingCount.close();
+    this.#starting.close();
     this.openInterview.close();
     return super.onClose();
   }

@@ -107,6 +107,7 @@ function ResumeInterviewCard({ home }: { home: HomeController }) {
 export function HomeScreen() {
   const mainMenu = useController(MainMenuController);
   const home = useController(HomeController);
+  const starting = useObservable(home.starting);
   const { scope } = useRouteEntry();
   const [tiles] = useState(() =>
     hasFtpUpload(mainMenu.user.peek()) ? ftpTiles(ftpSyncController(scope)) : homeTiles(home),
@@ -114,7 +115,8 @@ export function HomeScreen() {
   return (
     <>
       {!hasFtpUpload(mainMenu.user.peek()) && <ResumeInterviewCard home={home} />}
-      <ul className="home-grid">
+      {/* Busy while the start (its first download among it) runs, so that assistive technology waits for it. */}
+      <ul className="home-grid" aria-busy={starting}>
         {tiles.map((tile) => (
           <li key={tile.label} className="home-grid__cell">
             <HomeTileView tile={tile} />
