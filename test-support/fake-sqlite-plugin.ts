@@ -137,11 +137,21 @@ export class FakeSqlitePlugin implements SqlitePlugin {
     return this.crossing('execute', options, (o) => this.script(o));
   }
 
+  /**
+   * The script as the Android side runs it: cut into commands at each ";" that ends a line (a
+   * trigger's END joined back to its body), each command's lines joined after "--" comments are
+   * cut, and each command run as one statement. Android's execSQL runs only the first statement
+   * of a command and drops the rest unseen; here such a command fails instead.
+   */
   private script(options: capSQLiteExecuteOptions): capSQLiteChanges {
     const db = this.db(options.database);
     return this.wrapped(db, options.transaction ?? true, () => {
       const before = totalChanges(db);
-      db.exec(options.statements ?? '');
+      for (const command of androidCommands(options.statements ?? '')) {
+        const statement = db.prepare(command);
+        if (statement.reader) statement.all();
+        else statement.run();
+      }
       return { changes: { changes: totalChanges(db) - before } };
     });
   }
@@ -270,4 +280,24 @@ function totalChanges(db: Database.Database): number {
 function baseName(database: string | undefined): string {
   const name = database ?? '';
   return !name.includes('/') && name.endsWith('.db') ? name.slice(0, -3) : name;
+}
+
+/** A script cut into the commands the Android side runs one by one. */
+function androidCommands(script: string): string[] {
+  const commands: string[] = [];
+  for (const part of script.replaceAll('end;', 'END;').split(';\n')) {
+    const command = part
+      .split('\n')
+      .map((line) => {
+        const comment = line.indexOf('--');
+        return (comment >= 0 ? line.slice(0, comment) : line).trim();
+      })
+      .filter((line) => line.length > 0)
+      .join(' ');
+    if (command.length === 0) continue;
+    const previous = commands.length - 1;
+    if (/^END\b/i.test(command) && previous >= 0) commands[previous] = `${commands[previous]}; ${command}`;
+    else commands.push(command);
+  }
+  return commands;
 }

@@ -18,6 +18,7 @@ import { consecutiveIds } from '../sql-plain-insert';
 import { pathSegments } from '../web/web-files';
 import { multiRowSet } from './native-bulk-rows';
 import { longTextRow, PIECES_PER_RUN, textPieces, utf8Length } from './native-long-text';
+import { pluginScript } from './native-script';
 
 /** The calls of the SQLite plugin that the engine makes. */
 export type SqlitePlugin = Pick<
@@ -129,7 +130,11 @@ class NativeSqlDatabase implements SqlDatabase {
       // Without parameters the plugin's execute takes a script of several statements, as creation
       // scripts have. Neither call may open a transaction of its own: the statement autocommits.
       if (params.length === 0) {
-        await this.plugin.execute({ database: this.database, statements: sql, transaction: false });
+        await this.plugin.execute({
+          database: this.database,
+          statements: pluginScript(sql),
+          transaction: false,
+        });
       } else {
         await this.run(sql, params);
       }
@@ -300,7 +305,11 @@ class NativeSqlDatabase implements SqlDatabase {
       ]);
       return id ?? 0;
     }
-    await this.plugin.execute({ database: this.database, statements: plan.open, transaction: false });
+    await this.plugin.execute({
+      database: this.database,
+      statements: pluginScript(plan.open),
+      transaction: false,
+    });
     const expected = new Map<number, number>();
     const runs = new Map<number, number>();
     for (const { slot, parts } of plan.texts) {
@@ -334,7 +343,11 @@ class NativeSqlDatabase implements SqlDatabase {
       returnMode: 'no',
     });
     if (Number(answer.changes?.changes ?? -1) !== 1) throw new Error('The database did not store the row.');
-    await this.plugin.execute({ database: this.database, statements: plan.close, transaction: false });
+    await this.plugin.execute({
+      database: this.database,
+      statements: pluginScript(plan.close),
+      transaction: false,
+    });
     return Number(answer.changes?.lastId ?? 0);
   }
 
