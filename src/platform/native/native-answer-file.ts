@@ -2,6 +2,7 @@ import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transf
 import { errorText } from '../error-text';
 import { AnswerBodyCap, type HttpRequest, type HttpResponse, REDIRECT_REFUSED } from '../http';
 import { transportFailure as failure } from '../http-redirects';
+import { lowerCasedHeaders } from './plugin-headers';
 
 // An answer of tens of megabytes received outside the page: the HTTP plugin would hand it over
 // whole, a JSON answer parsed into one object graph many times its size. The file-transfer
@@ -118,7 +119,7 @@ async function readAnswer(calls: AnswerFileCalls, uri: string): Promise<HttpResp
     }
     return {
       status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(used) },
+      headers: { 'content-type': 'application/json; charset=utf-8' },
       body: used === body.byteLength ? body : body.slice(0, used),
     };
   } catch (error) {
@@ -141,12 +142,7 @@ function errorAnswer(error: unknown): HttpResponse {
     return failure(errorText(error));
   }
   if (status >= 300 && status < 400 && status !== 304) return failure(REDIRECT_REFUSED);
-  const headers: Record<string, string> = {};
-  if (isRecord(data.headers)) {
-    for (const [name, value] of Object.entries(data.headers)) {
-      if (typeof value === 'string') headers[name.toLowerCase()] = value;
-    }
-  }
+  const headers = isRecord(data.headers) ? lowerCasedHeaders(data.headers) : {};
   const body = new TextEncoder().encode(typeof data.body === 'string' ? data.body : '');
   const cap = new AnswerBodyCap();
   if (!cap.take(body.byteLength)) return cap.failure();

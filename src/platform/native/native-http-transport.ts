@@ -12,6 +12,7 @@ import { drainMs } from '../idle-watch';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { jsonBytes } from './json-bytes';
 import { type AnswerFileCalls, AnswerFileQueue, receivesIntoFile } from './native-answer-file';
+import { lowerCasedHeaders } from './plugin-headers';
 
 /** The call of the native HTTP plugin that the transport makes. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
@@ -64,9 +65,7 @@ export class NativeHttpTransport implements HttpTransport {
     }
     const follows = followsRedirects(request);
     if (this.answerFiles && receivesIntoFile(request, follows)) {
-      if (url.protocol !== 'http:' && url.protocol !== 'https:')
-        return failure(`unsupported protocol: ${url.protocol}`);
-      return this.answerFiles.receive(request);
+      return unsupportedProtocol(url) ?? this.answerFiles.receive(request);
     }
     const first: RedirectAttempt = {
       method: request.method,
@@ -87,9 +86,8 @@ export class NativeHttpTransport implements HttpTransport {
   }
 
   private async once(attempt: RedirectAttempt, timeoutMs: number | undefined): Promise<HttpResponse> {
-    if (attempt.url.protocol !== 'http:' && attempt.url.protocol !== 'https:') {
-      return failure(`unsupported protocol: ${attempt.url.protocol}`);
-    }
+    const refused = unsupportedProtocol(attempt.url);
+    if (refused) return refused;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(attempt.headers)) {
       if (!STACK_CONTROLLED_HEADERS.has(name.toLowerCase())) headers[name] = value;
@@ -125,7 +123,7 @@ export class NativeHttpTransport implements HttpTransport {
     } catch (error) {
       return failure(errorText(error));
     }
-    const answerHeaders = lowerCased(answer.headers ?? {});
+    const answerHeaders = lowerCasedHeaders(answer.headers ?? {});
     // The plugin hands the answer over whole; the cap keeps the app from decoding one too long.
     const cap = new AnswerBodyCap();
     if (cap.refusesLength(answerHeaders['content-length'])) return cap.failure();
@@ -163,11 +161,9 @@ function bodyOf(answer: PluginAnswer, headers: Record<string, string>): Uint8Arr
   return base64ToBytes(data, 'The answer body');
 }
 
-function lowerCased(headers: Record<string, string>): Record<string, string> {
-  const flat: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    const key = name.toLowerCase();
-    flat[key] = flat[key] === undefined ? String(value) : `${flat[key]}, ${value}`;
-  }
-  return flat;
+/** The failure of a request the native stack cannot send: any protocol but HTTP and HTTPS. */
+function unsupportedProtocol(url: URL): HttpResponse | undefined {
+  return url.protocol === 'http:' || url.protocol === 'https:'
+    ? undefined
+    : failure(`unsupported protocol: ${url.protocol}`);
 }

@@ -17,11 +17,14 @@ export function splitStatements(script: string): string[] {
   const statements: string[] = [];
   let start = 0;
   let depth = 0;
+  // Whether the statement begun at `start` creates a trigger, known from its first word on.
+  let trigger: boolean | undefined;
   let i = 0;
   const flush = (end: number) => {
     const statement = script.slice(start, end).trim();
     if (statement.length > 0) statements.push(statement);
     start = end + 1;
+    trigger = undefined;
   };
   while (i < script.length) {
     const char = script[i] ?? '';
@@ -47,11 +50,9 @@ export function splitStatements(script: string): string[] {
     if (/[A-Za-z_]/.test(char) && !/[A-Za-z0-9_$]/.test(script[i - 1] ?? '')) {
       const word = /^[A-Za-z_][A-Za-z0-9_$]*/.exec(script.slice(i, i + 64))?.[0] ?? char;
       const upper = word.toUpperCase();
-      const inTrigger = /^\s*CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i.test(
-        script.slice(start, i + word.length),
-      );
-      if (inTrigger && (upper === 'BEGIN' || upper === 'CASE')) depth += 1;
-      else if (inTrigger && upper === 'END' && depth > 0) depth -= 1;
+      trigger ??= /^CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i.test(script.slice(i, i + 64));
+      if (trigger && (upper === 'BEGIN' || upper === 'CASE')) depth += 1;
+      else if (trigger && upper === 'END' && depth > 0) depth -= 1;
       i += word.length;
       continue;
     }

@@ -330,11 +330,12 @@ class NativeSqlDatabase implements SqlDatabase {
       statement: plan.measure,
       values: [],
     });
+    const arrived = new Map(
+      rowsOf(measured.values ?? []).map((row) => [Number(row.slot), Number(row.bytes)]),
+    );
     for (const [slot, bytes] of expected) {
-      const found = rowsOf(measured.values ?? []).find((row) => Number(row.slot) === slot);
-      if (Number(found?.bytes ?? 0) !== bytes) {
-        throw new Error(`A long text arrived with ${String(found?.bytes ?? 0)} of ${bytes} bytes.`);
-      }
+      const found = arrived.get(slot) ?? 0;
+      if (found !== bytes) throw new Error(`A long text arrived with ${found} of ${bytes} bytes.`);
     }
     const answer = await this.plugin.executeSet({
       database: this.database,
