@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchCapacitorHttp } from '../../../test-support/fetch-capacitor-http';
 import { FetchFileTransfer } from '../../../test-support/fetch-file-transfer';
+import { LINK_PROFILES, startLinkEmulator } from '../../../test-support/link-emulator';
 import { makeTempDir } from '../../../test-support/test-platform';
 import { type TinyServer, tinyServer } from '../../../test-support/tiny-server';
 import { overrideSettings, resetSettings } from '../../config/settings';
@@ -150,4 +151,26 @@ describe('an answer expected to be large, received into a file', () => {
     expect(JSON.parse(new TextDecoder().decode(a.body))).toEqual({ from: '/a', fill: '/a'.repeat(50_000) });
     expect(JSON.parse(new TextDecoder().decode(b.body))).toEqual({ from: '/b', fill: '/b'.repeat(50_000) });
   });
+
+  it('over a 3g link outlasts its time-out while bytes keep coming, and a cut midway fails and leaves no file', async () => {
+    const answer = Buffer.from(JSON.stringify({ Datas: 'Đơn vị '.repeat(60_000) }));
+    peer = await tinyServer((_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': answer.length }).end(answer);
+    });
+    const link = await startLinkEmulator(LINK_PROFILES['3g']);
+    try {
+      const port = await link.forward(Number(new URL(peer.url).port));
+      const url = `http://127.0.0.1:${port}/api/data`;
+      const started = Date.now();
+      const slow = await transport.send(download(url, { timeoutMs: 1_000 }));
+      expect(Date.now() - started).toBeGreaterThan(2_000);
+      expect(Buffer.from(slow.body).equals(answer)).toBe(true);
+      link.addFault({ kind: 'cut', direction: 'down', afterBytes: 100_000 });
+      const cut = await transport.send(download(url, { timeoutMs: 1_000 }));
+      expect(cut.status).toBeUndefined();
+      expect(readdirSync(temp.dir)).toEqual([]);
+    } finally {
+      await link.close();
+    }
+  }, 20_000);
 });
