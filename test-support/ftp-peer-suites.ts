@@ -1,32 +1,40 @@
 import { afterAll, beforeAll, describe } from 'vitest';
-import { type FtpPeer, ftpSrvPeer, vsftpdPeer } from './ftp-peers';
+import { type FtpPeer, ftpSrvPeer, proftpdPeer, vsftpdPeer } from './ftp-peers';
 
 export interface FtpPeerSuite {
   name: string;
-  /** True where the peer cannot run here (vsftpd without root); its tests are skipped. */
+  /** True where the peer cannot run here (a system server without root); its tests are skipped. */
   skip: boolean;
   /** The running peer, inside the suite's tests. */
   peer(): FtpPeer;
 }
 
 /**
- * Runs `body` once against each real FTP peer on loopback (the local survey server's FTP area and
- * vsftpd), each started before the suite and closed after it. Prints why vsftpd is skipped.
+ * Runs `body` once against each real FTP peer on loopback (the local survey server's FTP area,
+ * vsftpd and proftpd), each started before the suite and closed after it. Prints why a system
+ * server is skipped.
  */
 export async function describeWithFtpPeers(
   title: string,
   body: (suite: FtpPeerSuite) => void,
 ): Promise<void> {
-  const vsftpd = await vsftpdPeer();
-  if (typeof vsftpd === 'string') console.warn(`${title}: vsftpd skipped: ${vsftpd}`);
+  const daemons = [
+    { name: 'vsftpd', started: await vsftpdPeer() },
+    { name: 'proftpd', started: await proftpdPeer() },
+  ];
+  for (const { name, started } of daemons) {
+    if (typeof started === 'string') console.warn(`${title}: ${name} skipped: ${started}`);
+  }
   describe.each([
-    { name: 'ftp-srv', start: () => ftpSrvPeer() },
-    { name: 'vsftpd', start: async () => vsftpd as FtpPeer },
+    { name: 'ftp-srv', start: (): Promise<FtpPeer | string> => ftpSrvPeer() },
+    ...daemons.map(({ name, started }) => ({ name, start: async () => started })),
   ])(`${title} against $name`, ({ name, start }) => {
-    const skip = name === 'vsftpd' && typeof vsftpd === 'string';
+    const skip = daemons.some((daemon) => daemon.name === name && typeof daemon.started === 'string');
     let running: FtpPeer | undefined;
     beforeAll(async () => {
-      if (!skip) running = await start();
+      if (skip) return;
+      const started = await start();
+      if (typeof started !== 'string') running = started;
     });
     afterAll(async () => {
       await running?.close();

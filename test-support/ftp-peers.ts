@@ -1,7 +1,7 @@
-import { posix } from 'node:path';
 import { type FtpAreaOptions, startFtpArea } from '../server/src/ftp-area';
 import type { SocketAddress } from '../src/platform/sockets';
-import type { FtpClient } from '../src/resource/services/ftp/ftp-client';
+import type { FtpDaemon } from './ftp-daemon';
+import { startProftpd } from './proftpd';
 import { startVsftpd } from './vsftpd';
 
 /** A real FTP server on loopback, as the FTP client's tests meet it. */
@@ -16,8 +16,6 @@ export interface FtpPeer {
   loginPath: string;
   /** A folder under the login directory that the server refuses to enter. */
   refusedDirectory: string;
-  /** Makes the server refuse the next uploads of this client. */
-  refuseUploads(client: FtpClient): Promise<void>;
   /**
    * An address of a folder where every upload is refused, and the function that ends the
    * refusal (a server-wide switch on one server, a read-only folder on the other).
@@ -48,7 +46,6 @@ export async function ftpSrvPeer(options: FtpAreaOptions = {}): Promise<FtpPeer>
     loginDir: area.rootDir,
     loginPath: '/',
     refusedDirectory: 'khoa',
-    refuseUploads: async () => area.setStoreFault('refuse'),
     refusingFolder: () => {
       area.setStoreFault('refuse');
       return { directory: NESTED_DIRECTORY, lift: () => area.setStoreFault(undefined) };
@@ -57,29 +54,40 @@ export async function ftpSrvPeer(options: FtpAreaOptions = {}): Promise<FtpPeer>
   };
 }
 
-/** vsftpd, or the reason it cannot run here. */
-export async function vsftpdPeer(): Promise<FtpPeer | string> {
-  const server = await startVsftpd({
-    directories: [NESTED_DIRECTORY],
-    lockedDirectories: ['khoa'],
-    readOnlyDirectories: ['chi-doc'],
-    banner: MULTI_LINE_GREETING,
-  });
-  if (typeof server === 'string') return server;
+/** The folders of both system servers' login directories. */
+const DAEMON_FOLDERS = {
+  directories: [NESTED_DIRECTORY],
+  lockedDirectories: ['khoa'],
+  readOnlyDirectories: ['chi-doc'],
+  banner: MULTI_LINE_GREETING,
+};
+
+/** A system server as a peer: a read-only folder refuses every upload. */
+function daemonPeer(name: string, server: FtpDaemon, loginPath: string): FtpPeer {
   return {
-    name: 'vsftpd',
+    name,
     address: { host: server.host, port: server.port },
     user: server.user,
     password: server.password,
     loginDir: server.rootDir,
-    loginPath: server.rootDir,
+    loginPath,
     refusedDirectory: 'khoa',
-    refuseUploads: async (client) => {
-      if (!(await client.changeDirectory(posix.join(server.rootDir, 'chi-doc')))) {
-        throw new Error('vsftpd refused the read-only folder');
-      }
-    },
     refusingFolder: () => ({ directory: 'chi-doc', lift: () => {} }),
     close: () => server.stop(),
   };
+}
+
+/** vsftpd, logging in to its folder unconfined, or the reason it cannot run here. */
+export async function vsftpdPeer(): Promise<FtpPeer | string> {
+  const server = await startVsftpd(DAEMON_FOLDERS);
+  return typeof server === 'string' ? server : daemonPeer('vsftpd', server, server.rootDir);
+}
+
+/**
+ * proftpd, confined to its folder, or the reason it cannot run here. A refused STOR closes its
+ * passive listener, so the client's data connection is refused or cut.
+ */
+export async function proftpdPeer(): Promise<FtpPeer | string> {
+  const server = await startProftpd(DAEMON_FOLDERS);
+  return typeof server === 'string' ? server : daemonPeer('proftpd', server, '/');
 }

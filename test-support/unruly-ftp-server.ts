@@ -15,6 +15,12 @@ export interface UnrulyFaults {
   echoPassword: boolean;
   /** One fault for each coming upload, in order; uploads beyond them go well. */
   storeFaults: UnrulyStoreFault[];
+  /**
+   * One reply for each coming upload, in order, as a server that refuses STOR where it may not
+   * write: the passive listener closes before the client can reach it, and STOR gets this reply
+   * ("550 …"; a "150 …" after which the server waits for a data connection that cannot come).
+   */
+  storeRefusals: string[];
   /** Never answers QUIT, and keeps the connection open. */
   silentQuit: boolean;
   /** The answer to the next command, whatever it is, in place of the due one. */
@@ -44,7 +50,8 @@ const CRLF = '\r\n';
 
 /**
  * A small FTP server on loopback that misbehaves on demand: it echoes the password, breaks off an
- * upload in the ways of `UnrulyStoreFault`, and leaves QUIT unanswered. Everything else it does
+ * upload in the ways of `UnrulyStoreFault`, refuses one with its data connection refused too, and
+ * leaves QUIT unanswered. Everything else it does
  * plainly: one account, any directory, EPSV and PASV, STOR.
  */
 export async function startUnrulyFtpServer(
@@ -55,6 +62,7 @@ export async function startUnrulyFtpServer(
   const faults: UnrulyFaults = {
     echoPassword: false,
     storeFaults: [],
+    storeRefusals: [],
     silentQuit: false,
     nextReply: undefined,
     startAfterData: false,
@@ -70,8 +78,11 @@ export async function startUnrulyFtpServer(
     socket.on('error', () => {});
   };
 
-  /** A passive listener whose one connection `accepted` gives. */
-  async function passive(): Promise<{ port: number; accepted: Promise<Socket> }> {
+  /**
+   * A passive listener whose one connection `accepted` gives; closed at once, with the reply to
+   * the STOR it was for, when a refusal is due.
+   */
+  async function passive(): Promise<{ port: number; accepted: Promise<Socket>; refusal?: string }> {
     let take: (socket: Socket) => void = () => {};
     const accepted = new Promise<Socket>((resolve) => {
       take = resolve;
@@ -84,7 +95,12 @@ export async function startUnrulyFtpServer(
     });
     dataServers.add(listener);
     await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
-    return { port: (listener.address() as AddressInfo).port, accepted };
+    const port = (listener.address() as AddressInfo).port;
+    const refusal = faults.storeRefusals.shift();
+    if (refusal === undefined) return { port, accepted };
+    dataServers.delete(listener);
+    await new Promise<void>((resolve) => listener.close(() => resolve()));
+    return { port, accepted, refusal };
   }
 
   function serve(control: Socket): void {
@@ -98,11 +114,17 @@ export async function startUnrulyFtpServer(
     let userGiven = '';
     let directory = '/';
     let data: Promise<Socket> | undefined;
+    let refusal: string | undefined;
     let queue = Promise.resolve();
 
     async function store(name: string): Promise<void> {
       const connection = data;
       data = undefined;
+      if (refusal !== undefined) {
+        reply(refusal);
+        refusal = undefined;
+        return;
+      }
       if (!connection) return reply('425 Use EPSV or PASV first.');
       const socket = await connection;
       const fault = faults.storeFaults.shift();
@@ -167,13 +189,15 @@ export async function startUnrulyFtpServer(
         case 'TYPE':
           return reply('200 Switching to Binary mode.');
         case 'EPSV': {
-          const { port, accepted } = await passive();
+          const { port, accepted, refusal: due } = await passive();
           data = accepted;
+          refusal = due;
           return reply(`229 Entering Extended Passive Mode (|||${port}|)`);
         }
         case 'PASV': {
-          const { port, accepted } = await passive();
+          const { port, accepted, refusal: due } = await passive();
           data = accepted;
+          refusal = due;
           return reply(`227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 255}).`);
         }
         case 'STOR':

@@ -69,7 +69,11 @@ describe('FTP area of the survey server', () => {
       const client = await connect({ host: area.host, port: area.port });
       expect(await client.login(DEMO_FTP_CREDENTIALS.userName, DEMO_FTP_CREDENTIALS.password)).toBe(true);
       area.setStoreFault('refuse');
-      expect(await client.uploadWithRetry('a.json', Buffer.from('{}'))).toBe(false);
+      expect(await client.uploadWithRetry('a.json', Buffer.from('{}'))).toMatchObject({
+        stored: false,
+        failure: 'refused',
+        reply: { code: 550, text: 'Không được phép ghi tệp.' },
+      });
       area.setStoreFault(undefined);
       expect(await client.upload('a.json', Buffer.from('{}'))).toBe(true);
       area.setRefusedDirectories(['/ketqua/vanlam']);

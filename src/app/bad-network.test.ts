@@ -21,7 +21,12 @@ import { ToastSnackType } from '../framework/toast-snack-type';
 import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/home-controller';
 import { leaveUnsentMessage } from '../modules/dashboard-module/home/sync-dialogs';
 import { SYNC_ROUTE } from '../modules/route-names';
-import { UPLOAD_FAILED_TITLE, UPLOAD_SUCCEEDED_TITLE } from '../modules/sync-module/ftp-upload-texts';
+import {
+  FTP_CONNECTION_LOST_MESSAGE,
+  UPLOAD_FAILED_TITLE,
+  UPLOAD_INCOMPLETE_MESSAGE,
+  UPLOAD_SUCCEEDED_TITLE,
+} from '../modules/sync-module/ftp-upload-texts';
 import { SYNC_FAILED, SyncController } from '../modules/sync-module/sync-controller';
 import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
 import { DatabaseHelper } from '../resource/database/database-helper';
@@ -269,11 +274,21 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
 
 // Both attempts fail; the second runs on the same connection while it lives, on a new one after
 // the first left it dead.
-describe.each<{ fault: StoreFault; name: string; connections: number }>([
-  { fault: 'dropData', name: 'drops the data connection mid-transfer', connections: 1 },
-  { fault: 'drop', name: 'drops the control connection mid-transfer', connections: 2 },
-  { fault: 'stall', name: 'stalls after its 150', connections: 2 },
-])('an FTP area that $name', ({ fault, connections }) => {
+describe.each<{ fault: StoreFault; name: string; connections: number; message: string }>([
+  {
+    fault: 'dropData',
+    name: 'drops the data connection mid-transfer',
+    connections: 1,
+    message: UPLOAD_INCOMPLETE_MESSAGE,
+  },
+  {
+    fault: 'drop',
+    name: 'drops the control connection mid-transfer',
+    connections: 2,
+    message: FTP_CONNECTION_LOST_MESSAGE,
+  },
+  { fault: 'stall', name: 'stalls after its 150', connections: 2, message: FTP_CONNECTION_LOST_MESSAGE },
+])('an FTP area that $name', ({ fault, connections, message }) => {
   let area: FtpAreaServer | undefined;
   afterEach(async () => {
     await area?.close();
@@ -300,7 +315,7 @@ describe.each<{ fault: StoreFault; name: string; connections: number }>([
     area.setStoreFault(fault);
     await controller.uploadFtp();
 
-    expect(banner()).toEqual({ title: UPLOAD_FAILED_TITLE, message: '', style: ToastSnackType.error });
+    expect(banner()).toEqual({ title: UPLOAD_FAILED_TITLE, message, style: ToastSnackType.error });
     expect(tests.app.mainMenu.loading.peek()).toBe(false);
     expect(stors()).toHaveLength(2);
     const connected = tests.app.run.device.log.lines().filter((line) => line.startsWith('FPT-Connection:'));

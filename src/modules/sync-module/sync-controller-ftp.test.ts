@@ -30,6 +30,7 @@ import {
   RESULT_FILE_SAVED_TITLE,
   SAVE_RESULT_FILE,
   UPLOAD_FAILED_TITLE,
+  UPLOAD_INCOMPLETE_MESSAGE,
   UPLOAD_SUCCEEDED_TITLE,
 } from './ftp-upload-texts';
 import { SyncController } from './sync-controller';
@@ -214,16 +215,26 @@ await describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
   );
 
   it.skipIf(skip)(
-    'tells "Gửi dữ liệu thất bại" for an upload refused twice, and still marks nothing',
+    'tells "Gửi dữ liệu thất bại" with the server\'s refusal, tries a refusal for good once, and still marks nothing',
     async () => {
       await startFtpAccount();
       await interviewUnit(A);
       giveFtpAccount(peer(), refusingAddress(), addressOf(peer()));
       const banners = watchBanners();
       await uploader().uploadFtp();
-      expect(bannerTexts(banners)).toEqual([[UPLOAD_FAILED_TITLE, '', ToastSnackType.error]]);
       const lines = log();
-      expect(lines.filter((line) => line.startsWith('FTP > STOR '))).toHaveLength(2);
+      const refusal = lines
+        .find((line) => line.startsWith('FTP STOR refused: 5'))
+        ?.slice('FTP STOR refused: '.length);
+      expect(refusal).toBeDefined();
+      expect(bannerTexts(banners)).toEqual([
+        [
+          UPLOAD_FAILED_TITLE,
+          `Máy chủ FTP từ chối nhận tệp (${refusal}). Vui lòng báo người phụ trách.`,
+          ToastSnackType.error,
+        ],
+      ]);
+      expect(lines.filter((line) => line.startsWith('FTP > STOR '))).toHaveLength(1);
       expect(lines).toContain('file uploaded: FAILED');
       // A refused upload is no connection failure: the internal address is not tried.
       expect(lines.filter((line) => line.startsWith('FPT-Connection:'))).toHaveLength(1);
@@ -388,6 +399,25 @@ describe('uploadFtp with an unruly FTP server', () => {
     expect(internal.files.get(FILE)?.toString()).toBe(readFileSync(join(resultsFolder(), FILE), 'utf8'));
   });
 
+  it("shows a long refusal's first line, cut short and without the password it repeats", async () => {
+    await startFtpAccount();
+    await interviewUnit(A);
+    const server = await unruly();
+    const long = `Thư mục chỉ đọc cho ${server.password} ${'x'.repeat(400)}`;
+    server.faults.storeRefusals = [`550-${long}\r\n550 Hết.`];
+    giveUnrulyAccount(`${server.url}/ketqua`, server);
+    const banners = watchBanners();
+    await uploader().uploadFtp();
+    const [title, message, style] = bannerTexts(banners)[0] ?? [];
+    expect([title, style]).toEqual([UPLOAD_FAILED_TITLE, ToastSnackType.error]);
+    expect(message).toMatch(
+      /^Máy chủ FTP từ chối nhận tệp \(550 Thư mục chỉ đọc cho \*{8} x+…\)\. Vui lòng báo/,
+    );
+    expect(message).not.toContain('Hết');
+    expect(message?.length).toBeLessThan(250);
+    expect(server.sessions[0]?.filter((command) => command.startsWith('STOR'))).toHaveLength(1);
+  });
+
   it('tells "Gửi dữ liệu thất bại" when the server resets both transfers, though it answers 226', async () => {
     await startFtpAccount();
     await interviewUnit(A);
@@ -396,7 +426,9 @@ describe('uploadFtp with an unruly FTP server', () => {
     giveUnrulyAccount(`${server.url}/ketqua`, server);
     const banners = watchBanners();
     await uploader().uploadFtp();
-    expect(bannerTexts(banners)).toEqual([[UPLOAD_FAILED_TITLE, '', ToastSnackType.error]]);
+    expect(bannerTexts(banners)).toEqual([
+      [UPLOAD_FAILED_TITLE, UPLOAD_INCOMPLETE_MESSAGE, ToastSnackType.error],
+    ]);
     expect(log().filter((line) => line === 'FTP < 226 Transfer complete.')).toHaveLength(2);
     expect(log()).toContain('file uploaded: FAILED');
   });

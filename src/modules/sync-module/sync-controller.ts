@@ -22,6 +22,7 @@ import { SyncModel } from '../../resource/model/sync/sync-model';
 import type { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
 import type { FtpClient } from '../../resource/services/ftp/ftp-client';
 import { openFtpSession } from '../../resource/services/ftp/ftp-session';
+import type { FtpUploadOutcome } from '../../resource/services/ftp/ftp-upload-outcome';
 import { BaseController } from '../base-module/base-controller';
 import { HomeController } from '../dashboard-module/home/home-controller';
 import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
@@ -33,6 +34,7 @@ import {
   RESULT_FILE_SAVED_TITLE,
   UPLOAD_FAILED_TITLE,
   UPLOAD_SUCCEEDED_TITLE,
+  uploadFailedMessage,
 } from './ftp-upload-texts';
 import { loginNameOf, RESULT_FILE_EXTENSION, resultFileName } from './result-file';
 import { showSaveResultFileDialog } from './result-file-dialog';
@@ -304,18 +306,19 @@ export class SyncController extends SyncMixin(BaseController) {
   }
 
   /**
-   * Builds and writes the result file, uploads it over `client` (tried twice: the second attempt
-   * on a new connection, to the login's addresses in order, when the first left the connection
-   * dead) and tells the outcome in a banner. Any failure before the outcome is logged and told as
-   * a failed upload. Gives the connection used last, still to be closed.
+   * Builds and writes the result file, uploads it over `client` (a second attempt where it can
+   * help: none after a permanent refusal, on a new connection, to the login's addresses in order,
+   * when the first left the connection dead) and tells the outcome in a banner, with the server's
+   * refusal or the lost connection as its message. Any failure before the outcome is logged and
+   * told as a failed upload. Gives the connection used last, still to be closed.
    */
   async _uploadFile(client: FtpClient, login?: FtpLogin): Promise<FtpClient> {
     const log = platform().log;
     let used = client;
-    let uploaded: boolean;
+    let outcome: FtpUploadOutcome;
     try {
       const file = await this.#writeResultFile();
-      uploaded = await client.uploadWithRetry(
+      outcome = await client.uploadWithRetry(
         file.name,
         file.bytes,
         login &&
@@ -329,10 +332,16 @@ export class SyncController extends SyncMixin(BaseController) {
       this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
       return used;
     }
-    log.write(`file uploaded: ${uploaded ? 'SUCCESSFULLY' : 'FAILED'}`);
-    if (uploaded)
+    log.write(`file uploaded: ${outcome.stored ? 'SUCCESSFULLY' : 'FAILED'}`);
+    if (outcome.stored)
       this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
-    else this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+    else
+      this.snackBar(
+        UPLOAD_FAILED_TITLE,
+        uploadFailedMessage(outcome),
+        appSettings.bannerDurationMs,
+        ToastSnackType.error,
+      );
     return used;
   }
 

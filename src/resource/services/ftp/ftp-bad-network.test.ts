@@ -8,6 +8,7 @@ import { DEMO_FTP_CREDENTIALS } from '../../../../server/src/demo-accounts';
 import { type FtpAreaServer, type StoreFault, startFtpArea } from '../../../../server/src/ftp-area';
 import { NodeSockets } from '../../../platform/node/node-sockets';
 import { FtpClient } from './ftp-client';
+import type { FtpUploadFailure } from './ftp-upload-outcome';
 
 const FOLDER = 'ketqua/vanlam';
 const FILE = 'dtvftp01.20-12-2026.json';
@@ -39,23 +40,24 @@ async function signedIn(log: string[] = [], transferMs = TIMEOUTS.transferMs): P
 
 const stored = () => readFileSync(join(area.rootDir, FOLDER, FILE));
 
-describe.each<{ fault: StoreFault; name: string; attempts: number; staysOpen: boolean }>([
-  { fault: 'dropData', name: 'drops the data connection mid-transfer', attempts: 2, staysOpen: true },
-  { fault: 'drop', name: 'drops the control connection mid-transfer', attempts: 1, staysOpen: false },
-  { fault: 'stall', name: 'stalls after its 150', attempts: 1, staysOpen: false },
-])('an FTP area that $name', ({ fault, attempts, staysOpen }) => {
+describe.each<{ fault: StoreFault; name: string; attempts: number; failure: FtpUploadFailure }>([
+  { fault: 'dropData', name: 'drops the data connection mid-transfer', attempts: 2, failure: 'transfer' },
+  { fault: 'drop', name: 'drops the control connection mid-transfer', attempts: 1, failure: 'connection' },
+  { fault: 'stall', name: 'stalls after its 150', attempts: 1, failure: 'connection' },
+])('an FTP area that $name', ({ fault, attempts, failure }) => {
   it('fails the upload with its retry, and a later upload stores the whole file', async () => {
     const log: string[] = [];
     const client = await signedIn(log, fault === 'stall' ? STALL_MS : TIMEOUTS.transferMs);
     area.setStoreFault(fault);
-    expect(await client.uploadWithRetry(FILE, BYTES)).toBe(false);
+    const staysOpen = failure !== 'connection';
+    expect(await client.uploadWithRetry(FILE, BYTES)).toMatchObject({ stored: false, failure });
     expect(log.filter((line) => line.startsWith('FTP > STOR'))).toHaveLength(attempts);
     expect(client.isOpen).toBe(staysOpen);
     if (fault === 'dropData') expect(stored().length).toBeLessThan(BYTES.length);
 
     area.setStoreFault(undefined);
     const again = staysOpen ? client : await signedIn();
-    expect(await again.uploadWithRetry(FILE, BYTES)).toBe(true);
+    expect(await again.uploadWithRetry(FILE, BYTES)).toEqual({ stored: true });
     expect(stored().equals(Buffer.from(BYTES))).toBe(true);
     await again.quit();
     if (again !== client) await client.close();
@@ -68,12 +70,12 @@ describe('an FTP area that drops the control connection mid-transfer once', () =
     const client = await signedIn(log);
     area.setStoreFault('drop');
     let reopened: FtpClient | undefined;
-    const uploaded = await client.uploadWithRetry(FILE, BYTES, async () => {
+    const outcome = await client.uploadWithRetry(FILE, BYTES, async () => {
       area.setStoreFault(undefined);
       reopened = await signedIn(log);
       return reopened;
     });
-    expect(uploaded).toBe(true);
+    expect(outcome).toEqual({ stored: true });
     expect(client.isOpen).toBe(false);
     expect(log.filter((line) => line.startsWith('FTP > USER'))).toHaveLength(2);
     expect(stored().equals(Buffer.from(BYTES))).toBe(true);

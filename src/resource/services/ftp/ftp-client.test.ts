@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import { join, posix } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { describeWithFtpPeers } from '../../../../test-support/ftp-peer-suites';
 import {
   type FtpPeer,
@@ -14,6 +14,7 @@ import { NodeSockets } from '../../../platform/node/node-sockets';
 import type { SocketAddress } from '../../../platform/sockets';
 import { FtpClient, type FtpTimeouts } from './ftp-client';
 import { FtpError } from './ftp-error';
+import { isRefusedForGood } from './ftp-upload-outcome';
 
 const sockets = new NodeSockets();
 const TIMEOUTS: FtpTimeouts = { connectMs: 5_000, replyMs: 5_000, transferMs: 5_000 };
@@ -70,19 +71,39 @@ await describeWithFtpPeers('FtpClient', ({ skip, peer }) => {
     expect(await client.upload('dtvftp01.05-03-2024.json', first)).toBe(true);
     const path = join(peer().loginDir, NESTED_DIRECTORY, 'dtvftp01.05-03-2024.json');
     expect(readFileSync(path).equals(first)).toBe(true);
-    expect(await client.uploadWithRetry('dtvftp01.05-03-2024.json', Buffer.from('{}'))).toBe(true);
+    expect(await client.uploadWithRetry('dtvftp01.05-03-2024.json', Buffer.from('{}'))).toEqual({
+      stored: true,
+    });
     expect(readFileSync(path, 'utf8')).toBe('{}');
     await client.quit();
   });
 
-  it.skipIf(skip)('tries a refused upload twice and answers false', async () => {
-    const { client, log } = await signedIn(peer());
-    await peer().refuseUploads(client);
-    expect(await client.uploadWithRetry('tu-choi.json', Buffer.from('{}'))).toBe(false);
-    expect(commands(log, 'STOR')).toHaveLength(2);
-    expect(client.isOpen).toBe(true);
-    await client.quit();
-  });
+  it.skipIf(skip)(
+    'tells an upload refused for good by its reply, tries it once and keeps the connection for the next',
+    async () => {
+      const { client, log } = await signedIn(peer());
+      const refusing = peer().refusingFolder();
+      onTestFinished(refusing.lift);
+      expect(await client.changeDirectory(refusing.directory)).toBe(true);
+      const outcome = await client.uploadWithRetry('tu-choi.json', randomBytes(300_000));
+      expect(outcome).toMatchObject({
+        stored: false,
+        failure: 'refused',
+        reply: { code: expect.any(Number) },
+      });
+      // A permanent reply: 550 from proftpd and ftp-srv, 553 from vsftpd.
+      expect(isRefusedForGood(outcome)).toBe(true);
+      expect(commands(log, 'STOR')).toHaveLength(1);
+      expect(client.isOpen).toBe(true);
+      expect(log.join('\n')).not.toContain('closed the control connection');
+      refusing.lift();
+
+      expect(await client.changeDirectory(posix.join(peer().loginPath, NESTED_DIRECTORY))).toBe(true);
+      expect(await client.upload('sau.json', Buffer.from('{"sau":1}'))).toBe(true);
+      expect(readFileSync(join(peer().loginDir, NESTED_DIRECTORY, 'sau.json'), 'utf8')).toBe('{"sau":1}');
+      await client.quit();
+    },
+  );
 });
 
 describe('FtpClient on a server without EPSV', () => {
@@ -124,7 +145,10 @@ describe('FtpClient when the server fails', () => {
     const peer = await ftpSrvPeer({ storeFault: 'drop' });
     try {
       const { client, log } = await signedIn(peer);
-      expect(await client.uploadWithRetry('lon.json', randomBytes(8 * 1024 * 1024))).toBe(false);
+      expect(await client.uploadWithRetry('lon.json', randomBytes(8 * 1024 * 1024))).toMatchObject({
+        stored: false,
+        failure: 'connection',
+      });
       expect(client.isOpen).toBe(false);
       expect(commands(log, 'STOR')).toHaveLength(1);
     } finally {

@@ -6,6 +6,7 @@ import type { SocketAddress, SocketConnection, SocketConnector } from '../../../
 import { FtpError } from './ftp-error';
 import { type FtpReply, FtpReplyReader } from './ftp-reply';
 import { extendedPassivePort, passivePort, quotedDirectory } from './ftp-reply-values';
+import { type FtpUploadFailure, type FtpUploadOutcome, isRefusedForGood, STORED } from './ftp-upload-outcome';
 
 export interface FtpTimeouts {
   /** Opening the control connection up to the greeting; opening each data connection. */
@@ -157,36 +158,56 @@ export class FtpClient {
    * transfer; false when it refused or the transfer failed (the reason goes to the log).
    */
   async upload(fileName: string, bytes: Uint8Array): Promise<boolean> {
+    return (await this.tryUpload(fileName, bytes)).stored;
+  }
+
+  /** `upload`, telling how it ended: stored, refused by the server (with its reply), or why not. */
+  async tryUpload(fileName: string, bytes: Uint8Array): Promise<FtpUploadOutcome> {
+    const command = `STOR ${fileName}`;
+    checkArgument(command);
+    let outcome: FtpUploadOutcome;
     try {
-      return await this._store(fileName, bytes);
+      outcome = await this._store(command, bytes);
     } catch (error) {
       if (error instanceof FtpError && error.kind === 'argument') throw error;
-      this._log(`FTP upload of ${fileName} failed: ${errorText(error)}`);
-      return false;
+      outcome = this._failure(this.open ? 'transfer' : 'connection', errorText(error));
     }
+    if (!outcome.stored)
+      this._log(`FTP upload of ${fileName} failed (${outcome.failure}): ${outcome.reason}`);
+    return outcome;
   }
 
   /**
-   * `upload`, tried once more after a failed attempt: on this connection while it is still open
-   * (the server refused), on the connection `reopen` gives once this one is dead (a time-out, a
-   * 421, a closed connection). Without `reopen`, a dead connection ends it.
+   * `tryUpload`, tried once more after a failed attempt where that can help: not after a
+   * permanent refusal (a 5yz reply before any byte was taken), on this connection while it is
+   * still open, on the connection `reopen` gives once this one is dead (a time-out, a 421, a
+   * closed connection). Without `reopen`, a dead connection ends it. The last attempt's outcome.
    */
   async uploadWithRetry(
     fileName: string,
     bytes: Uint8Array,
     reopen?: () => Promise<FtpClient>,
-  ): Promise<boolean> {
-    if (await this.upload(fileName, bytes)) return true;
-    if (this.open) return this.upload(fileName, bytes);
-    if (!reopen) return false;
+  ): Promise<FtpUploadOutcome> {
+    const first = await this.tryUpload(fileName, bytes);
+    if (first.stored) return first;
+    if (isRefusedForGood(first)) {
+      this._log('FTP no second attempt: the server refused the upload for good');
+      return first;
+    }
+    if (this.open) {
+      this._log('FTP second attempt on the same connection');
+      return this.tryUpload(fileName, bytes);
+    }
+    if (!reopen) return first;
+    this._log('FTP second attempt on a new connection');
     let again: FtpClient;
     try {
       again = await reopen();
     } catch (error) {
       this._log(`FTP second attempt could not connect: ${errorText(error)}`);
-      return false;
+      return this._failure('connection', `the second attempt could not connect: ${errorText(error)}`);
     }
-    return again.upload(fileName, bytes);
+    return again.tryUpload(fileName, bytes);
   }
 
   /** QUIT, waiting at most `timeoutMs` for its answer, then closes the control connection; never throws. */
@@ -207,16 +228,18 @@ export class FtpClient {
     await this.control.close();
   }
 
-  private async _store(fileName: string, bytes: Uint8Array): Promise<boolean> {
-    const command = `STOR ${fileName}`;
-    checkArgument(command);
+  /**
+   * One upload. A failure of the control connection throws (and has closed the client); every
+   * other failure is the outcome.
+   */
+  private async _store(command: string, bytes: Uint8Array): Promise<FtpUploadOutcome> {
     if (!this.binary) {
       const type = await this._command('TYPE I');
-      if (!isPositive(type)) return this._refused('TYPE I', type);
+      if (!isPositive(type)) return this._refusal('TYPE I', type);
       this.binary = true;
     }
     const port = await this._passivePort();
-    if (port === undefined) return false;
+    if (typeof port !== 'number') return this._refusal('PASV', port);
     // The data connection opens while STOR goes out, and the bytes go out while its 150 comes
     // back: a server that waits for the data connection before its 150 and one that takes it
     // only after the 150 both go ahead, one round trip each sooner.
@@ -231,11 +254,7 @@ export class FtpClient {
     try {
       data = await connecting;
     } catch (error) {
-      // The server may still answer STOR at any time: the control connection is out of step.
-      this._log(`FTP data connection to port ${port} failed: ${errorText(error)}`);
-      await this.close();
-      await starting.catch(() => undefined);
-      return false;
+      return this._withoutDataConnection(port, errorText(error), starting);
     }
     const transfer = { stopped: false };
     const sending = this._send(data, bytes, transfer);
@@ -251,49 +270,83 @@ export class FtpClient {
     if (start.code !== 150 && start.code !== 125) {
       transfer.stopped = true;
       await data.close();
-      await sending;
-      return this._refused('STOR', start);
+      const broken = await sending;
+      // A server that refuses STOR closes its side of the data connection, often before the reply.
+      if (broken) this._log(`FTP data connection to port ${port} failed: ${broken}`);
+      return this._refusal('STOR', start);
     }
-    const sent = (await sending) && (await this._finish(data, bytes.length));
+    const broken = (await sending) ?? (await this._finish(data, bytes.length));
+    if (broken) this._log(`FTP data connection failed after the transfer began: ${broken}`);
     const done = await this._reply(this.timeouts.transferMs);
-    if (!sent) return false;
-    return done.code === 226 || done.code === 250 ? true : this._refused('STOR', done);
+    const confirmed = done.code === 226 || done.code === 250;
+    if (!this.open) return this._failure('connection', `${done.code} ${done.text}`, done);
+    if (!confirmed) {
+      this._log(`FTP STOR not confirmed: ${done.code} ${done.text}`);
+      return this._failure('transfer', `${done.code} ${done.text}`, done);
+    }
+    return broken ? this._failure('transfer', broken) : STORED;
   }
 
-  /** Writes the bytes chunk by chunk until they are all handed on or the transfer is stopped. */
+  /**
+   * The data connection could not be opened while STOR went out. The control connection is in
+   * step again only once STOR's own reply is read, within the reply time-out: a refusal (a
+   * server refusing STOR closes its passive listener) leaves it usable; a server that instead
+   * waits for the data connection would answer next only when it gives up waiting, so then the
+   * client is closed.
+   */
+  private async _withoutDataConnection(
+    port: number,
+    reason: string,
+    starting: Promise<FtpReply>,
+  ): Promise<FtpUploadOutcome> {
+    this._log(`FTP data connection to port ${port} failed: ${reason}; reading the reply to STOR`);
+    const start = await starting;
+    if (start.code >= 100 && start.code < 200) {
+      this._log(
+        `FTP STOR answered ${start.code} without a data connection: the server waits for one, closing`,
+      );
+      await this.close();
+      return this._failure('connection', `the data connection to port ${port} failed: ${reason}`, start);
+    }
+    if (isPositive(start)) {
+      return this._failure('transfer', `${start.code} ${start.text} without a data connection`, start);
+    }
+    return this._refusal('STOR', start);
+  }
+
+  /**
+   * Writes the bytes chunk by chunk until they are all handed on or the transfer is stopped;
+   * what broke the data connection, unless the transfer was stopped first.
+   */
   private async _send(
     data: SocketConnection,
     bytes: Uint8Array,
     transfer: { stopped: boolean },
-  ): Promise<boolean> {
+  ): Promise<string | undefined> {
     try {
       for (let offset = 0; offset < bytes.length; offset += FTP_DATA_CHUNK_BYTES) {
-        if (transfer.stopped) return false;
+        if (transfer.stopped) return undefined;
         await data.write(bytes.subarray(offset, offset + FTP_DATA_CHUNK_BYTES), this.timeouts.transferMs);
       }
-      return true;
+      return undefined;
     } catch (error) {
-      if (!transfer.stopped)
-        this._log(`FTP data connection failed after the transfer began: ${errorText(error)}`);
       await data.close();
-      return false;
+      return transfer.stopped ? undefined : errorText(error);
     }
   }
 
-  /** Ends the data connection; true when the peer took every byte and closed without a reset. */
-  private async _finish(data: SocketConnection, length: number): Promise<boolean> {
+  /** Ends the data connection; what went wrong unless the peer took every byte and closed without a reset. */
+  private async _finish(data: SocketConnection, length: number): Promise<string | undefined> {
     try {
       const handedOn = await data.finish(this.timeouts.transferMs);
-      if (handedOn === length) return true;
-      this._log(`FTP data connection took ${handedOn} of ${length} bytes`);
+      return handedOn === length ? undefined : `the data connection took ${handedOn} of ${length} bytes`;
     } catch (error) {
-      this._log(`FTP data connection failed at its end: ${errorText(error)}`);
+      return `at its end: ${errorText(error)}`;
     }
-    return false;
   }
 
-  /** The data port from EPSV, or from PASV when the server does not take EPSV. */
-  private async _passivePort(): Promise<number | undefined> {
+  /** The data port from EPSV, or from PASV when the server does not take EPSV; else PASV's reply. */
+  private async _passivePort(): Promise<number | FtpReply> {
     if (!this.extendedPassiveRefused) {
       const reply = await this._command('EPSV');
       const port = reply.code === 229 ? extendedPassivePort(reply.text) : undefined;
@@ -302,14 +355,24 @@ export class FtpClient {
       if (reply.code >= 500) this.extendedPassiveRefused = true;
     }
     const reply = await this._command('PASV');
-    const port = reply.code === 227 ? passivePort(reply.text) : undefined;
-    if (port === undefined) this._refused('PASV', reply);
-    return port;
+    return (reply.code === 227 ? passivePort(reply.text) : undefined) ?? reply;
   }
 
-  private _refused(step: string, reply: FtpReply): false {
+  /** The server answered `step` with something other than a go-ahead. */
+  private _refusal(step: string, reply: FtpReply): FtpUploadOutcome {
+    const reason = `${step}: ${reply.code} ${reply.text}`;
     this._log(`FTP ${step} refused: ${reply.code} ${reply.text}`);
-    return false;
+    // A 421 has closed the client.
+    return this._failure(this.open ? 'refused' : 'connection', reason, reply);
+  }
+
+  private _failure(failure: FtpUploadFailure, reason: string, reply?: FtpReply): FtpUploadOutcome {
+    return {
+      stored: false,
+      failure,
+      reason: this._masked(reason),
+      ...(reply ? { reply: { code: reply.code, text: this._masked(reply.text) } } : {}),
+    };
   }
 
   private async _command(line: string, timeoutMs = this.timeouts.replyMs): Promise<FtpReply> {

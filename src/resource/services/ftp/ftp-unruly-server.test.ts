@@ -17,6 +17,7 @@ import { NodeSockets } from '../../../platform/node/node-sockets';
 import type { SocketConnector } from '../../../platform/sockets';
 import { FtpClient, type FtpTimeouts } from './ftp-client';
 import { openFtpSession } from './ftp-session';
+import type { FtpUploadOutcome } from './ftp-upload-outcome';
 
 const TIMEOUTS: FtpTimeouts = { connectMs: 5_000, replyMs: 5_000, transferMs: 5_000 };
 /** Several data chunks, so that a fault strikes mid-transfer. */
@@ -48,6 +49,18 @@ async function signedIn(
 }
 
 const stored = (name: string) => server.files.get(name);
+
+/** The upload of FILE with its retry, signing in anew where the second attempt needs a new connection. */
+async function uploadReconnecting(
+  client: FtpClient,
+): Promise<{ outcome: FtpUploadOutcome; last: FtpClient }> {
+  let last = client;
+  const outcome = await client.uploadWithRetry('ketqua.json', FILE, async () => {
+    last = await signedIn();
+    return last;
+  });
+  return { outcome, last };
+}
 
 describe('FtpClient with a server that echoes the password', () => {
   it('keeps the password out of every log line and error, refused or accepted, and waits for no QUIT after a refusal', async () => {
@@ -113,27 +126,71 @@ describe('FtpClient when the connection dies in the middle of an upload', () => 
     async ({ fault, transferMs }) => {
       const client = await signedIn({ timeouts: { transferMs } });
       server.faults.storeFaults = [fault];
-      let reopened: FtpClient | undefined;
-      const uploaded = await client.uploadWithRetry('ketqua.json', FILE, async () => {
-        reopened = await signedIn();
-        return reopened;
-      });
-      expect(uploaded).toBe(true);
+      const { outcome, last } = await uploadReconnecting(client);
+      expect(outcome).toEqual({ stored: true });
       expect(client.isOpen).toBe(false);
       expect(server.sessions).toHaveLength(2);
       expect(server.sessions[1]).toContain('STOR ketqua.json');
       expect(stored('ketqua.json')?.equals(FILE)).toBe(true);
-      await reopened?.quit();
+      await last.quit();
     },
   );
 
   it('without a way to reconnect, ends after the dead connection', async () => {
     const client = await signedIn();
     server.faults.storeFaults = ['reply421'];
-    expect(await client.uploadWithRetry('ketqua.json', FILE)).toBe(false);
+    expect(await client.uploadWithRetry('ketqua.json', FILE)).toMatchObject({
+      stored: false,
+      failure: 'connection',
+      reply: { code: 421 },
+    });
     expect(server.sessions).toHaveLength(1);
     expect(server.sessions[0]?.filter((command) => command.startsWith('STOR'))).toHaveLength(1);
   });
+});
+
+describe('FtpClient when the server refuses an upload and its data connection with it', () => {
+  const stors = () => server.sessions[0]?.filter((command) => command.startsWith('STOR')) ?? [];
+
+  it('reads the refusal before deciding, keeps the connection in step and does not repeat a permanent one', async () => {
+    const client = await signedIn();
+    server.faults.storeRefusals = ['550 ketqua.json: Permission denied'];
+    const outcome = await client.uploadWithRetry('ketqua.json', FILE, () => {
+      throw new Error('a refusal needs no new connection');
+    });
+    expect(outcome).toEqual({
+      stored: false,
+      failure: 'refused',
+      reply: { code: 550, text: 'ketqua.json: Permission denied' },
+      reason: 'STOR: 550 ketqua.json: Permission denied',
+    });
+    expect(client.isOpen).toBe(true);
+    expect(stors()).toHaveLength(1);
+    expect(log.some((line) => /^FTP data connection to port \d+ failed: .*refused/.test(line))).toBe(true);
+    expect(log).toContain('FTP < 550 ketqua.json: Permission denied');
+    expect(log).toContain('FTP no second attempt: the server refused the upload for good');
+    expect(log.join('\n')).not.toContain('closed the control connection');
+    // The next command gets its own reply.
+    expect(await client.upload('sau.json', FILE)).toBe(true);
+    expect(stored('sau.json')?.equals(FILE)).toBe(true);
+    await client.quit();
+  });
+
+  it.each([
+    { refusal: '450 Tạm thời không ghi được.', sessions: 1, repeated: 'on the same connection' },
+    { refusal: '150 Ok to send data.', sessions: 2, repeated: 'on a new connection' },
+  ])(
+    'after "$refusal" tries once more $repeated, which stores the file',
+    async ({ refusal, sessions, repeated }) => {
+      server.faults.storeRefusals = [refusal];
+      const { outcome, last } = await uploadReconnecting(await signedIn());
+      expect(outcome).toEqual({ stored: true });
+      expect(server.sessions).toHaveLength(sessions);
+      expect(log).toContain(`FTP second attempt ${repeated}`);
+      expect(stored('ketqua.json')?.equals(FILE)).toBe(true);
+      await last.quit();
+    },
+  );
 });
 
 describe('FtpClient when the server resets the data connection', () => {
