@@ -149,6 +149,17 @@ function makeFolders(folders: FtpDaemonOptions, user: { uid: number; gid: number
   return { base, rootDir, emptyDir };
 }
 
+/** Why the server cannot be started here at all (not installed, not root), or undefined. */
+export function ftpDaemonUnavailable(spec: Pick<FtpDaemonSpec, 'name' | 'binary'>): string | undefined {
+  if (!existsSync(spec.binary)) {
+    return `${spec.name} is not installed (${spec.binary}); .ci/run installs it from Debian's packages`;
+  }
+  if (process.getuid?.() !== 0) {
+    return `${spec.name} must be started as root, and these tests do not run as root`;
+  }
+  return undefined;
+}
+
 /**
  * Starts a system FTP server in the foreground on a free loopback port, with its configuration
  * in a temporary folder, for the test user only. Returns the reason instead when the server is
@@ -158,12 +169,8 @@ export async function startFtpDaemon(
   spec: FtpDaemonSpec,
   options: FtpDaemonOptions = {},
 ): Promise<FtpDaemon | string> {
-  if (!existsSync(spec.binary)) {
-    return `${spec.name} is not installed (${spec.binary}); .ci/run installs it from Debian's packages`;
-  }
-  if (process.getuid?.() !== 0) {
-    return `${spec.name} must be started as root, and these tests do not run as root`;
-  }
+  const unavailable = ftpDaemonUnavailable(spec);
+  if (unavailable) return unavailable;
   const user = ensureTestUser();
   if (typeof user === 'string') return user;
   const { base, rootDir, emptyDir } = makeFolders(options, user);

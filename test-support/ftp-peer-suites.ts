@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe } from 'vitest';
-import { type FtpPeer, ftpSrvPeer, proftpdPeer, vsftpdPeer } from './ftp-peers';
+import { type FtpPeer, ftpSrvPeer, SYSTEM_FTP_PEERS } from './ftp-peers';
 
 export interface FtpPeerSuite {
   name: string;
@@ -11,30 +11,25 @@ export interface FtpPeerSuite {
 
 /**
  * Runs `body` once against each real FTP peer on loopback (the local survey server's FTP area,
- * vsftpd and proftpd), each started before the suite and closed after it. Prints why a system
- * server is skipped.
+ * vsftpd and proftpd), each started before its suite runs and closed after it. Prints why a
+ * system server is skipped; one that should run here and does not start fails its suite.
  */
-export async function describeWithFtpPeers(
-  title: string,
-  body: (suite: FtpPeerSuite) => void,
-): Promise<void> {
-  const daemons = [
-    { name: 'vsftpd', started: await vsftpdPeer() },
-    { name: 'proftpd', started: await proftpdPeer() },
+export function describeWithFtpPeers(title: string, body: (suite: FtpPeerSuite) => void): void {
+  const peers = [
+    { name: 'ftp-srv', unavailable: undefined, start: (): Promise<FtpPeer | string> => ftpSrvPeer() },
+    ...SYSTEM_FTP_PEERS.map((peer) => ({ ...peer, unavailable: peer.unavailable() })),
   ];
-  for (const { name, started } of daemons) {
-    if (typeof started === 'string') console.warn(`${title}: ${name} skipped: ${started}`);
+  for (const { name, unavailable } of peers) {
+    if (unavailable) console.warn(`${title}: ${name} skipped: ${unavailable}`);
   }
-  describe.each([
-    { name: 'ftp-srv', start: (): Promise<FtpPeer | string> => ftpSrvPeer() },
-    ...daemons.map(({ name, started }) => ({ name, start: async () => started })),
-  ])(`${title} against $name`, ({ name, start }) => {
-    const skip = daemons.some((daemon) => daemon.name === name && typeof daemon.started === 'string');
+  describe.each(peers)(`${title} against $name`, ({ name, unavailable, start }) => {
+    const skip = unavailable !== undefined;
     let running: FtpPeer | undefined;
     beforeAll(async () => {
       if (skip) return;
       const started = await start();
-      if (typeof started !== 'string') running = started;
+      if (typeof started === 'string') throw new Error(started);
+      running = started;
     });
     afterAll(async () => {
       await running?.close();

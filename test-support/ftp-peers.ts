@@ -1,8 +1,8 @@
 import { type FtpAreaOptions, startFtpArea } from '../server/src/ftp-area';
 import type { SocketAddress } from '../src/platform/sockets';
-import type { FtpDaemon } from './ftp-daemon';
-import { startProftpd } from './proftpd';
-import { startVsftpd } from './vsftpd';
+import { type FtpDaemon, ftpDaemonUnavailable } from './ftp-daemon';
+import { PROFTPD_BINARY, startProftpd } from './proftpd';
+import { startVsftpd, VSFTPD_BINARY } from './vsftpd';
 
 /** A real FTP server on loopback, as the FTP client's tests meet it. */
 export interface FtpPeer {
@@ -91,3 +91,17 @@ export async function proftpdPeer(): Promise<FtpPeer | string> {
   const server = await startProftpd(DAEMON_FOLDERS);
   return typeof server === 'string' ? server : daemonPeer('proftpd', server, '/');
 }
+
+/** The system servers among the peers: why each cannot run here (checked without starting it), and its start. */
+export const SYSTEM_FTP_PEERS = [
+  {
+    name: 'vsftpd',
+    unavailable: () => ftpDaemonUnavailable({ name: 'vsftpd', binary: VSFTPD_BINARY }),
+    start: vsftpdPeer,
+  },
+  {
+    name: 'proftpd',
+    unavailable: () => ftpDaemonUnavailable({ name: 'proftpd', binary: PROFTPD_BINARY }),
+    start: proftpdPeer,
+  },
+];

@@ -6,7 +6,7 @@ import { type FtpDaemon, type FtpDaemonOptions, keyValueLines, startFtpDaemon } 
  * Debian's proftpd package conflicts with vsftpd's, so beside an installed one the binary may be
  * unpacked from the package (as .ci/run does).
  */
-const BINARY =
+export const PROFTPD_BINARY =
   process.env.PROFTPD_PATH ??
   ['/usr/sbin/proftpd', '/opt/proftpd-core/usr/sbin/proftpd'].find((path) => existsSync(path)) ??
   '/usr/sbin/proftpd';
@@ -21,7 +21,7 @@ export function startProftpd(options: FtpDaemonOptions = {}): Promise<FtpDaemon 
   return startFtpDaemon(
     {
       name: 'proftpd',
-      binary: BINARY,
+      binary: PROFTPD_BINARY,
       commandLine: (configFile) => ['-n', '-4', '-c', configFile],
       config: ({ base, rootDir, bannerFile, port, passivePorts }) =>
         keyValueLines(

@@ -8,7 +8,7 @@ import {
   startFtpDaemon,
 } from './ftp-daemon';
 
-const BINARY = process.env.VSFTPD_PATH ?? '/usr/sbin/vsftpd';
+export const VSFTPD_BINARY = process.env.VSFTPD_PATH ?? '/usr/sbin/vsftpd';
 
 /**
  * Starts Debian's vsftpd in the foreground on a free loopback port with its own configuration
@@ -19,7 +19,7 @@ export function startVsftpd(options: FtpDaemonOptions = {}): Promise<FtpDaemon |
   return startFtpDaemon(
     {
       name: 'vsftpd',
-      binary: BINARY,
+      binary: VSFTPD_BINARY,
       commandLine: (configFile) => [configFile],
       config: ({ base, rootDir, emptyDir, bannerFile, port, passivePorts }) => {
         const users = join(base, 'users');

@@ -114,7 +114,7 @@ async function startFtpAccount(): Promise<void> {
 
 const FILE = `${ftpAccount.login}.05-03-2024.json`;
 
-await describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
+describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
   function refusingAddress(): string {
     const refusing = peer().refusingFolder();
     liftRefusal = refusing.lift;

@@ -40,7 +40,7 @@ async function signedIn(peer: FtpPeer): Promise<{ client: FtpClient; log: string
 
 const commands = (log: string[], verb: string) => log.filter((line) => line.startsWith(`FTP > ${verb}`));
 
-await describeWithFtpPeers('FtpClient', ({ skip, peer }) => {
+describeWithFtpPeers('FtpClient', ({ skip, peer }) => {
   it.skipIf(skip)('reads the multi-line greeting, logs in, changes directory and reports it', async () => {
     const { client, log } = await signedIn(peer());
     expect(client.greeting).toContain(MULTI_LINE_GREETING[1]);
