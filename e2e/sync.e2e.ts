@@ -83,9 +83,8 @@ test('interviewed units go out from the home tile: running, failed, retried, the
   await expectAccessible(page, 'the work progress report');
   await leaveReport(page);
 
-  // Every try of the request (sync token, access token, and the one after renewing the session)
-  // is refused, each after a while.
-  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 401, delayMs: 1_500, times: 3 });
+  // The server fails the request after a while.
+  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 500, delayMs: 1_500, times: 1 });
   await startSync(page);
   await expect(status(page)).toHaveText(WARNING);
   expect(await colour(status(page))).toBe(GREY);
@@ -96,7 +95,9 @@ test('interviewed units go out from the home tile: running, failed, retried, the
   await snapshot(page, 'sync-running.png');
   await expectAccessible(page, 'the running sync');
 
-  await expect(status(page)).toHaveText('Tài khoản đã đăng xuất', { timeout: 15_000 });
+  await expect(status(page)).toHaveText('Đã có lỗi xảy ra, vui lòng kiểm tra kết nối internet và thử lại!', {
+    timeout: 15_000,
+  });
   expect(await colour(status(page))).toBe(RED);
   expect(await colour(bar(page))).toBe(RED);
   const retry = onTop(page).getByRole('button', { name: 'Thử lại' });
@@ -193,6 +194,54 @@ test('the sync screen can be left on screen while it runs and once it failed; a 
     .toContain('Đơn vị chưa đồng bộ 0');
   await expect(tileCount(page)).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a sync the server accepts none of fails with the reasons; the refused unit says why on its card and its screens', async ({
+  page,
+  surveyServer,
+}) => {
+  await openApp(page);
+  await signIn(page, plain);
+  await interview(page, ['DV-12070-002'], 'unpriced');
+  const reason = 'Mặt hàng STT 1: chưa chọn tình trạng mặt hàng.';
+
+  await startSync(page);
+  await expect(status(page)).toHaveText(
+    'Đồng bộ không thành công: máy chủ từ chối 1 cơ sở, không nhận cơ sở nào.',
+    { timeout: 15_000 },
+  );
+  expect(await colour(status(page))).toBe(RED);
+  const refused = onTop(page).getByTestId('sync-refused');
+  await expect(refused.locator('.sync-result__heading')).toHaveText('Các cơ sở lỗi:');
+  await expect(refused.locator('.sync-result__error')).toHaveCount(1);
+  await expect(refused.locator('.sync-result__error')).toContainText(
+    `➣ 12070 - Quán phở Hà Thành: ${reason}`,
+  );
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(onTop(page).getByText('Đồng bộ thành công')).toHaveCount(0);
+  await snapshot(page, 'sync-none-accepted.png');
+  await expectAccessible(page, 'the sync screen with refused units');
+
+  // "Thử lại" shows the running state while it sends again, not the failure it retries.
+  surveyServer.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 1_500, times: 1 });
+  await onTop(page).getByRole('button', { name: 'Thử lại' }).click();
+  await expect(status(page)).toHaveText(WARNING);
+  await expect(refused).toHaveCount(0);
+  await expect(status(page)).toHaveText(/^Đồng bộ không thành công/, { timeout: 15_000 });
+  await backArrow(page).click();
+  await expect(tileCount(page)).toHaveText('1');
+
+  await page.getByRole('button', { name: 'Phỏng vấn', exact: true }).click();
+  await onTop(page).locator('.iv-card').first().click();
+  await onTop(page).locator('.iv-card').nth(1).click();
+  await expect(onTop(page).getByRole('heading', { name: 'Danh sách đã phỏng vấn' })).toBeVisible();
+  const card = onTop(page).locator('.iv-card').filter({ hasText: 'Quán phở Hà Thành' });
+  await expect(card.getByTestId('unit-refusal')).toContainText(`Máy chủ từ chối: ${reason}`);
+  expect(await colour(card.getByTestId('unit-refusal'))).toBe(RED);
+  await snapshot(page, 'unit-list-refused.png');
+  await expectAccessible(page, 'the unit list with a refused unit');
+  await card.click();
+  await expect(onTop(page).getByTestId('unit-refusal-notice')).toContainText(`Máy chủ từ chối: ${reason}`);
 });
 
 test('with nothing to send the sync screen says so and returns to the main menu', async ({

@@ -89,6 +89,8 @@ export interface SurveyServer {
   userRecordOf(login: string): JsonObject | undefined;
   /** Changes an account on the server's side, as an administrator would. */
   editAccount(login: string, details: AccountDetails): void;
+  /** Changes an account's password on the server's side, as another device or an administrator would. */
+  setPassword(login: string, password: string): void;
   /** Ends every token at once, or only those of one login. */
   expireTokens(login?: string): void;
   /** Every access token either listener has issued, expired ones too. */
@@ -328,6 +330,7 @@ export async function startSurveyServer(options: SurveyServerOptions = {}): Prom
     passwordOf: (login) => ctx.accounts.passwordOf(login),
     userRecordOf: (login) => ctx.accounts.userRecord(login),
     editAccount: (login, details) => ctx.accounts.updateDetails(login, details),
+    setPassword: (login, password) => ctx.accounts.setPassword(login, password),
     expireTokens: (login) => ctx.tokens.expire(login),
     issuedTokens: () => [...ctx.tokens.issued()],
     ftpUrl,

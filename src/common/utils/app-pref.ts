@@ -27,6 +27,7 @@ export const PREF_KEYS = {
   currentVersion: 'currentVersion',
   isFistInstall: 'isFirstInstall',
   openInterview: 'openInterviewKey',
+  syncRefusals: 'syncRefusalsKey',
 } as const;
 
 const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
@@ -42,6 +43,7 @@ const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
   [PREF_KEYS.currentVersion, { kind: 'text', encrypted: false }],
   [PREF_KEYS.isFistInstall, { kind: 'integer', encrypted: false }],
   [PREF_KEYS.openInterview, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.syncRefusals, { kind: 'text', encrypted: false }],
 ]);
 
 /**
@@ -274,6 +276,17 @@ export class AppPref {
   }
   static set openInterview(value: string | undefined) {
     AppPref._write(PREF_KEYS.openInterview, value);
+  }
+
+  /**
+   * The units the server refused, with its reasons, as JSON
+   * (`modules/sync-module/sync-refusals.ts`); empty for none.
+   */
+  static get syncRefusals(): string {
+    return AppPref._readText(PREF_KEYS.syncRefusals) ?? '';
+  }
+  static set syncRefusals(value: string | undefined) {
+    AppPref._write(PREF_KEYS.syncRefusals, value);
   }
 
   /** 0 until the permission explanation has been shown once. */

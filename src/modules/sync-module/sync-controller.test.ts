@@ -102,23 +102,41 @@ describe('the sync screen', () => {
     expect(controller.isClosed).toBe(true);
   });
 
-  it('turns a 401 into "Tài khoản đã đăng xuất"; "Thử lại" sends again without a new token and ends with the result', async () => {
+  it('turns a 401 whose session renewal got no answer into "Tài khoản đã đăng xuất"; "Thử lại" sends again without a new token', async () => {
     await start();
     await interviewUnit(A);
-    // Refused with the sync token, with the access token, and once more after renewing the session.
-    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 401, times: 3 });
+    // Refused with the sync token and with the access token; the renewal of the session gets a 500.
+    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 401, times: 2 });
+    tests.server.addFault({ endpoint: 'token', kind: 'status', status: 500, times: 1 });
     const controller = openSync();
     await settled(controller);
     expect(screen(controller)).toEqual([SYNC_LOGGED_OUT, false]);
-    expect(syncRequests(tests.server)).toHaveLength(3);
+    expect(syncRequests(tests.server)).toHaveLength(2);
+    expect(tests.app.run.services.navigation.currentRoute).toBe(SYNC_ROUTE);
 
     controller.retry();
     const dialog = await nextDialog(tests.app.run.services);
     expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
     expect(tokenRequests()).toHaveLength(1);
-    expect(syncRequests(tests.server)).toHaveLength(4);
+    expect(syncRequests(tests.server)).toHaveLength(3);
     expect(screen(controller)).toEqual(['', true]);
     expect(await waitingIds()).toEqual([]);
+  });
+
+  it('"Thử lại" shows the running state, not the failure it retries', async () => {
+    await start();
+    await interviewUnit(A);
+    tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 500, times: 1 });
+    const controller = openSync();
+    await settled(controller);
+    expect(screen(controller)).toEqual([SYNC_FAILED, false]);
+
+    tests.server.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 200, times: 1 });
+    controller.retry();
+    expect(screen(controller)).toEqual(['', false]);
+    expect(controller.syncing.peek()).toBe(true);
+    await nextDialog(tests.app.run.services);
+    expect(screen(controller)).toEqual(['', true]);
   });
 
   it.each<{ name: string; fault?: Fault; offline?: boolean; cap?: number; error: string }>([

@@ -25,7 +25,10 @@ import { openFtpSession } from '../../resource/services/ftp/ftp-session';
 import type { FtpUploadOutcome } from '../../resource/services/ftp/ftp-upload-outcome';
 import { BaseController } from '../base-module/base-controller';
 import { HomeController } from '../dashboard-module/home/home-controller';
-import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
+import {
+  MainMenuController,
+  SESSION_ENDED_MESSAGE,
+} from '../dashboard-module/main-menu/main-menu-controller';
 import {
   FTP_CONNECT_ERROR_MESSAGE,
   FTP_CONNECT_ERROR_TITLE,
@@ -43,9 +46,11 @@ import {
   SYNC_ANSWER_TOO_LARGE,
   SYNC_LOCAL_FAILURE,
   SYNC_NOTHING_TO_SEND,
+  SYNC_SESSION_ENDED,
   SYNC_UNREADABLE_ANSWER,
   SyncMixin,
 } from './sync-mixin';
+import type { SyncOutcome } from './sync-outcome';
 
 export const SYNC_LOGGED_OUT = 'Tài khoản đã đăng xuất';
 export const SYNC_FAILED = 'Đã có lỗi xảy ra, vui lòng kiểm tra kết nối internet và thử lại!';
@@ -55,6 +60,12 @@ export const SYNC_ANSWER_UNREADABLE = 'Không đọc được kết quả đồn
 /** "Success" false without a message of the server's own. */
 export const SYNC_NOT_ACCEPTED = 'Máy chủ chưa nhận dữ liệu đồng bộ, vui lòng thử lại.';
 export const WRONG_PASSWORD_DESCRIPTION = 'Provided username and password is incorrect';
+
+/** "Success" true, and yet not one of the units sent was accepted. */
+export function noneAcceptedMessage(refused: number): string {
+  return `Đồng bộ không thành công: máy chủ từ chối ${refused.toLocaleString('vi-VN')} cơ sở, không nhận cơ sở nào.`;
+}
+
 /** From this length of the body as JSON text on, the sync screen shows the upload percentage. */
 export const LARGE_SYNC_BODY = 100_000;
 
@@ -102,9 +113,12 @@ export class SyncController extends SyncMixin(BaseController) {
   readonly appStorage = new AppStorage();
   readonly #syncError: Observable<string> = observable('');
   readonly #syncSucceeded: Observable<boolean> = observable(false);
+  readonly #refusedLines: Observable<readonly string[]> = observable<readonly string[]>([]);
   readonly #syncing: Observable<boolean> = observable(false);
   readonly #uploadPercent: Observable<number | undefined> = observable<number | undefined>(undefined);
   readonly #largeBody: Observable<boolean> = observable(false);
+  /** The password the sync token renewal of this screen found refused, while it is still the one stored. */
+  #refusedPassword: string | undefined;
 
   constructor(readonly syncRepository: SyncRepository) {
     super();
@@ -122,6 +136,11 @@ export class SyncController extends SyncMixin(BaseController) {
   /** True once the server has answered "Success" true. */
   get syncSucceeded(): ReadonlyObservable<boolean> {
     return this.#syncSucceeded.readonly();
+  }
+
+  /** The refused units of the last answer that failed (none accepted, or "Success" false), one line each. */
+  get refusedLines(): ReadonlyObservable<readonly string[]> {
+    return this.#refusedLines.readonly();
   }
 
   /** True while a sync request of this controller is under way. */
@@ -178,6 +197,7 @@ export class SyncController extends SyncMixin(BaseController) {
         this.#showTokenError(translate('can_not_connect_serve'));
         return;
       }
+      this.#refusedPassword = undefined;
       if (result.statusCode === 200) {
         const token = result.body?.access_token;
         if (typeof token === 'string' && token !== '') AppPref.extralToken = token;
@@ -188,6 +208,7 @@ export class SyncController extends SyncMixin(BaseController) {
         return;
       }
       const description = result.errorDescription ?? '';
+      if (description === WRONG_PASSWORD_DESCRIPTION) this.#refusedPassword = AppPref.password;
       this.#showTokenError(
         description === WRONG_PASSWORD_DESCRIPTION ? translate('username_password_incorrect') : description,
       );
@@ -199,16 +220,22 @@ export class SyncController extends SyncMixin(BaseController) {
   /**
    * The answer of a sync the server took: the screen's texts, then the result dialog. "Success"
    * false (or absent) is the failed state, with the server's message or, without one, a message
-   * of the app's own, so that the screen never stays in its running state.
+   * of the app's own, so that the screen never stays in its running state. An answer that
+   * accepted none of the units sent is the failed state too, with the reasons, whatever its
+   * "Success" says.
    */
-  async _syncSuccess(result: ResponseModel<string>): Promise<void> {
+  async _syncSuccess(result: ResponseModel<string>, outcome?: SyncOutcome): Promise<void> {
     const answer: unknown = JSON.parse(result.body ?? '');
     const model = SyncModel.fromJson(answer);
     const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
     const errorLines = this._handleErrorMessages(Array.isArray(data) ? data : []);
-    const succeeded = model.Success === true;
+    const noneAccepted = outcome !== undefined && outcome.sent > 0 && outcome.accepted === 0;
+    const succeeded = model.Success === true && !noneAccepted;
     publishTogether(() => {
-      this.#syncError.set(model.ErrorMessage || (succeeded ? '' : SYNC_NOT_ACCEPTED));
+      if (succeeded) this.#syncError.set(model.ErrorMessage ?? '');
+      else if (noneAccepted && model.Success === true) this.#syncError.set(noneAcceptedMessage(outcome.sent));
+      else this.#syncError.set(model.ErrorMessage || SYNC_NOT_ACCEPTED);
+      this.#refusedLines.set(succeeded ? [] : errorLines);
       this.#syncSucceeded.set(succeeded);
     });
     if (!succeeded || this.isClosed) return;
@@ -424,6 +451,7 @@ export class SyncController extends SyncMixin(BaseController) {
     for (const value of [
       this.#syncError,
       this.#syncSucceeded,
+      this.#refusedLines,
       this.#syncing,
       this.#uploadPercent,
       this.#largeBody,
@@ -434,11 +462,16 @@ export class SyncController extends SyncMixin(BaseController) {
 
   #startSync(): void {
     if (this.#syncing.peek() || this.isClosed) return;
-    this.#syncing.set(true);
-    this.#uploadPercent.set(undefined);
+    publishTogether(() => {
+      this.#syncing.set(true);
+      // A retry shows the running state, not the failure it is retrying.
+      this.#syncError.set('');
+      this.#refusedLines.set([]);
+      this.#uploadPercent.set(undefined);
+    });
     this.syncData({
       syncRepository: this.syncRepository,
-      onSuccess: (result) => this._syncSuccess(result),
+      onSuccess: (result, outcome) => this._syncSuccess(result, outcome),
       onFailure: (code) => this.#onSyncFailure(code),
       uploadProgress: (percent) => this.#uploadPercent.set(percent),
     })
@@ -450,6 +483,10 @@ export class SyncController extends SyncMixin(BaseController) {
   }
 
   async #onSyncFailure(code: number): Promise<void> {
+    if (this.#sessionHasEnded(code)) {
+      await this.#endSession();
+      return;
+    }
     if (code !== SYNC_NOTHING_TO_SEND) {
       this.#syncError.set(failureMessage(code));
       return;
@@ -458,6 +495,31 @@ export class SyncController extends SyncMixin(BaseController) {
     const navigation = appServices().navigation;
     await showNothingToSendDialog(navigation);
     if (!this.isClosed) navigation.back();
+  }
+
+  /**
+   * Whether a failed sync shows that the server no longer takes the stored sign-in: refused even
+   * after the session was renewed, or refused (401) after the sync token renewal of this screen
+   * was told that the password still stored is wrong. No network, no answer, a server error or a
+   * 401 while the sign-in may still be good end nothing.
+   */
+  #sessionHasEnded(code: number): boolean {
+    if (code === SYNC_SESSION_ENDED) return true;
+    return code === 401 && this.#refusedPassword !== undefined && this.#refusedPassword === AppPref.password;
+  }
+
+  /**
+   * As the download does: the main menu says the session has ended and leads to the login. The
+   * units stay waiting; they go out once the interviewer has signed in again.
+   */
+  async #endSession(): Promise<void> {
+    if (this.isClosed && !this.mainMenuController) return;
+    platform().log.write('The sync found the session ended; the login follows.');
+    if (this.mainMenuController && !this.mainMenuController.isClosed) {
+      await this.mainMenuController.endSession();
+      return;
+    }
+    if (!this.isClosed) this.#syncError.set(SESSION_ENDED_MESSAGE);
   }
 
   #showTokenError(message: string): void {

@@ -30,32 +30,38 @@ export function showNothingToSendDialog(navigation: NavigationService): Promise<
 }
 
 /**
- * The server's summary, one sentence a line, and the refused units in red: the first
- * `RESULT_DIALOG_LINES` of them and a count of the others. Settles when closed.
+ * The refused units in red under their heading: the first `RESULT_DIALOG_LINES` of them and a
+ * count of the others; nothing when there are none.
  */
+export function RefusedUnitLines({ lines }: { lines: readonly string[] }) {
+  if (lines.length === 0) return null;
+  const listed = lines.slice(0, RESULT_DIALOG_LINES);
+  const unlisted = lines.length - listed.length;
+  return (
+    <>
+      <p className="sync-result__heading">{ERROR_UNITS_HEADING}</p>
+      {listed.map((line, index) => (
+        // The lines may repeat; their position tells them apart.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+        <p key={index} className="sync-result__error">
+          {line}
+        </p>
+      ))}
+      {unlisted > 0 && <p className="sync-result__more">{moreErrorUnitsText(unlisted)}</p>}
+    </>
+  );
+}
+
+/** The server's summary, one sentence a line, and the refused units in red. Settles when closed. */
 export function showSyncResultDialog(
   navigation: NavigationService,
   syncMessage: string,
   errorLines: readonly string[],
 ): Promise<unknown> {
-  const listed = errorLines.slice(0, RESULT_DIALOG_LINES);
-  const unlisted = errorLines.length - listed.length;
   const body = (
     <div className="sync-result" data-testid="sync-result">
       <p className="sync-result__message">{syncMessage.replaceAll('. ', '\n')}</p>
-      {errorLines.length > 0 && (
-        <>
-          <p className="sync-result__heading">{ERROR_UNITS_HEADING}</p>
-          {listed.map((line, index) => (
-            // The lines may repeat; their position tells them apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-            <p key={index} className="sync-result__error">
-              {line}
-            </p>
-          ))}
-          {unlisted > 0 && <p className="sync-result__more">{moreErrorUnitsText(unlisted)}</p>}
-        </>
-      )}
+      <RefusedUnitLines lines={errorLines} />
     </div>
   );
   return navigation.dialog(() => (

@@ -24,6 +24,7 @@ import {
   SYNC_NO_ANSWER,
   SYNC_NOTHING_TO_SEND,
   SYNC_OFFLINE,
+  SYNC_SESSION_ENDED,
   SYNC_UNREADABLE_ANSWER,
 } from './sync-mixin';
 
@@ -305,7 +306,7 @@ describe('sync failures', () => {
     {
       name: '401 also after the retry and the renewal of the session',
       fault: { endpoint: 'sync', kind: 'status', status: 401 },
-      code: 401,
+      code: SYNC_SESSION_ENDED,
       requests: 3,
     },
     {

@@ -12,6 +12,8 @@ import { SyncModel } from '../../resource/model/sync/sync-model';
 import type { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
 import type { BaseController } from '../base-module/base-controller';
 import { buildSyncBody, type SyncBody } from './sync-body';
+import { type SyncOutcome, sentOutcome } from './sync-outcome';
+import { keepRefusals } from './sync-refusals';
 
 /** No unit of the signed-in login waits to be sent; nothing was sent. */
 export const SYNC_NOTHING_TO_SEND = -1;
@@ -25,15 +27,23 @@ export const SYNC_NO_ANSWER = 0;
 export const SYNC_UNREADABLE_ANSWER = -4;
 /** The answer was longer than any answer may be; reading stopped and nothing was marked. */
 export const SYNC_ANSWER_TOO_LARGE = -5;
+/**
+ * Refused (401) even after the session was renewed: the server turned the stored sign-in down,
+ * or the token it had just renewed. Nothing was marked; only a new sign-in can send.
+ */
+export const SYNC_SESSION_ENDED = -6;
 
 export interface SyncOptions {
   syncRepository?: SyncRepository | undefined;
   /** Called with the answer once the accepted units are marked; not waited for. */
-  onSuccess?: ((result: ResponseModel<string>) => unknown) | undefined;
+  onSuccess?: SyncSuccess | undefined;
   /** Called with one of the codes above, or the HTTP status of a refused request. */
   onFailure?: ((code: number) => unknown) | undefined;
   uploadProgress?: ((percent: number) => void) | undefined;
 }
+
+/** The answer, and what it did with the units the request carried. */
+export type SyncSuccess = (result: ResponseModel<string>, outcome: SyncOutcome) => unknown;
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base class must take any constructor arguments.
 type ControllerClass = abstract new (...args: any[]) => BaseController;
@@ -70,6 +80,7 @@ export function acceptedIds(answer: unknown): string[] {
 
 function failureCode(result: ResponseModel<string>): number {
   if (result.statusCode === -1) return SYNC_OFFLINE;
+  if (result.sessionEnded) return SYNC_SESSION_ENDED;
   if (result.answerTooLarge) return SYNC_ANSWER_TOO_LARGE;
   return result.statusCode ?? SYNC_NO_ANSWER;
 }
@@ -202,11 +213,12 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
     async uploadData(
       repository: SyncRepository,
       uploadProgress: ((percent: number) => void) | undefined,
-      onSuccess: ((result: ResponseModel<string>) => unknown) | undefined,
+      onSuccess: SyncSuccess | undefined,
       onFailure: ((code: number) => unknown) | undefined,
     ): Promise<void> {
       const log = platform().log;
       const sent = this.#sent;
+      const units = 'cosodata' in this.body ? this.body.cosodata : [];
       let result: ResponseModel<string>;
       try {
         result = await repository.syncData(this.body, (percent) => uploadProgress?.(percent));
@@ -222,8 +234,9 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
         return;
       }
       let accepted: string[];
+      let answer: unknown;
       try {
-        const answer: unknown = JSON.parse(result.body ?? '');
+        answer = JSON.parse(result.body ?? '');
         SyncModel.fromJson(answer);
         accepted = acceptedIds(answer);
       } catch (error) {
@@ -238,7 +251,9 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
           `ERROR: the accepted units could not be marked and will be sent again: ${errorText(error)}`,
         );
       }
-      startCallback(onSuccess, result);
+      keepRefusals(units, answer, accepted);
+      const outcome = sentOutcome(units, accepted);
+      startCallback(onSuccess && ((answered: ResponseModel<string>) => onSuccess(answered, outcome)), result);
     }
   }
   return SyncBehaviour;

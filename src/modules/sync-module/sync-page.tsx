@@ -6,6 +6,7 @@ import { translate } from '../../config/translations/translate';
 import { useController } from '../../framework/react/route-context';
 import { useObservable } from '../../framework/react/use-observable';
 import { SyncController } from './sync-controller';
+import { RefusedUnitLines } from './sync-dialogs';
 import './sync-page.css';
 
 export const SYNC_BLUE = '#4C75A3';
@@ -29,6 +30,7 @@ export function SyncPage() {
   const syncing = useObservable(controller.syncing);
   const percent = useObservable(controller.uploadPercent);
   const largeBody = useObservable(controller.largeBody);
+  const refusedLines = useObservable(controller.refusedLines);
 
   const state: SyncState = succeeded ? 'succeeded' : error === '' ? 'running' : 'failed';
   const barColor = state === 'failed' || (state === 'succeeded' && error !== '') ? SYNC_RED : SYNC_BLUE;
@@ -66,6 +68,11 @@ export function SyncPage() {
         <p className="sync-page__status" style={{ color: status.color }} data-testid="sync-status">
           {status.text}
         </p>
+        {state === 'failed' && refusedLines.length > 0 && (
+          <div className="sync-result sync-page__refused" data-testid="sync-refused">
+            <RefusedUnitLines lines={refusedLines} />
+          </div>
+        )}
         <div className="sync-page__action">
           {state === 'failed' && (
             <WidgetButton

@@ -3,11 +3,13 @@ import { TextEditingController } from '../../../common/widgets/text-editing-cont
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { STATUS_ROUTE } from '../../route-names';
+import { refusalsOf } from '../../sync-module/sync-refusals';
 import { reportListFailure } from '../interview-errors';
 import { communeCodes, InterviewListController } from '../interview-list/interview-list-controller';
 
@@ -26,6 +28,13 @@ export class SubjectMatterInvestigatedController extends BaseController {
   readonly interviewListController: InterviewListController;
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
   readonly subjects: Observable<readonly TableBKHo[]> = observable<readonly TableBKHo[]>([]);
+  /**
+   * The server's reasons for the units of the list that wait to be sent again unchanged since
+   * it refused them, by "IdDonVi".
+   */
+  readonly refusals: Observable<ReadonlyMap<string, string>> = observable<ReadonlyMap<string, string>>(
+    new Map(),
+  );
   /** True while a search text is given and no unit of the list matches it. */
   readonly noMatch: Observable<boolean> = observable(false);
   /** The search field's text holder; `searchText` is the text last searched for. */
@@ -64,6 +73,14 @@ export class SubjectMatterInvestigatedController extends BaseController {
       const units = rows.map((row) => TableBKHo.fromJson(row)).filter((unit) => unitMatches(unit, matches));
       this.subjects.set(units);
       this.noMatch.set(units.length === 0 && text.trim() !== '');
+      // The list stands without them: a refusal that cannot be read is left off the cards.
+      const refusals = await refusalsOf(
+        units.filter((unit) => unit.MaTrangThaiDT === 9 && unit.isUpdate),
+      ).catch((error: unknown) => {
+        platform().log.write(`The sync refusals of the list could not be read: ${errorText(error)}`);
+        return new Map<string, string>();
+      });
+      if (read === this.#reads) this.refusals.set(refusals);
     } catch (error) {
       if (read === this.#reads) reportListFailure(this, 'Reading the units', error);
     }
@@ -89,6 +106,7 @@ export class SubjectMatterInvestigatedController extends BaseController {
     this.searchField.dispose();
     this.subjects.close();
     this.noMatch.close();
+    this.refusals.close();
     return super.onClose();
   }
 }

@@ -25,6 +25,7 @@ export function SubjectMatterInvestigatedScreen() {
   const controller = useController(SubjectMatterInvestigatedController);
   const subjects = useObservable(controller.subjects);
   const noMatch = useObservable(controller.noMatch);
+  const refusals = useObservable(controller.refusals);
 
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -79,6 +80,7 @@ export function SubjectMatterInvestigatedScreen() {
                   name={unit.TenDonVi ?? ''}
                   addressLine={addressLine(unit.DiaChi)}
                   labels={unitLabels(unit)}
+                  refusal={refusals.get(unit.IdDonVi ?? '')}
                   onTap={() => void controller.startInterView(unit)}
                 />
               )}

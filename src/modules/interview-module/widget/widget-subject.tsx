@@ -1,4 +1,5 @@
 import { ChevronRight } from 'lucide-react';
+import { refusalLine } from '../../sync-module/sync-refusals';
 import { cardNumber } from './card-texts';
 import './interview-cards.css';
 
@@ -8,11 +9,20 @@ export interface WidgetSubjectProps {
   addressLine: string;
   /** Short labels of the unit's interview and sync state, shown under the address. */
   labels?: readonly string[];
+  /** The server's reason for refusing the unit as it was sent, while it is unchanged. */
+  refusal?: string | undefined;
   onTap: () => void;
 }
 
-/** One unit of the unit list: number and name, then its address line. */
-export function WidgetSubject({ number, name, addressLine, labels = [], onTap }: WidgetSubjectProps) {
+/** One unit of the unit list: number and name, its address line, its labels and a refusal. */
+export function WidgetSubject({
+  number,
+  name,
+  addressLine,
+  labels = [],
+  refusal,
+  onTap,
+}: WidgetSubjectProps) {
   return (
     <button type="button" className="iv-card" onClick={onTap}>
       <span className="iv-card-text">
@@ -25,6 +35,11 @@ export function WidgetSubject({ number, name, addressLine, labels = [], onTap }:
                 {label}
               </span>
             ))}
+          </span>
+        )}
+        {refusal !== undefined && (
+          <span className="iv-card-line iv-card-refusal" data-testid="unit-refusal">
+            {refusalLine(refusal)}
           </span>
         )}
       </span>

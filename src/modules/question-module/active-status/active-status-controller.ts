@@ -15,6 +15,7 @@ import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { forgetInterview, rememberInterview } from '../../interview-module/open-interview';
 import { GENERAL_INFORMATION_ROUTE } from '../../route-names';
+import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { leaveStep } from '../leave-step';
 import { oneAtATime } from '../one-at-a-time';
 
@@ -44,6 +45,8 @@ export class ActiveStatusController extends BaseController {
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
   readonly phieuCtProvider: PhieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
   readonly dataProvider: DataProvider = DatabaseHelper.instance.dataProvider;
+  /** Why the server refused the unit's last copy, while it is unchanged. */
+  readonly syncRefusal = new UnitRefusalWatch();
   readonly #database = DatabaseHelper.instance;
 
   constructor(
@@ -55,6 +58,7 @@ export class ActiveStatusController extends BaseController {
 
   override async onInit(): Promise<void> {
     rememberInterview(this.unit, 'status');
+    this.syncRefusal.watch(this.unit);
     this.setLoading(true);
     try {
       const row = await this.dataProvider.selectOneWithCreatedAt();
@@ -182,6 +186,7 @@ export class ActiveStatusController extends BaseController {
 
   override onClose(): void | Promise<void> {
     this.selectedStatus.close();
+    this.syncRefusal.close();
     return super.onClose();
   }
 }

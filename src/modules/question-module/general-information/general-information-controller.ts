@@ -13,6 +13,7 @@ import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
 import { BaseController } from '../../base-module/base-controller';
 import { rememberInterview, stepBackFrom } from '../../interview-module/open-interview';
 import { QUESTION_SCREEN_ROUTE } from '../../route-names';
+import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { oneAtATime } from '../one-at-a-time';
 
 export const NO_FORM_MESSAGE = 'Không tìm thấy phiếu trả lời';
@@ -36,6 +37,8 @@ export class GeneralInformationController extends BaseController {
   readonly addressField = new TextEditingController();
   readonly phoneField = new TextEditingController();
   readonly emailField = new TextEditingController();
+  /** Why the server refused the unit's last copy, while it is unchanged. */
+  readonly syncRefusal = new UnitRefusalWatch();
 
   constructor(
     /** The unit under interview, as the activity step passed it. */
@@ -47,6 +50,7 @@ export class GeneralInformationController extends BaseController {
   /** Both reads are issued at once; the form's phone is replaced by the unit's own. */
   override async onInit(): Promise<void> {
     rememberInterview(this.unit, 'general');
+    this.syncRefusal.watch(this.unit);
     this.setLoading(true);
     try {
       const idDonVi = this.unit.IdDonVi ?? '';
@@ -180,6 +184,7 @@ export class GeneralInformationController extends BaseController {
       field.dispose();
     }
     this.unitRecord.close();
+    this.syncRefusal.close();
     return super.onClose();
   }
 }

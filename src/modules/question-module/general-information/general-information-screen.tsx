@@ -7,6 +7,7 @@ import { translate } from '../../../config/translations/translate';
 import { useController } from '../../../framework/react/route-context';
 import { useObservable } from '../../../framework/react/use-observable';
 import { BackHeader } from '../../interview-module/back-header';
+import { SyncRefusalNotice } from '../sync-refusal-notice';
 import { GeneralInformationController } from './general-information-controller';
 import '../question-steps.css';
 
@@ -38,11 +39,13 @@ function Field({ label, textController, value = '', keyboard }: FieldProps) {
 export function GeneralInformationScreen() {
   const controller = useController(GeneralInformationController);
   const unit = useObservable(controller.unitRecord);
+  const refusal = useObservable(controller.syncRefusal.reason);
   const field = GeneralInformationScreen.field;
   return (
     <LoadingFullScreen loading={controller.loading}>
       <div className="qs-screen">
         <BackHeader title={translate('information_common')} />
+        <SyncRefusalNotice reason={refusal} />
         <div className="qs-body">
           <div className="qs-fields">
             {field('Tên tỉnh', undefined, unit.TenTinh)}

@@ -54,6 +54,9 @@ function noteText(value: unknown): string {
   return typeof value === 'string' ? value : isPresent(value) ? String(value) : '';
 }
 
+/** The server's reason for a product with a price status and no price it takes (a number above 0). */
+const PRICE_NOT_ENTERED = 'có giá nhưng chưa nhập giá điều tra';
+
 /** The codes of the status, price and note questions: the first three of the definition. */
 interface CheckedFields {
   status: string;
@@ -124,8 +127,13 @@ function checkProduct(
     if (refusal !== undefined) {
       return stop(`Sản phẩm: ${label}. \n\nGiá điều tra không hợp lệ: ${refusal}`, fields.price);
     }
-    const priceText = typeof price === 'number' ? formatDecimal(price) : String(price);
-    const message = input.priceMessage(priceText, product);
+    if (typeof price !== 'number' || !(price > 0)) {
+      return stop(
+        `Sản phẩm: ${label}. \n\nMặt hàng ${PRICE_NOT_ENTERED}: giá điều tra phải lớn hơn 0.`,
+        fields.price,
+      );
+    }
+    const message = input.priceMessage(formatDecimal(price), product);
     if (message?.includes('Lỗi') && note === '') {
       return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, fields.note);
     }

@@ -374,6 +374,12 @@ describe('the form check', () => {
       'GiaDieuTra',
     ],
     [
+      'a price of 0, which the server takes for none, even with a note',
+      { 1: { MaTinhTrangMH: 1, GiaDieuTra: 0, GhiChu: 'Giá bằng không' } },
+      `Sản phẩm: ${cut}. \n\nMặt hàng có giá nhưng chưa nhập giá điều tra: giá điều tra phải lớn hơn 0.`,
+      'GiaDieuTra',
+    ],
+    [
       '6: a new product with another status',
       { 3: { MaTinhTrangMH: 2, GiaDieuTra: null, GhiChu: 'Không còn bán nữa' } },
       'Mặt hàng mới gối đầu trong kỳ phải có giá điều tra',

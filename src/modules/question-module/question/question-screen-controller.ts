@@ -29,6 +29,7 @@ import {
   stepBackFrom,
   takeProductToShow,
 } from '../../interview-module/open-interview';
+import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { GeneralInformationController } from '../general-information/general-information-controller';
 import { DialogCompletedQuestion, type Respondent } from '../widget/dialog-completed-question';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
@@ -85,6 +86,8 @@ export class QuestionScreenController extends BaseController {
   readonly answers: Observable<AnswerState> = observable<AnswerState>({});
   /** The "STT" of the product to bring into view once the list is drawn: where a resumed interview was. */
   resumeProduct: number | undefined;
+  /** Why the server refused the unit's last copy, until an answer of it changes. */
+  readonly syncRefusal = new UnitRefusalWatch();
   /** The moment the questionnaire opened, as a row stamp. */
   startTime = '';
   /** Where the last form check stopped, so that the screen can bring that answer into view. */
@@ -126,6 +129,7 @@ export class QuestionScreenController extends BaseController {
     try {
       this.unit = appServices().registry.find(GeneralInformationController).unit;
       rememberInterview(this.unit, 'question');
+      this.syncRefusal.watch(this.unit);
       this.resumeProduct = takeProductToShow(this.unit.IdDonVi);
       this.startTime = nowStamp();
       const registry = appServices().registry;
@@ -275,6 +279,7 @@ export class QuestionScreenController extends BaseController {
       const line = this.formLines.find((candidate) => candidate.STT === product.STT);
       if (!line) return;
       await this.db.phieuCtMatHangProvider.updateValue({ [field]: value }, String(line._id ?? ''));
+      this.syncRefusal.end();
     } catch (error) {
       this.#log(`UPDATE VALUE ${field} failed: ${errorText(error)}`);
       if (this.isClosed) return;
@@ -586,6 +591,7 @@ export class QuestionScreenController extends BaseController {
     this.answers.close();
     this.formCheckStop.close();
     this.fieldRevisions.close();
+    this.syncRefusal.close();
     this.#endInterview?.();
     await super.onClose();
   }

@@ -14,6 +14,7 @@ import type { QuestionCommonModel } from '../../../resource/model/questions/ques
 import { BackHeader } from '../../interview-module/back-header';
 import { VirtualRows } from '../../interview-module/virtual-rows';
 import { NO_FORM_MESSAGE } from '../general-information/general-information-controller';
+import { SyncRefusalNotice } from '../sync-refusal-notice';
 import { PriceKeysContext, usePriceKeys, useStopFocus } from './answer-focus';
 import { asNumber, lineKey } from './answer-state';
 import { newProductMark } from './form-check';
@@ -43,6 +44,7 @@ export function QuestionScreenScreen() {
         <BackHeader title={`Giá sản phẩm tháng ${controller.unit.Thang ?? ''}`} />
         <QuestionProgressBar controller={controller} />
         <NoFormNotice controller={controller} />
+        <RefusalNotice controller={controller} />
         <ProductList controller={controller} />
         <div className="qs-actions">
           <WidgetButtonPrevious onPressed={() => controller.onBack()} />
@@ -85,6 +87,10 @@ function NoFormNotice({ controller }: { controller: QuestionScreenController }) 
       {NO_FORM_NOTICE}
     </p>
   );
+}
+
+function RefusalNotice({ controller }: { controller: QuestionScreenController }) {
+  return <SyncRefusalNotice reason={useObservable(controller.syncRefusal.reason)} />;
 }
 
 function ProductList({ controller }: { controller: QuestionScreenController }) {
