@@ -27,7 +27,11 @@ for (const { label, features } of VARIANTS) {
     surveyServer,
   }) => {
     void surveyServer; // the sign-in needs the server running
-    test.skip(!webKitAvailable(), 'WebKitWebDriver, its MiniBrowser or Xvfb is not installed here');
+    // CI installs every engine: there a missing one fails rather than skips.
+    test.skip(
+      !webKitAvailable() && !process.env.CI,
+      'WebKitWebDriver, its MiniBrowser or Xvfb is not installed here',
+    );
     const driver = await engineRun.launch('webkit', { features });
     const missing = await missingStoreSupport(driver);
     test.skip(missing.length === 0, 'this WebKit can hold the store: the whole walk runs in it instead');

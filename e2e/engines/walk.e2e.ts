@@ -30,7 +30,8 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     engineRun,
     surveyServer,
   }) => {
-    test.skip(!available[engine](), `${engine} is not installed here`);
+    // CI installs every engine: there a missing one fails rather than skips.
+    test.skip(!available[engine]() && !process.env.CI, `${engine} is not installed here`);
     const driver = await engineRun.launch(engine);
     const missing = await missingStoreSupport(driver);
     test.skip(missing.length > 0, `${engine} here cannot hold the store: it lacks ${missing.join('; ')}`);
