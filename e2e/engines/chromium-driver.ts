@@ -4,7 +4,10 @@ import type { EngineDriver, LaunchOptions } from './driver';
 import { ElementDriver } from './element-driver';
 
 /** Chromium through Playwright, with a profile on disk as an interviewer's browser has one. */
-export async function launchChromium(options: LaunchOptions): Promise<EngineDriver> {
+export async function launchChromium(
+  options: LaunchOptions,
+  extraArgs: readonly string[] = [],
+): Promise<EngineDriver> {
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: findChromium(),
     headless: true,
@@ -12,7 +15,13 @@ export async function launchChromium(options: LaunchOptions): Promise<EngineDriv
     locale: 'vi-VN',
     permissions: ['geolocation'],
     geolocation: options.position,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...extraArgs,
+    ],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return new ChromiumDriver(context, page, options.baseUrl);

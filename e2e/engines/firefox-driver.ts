@@ -13,7 +13,10 @@ interface BidiConnection {
  * offline state nor a position there, so those go as the BiDi commands Firefox implements
  * (`emulation.setNetworkConditions`, `emulation.setGeolocationOverride`, `permissions.setPermission`).
  */
-export async function launchFirefox(options: LaunchOptions): Promise<EngineDriver> {
+export async function launchFirefox(
+  options: LaunchOptions,
+  extraPrefs: Record<string, unknown> = {},
+): Promise<EngineDriver> {
   const executablePath = findFirefox();
   if (!executablePath) throw new Error('Firefox not found: install firefox-esr or set FIREFOX_PATH.');
   const browser = await puppeteer.launch({
@@ -25,6 +28,7 @@ export async function launchFirefox(options: LaunchOptions): Promise<EngineDrive
     extraPrefsFirefox: {
       'intl.accept_languages': 'vi-VN, vi',
       'intl.locale.requested': 'vi-VN',
+      ...extraPrefs,
     },
   });
   try {
