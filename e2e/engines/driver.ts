@@ -41,6 +41,8 @@ export interface LaunchOptions {
   /** The position the browser grants the app. */
   position: GeoPoint;
   viewport: { width: number; height: number };
+  /** Where the browser saves a download, under the name the page gives it (where the engine lets a test say). */
+  downloadDir?: string;
 }
 
 const POLL_MS = 50;

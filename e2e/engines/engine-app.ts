@@ -27,6 +27,7 @@ export const test = releaseTest.extend<{ engineRun: EngineRun }>({
   engineRun: async ({ releaseBuilds }, use, testInfo) => {
     const port = await freePort();
     const profileDir = mkdtempSync(join(tmpdir(), 'survey-engine-profile-'));
+    const downloadDir = mkdtempSync(join(tmpdir(), 'survey-engine-downloads-'));
     let preview: Preview | undefined = await startPreview(await releaseBuilds.folder('A'), { port });
     const drivers: EngineDriver[] = [];
     const options: LaunchOptions = {
@@ -34,6 +35,7 @@ export const test = releaseTest.extend<{ engineRun: EngineRun }>({
       profileDir,
       position: HERE,
       viewport: { width: 390, height: 844 },
+      downloadDir,
     };
     try {
       await use({
@@ -64,6 +66,7 @@ export const test = releaseTest.extend<{ engineRun: EngineRun }>({
       }
       await preview?.stop();
       rmSync(profileDir, { recursive: true, force: true });
+      rmSync(downloadDir, { recursive: true, force: true });
     }
   },
 });

@@ -28,6 +28,15 @@ export async function launchFirefox(
     extraPrefsFirefox: {
       'intl.accept_languages': 'vi-VN, vi',
       'intl.locale.requested': 'vi-VN',
+      ...(options.downloadDir
+        ? {
+            'browser.download.folderList': 2,
+            'browser.download.dir': options.downloadDir,
+            'browser.download.useDownloadDir': true,
+            'browser.download.start_downloads_in_tmp_dir': false,
+            'browser.download.always_ask_before_handling_new_types': false,
+          }
+        : {}),
       ...extraPrefs,
     },
   });
