@@ -9,6 +9,7 @@ import { runFacts } from './bench-machine';
 import { markdownReport, textTable } from './bench-table';
 import { runDatabaseBench } from './database-bench';
 import { runDownloadBench } from './download-bench';
+import { runEnginesBench } from './engines-bench';
 import { runFtpBench } from './ftp-bench';
 import { runLighthouseBench } from './lighthouse-bench';
 import { runNativeBench } from './native-bench';
@@ -30,6 +31,7 @@ const benches: Record<string, () => Promise<void>> = {
   ftp: runFtpBench,
   lighthouse: runLighthouseBench,
   network: runNetworkBench,
+  engines: runEnginesBench,
 };
 
 if (only && !(only in benches)) {

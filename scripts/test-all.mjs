@@ -29,7 +29,11 @@ const unitOk = run('unit and integration tests', 'npx', [
   `--outputFile.json=${vitestReport}`,
 ]);
 const buildOk = run('web build', 'npx', ['vite', 'build', '--mode', 'e2e']);
-const e2eOk = buildOk && run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON_REPORT: e2eReport });
+const e2eOk =
+  buildOk &&
+  run('browser tests (Chromium, Firefox ESR, WebKit)', 'npx', ['playwright', 'test'], {
+    E2E_JSON_REPORT: e2eReport,
+  });
 
 let passed = 0;
 let failed = 0;

@@ -5,6 +5,7 @@ import { ServiceWorkerUpdateSource } from './app/app-update/service-worker-updat
 import { chooseHostPlatform } from './app/host-platform';
 import { MyApp } from './app/my-app';
 import { startApp } from './app/start-app';
+import { alertWhenStoreUnsupported } from './app/store-support/store-support-alert';
 import { SPLASH_ROUTE } from './modules/route-names';
 
 async function main(): Promise<void> {
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const host = await chooseHostPlatform();
   const services = await startApp(host.platform);
   new AppUpdatePrompt(new ServiceWorkerUpdateSource(), services, [SPLASH_ROUTE]).start();
+  void alertWhenStoreUnsupported(host.platform.sql, services, [SPLASH_ROUTE]);
   createRoot(root).render(
     <StrictMode>
       <MyApp wireHost={host.wireHost} />

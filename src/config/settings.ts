@@ -37,6 +37,11 @@ export interface AppSettings {
   slowestUplinkBitsPerSecond: number;
   connectivityFollowDelayMs: number;
   permissionDialogDelayMs: number;
+  /**
+   * How long the start waits for the browser's own answer to a location prompt. A browser's prompt
+   * does not block the page and may be left unanswered; the start then goes on without the answer.
+   */
+  browserPromptWaitMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
   /**
@@ -93,6 +98,7 @@ export function settingsForBuild(env: Env): AppSettings {
     slowestUplinkBitsPerSecond: 100_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
+    browserPromptWaitMs: 10_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
     maxAnswerBytes: 64 * 1024 * 1024,

@@ -6,6 +6,20 @@ export const DATABASE_IN_USE = 'DatabaseInUseError';
 export function isDatabaseInUse(error: unknown): boolean {
   return error instanceof Error && error.name === DATABASE_IN_USE;
 }
+
+/** The name of the error an engine raises where the runtime lacks what a database needs. */
+export const STORE_UNSUPPORTED = 'StoreUnsupportedError';
+
+export function isStoreUnsupported(error: unknown): boolean {
+  return error instanceof Error && error.name === STORE_UNSUPPORTED;
+}
+
+/** The error of a runtime that lacks `missing` (names of the features, for the debug log). */
+export function storeUnsupportedError(missing: readonly string[]): Error {
+  const error = new Error(`This browser cannot hold the survey database: it lacks ${missing.join('; ')}.`);
+  error.name = STORE_UNSUPPORTED;
+  return error;
+}
 export type SqlRow = Record<string, SqlValue>;
 
 /** One prepared INSERT and the parameter rows it runs for. */
@@ -122,4 +136,10 @@ export interface SqlEngine {
   databasesDirectory(): Promise<string>;
   /** Opens (creating folders and file as needed) one shared instance per path. */
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+  /**
+   * What the runtime lacks to hold a database, checked without storing anything; empty when
+   * nothing. Engines whose runtime always can leave it out. `open` then fails with an error named
+   * `STORE_UNSUPPORTED`.
+   */
+  missingSupport?(): Promise<readonly string[]>;
 }

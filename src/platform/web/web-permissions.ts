@@ -1,3 +1,4 @@
+import { appSettings } from '../../config/settings';
 import type { PermissionKind, PermissionService, PermissionStatus } from '../permissions';
 
 function fromBrowserState(state: PermissionState): PermissionStatus | undefined {
@@ -7,10 +8,14 @@ function fromBrowserState(state: PermissionState): PermissionStatus | undefined 
 }
 
 /**
- * Storage: a page may always store in its own origin, so storage counts as granted; asking for it
+ * Storage: a page may always store in its own origin, so storage counts as granted. Asking for it
  * also asks for persistent storage (`navigator.storage.persist()`) so the browser does not evict
- * the survey data, but a browser that declines that must not stop the interviewer from working.
- * Location: the Permissions API, and the geolocation prompt when not yet decided.
+ * the survey data, without waiting for the answer: some browsers put that question to the user
+ * and keep the promise open until it is answered, and declining must not stop the interviewer
+ * from working either.
+ * Location: the Permissions API, and the geolocation prompt when not yet decided. A browser's
+ * prompt does not block the page and may stay unanswered (the position request's own time-out
+ * only starts once it is answered), so the answer is awaited for `browserPromptWaitMs` at most.
  */
 export class WebPermissions implements PermissionService {
   constructor(
@@ -20,8 +25,7 @@ export class WebPermissions implements PermissionService {
 
   async request(kind: PermissionKind): Promise<PermissionStatus | undefined> {
     if (kind === 'storage') {
-      if (typeof this.nav.storage?.persist === 'function')
-        await this.nav.storage.persist().catch(() => false);
+      if (typeof this.nav.storage?.persist === 'function') this.nav.storage.persist().catch(() => false);
       return 'granted';
     }
     const known = await this.status('location');
@@ -44,12 +48,17 @@ export class WebPermissions implements PermissionService {
 
   private promptForLocation(): Promise<PermissionStatus | undefined> {
     return new Promise((resolve) => {
+      const unanswered = setTimeout(() => resolve(undefined), appSettings.browserPromptWaitMs);
+      const settle = (answer: PermissionStatus | undefined | Promise<PermissionStatus | undefined>) => {
+        clearTimeout(unanswered);
+        resolve(answer);
+      };
       this.nav.geolocation.getCurrentPosition(
-        () => resolve('granted'),
+        () => settle('granted'),
         (error) => {
-          if (error.code === error.PERMISSION_DENIED) resolve('denied');
+          if (error.code === error.PERMISSION_DENIED) settle('denied');
           // The position was unavailable or slow: the permission itself may still have been given.
-          else resolve(this.status('location'));
+          else settle(this.status('location'));
         },
         { timeout: this.promptTimeoutMs, maximumAge: Number.POSITIVE_INFINITY },
       );

@@ -1,3 +1,4 @@
+import { errorText } from '../error-text';
 import type {
   InsertBatch,
   SqlDatabase,
@@ -157,6 +158,16 @@ export class WebSqlEngine implements SqlEngine {
 
   async databasesDirectory(): Promise<string> {
     return DATABASES_DIRECTORY;
+  }
+
+  /** Asks the database worker what the browser lacks; a worker that cannot start lacks itself. */
+  async missingSupport(): Promise<readonly string[]> {
+    if (typeof Worker === 'undefined') return ['Web Workers'];
+    try {
+      return await call('check', {}, {}, this.startWorker);
+    } catch (error) {
+      return [`a database worker in a module script (${errorText(error)})`];
+    }
   }
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {

@@ -11,7 +11,7 @@ import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { answerTooLargeMessage } from '../../../platform/http';
-import { isDatabaseInUse } from '../../../platform/sql';
+import { isDatabaseInUse, isStoreUnsupported } from '../../../platform/sql';
 import {
   type AssignmentOutcome,
   type AssignmentUser,
@@ -38,10 +38,20 @@ export const DOWNLOAD_FAILED_MESSAGE = 'Không thể tải dữ liệu phỏng v
 export const DOWNLOAD_INVALID_MESSAGE = 'Dữ liệu tải về không hợp lệ, vui lòng liên hệ quản trị.';
 export const DATABASE_IN_USE_TEXT =
   'Ứng dụng đang được mở ở một thẻ khác. Vui lòng đóng thẻ đó rồi tải lại trang này.';
+/** Said where the browser cannot keep the survey data: there is no database to download into. */
+export const STORE_UNSUPPORTED_TEXT =
+  'Trình duyệt này không lưu được dữ liệu phỏng vấn trên máy, nên không tải dữ liệu và phỏng vấn được. ' +
+  'Vui lòng mở ứng dụng bằng trình duyệt khác (bản mới của Chrome, Edge, Firefox hoặc Safari), ' +
+  'hoặc cài ứng dụng trên điện thoại.';
 export const NEW_VERSION_TITLE = 'Đã có phiên bản mới';
 export const LATEST_VERSION_MESSAGE = 'Bạn đang sử dụng phiên bản mới nhât';
 export const VERSION_CHECK_FAILED_MESSAGE =
   'Không kiểm tra được phiên bản mới. Vui lòng kiểm tra kết nối mạng rồi thử lại.';
+
+/** What the interviewer is told when the database cannot be opened for another reason than another tab. */
+function openFailureText(error: unknown): string {
+  return isStoreUnsupported(error) ? STORE_UNSUPPORTED_TEXT : translate('some_error');
+}
 
 export function updateMessage(version: string): string {
   return `Chọn "Đồng ý" để cập nhật phiên bản mới nhất (${version}).`;
@@ -122,7 +132,7 @@ export class HomeController extends SyncMixin(BaseController) {
     } catch (error) {
       platform().log.write(`HomeController start failed: ${errorText(error)}`);
       this.#databaseInUse = isDatabaseInUse(error);
-      this.#showFailure(this.#databaseInUse ? DATABASE_IN_USE_TEXT : translate('some_error'));
+      this.#showFailure(this.#databaseInUse ? DATABASE_IN_USE_TEXT : openFailureText(error));
     } finally {
       this.mainMenuController.setLoading(false);
     }
@@ -298,7 +308,13 @@ export class HomeController extends SyncMixin(BaseController) {
       platform().log.write(`The download could not be stored: ${errorText(error)}`);
       const inUse = isDatabaseInUse(error);
       if (inUse) this.#databaseInUse = true;
-      this.#showFailure(inUse ? DATABASE_IN_USE_TEXT : DOWNLOAD_FAILED_MESSAGE);
+      this.#showFailure(
+        inUse
+          ? DATABASE_IN_USE_TEXT
+          : isStoreUnsupported(error)
+            ? STORE_UNSUPPORTED_TEXT
+            : DOWNLOAD_FAILED_MESSAGE,
+      );
       return false;
     } finally {
       this.#downloading = false;
@@ -388,6 +404,15 @@ export class HomeController extends SyncMixin(BaseController) {
     if (this.#databaseInUse && !(await this.#reopenDatabase())) {
       this.#showFailure(DATABASE_IN_USE_TEXT);
       return false;
+    }
+    if (!DatabaseHelper.instance.isOpen) {
+      try {
+        await DatabaseHelper.instance.database;
+      } catch (error) {
+        platform().log.write(`The database could not be opened: ${errorText(error)}`);
+        this.#showFailure(openFailureText(error));
+        return false;
+      }
     }
     const backup = await this._getDataInBackupTable();
     if (!backup) {

@@ -3,6 +3,7 @@ import { setPlatform } from '../../current-platform';
 import { errorText } from '../../error-text';
 import type { Platform } from '../../platform';
 import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
+import { storeUnsupportedError } from '../../sql';
 import { WEB_SQL_DURABILITY } from '../../sql-durability';
 import { prepareOpened } from '../../sql-engine-core';
 import { WebClock } from '../web-clock';
@@ -14,6 +15,7 @@ import {
   type SqlWorkerCalls,
   type SqlWorkerRequest,
 } from './sql-worker-protocol';
+import { missingStoreSupport } from './store-support';
 
 // The dedicated worker that owns SQLite for the page. Requests are handled strictly one after
 // another in arrival order, which is the order the page issued them. A worker script starts it
@@ -37,6 +39,7 @@ const scope = self as unknown as {
 };
 
 let engine: Promise<Engine> | undefined;
+let support: Promise<string[]> | undefined;
 let failedBefore = false;
 const databases = new Map<string, Db>();
 let queue: Promise<void> = Promise.resolve();
@@ -105,7 +108,15 @@ function holdLock(waitMs: number): Promise<void> {
   });
 }
 
+/** Checked once per worker, before the storage pool could leave any file behind. */
+function storeSupport(): Promise<string[]> {
+  support ??= missingStoreSupport();
+  return support;
+}
+
 async function startEngine(lockWaitMs: number): Promise<Engine> {
+  const missing = await storeSupport();
+  if (missing.length > 0) throw storeUnsupportedError(missing);
   const sqlite3 = await sqlite3InitModule();
   await holdLock(lockWaitMs);
   try {
@@ -117,6 +128,8 @@ async function startEngine(lockWaitMs: number): Promise<Engine> {
     return { sqlite3, pool };
   } catch (error) {
     if (error instanceof Error && error.name === 'NoModificationAllowedError') throw inUseError();
+    if (error instanceof Error && error.name === 'NotSupportedError')
+      throw storeUnsupportedError([`the storage pool (${error.message})`]);
     throw error;
   }
 }
@@ -146,6 +159,8 @@ async function run(
   request: SqlWorkerRequest,
 ): Promise<SqlWorkerCalls[typeof request.kind]['answer'] | typeof LATER> {
   switch (request.kind) {
+    case 'check':
+      return storeSupport();
     case 'open': {
       const { pool } = await getEngine(request.lockWaitMs);
       let db = databases.get(request.path);

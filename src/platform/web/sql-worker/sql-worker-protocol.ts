@@ -8,6 +8,8 @@ export const DATABASE_IN_USE_MESSAGE =
 
 /** What each request kind carries besides its id, and what its answer holds. */
 export interface SqlWorkerCalls {
+  /** What the browser lacks for the database, checked without storing anything; empty when nothing. */
+  check: { request: Record<string, never>; answer: string[] };
   /** Opens (creating when missing) the database file and answers its schema version. */
   open: { request: { path: string; lockWaitMs: number }; answer: number };
   execute: { request: { path: string; sql: string; params: readonly SqlValue[] }; answer: null };

@@ -1,0 +1,188 @@
+// The browser engines side by side, in one run: the 2,000 × 30 download and the keystroke-to-
+// message time in Firefox ESR (and in WebKit where its store check passes) against Chromium, each
+// driven through the browser tests' engine adapters on the same e2e bundle and local survey server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchChromium } from '../e2e/engines/chromium-driver';
+import type { EngineDriver, EngineName, LaunchOptions } from '../e2e/engines/driver';
+import { waitFor } from '../e2e/engines/driver';
+import { findFirefox } from '../e2e/engines/find-engines';
+import { launchFirefox } from '../e2e/engines/firefox-driver';
+import { launchWebKit, WEBKIT_STORAGE_FEATURES, webKitAvailable } from '../e2e/engines/webkit-driver';
+import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
+import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
+import { median } from './baseline-batches';
+import { recordFigure } from './bench-figures';
+import { withPreview } from './chromium-harness';
+
+const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026 };
+const DOWNLOAD_RUNS = 3;
+const KEYSTROKES = 110;
+const WARM_UP = 10;
+const GOAL = 1.5;
+
+interface EngineFigures {
+  downloadMs: number[];
+  /** The page's peak heap during each download; 0 where the engine does not tell. */
+  peakHeap: number[];
+  keystrokeMs: number[];
+}
+
+/** Launches `engine` in a fresh profile for `work`, and removes the profile afterwards. */
+async function inFreshEngine<T>(
+  engine: EngineName,
+  base: string,
+  work: (driver: EngineDriver) => Promise<T>,
+): Promise<T> {
+  const profileDir = mkdtempSync(join(tmpdir(), `survey-engines-bench-${engine}-`));
+  const options: LaunchOptions = {
+    baseUrl: base,
+    profileDir,
+    position: { latitude: 20.9606, longitude: 106.0189 },
+    viewport: { width: 390, height: 844 },
+  };
+  try {
+    const driver =
+      engine === 'chromium'
+        ? await launchChromium(options, ['--enable-precise-memory-info'])
+        : engine === 'firefox'
+          ? // Firefox rounds performance.now() to a whole millisecond unless told otherwise: the
+            // keystroke figure is a few milliseconds.
+            await launchFirefox(options, { 'privacy.reduceTimerPrecision': false })
+          : await launchWebKit({ ...options, features: WEBKIT_STORAGE_FEATURES });
+    try {
+      return await work(driver);
+    } finally {
+      await driver.close();
+    }
+  } finally {
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+// Expressions rather than functions: the bench runs under a loader that may wrap a function's
+// source in helpers the page does not have.
+async function openHarness(driver: EngineDriver, query: string): Promise<void> {
+  await driver.goto(`/harness.html?${query}`);
+  await waitFor(
+    `the harness ${query} to be ready`,
+    async () =>
+      (await driver.evaluate<string | null>(
+        `document.querySelector('#harness-status')?.textContent ?? null`,
+      )) === 'ready',
+    30_000,
+  );
+}
+
+async function canHoldStore(driver: EngineDriver): Promise<boolean> {
+  await openHarness(driver, 'h=store-support');
+  return (await driver.evaluate<string[]>('window.storeSupport.missing()')).length === 0;
+}
+
+async function measure(
+  engine: EngineName,
+  base: string,
+  surveyUrl: string,
+): Promise<EngineFigures | undefined> {
+  const figures: EngineFigures = { downloadMs: [], peakHeap: [], keystrokeMs: [] };
+  for (let run = 0; run < DOWNLOAD_RUNS; run++) {
+    const held = await inFreshEngine(engine, base, async (driver) => {
+      if (!(await canHoldStore(driver))) return false;
+      await openHarness(driver, `h=download&logSurveyData=0&server=${encodeURIComponent(surveyUrl)}`);
+      const { login, password } = DEMO_ACCOUNTS.plain;
+      await driver.evaluate(
+        `window.downloadHarness.signIn(${JSON.stringify(login)}, ${JSON.stringify(password)})`,
+      );
+      const result = await driver.evaluate<{ stored: boolean; ms: number; peakHeap: number }>(
+        'window.downloadHarness.download()',
+      );
+      if (!result.stored) throw new Error(`The download failed in ${engine}.`);
+      figures.downloadMs.push(result.ms);
+      figures.peakHeap.push(result.peakHeap);
+      return true;
+    });
+    if (!held) return undefined;
+  }
+  await inFreshEngine(engine, base, async (driver) => {
+    await openHarness(driver, 'h=question&unit=Q5');
+    await waitFor('the first price field', () =>
+      driver.evaluate<boolean>(`document.querySelector('[data-field="1:GiaDieuTra"] input') !== null`),
+    );
+    const samples = await driver.evaluate<number[]>(
+      `window.questionHarness.keystrokeToMessage(${KEYSTROKES})`,
+    );
+    figures.keystrokeMs.push(...samples.slice(WARM_UP));
+  });
+  return figures;
+}
+
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+export async function runEnginesBench(): Promise<void> {
+  const server = await startSurveyServer({
+    assignment: generateAssignment(ASSIGNMENT),
+    recordRequests: false,
+  });
+  try {
+    await withPreview('survey-engines-bench-build-', async (base) => {
+      const chromium = await measure('chromium', base, server.surveyUrl);
+      if (!chromium) throw new Error('Chromium could not hold the store.');
+      const others: [EngineName, boolean][] = [
+        ['firefox', findFirefox() !== undefined],
+        ['webkit', webKitAvailable()],
+      ];
+      console.log(
+        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}), keystroke → message in a price field (median of ${KEYSTROKES - WARM_UP}), against Chromium in the same run:`,
+      );
+      console.log(
+        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(median(chromium.keystrokeMs))}`,
+      );
+      for (const [engine, installed] of others) {
+        if (!installed) {
+          console.log(`  ${engine}: not installed here`);
+          continue;
+        }
+        const figures = await measure(engine, base, server.surveyUrl);
+        if (!figures) {
+          console.log(`  ${engine}: cannot hold the store here (its store check fails): nothing to measure`);
+          continue;
+        }
+        const download = median(figures.downloadMs);
+        const keystroke = median(figures.keystrokeMs);
+        const heap = Math.max(...figures.peakHeap);
+        console.log(
+          `  ${engine}: download ${ms(download)} (${(download / median(chromium.downloadMs)).toFixed(2)}×), keystroke ${ms(keystroke)} (${(keystroke / median(chromium.keystrokeMs)).toFixed(2)}×), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
+        );
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: whole download of 2,000 units × 30 products`,
+          value: download,
+          unit: 'ms',
+          baseline: { label: 'Chromium, same run', value: median(chromium.downloadMs) },
+          goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: keystroke in a price field → its message`,
+          value: keystroke,
+          unit: 'ms',
+          baseline: { label: 'Chromium, same run', value: median(chromium.keystrokeMs) },
+          goal: { compare: '≤', limit: GOAL },
+        });
+        if (heap > 0)
+          recordFigure({
+            bench: 'engines',
+            measure: `${engine}: peak page heap of the download`,
+            value: heap / 1024 / 1024,
+            unit: 'MB',
+            baseline: { label: 'Chromium, same run', value: Math.max(...chromium.peakHeap) / 1024 / 1024 },
+            goal: { compare: '≤', limit: GOAL },
+          });
+      }
+    });
+  } finally {
+    await server.close();
+  }
+}
