@@ -86,6 +86,11 @@ function failureMessage(code: number): string {
   }
 }
 
+/** The label of one answer's summary when a sync took several requests. */
+export function requestLabel(index: number, count: number): string {
+  return `Lần gửi ${index}/${count}: `;
+}
+
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -195,23 +200,32 @@ export class SyncController extends SyncMixin(BaseController) {
   }
 
   /**
-   * The answer of a sync the server took: the screen's texts, then the result dialog. "Success"
+   * The answers of a sync the server took: the screen's texts, then the result dialog. "Success"
    * false (or absent) is the failed state, with the server's message or, without one, a message
-   * of the app's own, so that the screen never stays in its running state.
+   * of the app's own, so that the screen never stays in its running state. The answers of several
+   * requests (an older data set sent first) are told together: every summary, every refused unit.
    */
-  async _syncSuccess(result: ResponseModel<string>): Promise<void> {
-    const answer: unknown = JSON.parse(result.body ?? '');
-    const model = SyncModel.fromJson(answer);
-    const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
-    const errorLines = this._handleErrorMessages(Array.isArray(data) ? data : []);
-    const succeeded = model.Success === true;
+  async _syncSuccess(results: readonly ResponseModel<string>[]): Promise<void> {
+    const answers = results.map((result) => {
+      const answer: unknown = JSON.parse(result.body ?? '');
+      const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
+      return { model: SyncModel.fromJson(answer), units: Array.isArray(data) ? data : [] };
+    });
+    const errorLines = answers.flatMap((answer) => this._handleErrorMessages(answer.units));
+    const succeeded = answers.length > 0 && answers.every((answer) => answer.model.Success === true);
+    const serverMessage = answers.map((answer) => answer.model.ErrorMessage).find((message) => !!message);
     publishTogether(() => {
-      this.#syncError.set(model.ErrorMessage || (succeeded ? '' : SYNC_NOT_ACCEPTED));
+      this.#syncError.set(serverMessage || (succeeded ? '' : SYNC_NOT_ACCEPTED));
       this.#syncSucceeded.set(succeeded);
     });
     if (!succeeded || this.isClosed) return;
+    const summaries = answers.map((answer) => answer.model.SyncMessage ?? '');
+    const summary =
+      summaries.length === 1
+        ? (summaries[0] ?? '')
+        : summaries.map((text, index) => `${requestLabel(index + 1, summaries.length)}${text}`).join('\n');
     const navigation = appServices().navigation;
-    await showSyncResultDialog(navigation, model.SyncMessage ?? '', errorLines);
+    await showSyncResultDialog(navigation, summary, errorLines);
     if (!this.isClosed) navigation.back();
   }
 
@@ -429,7 +443,7 @@ export class SyncController extends SyncMixin(BaseController) {
     this.#uploadPercent.set(undefined);
     this.syncData({
       syncRepository: this.syncRepository,
-      onSuccess: (result) => this._syncSuccess(result),
+      onSuccess: (results) => this._syncSuccess(results),
       onFailure: (code) => this.#onSyncFailure(code),
       uploadProgress: (percent) => this.#uploadPercent.set(percent),
     })
