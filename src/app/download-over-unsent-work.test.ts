@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAssignment } from '../../server/src/demo-assignment';
 import type { SurveyAssignment } from '../../server/src/survey-server';
+import { SYNC_REFUSED } from '../../server/src/sync-endpoint';
 import { nextDialog, until } from '../../test-support/app-test-kit';
 import { inPeriod, withoutUnits, withUnitsCompleted } from '../../test-support/assignment-variants';
 import { dialogLists, dialogProps, dialogText, pressDialog } from '../../test-support/dialog-kit';
@@ -32,7 +33,7 @@ import {
   SUBJECT_ROUTE,
   SYNC_ROUTE,
 } from '../modules/route-names';
-import { requestLabel } from '../modules/sync-module/sync-controller';
+import { requestLabel, SyncController } from '../modules/sync-module/sync-controller';
 import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
 import { WorkProgressController } from '../modules/work-progress/work-progress-controller';
 import { DatabaseHelper } from '../resource/database/database-helper';
@@ -321,6 +322,33 @@ describe('completed units the sync could not send', () => {
     ]);
     expect(text).toContain(requestLabel(1, 2));
     expect(text).toContain(requestLabel(2, 2));
+    await expectAgreement(0);
+  });
+
+  it('stop at an answer that does not take the sync: the newer request waits for "Thử lại"', async () => {
+    await interviewUnit(A);
+    tests.server.addFault(SYNC_FAILING);
+    assignment = withUnitsCompleted(assignment, [A]);
+    await downloadOverWork();
+    await interviewUnit(A);
+    tests.server.clearFaults();
+    tests.server.addFault({ endpoint: 'sync', kind: 'successFalse', times: 1 });
+    tests.server.requests.length = 0;
+
+    void services().navigation.toNamed(SYNC_ROUTE);
+    const controller = services().navigation.currentEntry?.scope.find(SyncController);
+    if (!controller) throw new Error('The sync screen did not open.');
+    await until(() => controller.syncError.peek() !== '', 'the failed state');
+    expect(controller.syncError.peek()).toBe(SYNC_REFUSED);
+    expect(syncRequests(tests.server)).toHaveLength(1);
+    await expectAgreement(2, 1);
+
+    controller.retry();
+    const dialog = await nextDialog(services());
+    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(syncRequests(tests.server)).toHaveLength(3);
+    pressDialog(dialog, 'onConfirm');
+    await until(() => services().navigation.currentRoute === MAIN_MENU_ROUTE, 'the main menu');
     await expectAgreement(0);
   });
 });
