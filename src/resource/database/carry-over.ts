@@ -55,7 +55,7 @@ function firstRowId(table: string, stamp: Slot, unit: string): BoundSql {
   return sql`(SELECT MIN("first"."_id") FROM ${table} AS "first" WHERE "first"."CreatedAt" = ${stamp} AND "first"."IdDonVi" = ${unit}."IdDonVi")`;
 }
 
-/** A row of the unit's form (`table` of forms or price lines) in the old data set holds an answer. */
+/** The row `row` (of the form or a price line) of the old unit `old` holds an answer to keep. */
 function answered(row: string, old: string): string {
   return `(${old}."MaTrangThaiDT" = 9 OR ${row}."UpdatedAt" IS NOT ${row}."CreatedAt")`;
 }
