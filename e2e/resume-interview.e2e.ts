@@ -111,7 +111,7 @@ test('the home screen leads back to the open questionnaire at its product, after
   await expect(resume(page)).toHaveCount(0);
 });
 
-test('the offer goes when a new download replaces the data set, and with a logout', async ({
+test('the offer follows its unit into the data set of a new download, and goes with a logout', async ({
   page,
   surveyServer,
 }) => {
@@ -123,9 +123,11 @@ test('the offer goes when a new download replaces the data set, and with a logou
   await expect(resume(page)).toContainText('Tiếp tục phỏng vấn: Quán phở Hà Thành');
   await page.getByRole('button', { name: 'Tải dữ liệu phỏng vấn' }).click();
   await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
-  await expect(resume(page)).toHaveCount(0);
+  // Nothing was typed yet, so the download named nothing; the new data set holds the unit too.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(resume(page)).toContainText('Tiếp tục phỏng vấn: Quán phở Hà Thành');
   await reloadApp(page);
-  await expect(resume(page)).toHaveCount(0);
+  await expect(resume(page)).toContainText('Tiếp tục phỏng vấn: Quán phở Hà Thành');
 
   await openActivityStep(page, 'Quán phở Hà Thành');
   await next(page).click();

@@ -21,3 +21,24 @@ export function pressDialog(entry: DialogEntry, button: 'onConfirm' | 'onCancel'
   if (typeof action !== 'function') throw new Error(`The dialog has no action "${button}".`);
   action();
 }
+
+function decodeMarkup(text: string): string {
+  return text
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#x27;', "'")
+    .replaceAll('&amp;', '&');
+}
+
+/** The entries of every list in the dialog's body, by the list's accessible name. */
+export function dialogLists(entry: DialogEntry): Record<string, string[]> {
+  const lists: Record<string, string[]> = {};
+  for (const match of dialogText(entry).matchAll(/<ul[^>]*aria-label="([^"]*)"[^>]*>(.*?)<\/ul>/gs)) {
+    const items = [...(match[2] ?? '').matchAll(/<li[^>]*>(.*?)<\/li>/gs)].map((item) =>
+      decodeMarkup(item[1] ?? ''),
+    );
+    lists[decodeMarkup(match[1] ?? '')] = items;
+  }
+  return lists;
+}

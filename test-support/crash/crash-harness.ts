@@ -155,6 +155,7 @@ export async function runCrashCase(crashCase: CrashCase): Promise<CrashOutcome> 
       newPassword,
       oldStamp: ready.stamp,
       waiting: new Set(ready.waiting),
+      work: new Set(ready.work),
       oldAssignment,
       newAssignment,
       lines: end.lines,

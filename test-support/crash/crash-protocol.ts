@@ -23,10 +23,11 @@ export interface AnswerEdit {
 
 export type CrashChildLine =
   /**
-   * Set-up is done; the child waits for "go" on stdin. `stamp` names the current data set and
-   * `waiting` its units waiting to be sent.
+   * Set-up is done; the child waits for "go" on stdin. `stamp` names the current data set,
+   * `waiting` its units waiting to be sent and `work` every unit with work the server has not
+   * received (completed or in progress).
    */
-  | { t: 'ready'; stamp: string; waiting: string[] }
+  | { t: 'ready'; stamp: string; waiting: string[]; work: string[] }
   /** A write's promise resolved: what it acknowledged. */
   | { t: 'ack'; what: 'download'; stamp: string }
   /** `answered`: the server's answer came and was handled (a request that timed out was not). */

@@ -17,8 +17,9 @@ import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../sr
 import { NodeKeyValueStore } from '../../src/platform/node/node-key-value-store';
 import { NodeSqlEngine } from '../../src/platform/node/node-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { readUnsentWork } from '../../src/resource/database/unsent-work';
 import { signIn, standIn, startAppRun } from '../app-test-kit';
-import { type InterviewOutcome, interviewUnit } from '../interview-units';
+import { type InterviewOutcome, interviewUnit, startInterview } from '../interview-units';
 import {
   type AnswerEdit,
   type CrashChildLine,
@@ -81,13 +82,27 @@ if (options.scenario === 'sync') {
     await interviewUnit(String(unit.IdDonVi), outcome);
   }
 }
+if (options.scenario === 'download') {
+  // Work the server has not received, for the download to carry over or leave where it is.
+  const units = await db.query('SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? ORDER BY "_id"', [
+    stamp,
+  ]);
+  for (const unit of units) {
+    const roll = next();
+    if (roll < 0.35) await interviewUnit(String(unit.IdDonVi), 'priced');
+    else if (roll < 0.7)
+      await startInterview(String(unit.IdDonVi), [40_000 + Math.round(next() * 1000), 1_500.5]);
+  }
+}
+const unsent = await readUnsentWork(DatabaseHelper.instance.bkHoProvider);
+const work = [...unsent.completed, ...unsent.inProgress].map((unit) => unit.idDonVi);
 const waiting = await db.query(
   'SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? AND "MaTrangThaiDT" = 9 AND "isUpdate" = 1',
   [stamp],
 );
 const questionnaire = options.scenario === 'answers' ? await openQuestionnaire(stamp, next) : undefined;
 await AppPref.flush();
-tell({ t: 'ready', stamp, waiting: waiting.map((row) => String(row.IdDonVi)) });
+tell({ t: 'ready', stamp, waiting: waiting.map((row) => String(row.IdDonVi)), work });
 await go();
 points.start();
 

@@ -62,6 +62,19 @@ export function openInterview(): OpenInterview | undefined {
   return record !== undefined && current !== undefined && record.dataSet === current ? record : undefined;
 }
 
+/** The interview left open in another data set than the current one, if there is one. */
+export function interviewOfOtherDataSet(): OpenInterview | undefined {
+  const record = stored();
+  const current = AppPref.dateTimeSaveDB;
+  return record !== undefined && current !== undefined && record.dataSet !== current ? record : undefined;
+}
+
+/** The interview left open goes on in the data set `dataSet`, where its unit's work now is. */
+export function moveInterview(dataSet: string): void {
+  const record = stored();
+  if (record !== undefined && record.dataSet !== dataSet) store({ ...record, dataSet });
+}
+
 /**
  * Records that `step` of the unit's interview is on top. The product the questionnaire was at is
  * kept while the unit stays the same, so that stepping through to the questionnaire again (or

@@ -99,6 +99,11 @@ function failureMessage(code: number): string {
   }
 }
 
+/** The label of one answer's summary when a sync took several requests. */
+export function requestLabel(index: number, count: number): string {
+  return `Lần gửi ${index}/${count}: `;
+}
+
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -218,29 +223,39 @@ export class SyncController extends SyncMixin(BaseController) {
   }
 
   /**
-   * The answer of a sync the server took: the screen's texts, then the result dialog. "Success"
+   * The answers of a sync the server took: the screen's texts, then the result dialog. "Success"
    * false (or absent) is the failed state, with the server's message or, without one, a message
-   * of the app's own, so that the screen never stays in its running state. An answer that
-   * accepted none of the units sent is the failed state too, with the reasons, whatever its
-   * "Success" says.
+   * of the app's own, so that the screen never stays in its running state. The answers of several
+   * requests (an older data set sent first) are told together: every summary, every refused unit.
+   * A sync that accepted none of the units sent is the failed state too, with the reasons,
+   * whatever its answers' "Success" says.
    */
-  async _syncSuccess(result: ResponseModel<string>, outcome?: SyncOutcome): Promise<void> {
-    const answer: unknown = JSON.parse(result.body ?? '');
-    const model = SyncModel.fromJson(answer);
-    const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
-    const errorLines = this._handleErrorMessages(Array.isArray(data) ? data : []);
+  async _syncSuccess(results: readonly ResponseModel<string>[], outcome?: SyncOutcome): Promise<void> {
+    const answers = results.map((result) => {
+      const answer: unknown = JSON.parse(result.body ?? '');
+      const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
+      return { model: SyncModel.fromJson(answer), units: Array.isArray(data) ? data : [] };
+    });
+    const errorLines = answers.flatMap((answer) => this._handleErrorMessages(answer.units));
+    const serverSucceeded = answers.length > 0 && answers.every((answer) => answer.model.Success === true);
     const noneAccepted = outcome !== undefined && outcome.sent > 0 && outcome.accepted === 0;
-    const succeeded = model.Success === true && !noneAccepted;
+    const succeeded = serverSucceeded && !noneAccepted;
+    const serverMessage = answers.map((answer) => answer.model.ErrorMessage).find((message) => !!message);
     publishTogether(() => {
-      if (succeeded) this.#syncError.set(model.ErrorMessage ?? '');
-      else if (noneAccepted && model.Success === true) this.#syncError.set(noneAcceptedMessage(outcome.sent));
-      else this.#syncError.set(model.ErrorMessage || SYNC_NOT_ACCEPTED);
+      if (succeeded) this.#syncError.set(serverMessage ?? '');
+      else if (noneAccepted && serverSucceeded) this.#syncError.set(noneAcceptedMessage(outcome.sent));
+      else this.#syncError.set(serverMessage || SYNC_NOT_ACCEPTED);
       this.#refusedLines.set(succeeded ? [] : errorLines);
       this.#syncSucceeded.set(succeeded);
     });
     if (!succeeded || this.isClosed) return;
+    const summaries = answers.map((answer) => answer.model.SyncMessage ?? '');
+    const summary =
+      summaries.length === 1
+        ? (summaries[0] ?? '')
+        : summaries.map((text, index) => `${requestLabel(index + 1, summaries.length)}${text}`).join('\n');
     const navigation = appServices().navigation;
-    await showSyncResultDialog(navigation, model.SyncMessage ?? '', errorLines);
+    await showSyncResultDialog(navigation, summary, errorLines);
     if (!this.isClosed) navigation.back();
   }
 
@@ -471,7 +486,7 @@ export class SyncController extends SyncMixin(BaseController) {
     });
     this.syncData({
       syncRepository: this.syncRepository,
-      onSuccess: (result, outcome) => this._syncSuccess(result, outcome),
+      onSuccess: (results, outcome) => this._syncSuccess(results, outcome),
       onFailure: (code) => this.#onSyncFailure(code),
       uploadProgress: (percent) => this.#uploadPercent.set(percent),
     })

@@ -99,7 +99,7 @@ async function sync(): Promise<Outcome> {
   const outcome: Outcome = { success: [], failure: [] };
   await app.home.syncData({
     syncRepository: app.home.syncRepository,
-    onSuccess: (result) => outcome.success.push(result),
+    onSuccess: (results) => outcome.success.push(...results),
     onFailure: (code) => outcome.failure.push(code),
   });
   return outcome;

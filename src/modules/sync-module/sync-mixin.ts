@@ -4,14 +4,14 @@ import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 import { logData } from '../../platform/log-data';
 import { DatabaseHelper } from '../../resource/database/database-helper';
-import type { SentUnit } from '../../resource/database/provider/bk-ho-provider';
 import { TableBKHo } from '../../resource/database/table/table-bk-ho';
+import { countWaiting } from '../../resource/database/unsent-work';
 import { isJsonObject } from '../../resource/json/json-value';
 import type { ResponseModel } from '../../resource/model/response/response-model';
 import { SyncModel } from '../../resource/model/sync/sync-model';
 import type { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
 import type { BaseController } from '../base-module/base-controller';
-import { buildSyncBody, type SyncBody } from './sync-body';
+import { type BuiltSyncBody, buildSyncBody, type SyncBody, splitIntoRequests } from './sync-body';
 import { type SyncOutcome, sentOutcome } from './sync-outcome';
 import { keepRefusals } from './sync-refusals';
 
@@ -33,17 +33,20 @@ export const SYNC_ANSWER_TOO_LARGE = -5;
  */
 export const SYNC_SESSION_ENDED = -6;
 
+/**
+ * Called with the answers of a sync's requests, in their order, once the accepted units are
+ * marked, and with what they did with the units sent, all requests together.
+ */
+export type SyncSuccess = (results: readonly ResponseModel<string>[], outcome: SyncOutcome) => unknown;
+
 export interface SyncOptions {
   syncRepository?: SyncRepository | undefined;
-  /** Called with the answer once the accepted units are marked; not waited for. */
+  /** Not waited for. */
   onSuccess?: SyncSuccess | undefined;
   /** Called with one of the codes above, or the HTTP status of a refused request. */
   onFailure?: ((code: number) => unknown) | undefined;
   uploadProgress?: ((percent: number) => void) | undefined;
 }
-
-/** The answer, and what it did with the units the request carried. */
-export type SyncSuccess = (result: ResponseModel<string>, outcome: SyncOutcome) => unknown;
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base class must take any constructor arguments.
 type ControllerClass = abstract new (...args: any[]) => BaseController;
@@ -100,9 +103,18 @@ function startCallback<A>(callback: ((argument: A) => unknown) | undefined, argu
   }
 }
 
+/** Whether an answer says the server took the sync ("Success" true), so that the next request may follow. */
+function tookTheSync(result: ResponseModel<string>): boolean {
+  try {
+    return SyncModel.fromJson(JSON.parse(result.body ?? '')).Success === true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The sync of the interviewed units, shared by the home grid and the sync screen: the waiting
- * units of the signed-in login's current data set, the request body, one request, and the
+ * units of every data set of the signed-in login, the request bodies, the requests, and the
  * marking of the units the server accepted — stored before anyone hears of the outcome.
  */
 export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
@@ -113,44 +125,36 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
     readonly phieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
     readonly backupInforProvider = DatabaseHelper.instance.backupInforProvider;
 
-    /** The last built request body; empty until a sync has found units to send. */
+    /** The last built body of all waiting units (the result file's); empty until a sync found some. */
     body: SyncBody | Record<string, never> = {};
     /** The length of `body` as JSON text. */
     bodyLength = 0;
-    /** The units of `body` as they were read, so that exactly these can be marked. */
-    #sent: SentUnit[] = [];
+    /**
+     * The requests that carry `body`, each with its units as they were read, so that exactly
+     * these can be marked: one, unless an older data set waits with a unit a newer one also sends.
+     */
+    #requests: BuiltSyncBody[] = [];
 
-    /** The completed units of the current data set with changes the server has not accepted yet. */
+    /**
+     * The completed units with changes the server has not accepted yet, in every data set of the
+     * signed-in login (the data sets whose backup row names it), the oldest data set first. Units
+     * are only ever sent under the login that downloaded them.
+     */
     async getListInterviewed(): Promise<TableBKHo[]> {
-      const rows = await this.bkHoProvider.selectAllListInterviewed();
+      const login = AppPref.uid;
+      if (login === undefined || login === '') return [];
+      const rows = await this.bkHoProvider.selectWaiting(login);
       return rows.map((row) => TableBKHo.fromJson(row));
     }
 
-    /**
-     * Whether the current data set is the signed-in login's: the backup row that closed its
-     * download names the login. Units are only ever sent under the login that downloaded them.
-     */
-    async isOwnDataSet(): Promise<boolean> {
-      const stamp = AppPref.dateTimeSaveDB;
-      if (stamp === undefined) return false;
-      const owner = (await this.backupInforProvider.selectWithStamp(stamp))?.MaDangNhap;
-      const login = AppPref.uid;
-      if (typeof owner === 'string' && owner !== '' && owner === login) return true;
-      platform().log.write(
-        `The current data set belongs to ${JSON.stringify(owner ?? null)}, not to the signed-in ${JSON.stringify(login ?? null)}: it is not sent.`,
-      );
-      return false;
-    }
-
-    /** How many units wait to be sent by the signed-in login. */
+    /** How many units wait to be sent by the signed-in login: what the next sync sends. */
     async countWaiting(): Promise<number> {
-      if (!(await this.isOwnDataSet())) return 0;
-      return (await this.bkHoProvider.count('MaTrangThaiDT = 9 AND isUpdate = 1')) ?? 0;
+      return (await countWaiting(this.bkHoProvider)).total;
     }
 
     /** Builds `body` from the waiting units; without any calls `onFailure` with −1 and answers false. */
     async getData(onFailure?: (code: number) => unknown): Promise<boolean> {
-      const units = (await this.isOwnDataSet()) ? await this.getListInterviewed() : [];
+      const units = await this.getListInterviewed();
       if (units.length === 0) {
         startCallback(onFailure, SYNC_NOTHING_TO_SEND);
         return false;
@@ -162,10 +166,15 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
     async getBody(units: readonly TableBKHo[]): Promise<void> {
       const built = await buildSyncBody(units, this.phieuCtProvider, this.phieuCtMatHangProvider);
       this.body = built.body;
-      this.#sent = built.sent;
+      this.#requests = splitIntoRequests(built);
       const text = JSON.stringify(this.body);
       this.bodyLength = text.length;
       platform().log.write(`BODY: ${logData(text)}`);
+      if (this.#requests.length > 1) {
+        platform().log.write(
+          `The waiting units go in ${this.#requests.length} requests, the oldest data set first: an older data set holds units that a newer one also sends.`,
+        );
+      }
     }
 
     /**
@@ -206,9 +215,11 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
     }
 
     /**
-     * Sends `body`. A valid answer first marks the accepted units that were sent (and are
-     * unchanged since), then calls `onSuccess`; an answer that is no sync answer marks nothing
-     * and calls `onFailure` as a failed request does, with its code.
+     * Sends the requests of `body` one after another. Each valid answer first marks the accepted
+     * units of its request (unchanged since they were read); an answer that does not take the
+     * sync ends the run there, and `onSuccess` hears the answers so far. An answer that is no sync
+     * answer, or a request that fails, marks nothing of its own and calls `onFailure` with its
+     * code, whatever the requests before it had accepted (and marked).
      */
     async uploadData(
       repository: SyncRepository,
@@ -216,22 +227,58 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
       onSuccess: SyncSuccess | undefined,
       onFailure: ((code: number) => unknown) | undefined,
     ): Promise<void> {
+      const requests = this.#requests;
+      // The upload's percentage runs over all requests, each weighing as much as its body.
+      const lengths =
+        requests.length === 1 ? [1] : requests.map((request) => JSON.stringify(request.body).length);
+      const total = lengths.reduce((sum, length) => sum + length, 0);
+      const results: ResponseModel<string>[] = [];
+      const outcome: SyncOutcome = { sent: 0, accepted: 0 };
+      let before = 0;
+      for (const [index, request] of requests.entries()) {
+        const share = lengths[index] ?? 0;
+        const progress =
+          requests.length === 1
+            ? uploadProgress
+            : (percent: number) =>
+                uploadProgress?.(Math.round(((before + (share * percent) / 100) * 100) / Math.max(total, 1)));
+        const answered = await this.#send(repository, request, progress, onFailure);
+        if (answered === undefined) return;
+        const { result } = answered;
+        results.push(result);
+        outcome.sent += answered.outcome.sent;
+        outcome.accepted += answered.outcome.accepted;
+        before += share;
+        if (!tookTheSync(result)) break;
+      }
+      startCallback(onSuccess && ((answers: readonly ResponseModel<string>[]) => onSuccess(answers, outcome)), results);
+    }
+
+    /**
+     * One request; its answer and what it did with the units once its accepted units are marked,
+     * or undefined after `onFailure`.
+     */
+    async #send(
+      repository: SyncRepository,
+      request: BuiltSyncBody,
+      uploadProgress: ((percent: number) => void) | undefined,
+      onFailure: ((code: number) => unknown) | undefined,
+    ): Promise<{ result: ResponseModel<string>; outcome: SyncOutcome } | undefined> {
       const log = platform().log;
-      const sent = this.#sent;
-      const units = 'cosodata' in this.body ? this.body.cosodata : [];
+      const units = request.body.cosodata;
       let result: ResponseModel<string>;
       try {
-        result = await repository.syncData(this.body, (percent) => uploadProgress?.(percent));
+        result = await repository.syncData(request.body, (percent) => uploadProgress?.(percent));
       } catch (error) {
         log.write(`ERROR: the sync request failed: ${errorText(error)}`);
         startCallback(onFailure, SYNC_NO_ANSWER);
-        return;
+        return undefined;
       }
       log.write('----------/* SYNC SUCCESS */----------');
       log.write(logData(result.body ?? ''));
       if (result.statusCode !== 200) {
         startCallback(onFailure, failureCode(result));
-        return;
+        return undefined;
       }
       let accepted: string[];
       let answer: unknown;
@@ -242,18 +289,17 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
       } catch (error) {
         log.write(`ERROR: the sync answer is not valid, no unit is marked: ${errorText(error)}`);
         startCallback(onFailure, SYNC_UNREADABLE_ANSWER);
-        return;
+        return undefined;
       }
       try {
-        await this.bkHoProvider.markSynced(sent, accepted);
+        await this.bkHoProvider.markSynced(request.sent, accepted);
       } catch (error) {
         log.write(
           `ERROR: the accepted units could not be marked and will be sent again: ${errorText(error)}`,
         );
       }
       keepRefusals(units, answer, accepted);
-      const outcome = sentOutcome(units, accepted);
-      startCallback(onSuccess && ((answered: ResponseModel<string>) => onSuccess(answered, outcome)), result);
+      return { result, outcome: sentOutcome(units, accepted) };
     }
   }
   return SyncBehaviour;

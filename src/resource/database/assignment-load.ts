@@ -15,6 +15,7 @@ import { Product } from '../model/questions/product';
 import { QuestionCommonModel } from '../model/questions/question-common-model';
 import { charsetOf } from '../services/api/api-answer';
 import { unreadableReason } from '../services/api/format-error';
+import { CARRY_OVER_STATEMENTS, carryOverBatches } from './carry-over';
 import { BackupInforProvider } from './provider/backup-infor-provider';
 import { BKHoProvider } from './provider/bk-ho-provider';
 import { DataProvider } from './provider/data-provider';
@@ -30,7 +31,8 @@ import { TableXa } from './table/table-xa';
 // that the answer travels as bytes and is never one object graph anywhere. The whole envelope is
 // checked first, commune by commune, with the same records and in the same order of checks as
 // reading it whole; only then are the communes read again, one at a time, into the rows of the
-// seven tables, all stored in one transaction.
+// seven tables, all stored in one transaction, with the carry-over of the previous data set's
+// unsent work.
 
 /** The signed-in login's fields that the backup row keeps. */
 export type AssignmentUser = Pick<
@@ -45,6 +47,11 @@ export interface AssignmentInput {
   /** The stamp of the new data set. */
   createdAt: string;
   user: AssignmentUser;
+  /**
+   * The login's data set that was current before this download (its newest backup stamp), whose
+   * unsent work moves into the new data set where it can (`carry-over.ts`); none on a first download.
+   */
+  carryFrom?: string | undefined;
   /** The caller's setting, which a worker does not share. */
   logSurveyData: boolean;
 }
@@ -224,7 +231,7 @@ function planAssignment(input: AssignmentInput, where: SqlLoadPlace): SqlLoadPla
   }
   return {
     result: { kind: 'stored' },
-    rowCount: counted.rows,
+    rowCount: counted.rows + (input.carryFrom === undefined ? 0 : CARRY_OVER_STATEMENTS),
     batches: storeBatches(bytes, outline.communes ?? [], model, input, counted.kept),
   };
 }
@@ -263,7 +270,8 @@ function envelopeFrame(model: DataModel): { head: string; tail: string } {
 /**
  * The rows of the data set, commune by commune (as the checks kept them, or read again), each
  * table's rows in the order a whole read gives them; then the data-set row, whose envelope text is gathered meanwhile as UTF-8 bytes,
- * and the backup row, which makes the data set reachable, last.
+ * the carry-over of the previous data set's unsent work, and the backup row, which makes the
+ * data set reachable, last.
  */
 function* storeBatches(
   bytes: Uint8Array,
@@ -314,6 +322,7 @@ function* storeBatches(
     sql: batch.sql,
     rows: batch.rows.map((row) => row.map((cell, i) => (i === position ? value : cell))),
   };
+  if (input.carryFrom !== undefined) yield* carryOverBatches(createdAt, input.carryFrom);
   const backup = new TableBackUpInfor({ ...assignmentUser(input.user), MatKhau: '', UpdatedAt: createdAt });
   yield BACKUP.insertBatch([backup], createdAt);
 }

@@ -31,6 +31,7 @@ import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NodePermissions } from '../../../platform/node/node-permissions';
 import { NodePosition } from '../../../platform/node/node-position';
 import type { Platform } from '../../../platform/platform';
+import { CARRY_OVER_STATEMENTS } from '../../../resource/database/carry-over';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { LOCATION_OFF_TITLE } from '../../../resource/services/location/location-off-dialog';
 import { NetworkService } from '../../../resource/services/network-service';
@@ -179,7 +180,7 @@ describe('HomeController start', () => {
     expect(app.device.permissions.requests).toEqual(['location', 'storage']);
     expect(assignmentRequests()).toHaveLength(1);
     expect(await app.counts(home.createdAt)).toEqual(DEMO_ROWS);
-    expect(AppPref.dateTimeSaveDB).toBeUndefined();
+    expect(AppPref.dateTimeSaveDB).toBe(home.createdAt);
     expect(mainMenu.loading.peek()).toBe(false);
     const stamp = home.createdAt;
 
@@ -295,7 +296,7 @@ describe('HomeController download', () => {
     ]);
   });
 
-  it('keeps both data sets of two downloads; the lists move to the newer one only through "Phỏng vấn"', async () => {
+  it('keeps both data sets of two downloads; the newer one is current at once', async () => {
     await startServer();
     const app = await startSignedIn();
     const { home, mainMenu, started } = app.openMainMenu();
@@ -326,7 +327,8 @@ describe('HomeController download', () => {
     expect(newRows).toEqual(rowsOf(assignment));
     expect(newRows.TABLE_XA).toBe(12);
     expect(await app.counts(first)).toEqual(DEMO_ROWS);
-    const total = Object.values(newRows).reduce((sum, n) => sum + n, 0);
+    // The rows, and the statements that carry the earlier data set's unsent work over.
+    const total = Object.values(newRows).reduce((sum, n) => sum + n, 0) + CARRY_OVER_STATEMENTS;
     expect(progress[0]).toEqual({ phase: 'receiving' });
     expect(progress.at(-2)).toEqual({ phase: 'storing', stored: total, total });
     expect(progress.at(-1)).toBeUndefined();
@@ -338,16 +340,14 @@ describe('HomeController download', () => {
     );
     expect(progress.slice(1 + receiving.length, -1).every((step) => step?.phase === 'storing')).toBe(true);
 
-    expect(AppPref.dateTimeSaveDB).toBe(first);
+    expect(AppPref.dateTimeSaveDB).toBe(second);
     const locations = app.services.navigation.toNamed('/locations');
     const entry = app.services.navigation.currentEntry;
     await app.services.registry.initialised(entry?.scope.find(LocationsController) ?? {});
-    expect(entry?.scope.find(LocationsController).communes.peek()).toHaveLength(3);
+    expect(entry?.scope.find(LocationsController).communes.peek()).toHaveLength(12);
     app.services.navigation.back();
     await locations;
-
     expect(await communesShownByInterviewTile(app, home)).toHaveLength(12);
-    expect(AppPref.dateTimeSaveDB).toBe(second);
   });
 
   it('starts no second download while one runs, and a second tap leaves the veil on until the first ends', async () => {

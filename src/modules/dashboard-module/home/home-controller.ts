@@ -19,19 +19,25 @@ import {
 } from '../../../resource/database/assignment-load';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBackUpInfor } from '../../../resource/database/table/table-back-up-infor';
+import {
+  readInProgress,
+  readUnsentWork,
+  type UnsentUnit,
+  type UnsentWork,
+} from '../../../resource/database/unsent-work';
 import { TokenModel } from '../../../resource/model/auth/token-model';
 import type { InputDataRepository } from '../../../resource/services/api/input-data/input-data-repository';
 import type { SyncRepository } from '../../../resource/services/api/sync-data/sync-repository';
 import { LocationProVider } from '../../../resource/services/location/location-provider';
 import { LoginController } from '../../auth-module/login/login-controller';
 import { BaseController } from '../../base-module/base-controller';
-import { forgetInterview } from '../../interview-module/open-interview';
 import { LOCATIONS_ROUTE, MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
 import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import type { DownloadProgress } from './download-store';
 import { ResumeInterview } from './resume-interview';
-import { showLeaveUnsentDialog, showSyncConfirmDialog } from './sync-dialogs';
+import { showSyncConfirmDialog } from './sync-dialogs';
+import { showLeaveUnsentDialog, showLeftBehindDialog } from './unsent-work-dialogs';
 import { showTwoButtonDialog } from './update-dialog';
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Không thể tải dữ liệu phỏng vấn, vui lòng thử lại.';
@@ -52,6 +58,14 @@ export const VERSION_CHECK_FAILED_MESSAGE =
 function openFailureText(error: unknown): string {
   return isStoreUnsupported(error) ? STORE_UNSUPPORTED_TEXT : translate('some_error');
 }
+
+/** What a download did: whether it stored its data set, and the units whose answers stayed behind. */
+interface DownloadOutcome {
+  stored: boolean;
+  leftBehind: UnsentUnit[];
+}
+
+const NOTHING_STORED: DownloadOutcome = { stored: false, leftBehind: [] };
 
 export function updateMessage(version: string): string {
   return `Chọn "Đồng ý" để cập nhật phiên bản mới nhất (${version}).`;
@@ -211,36 +225,51 @@ export class HomeController extends SyncMixin(BaseController) {
   }
 
   /**
-   * The tile "Tải dữ liệu phỏng vấn": sync, download, then the silent re-login. A tap while a
-   * download or an earlier tap runs does nothing, so the veil stays on until the first ends.
+   * The tile "Tải dữ liệu phỏng vấn": sync, download, then the silent re-login. Work the sync
+   * could not send is named first, with what the download does with it, and the download goes
+   * ahead only when confirmed; afterwards the units whose answers could not carry are named. A
+   * tap while a download or an earlier tap runs does nothing, so the veil stays on until the
+   * first ends.
    */
   async onUserTapGetData(): Promise<void> {
     if (this.#downloading || this.#gettingData) return;
     this.#gettingData = true;
     const mainMenu = this.mainMenuController;
+    const navigation = appServices().navigation;
     mainMenu.setLoading(true);
+    let leftBehind: UnsentUnit[] = [];
     try {
       try {
         await this._syncBeforeHandelAction();
       } catch (error) {
         platform().log.write(`ERROR: SYNC DATA FORM HOME FAILED: ${errorText(error)}`);
       }
-      // A new data set leaves the units of the current one unreachable for the sync.
-      const unsent = await this.countWaiting().catch((error: unknown) => {
-        platform().log.write(`The waiting units could not be counted: ${errorText(error)}`);
-        return 0;
-      });
-      if (unsent > 0) {
+      await this._getDataInBackupTable();
+      const work = await this.#unsentWork();
+      if (work.completed.length + work.inProgress.length > 0) {
         mainMenu.setLoading(false);
-        const answer = await showLeaveUnsentDialog(appServices().navigation, unsent);
+        const answer = await showLeaveUnsentDialog(navigation, work, AppPref.dateTimeSaveDB);
         if (answer !== true) return;
         mainMenu.setLoading(true);
       }
-      if (await this.insertDB()) await this.refreshLoginData();
+      const outcome = await this.#download();
+      if (outcome.stored) await this.refreshLoginData();
+      leftBehind = outcome.leftBehind;
     } finally {
       this.#gettingData = false;
       mainMenu.setLoading(false);
       await this.refreshWaitingCount();
+    }
+    if (leftBehind.length > 0 && !this.isClosed) await showLeftBehindDialog(navigation, leftBehind);
+  }
+
+  /** The work of the signed-in login the server has not received; none when it cannot be read. */
+  async #unsentWork(): Promise<UnsentWork> {
+    try {
+      return await readUnsentWork(this.bkHoProvider);
+    } catch (error) {
+      platform().log.write(`The unsent work could not be read: ${errorText(error)}`);
+      return { completed: [], inProgress: [] };
     }
   }
 
@@ -261,13 +290,18 @@ export class HomeController extends SyncMixin(BaseController) {
 
   /**
    * Downloads the assignment and stores it as a new data set. The whole answer is read and
-   * checked first; then the rows of every table are stored in one transaction, the backup row,
-   * which makes the data set reachable, among them. A download that fails or stops half-way
-   * therefore leaves no row in any table. Answers whether the data set was stored; every
+   * checked first; then the rows of every table are stored in one transaction, with the carry-over
+   * of the unsent work of the login's data set before it, and the backup row, which makes the
+   * data set reachable, last. A download that fails or stops half-way therefore leaves no row in
+   * any table and every answer where it was. Answers whether the data set was stored; every
    * failure is told in a banner.
    */
   async insertDB(): Promise<boolean> {
-    if (this.#downloading) return false;
+    return (await this.#download()).stored;
+  }
+
+  async #download(): Promise<DownloadOutcome> {
+    if (this.#downloading) return NOTHING_STORED;
     this.#downloading = true;
     this.#progress.set({ phase: 'receiving' });
     try {
@@ -282,7 +316,7 @@ export class HomeController extends SyncMixin(BaseController) {
       if (result.statusCode !== 200 || !answer) {
         if (result.sessionEnded) {
           await this.mainMenuController.endSession();
-          return false;
+          return NOTHING_STORED;
         }
         this.#showFailure(
           result.statusCode === -1
@@ -291,19 +325,22 @@ export class HomeController extends SyncMixin(BaseController) {
               ? answerTooLargeMessage()
               : DOWNLOAD_FAILED_MESSAGE,
         );
-        return false;
+        return NOTHING_STORED;
       }
+      const carryFrom = (await this.#newestBackup())?.CreatedAt;
       const outcome = await DatabaseHelper.instance.storeAssignment(
         {
           body: answer.bytes,
           contentType: answer.contentType,
           createdAt: this.createdAt,
           user: this.#backupUser(),
+          carryFrom,
           logSurveyData: appSettings.logSurveyData,
         },
         (stored, total) => this.#progress.set({ phase: 'storing', stored, total }),
       );
-      return this.#told(outcome);
+      if (!this.#told(outcome)) return NOTHING_STORED;
+      return { stored: true, leftBehind: await this.#afterStored(carryFrom) };
     } catch (error) {
       platform().log.write(`The download could not be stored: ${errorText(error)}`);
       const inUse = isDatabaseInUse(error);
@@ -315,11 +352,30 @@ export class HomeController extends SyncMixin(BaseController) {
             ? STORE_UNSUPPORTED_TEXT
             : DOWNLOAD_FAILED_MESSAGE,
       );
-      return false;
+      return NOTHING_STORED;
     } finally {
       this.#downloading = false;
       this.#progress.set(undefined);
     }
+  }
+
+  /**
+   * The new data set is current at once, since the carried work lives there now; the interview
+   * left open follows its unit. Answers the units of the data set before whose answers could not
+   * carry.
+   */
+  async #afterStored(carryFrom: string | undefined): Promise<UnsentUnit[]> {
+    AppPref.dateTimeSaveDB = this.createdAt;
+    let leftBehind: UnsentUnit[] = [];
+    if (carryFrom !== undefined) {
+      try {
+        leftBehind = await readInProgress(this.bkHoProvider, carryFrom);
+      } catch (error) {
+        platform().log.write(`The units left in the earlier data set could not be read: ${errorText(error)}`);
+      }
+    }
+    await this.openInterview.refresh();
+    return leftBehind;
   }
 
   /** Publishes the answer's arrival when its shown figure changes: a whole percent, or 64 KiB more. */
@@ -351,9 +407,6 @@ export class HomeController extends SyncMixin(BaseController) {
   #told(outcome: AssignmentOutcome): boolean {
     switch (outcome.kind) {
       case 'stored':
-        // The new data set replaces the one the open interview belonged to.
-        forgetInterview();
-        void this.openInterview.refresh();
         return true;
       case 'unreadable':
         this.inputDataRepository.notUnderstood(outcome.reason);

@@ -1,3 +1,4 @@
+import { AppPref } from '../../../common/utils/app-pref';
 import { appServices } from '../../../framework/app-services';
 import { observable, type ReadonlyObservable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
@@ -5,11 +6,14 @@ import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TableXa } from '../../../resource/database/table/table-xa';
+import { readInProgress } from '../../../resource/database/unsent-work';
 import { InterviewListController } from '../../interview-module/interview-list/interview-list-controller';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
   COMPLETED,
   forgetInterview,
+  interviewOfOtherDataSet,
+  moveInterview,
   type OpenInterview,
   openInterview,
   showProductWhenOpened,
@@ -43,10 +47,34 @@ export class ResumeInterview {
 
   /**
    * Reads again what was left open. A unit completed since, or one the current data set does not
-   * hold, is no offer, and is forgotten.
+   * hold, is no offer, and is forgotten. One left open in the data set a download replaced
+   * follows its unit into the new one, unless its answers stayed behind.
    */
   async refresh(): Promise<void> {
+    await this.#followDownload();
     this.#offer.set(await this.#find());
+  }
+
+  /**
+   * After a download the interview left open belongs to the data set before it. Its unit's work
+   * carried into the new one (or there was none to carry): it goes on there. Its answers could not
+   * carry (the download's warning named the unit): it is forgotten, as is one whose unit is gone.
+   */
+  async #followDownload(): Promise<void> {
+    const record = interviewOfOtherDataSet();
+    const current = AppPref.dateTimeSaveDB;
+    const helper = DatabaseHelper.instance;
+    if (record === undefined || current === undefined || !helper.isOpen) return;
+    try {
+      const leftBehind = (await readInProgress(helper.bkHoProvider, record.dataSet)).some(
+        (unit) => unit.idDonVi === record.idDonVi,
+      );
+      const copy = await helper.bkHoProvider.rowIn(current, record.idDonVi);
+      if (!leftBehind && copy !== undefined) moveInterview(current);
+      else forgetInterview(record.idDonVi);
+    } catch (error) {
+      platform().log.write(`The open interview could not follow the download: ${errorText(error)}`);
+    }
   }
 
   async #find(): Promise<ResumeOffer | undefined> {

@@ -40,7 +40,12 @@ export class PhieuCtMatHangProvider extends BaseDBProvider<
 
   /** The unit's price lines in the current data set, in table order. */
   async selectWithIdDv(idDonVi: string): Promise<SqlRow[]> {
-    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, this.currentStamp()]);
+    return this.selectOfUnit(idDonVi, this.currentStamp());
+  }
+
+  /** The unit's price lines in the data set `createdAt`, in table order. */
+  async selectOfUnit(idDonVi: string, createdAt: string): Promise<SqlRow[]> {
+    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, createdAt]);
   }
 
   /** Changes the price line `rowId` (the decimal text of "_id"). */

@@ -46,7 +46,12 @@ export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_C
   }
 
   async selectWithIdDv(idDonVi: string): Promise<SqlRow[]> {
-    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, this.currentStamp()]);
+    return this.selectOfUnit(idDonVi, this.currentStamp());
+  }
+
+  /** The unit's form rows in the data set `createdAt`, in table order. */
+  async selectOfUnit(idDonVi: string, createdAt: string): Promise<SqlRow[]> {
+    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, createdAt]);
   }
 
   /** Changes the form row `rowId` (the decimal text of "_id"). */
