@@ -210,7 +210,7 @@ export class SyncController extends SyncMixin(BaseController) {
       this.#syncSucceeded.set(succeeded);
     });
     if (!succeeded || this.isClosed) return;
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     await showSyncResultDialog(navigation, model.SyncMessage ?? '', errorLines);
     if (!this.isClosed) navigation.back();
   }
@@ -254,7 +254,7 @@ export class SyncController extends SyncMixin(BaseController) {
       await this.uploadFtp();
       return;
     }
-    if (await showSaveResultFileDialog(appServices().navigation)) await this.saveResultFile();
+    if (await showSaveResultFileDialog(this.navigator)) await this.saveResultFile();
   }
 
   /**
@@ -446,7 +446,7 @@ export class SyncController extends SyncMixin(BaseController) {
       return;
     }
     if (this.isClosed) return;
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     await showNothingToSendDialog(navigation);
     if (!this.isClosed) navigation.back();
   }

@@ -1,5 +1,5 @@
 import { DialogWidget } from '../../common/widgets/dialog-widget';
-import type { NavigationService } from '../../framework/navigation/navigation-service';
+import type { RouteNavigator } from '../../framework/navigation/navigation-service';
 import './sync-page.css';
 
 export const NOTHING_TO_SEND_TITLE = 'Đơn vị phỏng vấn trống';
@@ -18,7 +18,7 @@ export function moreErrorUnitsText(count: number): string {
 // banner first.
 
 /** "Nothing to send"; settles when the dialog has closed. */
-export function showNothingToSendDialog(navigation: NavigationService): Promise<unknown> {
+export function showNothingToSendDialog(navigation: RouteNavigator): Promise<unknown> {
   return navigation.dialog(() => (
     <DialogWidget
       title={NOTHING_TO_SEND_TITLE}
@@ -34,7 +34,7 @@ export function showNothingToSendDialog(navigation: NavigationService): Promise<
  * `RESULT_DIALOG_LINES` of them and a count of the others. Settles when closed.
  */
 export function showSyncResultDialog(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   syncMessage: string,
   errorLines: readonly string[],
 ): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
-import type { NavigationService } from '../../../framework/navigation/navigation-service';
+import type { RouteNavigator } from '../../../framework/navigation/navigation-service';
 
 export const LEAVE_UNSENT_TITLE = 'Còn đơn vị chưa gửi';
 export const LEAVE_UNSENT_CONFIRM = 'Vẫn tải dữ liệu';
@@ -10,7 +10,7 @@ export function leaveUnsentMessage(count: number): string {
 }
 
 /** "Đồng bộ dữ liệu" with both buttons; true when confirmed. */
-export function showSyncConfirmDialog(navigation: NavigationService): Promise<boolean | undefined> {
+export function showSyncConfirmDialog(navigation: RouteNavigator): Promise<boolean | undefined> {
   return navigation.dialog<boolean>((dialog) => (
     <DialogWidget
       title={translate('sync')}
@@ -26,7 +26,7 @@ export function showSyncConfirmDialog(navigation: NavigationService): Promise<bo
  * confirmation; cancel, a tap outside and back all keep the current data set.
  */
 export function showLeaveUnsentDialog(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   count: number,
 ): Promise<boolean | undefined> {
   return navigation.dialog<boolean>((dialog) => (

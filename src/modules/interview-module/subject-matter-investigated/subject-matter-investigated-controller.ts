@@ -71,13 +71,12 @@ export class SubjectMatterInvestigatedController extends BaseController {
 
   /** Opens the unit's first interview step; the list is read again when that step closes. */
   async startInterView(unit: TableBKHo): Promise<void> {
-    const navigation = appServices().navigation;
-    if (!navigation.hasRoute(STATUS_ROUTE)) {
+    if (!appServices().navigation.hasRoute(STATUS_ROUTE)) {
       platform().log.write(`startInterView: the route "${STATUS_ROUTE}" is not in the route table`);
       return;
     }
     try {
-      await navigation.toNamed(STATUS_ROUTE, { arguments: unit });
+      await this.navigator.toNamed(STATUS_ROUTE, { arguments: unit });
     } catch (error) {
       platform().log.write(`startInterView: "${STATUS_ROUTE}" could not be opened: ${String(error)}`);
       return;

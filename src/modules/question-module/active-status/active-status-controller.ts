@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
-import { appServices } from '../../../framework/app-services';
 import type { DialogHandle } from '../../../framework/navigation/navigation-service';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
@@ -13,10 +12,10 @@ import type { DataProvider } from '../../../resource/database/provider/data-prov
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { forgetInterview, rememberInterview } from '../../interview-module/open-interview';
 import { GENERAL_INFORMATION_ROUTE } from '../../route-names';
 import { leaveStep } from '../leave-step';
-import { oneAtATime } from '../one-at-a-time';
 
 /** The activity options; the stored code "MaTinhTrangHD" is the position plus one. */
 export const STATUS_OPTIONS = ['Đang hoạt động', 'Tạm ngừng hoạt động', 'Ngừng hoạt động'] as const;
@@ -120,7 +119,7 @@ export class ActiveStatusController extends BaseController {
     }
     if (this.isClosed) return;
     try {
-      void appServices().navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: next });
+      void this.navigator.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: next });
     } catch (error) {
       platform().log.write(`"${GENERAL_INFORMATION_ROUTE}" could not be opened: ${errorText(error)}`);
     }
@@ -156,7 +155,7 @@ export class ActiveStatusController extends BaseController {
     confirmText?: string,
     isCancel = true,
   ): Promise<unknown> {
-    return appServices().navigation.dialog((dialog) =>
+    return this.navigator.dialog((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,

@@ -471,16 +471,19 @@ async function completion(id: string, name = 'Nguyễn Thị Lan', phone = '0912
 const stackNames = () =>
   services.navigation.stack.peek().map((entry) => (entry.kind === 'page' ? entry.name : 'dialog'));
 
+/** The stack while the completion dialog is open over the questionnaire. */
+const COMPLETION_OPEN = [
+  SUBJECT_ROUTE,
+  STATUS_ROUTE,
+  GENERAL_INFORMATION_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  'dialog',
+];
+
 /** The check's banner shows and the completion dialog stays open over the questionnaire. */
 function expectStillInDialog(message: string): void {
   expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message, style: 'error' });
-  expect(stackNames()).toEqual([
-    SUBJECT_ROUTE,
-    STATUS_ROUTE,
-    GENERAL_INFORMATION_ROUTE,
-    QUESTION_SCREEN_ROUTE,
-    'dialog',
-  ]);
+  expect(stackNames()).toEqual(COMPLETION_OPEN);
 }
 
 describe('completion', () => {
@@ -499,6 +502,15 @@ describe('completion', () => {
     });
     expect(form.NgayDieuTra).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/);
     expect(banner()).toBeUndefined();
+  });
+
+  it('"Tiếp tục" tapped twice opens one completion dialog; completing it lands on the unit list', async () => {
+    const controller = await open('U1');
+    await storeAnswers('U1', COMPLETE);
+    await Promise.all([controller.onNext(), controller.onNext()]);
+    expect(stackNames()).toEqual(COMPLETION_OPEN);
+    await controller._doneQuestion(new LocationModel(105.8, 21.0), { name: 'Lan', phone: '0912345678' });
+    expect(stackNames()).toEqual([SUBJECT_ROUTE]);
   });
 
   it('the phone is stored only once it passes the mobile check; the dialog opens with what is stored', async () => {

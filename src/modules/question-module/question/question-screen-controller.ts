@@ -21,6 +21,7 @@ import type { LocationModel } from '../../../resource/model/location/location-mo
 import { Product } from '../../../resource/model/questions/product';
 import { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
   forgetInterview,
@@ -366,7 +367,7 @@ export class QuestionScreenController extends BaseController {
   }
 
   _showDialog(title: string, text: string): Promise<unknown> {
-    return appServices().navigation.dialog((dialog) =>
+    return this.navigator.dialog((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,
@@ -423,8 +424,13 @@ export class QuestionScreenController extends BaseController {
     };
   }
 
-  /** The next button: the form check, then the completion dialog. */
-  async onNext(): Promise<void> {
+  /**
+   * The next button: the form check, then the completion dialog. A second tap while the check
+   * reads the answers does nothing, so the dialog opens once.
+   */
+  readonly onNext = oneAtATime(() => this.#next());
+
+  async #next(): Promise<void> {
     let stop: FormCheckStop | undefined;
     try {
       stop = await this.#checkForm();
@@ -443,7 +449,7 @@ export class QuestionScreenController extends BaseController {
   }
 
   #openCompletion(): void {
-    void appServices().navigation.dialog(
+    void this.navigator.dialog(
       () =>
         createElement(DialogCompletedQuestion, {
           name: asText(this.getValue('NguoiTraLoi')) ?? undefined,
@@ -554,7 +560,7 @@ export class QuestionScreenController extends BaseController {
 
   /** A yes-or-no question; a dismissed dialog counts as no. */
   async #ask(title: string, text: string): Promise<boolean> {
-    const answer = await appServices().navigation.dialog<boolean>((dialog) =>
+    const answer = await this.navigator.dialog<boolean>((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,
