@@ -3,8 +3,10 @@ import { TextEditingController } from '../../../common/widgets/text-editing-cont
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
+import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { STATUS_ROUTE } from '../../route-names';
@@ -25,6 +27,7 @@ export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietname
 export class SubjectMatterInvestigatedController extends BaseController {
   readonly interviewListController: InterviewListController;
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly phieuCtProvider: PhieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
   readonly subjects: Observable<readonly TableBKHo[]> = observable<readonly TableBKHo[]>([]);
   /** True while a search text is given and no unit of the list matches it. */
   readonly noMatch: Observable<boolean> = observable(false);
@@ -35,6 +38,8 @@ export class SubjectMatterInvestigatedController extends BaseController {
   scrollOffset = 0;
   /** Only the newest read may publish: answers of earlier keystrokes are dropped. */
   #reads = 0;
+  /** The units of the data set that have a form row, read with the first list; undefined when unknown. */
+  #withForm: ReadonlySet<string> | undefined;
 
   constructor(readonly type: string) {
     super();
@@ -46,8 +51,18 @@ export class SubjectMatterInvestigatedController extends BaseController {
     this.interviewListController = appServices().registry.find(InterviewListController);
   }
 
-  override onInit(): Promise<void> {
-    return this.getSubjects(' ');
+  override async onInit(): Promise<void> {
+    try {
+      this.#withForm = await this.phieuCtProvider.selectUnitsWithForm();
+    } catch (error) {
+      platform().log.write(`The units with a form could not be read: ${errorText(error)}`);
+    }
+    await this.getSubjects(' ');
+  }
+
+  /** Whether `unit` has its form row; taken as true when that could not be read. */
+  hasForm(unit: TableBKHo): boolean {
+    return this.#withForm === undefined || this.#withForm.has(unit.IdDonVi ?? '');
   }
 
   async getSubjects(text: string): Promise<void> {

@@ -30,7 +30,9 @@ import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
   COMPLETION_NOT_SAVED_MESSAGE,
+  NO_FORM_NOTICE,
   NO_PRODUCTS_MESSAGE,
+  noLineMessage,
   type QuestionScreenController,
 } from './question-screen-controller';
 
@@ -51,6 +53,7 @@ const UNITS: QuestionUnit[] = [
   { id: 'NOLINE', products: catalogueProducts(2), withoutLines: [2] },
   { id: 'GEO', state: 2, products: catalogueProducts(1), coordinates: { longitude: 105.8, latitude: 21.0 } },
   { id: 'EMPTY', products: [] },
+  { id: 'NOFORM', products: catalogueProducts(2), withForm: false },
 ];
 
 let setup: TestDatabaseSetup;
@@ -330,6 +333,34 @@ describe('the status guard', () => {
     expect(updates).toEqual([]);
     expect(setup.log.lines()).toContain('ON CHANGE dropped: the product "2" has no form line');
   });
+});
+
+describe('answers that have nowhere to be kept', () => {
+  it.each([
+    ['a unit without a form row', 'NOFORM', [false, false], NO_FORM_NOTICE],
+    ['a product without its line', 'NOLINE', [true, false], noLineMessage(' “2. Gội đầu, sấy tóc” ')],
+  ] as const)(
+    '%s: read-only, and next says why it cannot complete and what to do',
+    async (_, id, kept, message) => {
+      const controller = await open(id);
+      expect([1, 2].map((stt) => controller.canAnswer(product(controller, stt)))).toEqual(kept);
+      if (id === 'NOLINE') await storeAnswers(id, { 1: { MaTinhTrangMH: 1, GiaDieuTra: 50000 } });
+      const written = updates.length;
+      await controller.onNext();
+      // The general information step may have told of the missing form already; this banner follows it.
+      expect(services.banners.waiting.at(-1) ?? banner()).toMatchObject({
+        title: 'Thông tin lỗi',
+        message,
+        style: 'error',
+        durationMs: 5_000,
+      });
+      expect(controller.formCheckStop.peek()).toBeUndefined();
+      expect(topDialog()).toBeUndefined();
+      await controller.onChange('MaTinhTrangMH', 1, product(controller, 2));
+      expect(controller.getValue('MaTinhTrangMH', product(controller, 2))).toBeNull();
+      expect(updates).toHaveLength(written);
+    },
+  );
 });
 
 describe('the form check', () => {
