@@ -9,6 +9,7 @@ import {
   mainMenuUser,
   openApp,
   signIn,
+  signInWithFtpTile,
   typeLogin,
 } from './support/app-session';
 import { answer, card, cards, heading, next, productStatus, top } from './support/interview-walk';
@@ -268,5 +269,16 @@ test('"Tiếp tục phỏng vấn" opens the screens of the interview once', asy
       await expect(heading(p, 'Giá sản phẩm tháng 12')).toBeVisible();
       await expect(answer(p, 1, 'GiaDieuTra')).toHaveValue('52000.0');
     },
+  });
+});
+
+test('the FTP tile of an account with an FTP area', async ({ page, surveyServer }) => {
+  await openApp(page);
+  const ftpTile = await signInWithFtpTile(page, DEMO_ACCOUNTS.ftp);
+  await doubleTap(page, surveyServer, {
+    button: 'the tile "Gửi dữ liệu phỏng vấn FTP"',
+    tap: () => ftpTile,
+    stack: [M, 'dialog'],
+    after: (p) => expect(dialog(p, 'Không gửi được qua FTP')).toBeVisible(),
   });
 });
