@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { GRANTED_POSITION, snapshot } from './support/app-session';
+import { openingShield } from './support/screens';
 
 test.use(GRANTED_POSITION);
 
@@ -113,17 +114,29 @@ test('a new product keeps its status; the form check brings the first missing an
   await snapshot(page, 'questionnaire-form-check.png');
 });
 
-test('a unit without a form row says so on the questionnaire itself, for as long as it is open', async ({
+test('a unit without a form row says so on the questionnaire itself, takes no answer, and says what to do', async ({
   page,
 }) => {
   await openQuestionnaire(page, 'QNOFORM');
   const notice = page.getByRole('note');
   await expect(notice).toHaveText(
-    'Không tìm thấy phiếu trả lời của đơn vị này: các câu trả lời không được lưu.',
+    'Không tìm thấy phiếu trả lời của đơn vị này nên không nhập được câu trả lời và không hoàn thành được phiếu. ' +
+      'Vui lòng báo giám sát viên bổ sung phiếu trả lời, rồi tải lại dữ liệu phỏng vấn.',
   );
+  // Its fields are read-only: a tap on a status or a price changes nothing.
+  await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-disabled', 'true');
+  await expect(openingShield(page)).toHaveCount(0);
+  await option(page, 1, 'Có giá').click({ force: true });
+  await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-checked', 'false');
+  await expect(input(page, 1, 'GiaDieuTra')).toBeDisabled();
+  await expect(input(page, 1, 'GhiChu')).toBeDisabled();
+  await expect(block(page, 1).getByRole('button', { name: /^Giá không đổi/ })).toHaveCount(0);
   await page.getByTestId('question-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(notice).toBeInViewport();
   await expectAccessible(page, 'the questionnaire of a unit without a form row');
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await expect(page.locator('.nav-banner')).toContainText('Vui lòng báo giám sát viên bổ sung phiếu trả lời');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 async function openCompletion(page: Page, search: string): Promise<Locator> {

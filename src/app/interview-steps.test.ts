@@ -13,6 +13,7 @@ import { type AppServices, appServices, resetAppServices } from '../framework/ap
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { InterviewListController } from '../modules/interview-module/interview-list/interview-list-controller';
 import { SubjectMatterInvestigatedController } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-controller';
+import { LABEL_NO_FORM, unitLabels } from '../modules/interview-module/widget/card-texts';
 import {
   ActiveStatusController,
   CONFIRMED_LOSS_MESSAGE,
@@ -464,6 +465,15 @@ describe('the general information step', () => {
     expect(services.banners.current.peek()).toMatchObject({ title: 'Thông tin lỗi', message });
     expect(services.navigation.currentRoute).toBe(GENERAL_INFORMATION_ROUTE);
     expect(await unitRow('ACTIVE')).toEqual(before);
+  });
+
+  it('the unit list labels a unit without a form as such, and no other', async () => {
+    const { list } = await openList(0);
+    const labelled = list.subjects
+      .peek()
+      .filter((unit) => unitLabels(unit, list.hasForm(unit)).includes(LABEL_NO_FORM))
+      .map((unit) => unit.IdDonVi);
+    expect(labelled).toEqual(['NO_FORM']);
   });
 
   it('a unit without a form says so, and next still writes the unit', async () => {

@@ -45,6 +45,13 @@ export interface AppSettings {
   positionRequestDelayMs: number;
   bannerDurationMs: number;
   /**
+   * How long a screen or dialog just shown takes no tap: the second tap of a double tap comes
+   * within it (a phone counts two taps within 300 ms as one double tap).
+   */
+  navigationSettleMs: number;
+  /** The longest a screen's start may keep taps away from it, however long the start runs. */
+  navigationOpeningLimitMs: number;
+  /**
    * The most bytes of an answer's body any HTTP request reads; a longer answer fails once this
    * much has come. The largest real answer is an assignment download: 2,000 units × 30 products
    * come to about 36 MB.
@@ -101,6 +108,8 @@ export function settingsForBuild(env: Env): AppSettings {
     browserPromptWaitMs: 10_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
+    navigationSettleMs: 300,
+    navigationOpeningLimitMs: 1_000,
     maxAnswerBytes: 64 * 1024 * 1024,
     logSurveyData: env.MODE !== 'production',
     downloadLinkLifetimeMs: 60_000,

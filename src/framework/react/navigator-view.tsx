@@ -27,11 +27,31 @@ export function NavigatorView({ services }: NavigatorViewProps) {
   );
 }
 
+/** The keys that operate a focused control: kept from the stack while it is opening. */
+const ACTIVATION_KEYS = new Set(['Enter', ' ', 'Spacebar']);
+const TEXT_CONTROLS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
 function NavigatorStack({ services }: { services: AppServices }) {
-  const entries = useObservable(services.navigation.stack);
+  const { navigation } = services;
+  const entries = useObservable(navigation.stack);
+  const opening = useObservable(navigation.opening);
   const banner = useObservable(services.banners.current);
+
+  useEffect(() => navigation.attachView(), [navigation]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stack is drawn anew for each new stack.
+  useLayoutEffect(() => navigation.shown(), [navigation, entries]);
+
+  // A key typed into a field is never a tap; one that would press a button or follow a link is.
+  const onKey = (event: KeyboardEvent) => {
+    if (!navigation.opening.peek() || !ACTIVATION_KEYS.has(event.key)) return;
+    if (event.target instanceof Element && event.target.closest(TEXT_CONTROLS)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    navigation.inputIgnored('a key');
+  };
+
   return (
-    <div className="nav-root">
+    <div className="nav-root" onKeyDownCapture={onKey} onKeyUpCapture={onKey}>
       <style>{NAVIGATOR_CSS}</style>
       {layoutStack(entries).map(({ entry, hidden, inert }) =>
         entry.kind === 'page' ? (
@@ -45,6 +65,16 @@ function NavigatorStack({ services }: { services: AppServices }) {
             navigation={services.navigation}
           />
         ),
+      )}
+      {opening && (
+        // Takes every tap while what a change brought on screen opens: the second tap of a
+        // double tap must not reach the screen or dialog that the first one opened.
+        <div
+          className="nav-shield"
+          data-testid="navigation-shield"
+          aria-hidden="true"
+          onPointerDown={() => navigation.inputIgnored('a tap')}
+        />
       )}
       <BannerView banner={banner} />
     </div>

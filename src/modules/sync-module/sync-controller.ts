@@ -254,7 +254,7 @@ export class SyncController extends SyncMixin(BaseController) {
       summaries.length === 1
         ? (summaries[0] ?? '')
         : summaries.map((text, index) => `${requestLabel(index + 1, summaries.length)}${text}`).join('\n');
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     await showSyncResultDialog(navigation, summary, errorLines);
     if (!this.isClosed) navigation.back();
   }
@@ -298,7 +298,7 @@ export class SyncController extends SyncMixin(BaseController) {
       await this.uploadFtp();
       return;
     }
-    if (await showSaveResultFileDialog(appServices().navigation)) await this.saveResultFile();
+    if (await showSaveResultFileDialog(this.navigator)) await this.saveResultFile();
   }
 
   /**
@@ -507,7 +507,7 @@ export class SyncController extends SyncMixin(BaseController) {
       return;
     }
     if (this.isClosed) return;
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     await showNothingToSendDialog(navigation);
     if (!this.isClosed) navigation.back();
   }

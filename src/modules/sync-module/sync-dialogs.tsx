@@ -1,5 +1,5 @@
 import { DialogWidget } from '../../common/widgets/dialog-widget';
-import type { NavigationService } from '../../framework/navigation/navigation-service';
+import type { RouteNavigator } from '../../framework/navigation/navigation-service';
 import './sync-page.css';
 
 export const NOTHING_TO_SEND_TITLE = 'Đơn vị phỏng vấn trống';
@@ -18,7 +18,7 @@ export function moreErrorUnitsText(count: number): string {
 // banner first.
 
 /** "Nothing to send"; settles when the dialog has closed. */
-export function showNothingToSendDialog(navigation: NavigationService): Promise<unknown> {
+export function showNothingToSendDialog(navigation: RouteNavigator): Promise<unknown> {
   return navigation.dialog(() => (
     <DialogWidget
       title={NOTHING_TO_SEND_TITLE}
@@ -54,7 +54,7 @@ export function RefusedUnitLines({ lines }: { lines: readonly string[] }) {
 
 /** The server's summary, one sentence a line, and the refused units in red. Settles when closed. */
 export function showSyncResultDialog(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   syncMessage: string,
   errorLines: readonly string[],
 ): Promise<unknown> {

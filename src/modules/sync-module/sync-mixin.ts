@@ -251,7 +251,10 @@ export function SyncMixin<TBase extends ControllerClass>(Base: TBase) {
         before += share;
         if (!tookTheSync(result)) break;
       }
-      startCallback(onSuccess && ((answers: readonly ResponseModel<string>[]) => onSuccess(answers, outcome)), results);
+      startCallback(
+        onSuccess && ((answers: readonly ResponseModel<string>[]) => onSuccess(answers, outcome)),
+        results,
+      );
     }
 
     /**

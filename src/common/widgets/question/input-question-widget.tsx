@@ -21,6 +21,8 @@ export interface InputQuestionWidgetProps {
   field?: Pick<WidgetFieldInputProps, 'typingRef' | 'describedBy' | 'onSubmitted' | 'enterKeyHint'>;
   /** A control shown beside the field, at its end. */
   beside?: ReactNode;
+  /** False shows the answer read-only. */
+  enabled?: boolean;
 }
 
 function initialText(value: unknown): string {
@@ -42,6 +44,7 @@ export function InputQuestionWidget({
   maxLines,
   field,
   beside,
+  enabled = true,
 }: InputQuestionWidgetProps) {
   useState(() => {
     if (value !== null && value !== undefined)
@@ -68,6 +71,7 @@ export function InputQuestionWidget({
           keyboard={decimal ? 'number' : 'text'}
           refuseEdit={decimal ? decimalEditRefusal : undefined}
           maxLines={maxLines}
+          enabled={enabled}
           onChanged={onChanged}
         />
         {beside}

@@ -11,6 +11,7 @@ import { errorText } from '../../../platform/error-text';
 import { UserModel } from '../../../resource/model/auth/user-model';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { HomeController } from '../../dashboard-module/home/home-controller';
 import { MainMenuController } from '../../dashboard-module/main-menu/main-menu-controller';
 import { FormKey } from '../form-key';
@@ -82,11 +83,12 @@ export class ChangePassController extends BaseController {
     return text === this.newPassword.text ? undefined : translate('validate_confirm_pass');
   }
 
-  async onPressChangePass(): Promise<void> {
+  /** The button: a second tap while the first reads the user record sends no second change. */
+  readonly onPressChangePass = oneAtATime(async () => {
     await this.mainMenuController.getUser();
     if (!this.formKey.validate()) return;
     await this.changePass(this.mainMenuController.user.peek());
-  }
+  });
 
   /**
    * Sends the new password inside the user record. The record is fetched from the server just

@@ -3,7 +3,6 @@ import { Valid } from '../../../common/valid';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
 import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
-import { appServices } from '../../../framework/app-services';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
@@ -57,7 +56,7 @@ export class LoginController extends BaseController {
     this.setLoading(true);
     try {
       if (this.formKey.validate() && (await this._login())) {
-        void appServices().navigation.offAllNamed(MAIN_MENU_ROUTE);
+        void this.navigator.offAllNamed(MAIN_MENU_ROUTE);
       }
     } finally {
       this.setLoading(false);

@@ -31,6 +31,7 @@ import type { SyncRepository } from '../../../resource/services/api/sync-data/sy
 import { LocationProVider } from '../../../resource/services/location/location-provider';
 import { LoginController } from '../../auth-module/login/login-controller';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { LOCATIONS_ROUTE, MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
 import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
@@ -168,13 +169,13 @@ export class HomeController extends SyncMixin(BaseController) {
 
   /** The tile "Gửi dữ liệu phỏng vấn": asks, then opens the sync screen, which sends at once. */
   async onUserSyncData(): Promise<void> {
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     if ((await showSyncConfirmDialog(navigation)) === true) await navigation.toNamed(SYNC_ROUTE);
   }
 
   /** The tile "Tiến độ công việc". */
   async showProgress(): Promise<void> {
-    await appServices().navigation.toNamed(PROGRESS_ROUTE);
+    await this.navigator.toNamed(PROGRESS_ROUTE);
   }
 
   /** Whether the app may use storage; the explanation dialog comes first on the first start. */
@@ -182,7 +183,7 @@ export class HomeController extends SyncMixin(BaseController) {
     if (AppPref.isFistInstall === 0) {
       AppPref.isFistInstall = 1;
       await this.#wait(appSettings.permissionDialogDelayMs);
-      const answer = await showDialogLogPermission(appServices().navigation);
+      const answer = await showDialogLogPermission(this.navigator);
       if (answer === 0) return false;
     }
     try {
@@ -235,7 +236,7 @@ export class HomeController extends SyncMixin(BaseController) {
     if (this.#downloading || this.#gettingData) return;
     this.#gettingData = true;
     const mainMenu = this.mainMenuController;
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     mainMenu.setLoading(true);
     let leftBehind: UnsentUnit[] = [];
     try {
@@ -248,7 +249,7 @@ export class HomeController extends SyncMixin(BaseController) {
       const work = await this.#unsentWork();
       if (work.completed.length + work.inProgress.length > 0) {
         mainMenu.setLoading(false);
-        const answer = await showLeaveUnsentDialog(navigation, work, AppPref.dateTimeSaveDB);
+        const answer = await showLeaveUnsentDialog(this.navigator, work, AppPref.dateTimeSaveDB);
         if (answer !== true) return;
         mainMenu.setLoading(true);
       }
@@ -437,20 +438,23 @@ export class HomeController extends SyncMixin(BaseController) {
    * The tile "Phỏng vấn": the commune list of the login's newest data set, if it has one. While
    * another tab holds the database, the data cannot be read, which is said as such.
    */
-  async toInterViewScreen(): Promise<void> {
-    if (await this.#interviewDataReady()) await appServices().navigation.toNamed(LOCATIONS_ROUTE);
-  }
+  readonly toInterViewScreen = oneAtATime(async () => {
+    if (await this.#interviewDataReady()) void this.navigator.toNamed(LOCATIONS_ROUTE);
+  });
 
-  /** "Tiếp tục phỏng vấn": back to the interview left open, where it was. */
-  async continueInterview(): Promise<void> {
+  /**
+   * "Tiếp tục phỏng vấn": back to the interview left open, where it was. A second tap while the
+   * first is reading what was left open does nothing: the screens are opened once.
+   */
+  readonly continueInterview = oneAtATime(async () => {
     if (!(await this.#interviewDataReady())) return;
     try {
-      await this.openInterview.resume();
+      await this.openInterview.resume(this.navigator);
     } catch (error) {
       platform().log.write(`The open interview could not be resumed: ${errorText(error)}`);
       this.#showFailure(translate('some_error'));
     }
-  }
+  });
 
   /** Whether the current data set can be read; says why not when it cannot. */
   async #interviewDataReady(): Promise<boolean> {
@@ -529,7 +533,7 @@ export class HomeController extends SyncMixin(BaseController) {
     onCancel?: () => void,
     onConfirm?: () => void,
   ): Promise<unknown> {
-    return showTwoButtonDialog(appServices().navigation, title, content, onCancel, onConfirm);
+    return showTwoButtonDialog(this.navigator, title, content, onCancel, onConfirm);
   }
 
   override onClose(): void | Promise<void> {

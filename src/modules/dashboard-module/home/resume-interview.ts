@@ -1,5 +1,6 @@
 import { AppPref } from '../../../common/utils/app-pref';
 import { appServices } from '../../../framework/app-services';
+import type { NavigationOptions, RouteNavigator } from '../../../framework/navigation/navigation-service';
 import { observable, type ReadonlyObservable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
@@ -19,7 +20,14 @@ import {
   showProductWhenOpened,
 } from '../../interview-module/open-interview';
 import { SubjectMatterInvestigatedController } from '../../interview-module/subject-matter-investigated/subject-matter-investigated-controller';
-import { GENERAL_INFORMATION_ROUTE, LOCATIONS_ROUTE, QUESTION_SCREEN_ROUTE } from '../../route-names';
+import {
+  GENERAL_INFORMATION_ROUTE,
+  INTERVIEW_LIST_ROUTE,
+  LOCATIONS_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  STATUS_ROUTE,
+  SUBJECT_ROUTE,
+} from '../../route-names';
 
 export const RESUME_PREFIX = 'Tiếp tục phỏng vấn: ';
 
@@ -96,11 +104,12 @@ export class ResumeInterview {
   }
 
   /**
-   * Opens the commune list, the unit's commune, the list of units not yet interviewed and the
-   * unit's activity step, then the later steps up to the one that was on top; the questionnaire
-   * comes back at the product it was at. False when the unit or its commune is no longer there.
+   * Opens the commune list (through `navigator`, the home screen's), the unit's commune, the list
+   * of units not yet interviewed and the unit's activity step, then the later steps up to the one
+   * that was on top, each on top of the one before; the questionnaire comes back at the product it
+   * was at. False when the unit or its commune is no longer there, or a step did not open.
    */
-  async resume(): Promise<boolean> {
+  async resume(navigator: RouteNavigator): Promise<boolean> {
     const offer = await this.#find();
     this.#offer.set(offer);
     if (offer === undefined) return false;
@@ -114,16 +123,25 @@ export class ResumeInterview {
       return false;
     }
     const { navigation, registry } = appServices();
-    void navigation.toNamed(LOCATIONS_ROUTE);
+    const opened = (route: string) => navigation.currentRoute === route;
+    const openOnTop = (route: string, options?: NavigationOptions): boolean => {
+      const top = navigation.currentEntry;
+      if (top) void navigation.from(top).toNamed(route, options);
+      return opened(route);
+    };
+    void navigator.toNamed(LOCATIONS_ROUTE);
+    if (!opened(LOCATIONS_ROUTE)) return false;
     void registry.find(LocationsController).onPressItem(commune);
+    if (!opened(INTERVIEW_LIST_ROUTE)) return false;
     void registry.find(InterviewListController).toSubjectMatterInvestigated(0);
+    if (!opened(SUBJECT_ROUTE)) return false;
     void registry.find(SubjectMatterInvestigatedController).startInterView(unit);
+    if (!opened(STATUS_ROUTE)) return false;
     if (record.step === 'status') return true;
-    void navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: unit });
+    if (!openOnTop(GENERAL_INFORMATION_ROUTE, { arguments: unit })) return false;
     if (record.step === 'general') return true;
     showProductWhenOpened(record.idDonVi, record.product);
-    void navigation.toNamed(QUESTION_SCREEN_ROUTE);
-    return true;
+    return openOnTop(QUESTION_SCREEN_ROUTE);
   }
 
   close(): void {

@@ -1,5 +1,5 @@
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
-import type { NavigationService } from '../../../framework/navigation/navigation-service';
+import type { RouteNavigator } from '../../../framework/navigation/navigation-service';
 import type { UnsentUnit, UnsentWork } from '../../../resource/database/unsent-work';
 import './unsent-work-dialogs.css';
 
@@ -60,7 +60,7 @@ function UnitList({
  * the current data set.
  */
 export function showLeaveUnsentDialog(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   work: UnsentWork,
   current: string | undefined,
 ): Promise<boolean | undefined> {
@@ -98,7 +98,7 @@ export function showLeaveUnsentDialog(
 
 /** After a download: the units in progress whose answers stayed behind. Settles when closed. */
 export function showLeftBehindDialog(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   units: readonly UnsentUnit[],
 ): Promise<unknown> {
   const body = (

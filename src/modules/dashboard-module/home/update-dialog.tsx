@@ -1,12 +1,12 @@
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
-import type { NavigationService } from '../../../framework/navigation/navigation-service';
+import type { RouteNavigator } from '../../../framework/navigation/navigation-service';
 
 /**
  * A two-button dialog whose buttons each close it first and then run their action, if any.
  * The promise settles when the dialog has closed.
  */
 export function showTwoButtonDialog(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   title: string,
   content: string,
   onCancel?: () => void,

@@ -81,7 +81,7 @@ export class MainMenuController extends BaseController {
       // same turn would be undone when that route is put on the stack.
       await Promise.resolve();
       this.snackBar(translate('error'), UNREADABLE_SIGN_IN_MESSAGE);
-      void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+      void this.navigator.offAllNamed(LOGIN_ROUTE);
       return;
     }
     this.token.set(token);
@@ -115,7 +115,7 @@ export class MainMenuController extends BaseController {
           appSettings.bannerDurationMs,
           ToastSnackType.normal,
         );
-        void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+        void this.navigator.offAllNamed(LOGIN_ROUTE);
       }
     } finally {
       this.setLoading(false);
@@ -181,7 +181,7 @@ export class MainMenuController extends BaseController {
 
   /** Asks for confirmation; logging out removes the sign-in keys and starts over at the splash. */
   async onPressLogOut(): Promise<void> {
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     const choice = await navigation.dialog((dialog) =>
       createElement(DialogLogOut, {
         onLogout: () => dialog.close('logout'),
@@ -217,7 +217,7 @@ export class MainMenuController extends BaseController {
     } catch (error) {
       platform().log.write(`endSession: ${errorText(error)}`);
     }
-    void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+    void this.navigator.offAllNamed(LOGIN_ROUTE);
   }
 
   /**

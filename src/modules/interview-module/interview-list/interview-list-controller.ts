@@ -1,4 +1,3 @@
-import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
@@ -50,7 +49,7 @@ export class InterviewListController extends BaseController {
 
   /** Opens the unit list of that kind; the counts are read again when it closes. */
   async toSubjectMatterInvestigated(type: SubjectListType): Promise<void> {
-    await appServices().navigation.toNamed(SUBJECT_ROUTE, {
+    await this.navigator.toNamed(SUBJECT_ROUTE, {
       parameters: { type: String(type) },
       arguments: this.commune,
     });

@@ -6,6 +6,7 @@ import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
+import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { STATUS_ROUTE } from '../../route-names';
@@ -27,6 +28,7 @@ export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietname
 export class SubjectMatterInvestigatedController extends BaseController {
   readonly interviewListController: InterviewListController;
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly phieuCtProvider: PhieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
   readonly subjects: Observable<readonly TableBKHo[]> = observable<readonly TableBKHo[]>([]);
   /**
    * The server's reasons for the units of the list that wait to be sent again unchanged since
@@ -44,6 +46,8 @@ export class SubjectMatterInvestigatedController extends BaseController {
   scrollOffset = 0;
   /** Only the newest read may publish: answers of earlier keystrokes are dropped. */
   #reads = 0;
+  /** The units of the data set that have a form row, read with the first list; undefined when unknown. */
+  #withForm: ReadonlySet<string> | undefined;
 
   constructor(readonly type: string) {
     super();
@@ -55,8 +59,18 @@ export class SubjectMatterInvestigatedController extends BaseController {
     this.interviewListController = appServices().registry.find(InterviewListController);
   }
 
-  override onInit(): Promise<void> {
-    return this.getSubjects(' ');
+  override async onInit(): Promise<void> {
+    try {
+      this.#withForm = await this.phieuCtProvider.selectUnitsWithForm();
+    } catch (error) {
+      platform().log.write(`The units with a form could not be read: ${errorText(error)}`);
+    }
+    await this.getSubjects(' ');
+  }
+
+  /** Whether `unit` has its form row; taken as true when that could not be read. */
+  hasForm(unit: TableBKHo): boolean {
+    return this.#withForm === undefined || this.#withForm.has(unit.IdDonVi ?? '');
   }
 
   async getSubjects(text: string): Promise<void> {
@@ -88,13 +102,12 @@ export class SubjectMatterInvestigatedController extends BaseController {
 
   /** Opens the unit's first interview step; the list is read again when that step closes. */
   async startInterView(unit: TableBKHo): Promise<void> {
-    const navigation = appServices().navigation;
-    if (!navigation.hasRoute(STATUS_ROUTE)) {
+    if (!appServices().navigation.hasRoute(STATUS_ROUTE)) {
       platform().log.write(`startInterView: the route "${STATUS_ROUTE}" is not in the route table`);
       return;
     }
     try {
-      await navigation.toNamed(STATUS_ROUTE, { arguments: unit });
+      await this.navigator.toNamed(STATUS_ROUTE, { arguments: unit });
     } catch (error) {
       platform().log.write(`startInterView: "${STATUS_ROUTE}" could not be opened: ${String(error)}`);
       return;

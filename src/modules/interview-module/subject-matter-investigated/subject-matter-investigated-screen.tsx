@@ -79,7 +79,7 @@ export function SubjectMatterInvestigatedScreen() {
                   number={String(index + 1)}
                   name={unit.TenDonVi ?? ''}
                   addressLine={addressLine(unit.DiaChi)}
-                  labels={unitLabels(unit)}
+                  labels={unitLabels(unit, controller.hasForm(unit))}
                   refusal={refusals.get(unit.IdDonVi ?? '')}
                   onTap={() => void controller.startInterView(unit)}
                 />

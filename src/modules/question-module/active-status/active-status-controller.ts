@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
-import { appServices } from '../../../framework/app-services';
 import type { DialogHandle } from '../../../framework/navigation/navigation-service';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
@@ -13,11 +12,11 @@ import type { DataProvider } from '../../../resource/database/provider/data-prov
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { forgetInterview, rememberInterview } from '../../interview-module/open-interview';
 import { GENERAL_INFORMATION_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { leaveStep } from '../leave-step';
-import { oneAtATime } from '../one-at-a-time';
 
 /** The activity options; the stored code "MaTinhTrangHD" is the position plus one. */
 export const STATUS_OPTIONS = ['Đang hoạt động', 'Tạm ngừng hoạt động', 'Ngừng hoạt động'] as const;
@@ -124,7 +123,7 @@ export class ActiveStatusController extends BaseController {
     }
     if (this.isClosed) return;
     try {
-      void appServices().navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: next });
+      void this.navigator.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: next });
     } catch (error) {
       platform().log.write(`"${GENERAL_INFORMATION_ROUTE}" could not be opened: ${errorText(error)}`);
     }
@@ -160,7 +159,7 @@ export class ActiveStatusController extends BaseController {
     confirmText?: string,
     isCancel = true,
   ): Promise<unknown> {
-    return appServices().navigation.dialog((dialog) =>
+    return this.navigator.dialog((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,

@@ -11,10 +11,10 @@ import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { rememberInterview, stepBackFrom } from '../../interview-module/open-interview';
 import { QUESTION_SCREEN_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
-import { oneAtATime } from '../one-at-a-time';
 
 export const NO_FORM_MESSAGE = 'Không tìm thấy phiếu trả lời';
 export const UNIT_NOT_READ_MESSAGE = 'Không đọc được thông tin đơn vị, vui lòng thử lại.';
@@ -158,13 +158,12 @@ export class GeneralInformationController extends BaseController {
   }
 
   #openQuestionnaire(): void {
-    const navigation = appServices().navigation;
-    if (!navigation.hasRoute(QUESTION_SCREEN_ROUTE)) {
+    if (!appServices().navigation.hasRoute(QUESTION_SCREEN_ROUTE)) {
       platform().log.write(`onPressNext: the route "${QUESTION_SCREEN_ROUTE}" is not in the route table`);
       return;
     }
     try {
-      void navigation.toNamed(QUESTION_SCREEN_ROUTE);
+      void this.navigator.toNamed(QUESTION_SCREEN_ROUTE);
     } catch (error) {
       platform().log.write(
         `onPressNext: "${QUESTION_SCREEN_ROUTE}" could not be opened: ${errorText(error)}`,

@@ -17,13 +17,15 @@ interface PriceQuestionProps {
   controller: QuestionScreenController;
   product: TableMatHang;
   question: QuestionCommonModel;
+  /** False shows the price read-only, without the button that types one. */
+  enabled?: boolean;
 }
 
 /**
  * A product's price: the field, a "Giá không đổi" button that types last month's price into it,
  * last month's price with the change, and the price as stored. Enter moves to the next price.
  */
-export function PriceQuestion({ controller, product, question }: PriceQuestionProps) {
+export function PriceQuestion({ controller, product, question, enabled = true }: PriceQuestionProps) {
   const code = question.MaCauHoi ?? '';
   const keys = useContext(PriceKeysContext);
   const typing = useRef<FieldTyping>(null);
@@ -39,6 +41,7 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
         unitText={product.DonViTinh}
         validator={(text) => controller.onValidate(text, product)}
         onChange={(value) => void controller.onChange(code, value, product)}
+        enabled={enabled}
         field={{
           typingRef: typing,
           describedBy: storedId,
@@ -46,7 +49,7 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
           enterKeyHint: keys.isLast(product) ? 'done' : 'next',
         }}
         beside={
-          lastMonth !== undefined && lastMonth > 0 ? (
+          enabled && lastMonth !== undefined && lastMonth > 0 ? (
             <button
               type="button"
               className="w-button w-button-outlined qs-same-price"

@@ -30,7 +30,9 @@ import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
   COMPLETION_NOT_SAVED_MESSAGE,
+  NO_FORM_NOTICE,
   NO_PRODUCTS_MESSAGE,
+  noLineMessage,
   type QuestionScreenController,
 } from './question-screen-controller';
 
@@ -51,6 +53,7 @@ const UNITS: QuestionUnit[] = [
   { id: 'NOLINE', products: catalogueProducts(2), withoutLines: [2] },
   { id: 'GEO', state: 2, products: catalogueProducts(1), coordinates: { longitude: 105.8, latitude: 21.0 } },
   { id: 'EMPTY', products: [] },
+  { id: 'NOFORM', products: catalogueProducts(2), withForm: false },
 ];
 
 let setup: TestDatabaseSetup;
@@ -332,6 +335,34 @@ describe('the status guard', () => {
   });
 });
 
+describe('answers that have nowhere to be kept', () => {
+  it.each([
+    ['a unit without a form row', 'NOFORM', [false, false], NO_FORM_NOTICE],
+    ['a product without its line', 'NOLINE', [true, false], noLineMessage(' “2. Gội đầu, sấy tóc” ')],
+  ] as const)(
+    '%s: read-only, and next says why it cannot complete and what to do',
+    async (_, id, kept, message) => {
+      const controller = await open(id);
+      expect([1, 2].map((stt) => controller.canAnswer(product(controller, stt)))).toEqual(kept);
+      if (id === 'NOLINE') await storeAnswers(id, { 1: { MaTinhTrangMH: 1, GiaDieuTra: 50000 } });
+      const written = updates.length;
+      await controller.onNext();
+      // The general information step may have told of the missing form already; this banner follows it.
+      expect(services.banners.waiting.at(-1) ?? banner()).toMatchObject({
+        title: 'Thông tin lỗi',
+        message,
+        style: 'error',
+        durationMs: 5_000,
+      });
+      expect(controller.formCheckStop.peek()).toBeUndefined();
+      expect(topDialog()).toBeUndefined();
+      await controller.onChange('MaTinhTrangMH', 1, product(controller, 2));
+      expect(controller.getValue('MaTinhTrangMH', product(controller, 2))).toBeNull();
+      expect(updates).toHaveLength(written);
+    },
+  );
+});
+
 describe('the form check', () => {
   const label = (position: number, name: string) => ` “${position}. ${name}” `;
   const cut = label(1, 'Cắt tóc nam');
@@ -477,16 +508,19 @@ async function completion(id: string, name = 'Nguyễn Thị Lan', phone = '0912
 const stackNames = () =>
   services.navigation.stack.peek().map((entry) => (entry.kind === 'page' ? entry.name : 'dialog'));
 
+/** The stack while the completion dialog is open over the questionnaire. */
+const COMPLETION_OPEN = [
+  SUBJECT_ROUTE,
+  STATUS_ROUTE,
+  GENERAL_INFORMATION_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  'dialog',
+];
+
 /** The check's banner shows and the completion dialog stays open over the questionnaire. */
 function expectStillInDialog(message: string): void {
   expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message, style: 'error' });
-  expect(stackNames()).toEqual([
-    SUBJECT_ROUTE,
-    STATUS_ROUTE,
-    GENERAL_INFORMATION_ROUTE,
-    QUESTION_SCREEN_ROUTE,
-    'dialog',
-  ]);
+  expect(stackNames()).toEqual(COMPLETION_OPEN);
 }
 
 describe('completion', () => {
@@ -505,6 +539,15 @@ describe('completion', () => {
     });
     expect(form.NgayDieuTra).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/);
     expect(banner()).toBeUndefined();
+  });
+
+  it('"Tiếp tục" tapped twice opens one completion dialog; completing it lands on the unit list', async () => {
+    const controller = await open('U1');
+    await storeAnswers('U1', COMPLETE);
+    await Promise.all([controller.onNext(), controller.onNext()]);
+    expect(stackNames()).toEqual(COMPLETION_OPEN);
+    await controller._doneQuestion(new LocationModel(105.8, 21.0), { name: 'Lan', phone: '0912345678' });
+    expect(stackNames()).toEqual([SUBJECT_ROUTE]);
   });
 
   it('the phone is stored only once it passes the mobile check; the dialog opens with what is stored', async () => {

@@ -21,6 +21,7 @@ import type { LocationModel } from '../../../resource/model/location/location-mo
 import { Product } from '../../../resource/model/questions/product';
 import { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
   forgetInterview,
@@ -30,7 +31,10 @@ import {
   takeProductToShow,
 } from '../../interview-module/open-interview';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
-import { GeneralInformationController } from '../general-information/general-information-controller';
+import {
+  GeneralInformationController,
+  NO_FORM_MESSAGE,
+} from '../general-information/general-information-controller';
 import { DialogCompletedQuestion, type Respondent } from '../widget/dialog-completed-question';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
 import {
@@ -39,6 +43,7 @@ import {
   type FormCheckInput,
   type FormCheckStop,
   newProductKind,
+  productLabel,
 } from './form-check';
 import { priceCheckMessage } from './price-check';
 
@@ -51,6 +56,17 @@ export const LOAD_FAILED_MESSAGE = 'Không đọc được phiếu của đơn v
 export const COMPLETION_NOT_SAVED_MESSAGE =
   'Chưa lưu được kết quả hoàn thành phiếu vào máy, vui lòng thử lại.';
 export const COORDINATES_UPDATED_TITLE = 'Cập nhật tọa độ thành công';
+/** What the interviewer can do about answers that have nowhere to be kept. */
+const ASK_SUPERVISOR = 'Vui lòng báo giám sát viên bổ sung phiếu trả lời, rồi tải lại dữ liệu phỏng vấn.';
+/** Shown over the questionnaire of a unit whose download brought no form row. */
+export const NO_FORM_NOTICE = `${NO_FORM_MESSAGE} của đơn vị này nên không nhập được câu trả lời và không hoàn thành được phiếu. ${ASK_SUPERVISOR}`;
+/** Shown in the block of a product that has no line in the unit's form. */
+export const NO_LINE_NOTICE = `Mặt hàng này không có trong phiếu trả lời của đơn vị nên không nhập được. ${ASK_SUPERVISOR}`;
+
+/** What "Tiếp tục" says of a product that has no line in the form. */
+export function noLineMessage(label: string): string {
+  return `Sản phẩm: ${label}. \n\n${NO_LINE_NOTICE}`;
+}
 
 /** How many screens completion closes: the dialog, the questionnaire, general information, activity status. */
 const SCREENS_CLOSED_BY_COMPLETION = 4;
@@ -215,6 +231,14 @@ export class QuestionScreenController extends BaseController {
     return this.#lineValue(state, field, product);
   }
 
+  /**
+   * Whether the answers of `product` can be kept: the unit has its form row and the product its
+   * line in it. Until the answers are read, nothing can be.
+   */
+  canAnswer(product: TableMatHang): boolean {
+    return this.hasForm.peek() === true && this.formLines.some((line) => line.STT === product.STT);
+  }
+
   #lineValue(state: AnswerState, field: string, product: TableMatHang): AnswerValue {
     const entry = state[lineKey(product.STT)];
     if (!isLineAnswers(entry)) return null;
@@ -371,7 +395,7 @@ export class QuestionScreenController extends BaseController {
   }
 
   _showDialog(title: string, text: string): Promise<unknown> {
-    return appServices().navigation.dialog((dialog) =>
+    return this.navigator.dialog((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,
@@ -401,6 +425,11 @@ export class QuestionScreenController extends BaseController {
 
   async #checkForm(): Promise<FormCheckStop | undefined> {
     await this._getCtProducts();
+    return this.#checkAnswers();
+  }
+
+  /** The form check on the answer state as it stands. */
+  #checkAnswers(): FormCheckStop | undefined {
     return checkForm(
       this.#formCheckInput(
         this.products.peek(),
@@ -409,6 +438,18 @@ export class QuestionScreenController extends BaseController {
         this.answers.peek(),
       ),
     );
+  }
+
+  /**
+   * Why the unit cannot be completed when answers have nowhere to be kept: it has no form row, or
+   * a product has no line in it.
+   */
+  #unkeptAnswers(): string | undefined {
+    if (this.hasForm.peek() === false) return NO_FORM_NOTICE;
+    const products = this.products.peek();
+    const index = products.findIndex((product) => !this.canAnswer(product));
+    const product = products[index];
+    return product && noLineMessage(productLabel(index + 1, product));
   }
 
   /** What the form check and the progress read: the same answers, the same price check. */
@@ -428,11 +469,19 @@ export class QuestionScreenController extends BaseController {
     };
   }
 
-  /** The next button: the form check, then the completion dialog. */
-  async onNext(): Promise<void> {
+  /**
+   * The next button: the form check, then the completion dialog. A second tap while the check
+   * reads the answers does nothing, so the dialog opens once.
+   */
+  readonly onNext = oneAtATime(() => this.#next());
+
+  async #next(): Promise<void> {
+    let unkept: string | undefined;
     let stop: FormCheckStop | undefined;
     try {
-      stop = await this.#checkForm();
+      await this._getCtProducts();
+      unkept = this.#unkeptAnswers();
+      if (unkept === undefined) stop = this.#checkAnswers();
     } catch (error) {
       this.#log(`The form check could not read the answers: ${errorText(error)}`);
       this.showError(translate('some_error'));
@@ -440,15 +489,16 @@ export class QuestionScreenController extends BaseController {
     }
     if (this.isClosed) return;
     this.formCheckStop.set(stop);
-    if (stop) {
-      this.showError(stop.message, FORM_CHECK_BANNER_MS);
+    const message = unkept ?? stop?.message;
+    if (message !== undefined) {
+      this.showError(message, FORM_CHECK_BANNER_MS);
       return;
     }
     this.#openCompletion();
   }
 
   #openCompletion(): void {
-    void appServices().navigation.dialog(
+    void this.navigator.dialog(
       () =>
         createElement(DialogCompletedQuestion, {
           name: asText(this.getValue('NguoiTraLoi')) ?? undefined,
@@ -559,7 +609,7 @@ export class QuestionScreenController extends BaseController {
 
   /** A yes-or-no question; a dismissed dialog counts as no. */
   async #ask(title: string, text: string): Promise<boolean> {
-    const answer = await appServices().navigation.dialog<boolean>((dialog) =>
+    const answer = await this.navigator.dialog<boolean>((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,

@@ -13,13 +13,12 @@ import type { TableMatHang } from '../../../resource/database/table/table-mat-ha
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BackHeader } from '../../interview-module/back-header';
 import { VirtualRows } from '../../interview-module/virtual-rows';
-import { NO_FORM_MESSAGE } from '../general-information/general-information-controller';
 import { SyncRefusalNotice } from '../sync-refusal-notice';
 import { PriceKeysContext, usePriceKeys, useStopFocus } from './answer-focus';
 import { asNumber, lineKey } from './answer-state';
 import { newProductMark } from './form-check';
 import { PriceQuestion } from './price-question';
-import { QuestionScreenController } from './question-screen-controller';
+import { NO_FORM_NOTICE, NO_LINE_NOTICE, QuestionScreenController } from './question-screen-controller';
 import { useResumePosition } from './resume-position';
 import '../../interview-module/interview-screens.css';
 import './question-screen.css';
@@ -28,7 +27,7 @@ import './question-screen.css';
 const ESTIMATED_BLOCK_HEIGHT = 520;
 
 export const NOTE_TOO_SHORT = 'Ghi chú quá ngắn.';
-export const NO_FORM_NOTICE = `${NO_FORM_MESSAGE} của đơn vị này: các câu trả lời không được lưu.`;
+const PRODUCT_LIST_LABEL = 'Danh sách mặt hàng';
 
 /** The note field's check: 1 to 9 UTF-16 code units is too short. */
 export function noteValidator(text: string): string | undefined {
@@ -78,7 +77,10 @@ function QuestionProgressBar({ controller }: { controller: QuestionScreenControl
   );
 }
 
-/** Says on the screen itself, for as long as it is open, that the unit has no form row. */
+/**
+ * Says on the screen itself, for as long as it is open, that the unit has no form row, so its
+ * answers cannot be typed, and what the interviewer can do about it.
+ */
 function NoFormNotice({ controller }: { controller: QuestionScreenController }) {
   const hasForm = useObservable(controller.hasForm);
   if (hasForm !== false) return null;
@@ -95,6 +97,8 @@ function RefusalNotice({ controller }: { controller: QuestionScreenController })
 
 function ProductList({ controller }: { controller: QuestionScreenController }) {
   const products = useObservable(controller.products);
+  // With every field read-only the list holds nothing to focus: the list itself takes the keys that scroll it.
+  const readOnly = useObservable(controller.hasForm) === false;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: products.length,
@@ -109,7 +113,13 @@ function ProductList({ controller }: { controller: QuestionScreenController }) {
   const onScroll = useResumePosition(controller, products, virtualizer, scroller);
   return (
     <div className="iv-scroll-frame">
-      <div ref={scroller} className="iv-scroll" data-testid="question-scroll" onScroll={onScroll}>
+      <div
+        ref={scroller}
+        className="iv-scroll"
+        data-testid="question-scroll"
+        onScroll={onScroll}
+        {...(readOnly ? { tabIndex: 0, role: 'region', 'aria-label': PRODUCT_LIST_LABEL } : {})}
+      >
         <PriceKeysContext value={priceKeys}>
           <VirtualRows
             virtualizer={virtualizer}
@@ -134,7 +144,10 @@ interface BlockProps {
 function ProductBlock({ controller, product, position }: BlockProps) {
   const questions = useObservable(controller.questions);
   const revisions = useObservable(controller.fieldRevisions);
+  const hasForm = useObservable(controller.hasForm);
   const stt = lineKey(product.STT);
+  // Until the answers are read nothing can be typed; a unit without its form row says so once, above the list.
+  const enabled = controller.canAnswer(product);
   return (
     <section className="qs-product" data-stt={stt} aria-label={product.TenSanPham ?? ''}>
       <TextQuestion
@@ -142,6 +155,11 @@ function ProductBlock({ controller, product, position }: BlockProps) {
         level={1}
         mark={newProductMark(product)}
       />
+      {hasForm === true && !enabled && (
+        <p className="qs-notice qs-notice--product" role="note">
+          {NO_LINE_NOTICE}
+        </p>
+      )}
       {questions.map((question) => {
         const code = question.MaCauHoi ?? '';
         const slot = `${stt}:${code}`;
@@ -152,6 +170,7 @@ function ProductBlock({ controller, product, position }: BlockProps) {
               controller={controller}
               product={product}
               question={question}
+              enabled={enabled}
             />
           </div>
         );
@@ -164,18 +183,20 @@ interface QuestionProps {
   controller: QuestionScreenController;
   product: TableMatHang;
   question: QuestionCommonModel;
+  /** False when the answers of the product cannot be kept: they are shown read-only. */
+  enabled: boolean;
 }
 
-function QuestionElement({ controller, product, question }: QuestionProps) {
+function QuestionElement({ controller, product, question, enabled }: QuestionProps) {
   const code = question.MaCauHoi ?? '';
   const onChange = (value: string | number | null) => void controller.onChange(code, value, product);
   if (question.LoaiCauHoi === 2) {
     return code === 'MaTinhTrangMH' ? (
-      <StatusQuestion controller={controller} product={product} question={question} />
+      <StatusQuestion controller={controller} product={product} question={question} enabled={enabled} />
     ) : null;
   }
   if (question.LoaiCauHoi === 3) {
-    return <PriceQuestion controller={controller} product={product} question={question} />;
+    return <PriceQuestion controller={controller} product={product} question={question} enabled={enabled} />;
   }
   return (
     <InputQuestionWidget
@@ -184,12 +205,13 @@ function QuestionElement({ controller, product, question }: QuestionProps) {
       value={controller.getValue(code, product)}
       maxLines={3}
       validator={noteValidator}
+      enabled={enabled}
       onChange={onChange}
     />
   );
 }
 
-function StatusQuestion({ controller, product, question }: QuestionProps) {
+function StatusQuestion({ controller, product, question, enabled }: QuestionProps) {
   useObservable(controller.answers);
   const code = question.MaCauHoi ?? '';
   const value = asNumber(controller.getValue(code, product));
@@ -198,6 +220,7 @@ function StatusQuestion({ controller, product, question }: QuestionProps) {
       question={question}
       options={controller.productStatuses}
       value={value}
+      disabled={!enabled}
       onChange={(choice) => void controller.onChange(code, choice, product)}
     />
   );

@@ -1,7 +1,7 @@
 import type { InsertBatch, SqlRow } from '../../../platform/sql';
 import type { TablePhieuCT } from '../table/table-phieu-ct';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
-import type { ColumnName } from './table-schema';
+import { type ColumnName, quoteIdentifier } from './table-schema';
 
 export const TABLE_CT_PHIEU = 'TABLE_CT_PHIEU';
 
@@ -52,6 +52,15 @@ export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_C
   /** The unit's form rows in the data set `createdAt`, in table order. */
   async selectOfUnit(idDonVi: string, createdAt: string): Promise<SqlRow[]> {
     return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, createdAt]);
+  }
+
+  /** The units of the current data set that have a form row. */
+  async selectUnitsWithForm(): Promise<Set<string>> {
+    const rows = await this.requireDb().query(
+      `SELECT DISTINCT "IdDonVi" FROM ${quoteIdentifier(TABLE_CT_PHIEU)} WHERE "CreatedAt" = ?`,
+      [this.currentStamp()],
+    );
+    return new Set(rows.flatMap((row) => (typeof row.IdDonVi === 'string' ? [row.IdDonVi] : [])));
   }
 
   /** Changes the form row `rowId` (the decimal text of "_id"). */

@@ -1,5 +1,5 @@
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
-import type { NavigationService } from '../../../framework/navigation/navigation-service';
+import type { RouteNavigator } from '../../../framework/navigation/navigation-service';
 
 export const LOCATION_OFF_TITLE = 'Ứng dụng chưa bật vị trí';
 export const LOCATION_OFF_MESSAGE = 'Vui lòng bật vị trí để cập nhật vị trí điều tra';
@@ -9,7 +9,7 @@ export const LOCATION_OFF_MESSAGE = 'Vui lòng bật vị trí để cập nhậ
  * `openSettings`; cancel only closes it. The promise settles when the dialog has closed.
  */
 export function showLocationOffDialog(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   openSettings: () => void,
 ): Promise<unknown> {
   return navigation.dialog((dialog) => (
