@@ -1,5 +1,4 @@
-import { formatDecimal } from '../../../common/utils/decimal-format';
-import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
+import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
@@ -124,7 +123,7 @@ function checkProduct(
     if (refusal !== undefined) {
       return stop(`Sản phẩm: ${label}. \n\nGiá điều tra không hợp lệ: ${refusal}`, fields.price);
     }
-    const priceText = typeof price === 'number' ? formatDecimal(price) : String(price);
+    const priceText = typeof price === 'number' ? decimalFieldText(price) : String(price);
     const message = input.priceMessage(priceText, product);
     if (message?.includes('Lỗi') && note === '') {
       return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, fields.note);

@@ -1,6 +1,6 @@
 import { useContext, useId, useRef } from 'react';
 import { INPUT_TYPE } from '../../../common/utils/app-enum';
-import { formatDecimal } from '../../../common/utils/decimal-format';
+import { decimalFieldText } from '../../../common/widgets/decimal-edit';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import type { FieldTyping } from '../../../common/widgets/widget-field-input';
 import { useObservable } from '../../../framework/react/use-observable';
@@ -51,7 +51,7 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
               type="button"
               className="w-button w-button-outlined qs-same-price"
               aria-label={`${SAME_PRICE_TITLE}, ${product.TenSanPham ?? ''}`}
-              onClick={() => typing.current?.typeText(formatDecimal(lastMonth))}
+              onClick={() => typing.current?.typeText(decimalFieldText(lastMonth))}
             >
               {SAME_PRICE_TITLE}
             </button>
