@@ -159,6 +159,73 @@ test('"Giá không đổi" types last month\'s price into the field, checked and
   await snapshot(page, 'same-price.png');
 });
 
+test('"Giá không đổi" and a typed price choose "Có giá" where no status is chosen, and the button moves on to the next price', async ({
+  page,
+}) => {
+  await openQuestionnaire(page, 'Q5');
+  const status = (stt: number) =>
+    page.locator(`[data-field="${stt}:MaTinhTrangMH"] [role="radio"][aria-checked="true"]`);
+  await page.getByRole('button', { name: 'Giá không đổi, Cắt tóc nam' }).click();
+  await expect(status(1)).toHaveText('Có giá');
+  await expect(price(page, 2)).toBeFocused();
+  await page.keyboard.type('41000');
+  await expect(status(2)).toHaveText('Có giá');
+  // A status chosen first stays as it was.
+  await page
+    .locator('[data-field="3:MaTinhTrangMH"]')
+    .getByRole('radio', { name: 'Ngừng kinh doanh' })
+    .click();
+  await page.getByRole('dialog', { name: 'Cảnh bảo' }).getByRole('button', { name: 'Đóng' }).click();
+  await page.getByRole('button', { name: 'Giá không đổi, Uốn tóc nữ' }).click();
+  await expect(status(3)).toHaveText('Ngừng kinh doanh');
+  await expect(price(page, 4)).toBeFocused();
+  // After the last product the focus leaves the price, so the keyboard goes down.
+  await page
+    .getByRole('button', { name: /^Giá không đổi, / })
+    .last()
+    .click();
+  await expect(page.locator('input:focus')).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => window.questionHarness.lines())).map((line) => line.MaTinhTrangMH),
+    )
+    .toEqual([1, 1, 3, null, 1]);
+});
+
+test("a price far from last month's is asked about once, when its field is left", async ({ page }) => {
+  await openQuestionnaire(page, 'Q5');
+  const question = page.getByRole('dialog', { name: 'Giá khác xa tháng trước' });
+  await price(page, 1).fill('180');
+  await price(page, 1).press('Enter');
+  await expect(question).toContainText(`Giá 180 đồng, tháng trước 50${NB}000 đồng. Đúng không?`);
+  await question.getByRole('button', { name: 'Sửa lại' }).click();
+  // The field is given back, its text selected to be typed over.
+  await expect(price(page, 1)).toBeFocused();
+  await page.keyboard.type('180000');
+  await expect(price(page, 1)).toHaveValue('180000');
+  await price(page, 1).press('Enter');
+  await expect(price(page, 2)).toBeFocused();
+  await expect(question).toHaveCount(0);
+
+  await price(page, 2).fill('4.000.000.000');
+  await price(page, 3).click();
+  await expect(question).toContainText(
+    `Giá 4${NB}000${NB}000${NB}000 đồng, tháng trước 40${NB}000 đồng. Đúng không?`,
+  );
+  await question.getByRole('button', { name: 'Đúng' }).click();
+  await expect(price(page, 3)).toBeFocused();
+  // Asked once: left again, the confirmed price asks nothing.
+  await price(page, 2).click();
+  await price(page, 3).click();
+  await expect(question).toHaveCount(0);
+  await expect.poll(() => storedPrices(page)).toEqual([180000, 4_000_000_000, null, null, null]);
+  // A far price replaced by "Giá không đổi" of its own product is not asked about.
+  await price(page, 4).fill('45');
+  await page.getByRole('button', { name: 'Giá không đổi, Phở bò tái' }).click();
+  await expect(price(page, 5)).toBeFocused();
+  await expect(question).toHaveCount(0);
+});
+
 test('the stored value and the price check describe the field for assistive technology', async ({ page }) => {
   await openQuestionnaire(page, 'Q5');
   await price(page, 1).fill('20000');
@@ -173,16 +240,18 @@ test("the Enter key goes from one price to the next product's, and from the last
 }) => {
   await openQuestionnaire(page, 'Q5');
   await price(page, 1).focus();
+  const lastMonth = [50000, 40000, 350000, 45000];
   for (const stt of [1, 2, 3, 4]) {
     await expect(price(page, stt)).toHaveAttribute('enterkeyhint', 'next');
-    await page.keyboard.type(`${stt}0000`);
+    await page.keyboard.type(String(lastMonth[stt - 1]));
     await page.keyboard.press('Enter');
     await expect(price(page, stt + 1)).toBeFocused();
   }
   await expect(price(page, 5)).toHaveAttribute('enterkeyhint', 'done');
   await page.keyboard.press('Enter');
-  await expect(page.locator('.nav-banner')).toContainText('Chưa chọn tình trạng mặt hàng sản phẩm:  “1.');
-  await expect.poll(() => storedPrices(page)).toEqual([10000, 20000, 30000, 40000, null]);
+  // Each price typed chose "Có giá"; the fifth product has neither.
+  await expect(page.locator('.nav-banner')).toContainText('Chưa chọn tình trạng mặt hàng sản phẩm:  “5.');
+  await expect.poll(() => storedPrices(page)).toEqual([...lastMonth, null]);
 
   // Into blocks that are not drawn yet: each is brought into view.
   await openQuestionnaire(page, 'Q200');

@@ -1,10 +1,12 @@
 import {
   type ChangeEvent,
   type CSSProperties,
+  type FocusEvent,
   type ReactNode,
   type Ref,
   useId,
   useImperativeHandle,
+  useRef,
   useState,
 } from 'react';
 import { type ColorValue, CustomTheme, cssColor } from '../../config/custom-theme';
@@ -29,6 +31,8 @@ const inputModes = {
 /** Lets the screen put a whole text into a field as if it were typed: the same rules, the same handler. */
 export interface FieldTyping {
   typeText(text: string): void;
+  /** Gives the field the focus with its text selected, to be typed over. */
+  focusToCorrect(): void;
 }
 
 export interface WidgetFieldInputProps {
@@ -60,6 +64,11 @@ export interface WidgetFieldInputProps {
   enterKeyHint?: 'done' | 'next' | undefined;
   /** Ids of further texts that describe the field, read after its own messages. */
   describedBy?: string | undefined;
+  /**
+   * Runs when the focus leaves the field for another place of the page (not when the whole
+   * window loses it), with the element that receives it.
+   */
+  onLeft?: ((to: Element | null) => void) | undefined;
   typingRef?: Ref<FieldTyping> | undefined;
   className?: string;
   style?: CSSProperties;
@@ -90,6 +99,7 @@ export function WidgetFieldInput({
   onSubmitted,
   enterKeyHint = 'done',
   describedBy: otherDescriptions,
+  onLeft,
   typingRef,
   className,
   style,
@@ -98,6 +108,7 @@ export function WidgetFieldInput({
   const text = useObservable(textController.textValue);
   const message = validator?.(text) || undefined;
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const control = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // A hidden text is always one line.
   const multiline = !obscure && maxLines !== undefined && maxLines > 1;
   const messageId = `${id}-message`;
@@ -126,11 +137,21 @@ export function WidgetFieldInput({
     // A refused edit leaves the text unchanged; that is not a change.
     if (outcome.text !== previous) onChanged?.(outcome.text);
   };
-  useImperativeHandle(typingRef, () => ({ typeText: (typed) => edit(typed, true) }));
+  useImperativeHandle(typingRef, () => ({
+    typeText: (typed) => edit(typed, true),
+    focusToCorrect: () => {
+      control.current?.focus();
+      control.current?.select();
+    },
+  }));
+  const onBlur = (event: FocusEvent) => {
+    if (event.target.ownerDocument.hasFocus()) onLeft?.(event.relatedTarget);
+  };
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     edit(event.target.value, false);
 
   const common = {
+    ref: control,
     id,
     name,
     autoComplete,
@@ -145,6 +166,7 @@ export function WidgetFieldInput({
     'aria-describedby': describedBy || undefined,
     onChange,
     onFocus: () => setRefusal(undefined),
+    onBlur,
   };
 
   return (

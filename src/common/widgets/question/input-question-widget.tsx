@@ -17,7 +17,10 @@ export interface InputQuestionWidgetProps {
   unitText?: string | undefined;
   maxLines?: number | undefined;
   /** Keyboard and description wiring handed to the field as it is. */
-  field?: Pick<WidgetFieldInputProps, 'typingRef' | 'describedBy' | 'onSubmitted' | 'enterKeyHint'>;
+  field?: Pick<
+    WidgetFieldInputProps,
+    'typingRef' | 'describedBy' | 'onSubmitted' | 'enterKeyHint' | 'onLeft'
+  >;
   /** A control shown beside the field, at its end. */
   beside?: ReactNode;
 }

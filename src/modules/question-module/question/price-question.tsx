@@ -1,4 +1,4 @@
-import { useContext, useId, useRef } from 'react';
+import { type RefObject, useContext, useId, useRef } from 'react';
 import { INPUT_TYPE } from '../../../common/utils/app-enum';
 import { decimalFieldText } from '../../../common/widgets/decimal-edit';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
@@ -7,7 +7,7 @@ import { useObservable } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { PriceKeysContext } from './answer-focus';
-import { asNumber } from './answer-state';
+import { asNumber, lineKey } from './answer-state';
 import { priceHintText, storedPriceText } from './price-texts';
 import type { QuestionScreenController } from './question-screen-controller';
 
@@ -20,8 +20,9 @@ interface PriceQuestionProps {
 }
 
 /**
- * A product's price: the field, a "Giá không đổi" button that types last month's price into it,
- * last month's price with the change, and the price as stored. Enter moves to the next price.
+ * A product's price: the field, a "Giá không đổi" button that types last month's price into it
+ * and moves on to the next product's price, last month's price with the change, and the price as
+ * stored. Enter moves to the next price. A price chooses "Có giá" when no status is chosen yet.
  */
 export function PriceQuestion({ controller, product, question }: PriceQuestionProps) {
   const code = question.MaCauHoi ?? '';
@@ -38,12 +39,13 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
         value={controller.getValue(code, product)}
         unitText={product.DonViTinh}
         validator={(text) => controller.onValidate(text, product)}
-        onChange={(value) => void controller.onChange(code, value, product)}
+        onChange={(value) => void controller.onChangePrice(code, value, product)}
         field={{
           typingRef: typing,
           describedBy: storedId,
           onSubmitted: () => keys.onEnter(product, code),
           enterKeyHint: keys.isLast(product) ? 'done' : 'next',
+          onLeft: (to) => void askAboutFarPrice(controller, code, product, typing, to),
         }}
         beside={
           lastMonth !== undefined && lastMonth > 0 ? (
@@ -51,7 +53,10 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
               type="button"
               className="w-button w-button-outlined qs-same-price"
               aria-label={`${SAME_PRICE_TITLE}, ${product.TenSanPham ?? ''}`}
-              onClick={() => typing.current?.typeText(decimalFieldText(lastMonth))}
+              onClick={() => {
+                typing.current?.typeText(decimalFieldText(lastMonth));
+                keys.moveOn(product, code);
+              }}
             >
               {SAME_PRICE_TITLE}
             </button>
@@ -70,6 +75,30 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
       <StoredPrice controller={controller} product={product} code={code} currency={currency} id={storedId} />
     </>
   );
+}
+
+/**
+ * The field was left: a price far from last month's is asked about, unless the focus went to a
+ * control of this price (its "Giá không đổi" button, which replaces it). To correct it, the field
+ * takes the focus back with its text selected; confirmed, the focus goes where it was going, as
+ * the question took it away.
+ */
+async function askAboutFarPrice(
+  controller: QuestionScreenController,
+  code: string,
+  product: TableMatHang,
+  typing: RefObject<FieldTyping | null>,
+  to: Element | null,
+): Promise<void> {
+  if (to?.closest(`[data-field="${lineKey(product.STT)}:${code}"]`)) return;
+  const stands = await controller.confirmFarPrice(code, product);
+  if (!stands) {
+    typing.current?.focusToCorrect();
+    return;
+  }
+  const focused = to?.ownerDocument.activeElement;
+  if (to instanceof HTMLElement && to.isConnected && (!focused || focused === to.ownerDocument.body))
+    to.focus();
 }
 
 interface PriceTextProps {

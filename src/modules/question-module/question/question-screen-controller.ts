@@ -33,6 +33,13 @@ import { GeneralInformationController } from '../general-information/general-inf
 import { DialogCompletedQuestion, type Respondent } from '../widget/dialog-completed-question';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
 import {
+  FAR_PRICE_CHANGE,
+  FAR_PRICE_CORRECT,
+  FAR_PRICE_TITLE,
+  farPriceQuestion,
+  isFarPrice,
+} from './far-price';
+import {
   answeredCount,
   checkForm,
   type FormCheckInput,
@@ -50,6 +57,9 @@ export const LOAD_FAILED_MESSAGE = 'Không đọc được phiếu của đơn v
 export const COMPLETION_NOT_SAVED_MESSAGE =
   'Chưa lưu được kết quả hoàn thành phiếu vào máy, vui lòng thử lại.';
 export const COORDINATES_UPDATED_TITLE = 'Cập nhật tọa độ thành công';
+
+/** The status under which a product has a surveyed price ("Có giá"). */
+export const PRICED_STATUS = 1;
 
 /** How many screens completion closes: the dialog, the questionnaire, general information, activity status. */
 const SCREENS_CLOSED_BY_COMPLETION = 4;
@@ -115,6 +125,14 @@ export class QuestionScreenController extends BaseController {
   readonly #latestChange = new Map<string, number>();
   #changes = 0;
   #completing = false;
+  /** The far prices the interviewer confirmed, by field ("STT:code"): each is asked about once. */
+  readonly #confirmedFarPrices = new Map<string, number>();
+  /** The question about a far price on show, if any: one at a time. */
+  #farPriceQuestion: Promise<boolean> | undefined;
+  /** Status choices waiting for their guard: the form check waits for them, as they were made before it. */
+  readonly #guarded = new Set<Promise<unknown>>();
+  /** Products whose status a price has chosen, or tried to: a refusal is not asked again. */
+  readonly #statusByPrice = new Set<string>();
   /** Gives back the claim that keeps the app from reloading while the questionnaire is open. */
   #endInterview: (() => void) | undefined;
 
@@ -231,7 +249,7 @@ export class QuestionScreenController extends BaseController {
     if (field === 'MaTinhTrangMH') {
       const code = typeof value === 'number' ? value : Number(value);
       if (!this._isAllowUpdate(code, product)) return;
-      if (!(await this._checkQuestionMaMH(code, product))) return;
+      if (!(await this.#whileGuarded(this._checkQuestionMaMH(code, product)))) return;
       if (this.isClosed) return;
     }
     const next = { ...this.answers.peek() };
@@ -248,6 +266,68 @@ export class QuestionScreenController extends BaseController {
     }
     this.answers.set(next);
     void this._updateAnswerToDB(field, value, product);
+  }
+
+  /**
+   * A price typed, or put in by "Giá không đổi": stored as any answer is, and for a product with
+   * no status yet it chooses "Có giá" as a tap would, through the status guard. A choice the
+   * guard refuses is not tried again while the questionnaire is open.
+   */
+  async onChangePrice(field: string, value: AnswerValue, product: TableMatHang): Promise<void> {
+    // The price is published at once, and the status choice starts at once beside it, so that a
+    // form check started right after this call waits for that choice.
+    const priced = this.onChange(field, value, product);
+    const status = this.#statusField();
+    if (typeof value !== 'number' || status === undefined || this.isClosed) return priced;
+    const slot = this.#slot(status, product);
+    if (this.getValue(status, product) !== null || this.#statusByPrice.has(slot)) return priced;
+    this.#statusByPrice.add(slot);
+    await Promise.all([priced, this.onChange(status, PRICED_STATUS, product)]);
+  }
+
+  /** The code of the status question, when the questionnaire has one. */
+  #statusField(): string | undefined {
+    return this.questions
+      .peek()
+      .find((question) => question.LoaiCauHoi === 2 && question.MaCauHoi === 'MaTinhTrangMH')?.MaCauHoi;
+  }
+
+  /**
+   * Asked when the interviewer leaves a price field: a price below 1/100 or above 100 times last
+   * month's is asked about once, with both prices written as "Đã lưu" writes them. True when the
+   * price stands (not far, confirmed before, or confirmed now); false when the interviewer wants
+   * to correct it (a dismissed question counts so). While one question is on show, others wait
+   * for their field to be left again.
+   */
+  confirmFarPrice(field: string, product: TableMatHang): Promise<boolean> {
+    if (this.#farPriceQuestion) return Promise.resolve(true);
+    const price = asNumber(this.getValue(field, product));
+    const lastMonth = asNumber(this.getValue('GiaThangTruoc', product));
+    const slot = this.#slot(field, product);
+    if (!isFarPrice(price, lastMonth) || this.#confirmedFarPrices.get(slot) === price) {
+      return Promise.resolve(true);
+    }
+    const currency = this.questions.peek().find((question) => question.MaCauHoi === field)?.DVT ?? 'đồng';
+    const question = (async () => {
+      const confirmed = await this.#ask(
+        FAR_PRICE_TITLE,
+        farPriceQuestion(price ?? 0, lastMonth ?? 0, currency),
+        { confirmText: FAR_PRICE_CORRECT, cancelText: FAR_PRICE_CHANGE },
+      );
+      if (confirmed && price !== undefined) this.#confirmedFarPrices.set(slot, price);
+      return confirmed;
+    })().finally(() => {
+      this.#farPriceQuestion = undefined;
+    });
+    this.#farPriceQuestion = question;
+    return question;
+  }
+
+  /** `check`, counted among the status choices the form check waits for until it has ended. */
+  #whileGuarded<T>(check: Promise<T>): Promise<T> {
+    const settled = check.finally(() => this.#guarded.delete(settled));
+    this.#guarded.add(settled);
+    return settled;
   }
 
   /** Why a decimal answer (a price) cannot hold `value`: negative, or more digits than are kept exactly. */
@@ -395,6 +475,9 @@ export class QuestionScreenController extends BaseController {
   }
 
   async #checkForm(): Promise<FormCheckStop | undefined> {
+    // A status chosen just before (a price typed, then Enter at once) is written once its guard
+    // has read the database; the check reads the answers after that write.
+    await Promise.allSettled([...this.#guarded]);
     await this._getCtProducts();
     return checkForm(
       this.#formCheckInput(
@@ -425,6 +508,8 @@ export class QuestionScreenController extends BaseController {
 
   /** The next button: the form check, then the completion dialog. */
   async onNext(): Promise<void> {
+    // A price field left by this very tap may be asking about its price: its answer comes first.
+    if (this.#farPriceQuestion && !(await this.#farPriceQuestion)) return;
     let stop: FormCheckStop | undefined;
     try {
       stop = await this.#checkForm();
@@ -553,12 +638,17 @@ export class QuestionScreenController extends BaseController {
   }
 
   /** A yes-or-no question; a dismissed dialog counts as no. */
-  async #ask(title: string, text: string): Promise<boolean> {
+  async #ask(
+    title: string,
+    text: string,
+    labels: { confirmText?: string; cancelText?: string } = {},
+  ): Promise<boolean> {
     const answer = await appServices().navigation.dialog<boolean>((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,
         isCancel: true,
+        ...labels,
         onCancel: () => dialog.close(false),
         onConfirm: () => dialog.close(true),
       }),
