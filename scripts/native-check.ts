@@ -1,12 +1,19 @@
 // `npm run native:check`: the checks of the phone shell that need neither the Android SDK nor
 // Xcode (see native-checks.ts). Prints each fault and exits with 1 when there is one.
-import { generatedProjectFaults, policyFaults, readNativeFiles, versionFaults } from './native-checks';
+import {
+  generatedProjectFaults,
+  orientationFaults,
+  policyFaults,
+  readNativeFiles,
+  versionFaults,
+} from './native-checks';
 
 const root = process.cwd();
 const files = readNativeFiles(root);
 const checks: [string, () => string[]][] = [
   ['version numbers (package.json, Android, iOS)', () => versionFaults(files)],
   ['permissions and network policy', () => policyFaults(files)],
+  ['screen held upright (Android, iOS)', () => orientationFaults(files)],
   ['bundle and plugins in a generated Android project', () => generatedProjectFaults(root)],
 ];
 let failed = 0;
