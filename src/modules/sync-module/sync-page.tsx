@@ -6,6 +6,7 @@ import { translate } from '../../config/translations/translate';
 import { useController } from '../../framework/react/route-context';
 import { useObservable } from '../../framework/react/use-observable';
 import { SyncController } from './sync-controller';
+import { uploadPercentText } from './upload-percent';
 import './sync-page.css';
 
 export const SYNC_BLUE = '#4C75A3';
@@ -59,7 +60,7 @@ export function SyncPage() {
           />
           {showPercent && (
             <span className="sync-page__percent" data-testid="sync-percent">
-              {percent}%
+              {uploadPercentText(percent)}
             </span>
           )}
         </div>
