@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { GRANTED_POSITION, snapshot } from './support/app-session';
 
 test.use(GRANTED_POSITION);
@@ -198,6 +199,7 @@ test("a price far from last month's is asked about once, when its field is left"
   await price(page, 1).fill('180');
   await price(page, 1).press('Enter');
   await expect(question).toContainText(`Giá 180 đồng, tháng trước 50${NB}000 đồng. Đúng không?`);
+  await expectAccessible(page, 'the question about a far price');
   await question.getByRole('button', { name: 'Sửa lại' }).click();
   // The field is given back, its text selected to be typed over.
   await expect(price(page, 1)).toBeFocused();
@@ -224,6 +226,35 @@ test("a price far from last month's is asked about once, when its field is left"
   await page.getByRole('button', { name: 'Giá không đổi, Phở bò tái' }).click();
   await expect(price(page, 5)).toBeFocused();
   await expect(question).toHaveCount(0);
+});
+
+test('with the keyboard up, what the price field says shows above the keyboard, uncovered', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openQuestionnaire(page, 'Q5');
+  await price(page, 2).focus();
+  // The on-screen keyboard takes about half of the window.
+  await page.setViewportSize({ width: 360, height: 330 });
+  await expect(page.getByRole('button', { name: 'Tiếp tục' })).toBeHidden();
+  await page.keyboard.type('1.800.0');
+  const reason = priceField(page, 2).getByText('Sau dấu ngăn cách hàng nghìn phải có đúng 3 chữ số', {
+    exact: false,
+  });
+  for (const shown of [reason, stored(page, 2), priceField(page, 2).getByTestId('price-hint')]) {
+    await expect(shown).toBeInViewport({ ratio: 1 });
+    // Nothing lies over it.
+    const uncovered = await shown.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return atCentre !== null && element.contains(atCentre);
+    });
+    expect(uncovered).toBe(true);
+  }
+  await expectAccessible(page, 'the questionnaire with the keyboard up');
+  // The keyboard down, the buttons are back.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(page.getByRole('button', { name: 'Tiếp tục' })).toBeVisible();
 });
 
 test('the stored value and the price check describe the field for assistive technology', async ({ page }) => {

@@ -42,6 +42,13 @@ export interface WidgetFieldInputProps {
   hint?: string | undefined;
   /** Shown above the field; absent: the hint names the field for assistive technology. */
   label?: string | undefined;
+  /** The field's name for assistive technology where no label is shown; absent: the hint. */
+  accessibleName?: string | undefined;
+  /**
+   * How the validator's message reads: an error (the default: red, the field marked invalid) or a
+   * warning (amber; the text may stand).
+   */
+  messageTone?: ((message: string) => 'error' | 'warning') | undefined;
   prefix?: ReactNode;
   suffix?: ReactNode;
   fillColor?: ColorValue | undefined;
@@ -83,6 +90,8 @@ export function WidgetFieldInput({
   validator,
   hint,
   label,
+  accessibleName,
+  messageTone,
   prefix,
   suffix,
   fillColor,
@@ -107,6 +116,8 @@ export function WidgetFieldInput({
   const id = useId();
   const text = useObservable(textController.textValue);
   const message = validator?.(text) || undefined;
+  const warning = message !== undefined && messageTone?.(message) === 'warning';
+  const invalid = message !== undefined && !warning;
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const control = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // A hidden text is always one line.
@@ -161,8 +172,8 @@ export function WidgetFieldInput({
     disabled: !enabled,
     inputMode: inputModes[keyboard],
     maxLength,
-    'aria-label': label === undefined ? hint : undefined,
-    'aria-invalid': message ? true : undefined,
+    'aria-label': label === undefined ? (accessibleName ?? hint) : undefined,
+    'aria-invalid': invalid || undefined,
     'aria-describedby': describedBy || undefined,
     onChange,
     onFocus: () => setRefusal(undefined),
@@ -178,7 +189,8 @@ export function WidgetFieldInput({
       )}
       <div
         className="w-field-box"
-        data-invalid={message ? 'true' : undefined}
+        data-invalid={invalid ? 'true' : undefined}
+        data-warning={warning ? 'true' : undefined}
         data-multiline={multiline ? 'true' : undefined}
         style={{ '--field-fill': cssColor(fill) } as CSSProperties}
       >
@@ -205,7 +217,7 @@ export function WidgetFieldInput({
           {(message || refusal) && (
             <div className="w-field-messages">
               {message && (
-                <span id={messageId} className="w-field-message">
+                <span id={messageId} className="w-field-message" data-tone={warning ? 'warning' : undefined}>
                   {message}
                 </span>
               )}

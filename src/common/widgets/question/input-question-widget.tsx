@@ -23,6 +23,10 @@ export interface InputQuestionWidgetProps {
   >;
   /** A control shown beside the field, at its end. */
   beside?: ReactNode;
+  /** The field's name for assistive technology: the question and what it is asked of. */
+  accessibleName?: string | undefined;
+  /** Whether a message of the validator is an error or a warning (see `WidgetFieldInput`). */
+  messageTone?: WidgetFieldInputProps['messageTone'];
 }
 
 function initialText(value: unknown): string {
@@ -45,6 +49,8 @@ export function InputQuestionWidget({
   maxLines,
   field,
   beside,
+  accessibleName,
+  messageTone,
 }: InputQuestionWidgetProps) {
   useState(() => {
     if (value !== null && value !== undefined)
@@ -68,7 +74,9 @@ export function InputQuestionWidget({
           {...field}
           textController={holder}
           hint="Nhập vào đây"
+          accessibleName={accessibleName}
           validator={check}
+          messageTone={messageTone}
           suffix={suffix === '' ? undefined : <span className="q-input-unit">{suffix}</span>}
           keyboard={decimal ? 'number' : 'text'}
           refuseEdit={decimal ? decimalEditRefusal : undefined}

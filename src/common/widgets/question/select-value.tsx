@@ -17,20 +17,23 @@ export interface SelectValueProps {
   options: ReadonlyObservable<readonly StatusOption[]>;
   /** The current code, or none. */
   value: number | null | undefined;
+  /** The group's name for assistive technology (the question and what it is asked of); absent: the question. */
+  accessibleName?: string | undefined;
 }
 
 /**
- * A single choice among the status options. The mark shows `value`; a tap only reports the
- * choice, so the mark moves when the choice is accepted and `value` changes.
+ * A single choice among the status options, laid out as one row of choices that wraps where
+ * the screen is narrow. The mark shows `value`; a tap only reports the choice, so the mark moves
+ * when the choice is accepted and `value` changes.
  */
-export function SelectValue({ question, onChange, options, value }: SelectValueProps) {
+export function SelectValue({ question, onChange, options, value, accessibleName }: SelectValueProps) {
   const list = useObservable(options);
   const selectedIndex = list.findIndex((option) => option.MaTrangThaiMH === value);
   const heading = question.TenHienThi ?? '';
   return (
     <div className="q-select">
       <TextQuestion text={heading} level={2} />
-      <div role="radiogroup" aria-label={heading} className="q-select-options">
+      <div role="radiogroup" aria-label={accessibleName ?? heading} className="q-select-options">
         {list.map((option, index) => (
           <CheckBoxCircle
             // The rows keep no state and the list is fixed while shown; codes may repeat.

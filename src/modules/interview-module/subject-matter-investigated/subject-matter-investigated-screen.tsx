@@ -25,6 +25,7 @@ export function SubjectMatterInvestigatedScreen() {
   const controller = useController(SubjectMatterInvestigatedController);
   const subjects = useObservable(controller.subjects);
   const noMatch = useObservable(controller.noMatch);
+  const fresh = useObservable(controller.fresh);
 
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -64,7 +65,16 @@ export function SubjectMatterInvestigatedScreen() {
               onChanged={(text) => void controller.getSubjects(text)}
             />
           </search>
-          <div ref={scroller} className="iv-scroll" onScroll={onScroll} data-testid="subject-scroll">
+          {/* Back from an interview, the list is drawn once it has been read again: never the old
+              one, with the unit just completed in it. It keeps its place meanwhile. */}
+          <div
+            ref={scroller}
+            className="iv-scroll"
+            onScroll={onScroll}
+            data-testid="subject-scroll"
+            aria-busy={!fresh || undefined}
+            style={fresh ? undefined : { visibility: 'hidden' }}
+          >
             {noMatch && (
               <p className="iv-empty" role="status" style={{ paddingTop: floating.height + 32 }}>
                 {NO_UNIT_MATCH_TEXT}

@@ -126,3 +126,33 @@ export function usePriceKeys(
     };
   }, [controller, products, virtualizer, scroller]);
 }
+
+/**
+ * The answer being typed stays in view with all that belongs to it (the reason under the field,
+ * last month's price, the stored price): after every edit, and when the window shrinks under an
+ * on-screen keyboard coming up.
+ */
+export function useTypedAnswerInView(scroller: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    let frame = 0;
+    const keepInView = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const slot = list.ownerDocument.activeElement?.closest('[data-field]');
+        if (slot && list.contains(slot)) slot.scrollIntoView({ block: 'nearest' });
+      });
+    };
+    const viewport = window.visualViewport;
+    list.addEventListener('input', keepInView);
+    list.addEventListener('focusin', keepInView);
+    viewport?.addEventListener('resize', keepInView);
+    return () => {
+      cancelAnimationFrame(frame);
+      list.removeEventListener('input', keepInView);
+      list.removeEventListener('focusin', keepInView);
+      viewport?.removeEventListener('resize', keepInView);
+    };
+  }, [scroller]);
+}

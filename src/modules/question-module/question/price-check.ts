@@ -34,3 +34,8 @@ export function priceCheckMessage(
   const ratio = (price * 100) / lastMonth;
   return bandMessage('Lỗi', ratio, ratios.error) ?? bandMessage('Cảnh báo', ratio, ratios.warning);
 }
+
+/** How a message of the price check reads: its warnings are amber, everything else is an error. */
+export function priceMessageTone(message: string): 'error' | 'warning' {
+  return message.startsWith('Cảnh báo:') ? 'warning' : 'error';
+}

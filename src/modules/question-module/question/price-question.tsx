@@ -7,7 +7,9 @@ import { useObservable } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { PriceKeysContext } from './answer-focus';
+import { answerName } from './answer-names';
 import { asNumber, lineKey } from './answer-state';
+import { priceMessageTone } from './price-check';
 import { priceHintText, storedPriceText } from './price-texts';
 import type { QuestionScreenController } from './question-screen-controller';
 
@@ -39,6 +41,8 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
         value={controller.getValue(code, product)}
         unitText={product.DonViTinh}
         validator={(text) => controller.onValidate(text, product)}
+        messageTone={priceMessageTone}
+        accessibleName={answerName(question, product)}
         onChange={(value) => void controller.onChangePrice(code, value, product)}
         field={{
           typingRef: typing,

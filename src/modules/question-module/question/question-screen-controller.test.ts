@@ -603,6 +603,59 @@ function expectStillInDialog(message: string): void {
   ]);
 }
 
+describe('the completion dialog', () => {
+  const NAME = 'Nguyễn Thanh Hương';
+
+  it.each<
+    [
+      string,
+      Record<string, string | null>,
+      Record<string, string | null>,
+      string | undefined,
+      string | undefined,
+    ]
+  >([
+    [
+      'the contact person with her phone, read as digits',
+      { NguoiCungCap: NAME, DienThoaiNCC: '0912 445 678' },
+      {},
+      NAME,
+      '0912445678',
+    ],
+    [
+      "the unit's phone where hers is not valid",
+      { NguoiCungCap: NAME, DienThoaiNCC: '12' },
+      {},
+      NAME,
+      '02213985112',
+    ],
+    [
+      'no phone where none is valid',
+      { NguoiCungCap: NAME, DienThoaiNCC: null, SoDienThoai: '0221 39' },
+      {},
+      NAME,
+      undefined,
+    ],
+    [
+      'the respondent stored before, over the contact person',
+      { NguoiCungCap: NAME, DienThoaiNCC: '0912445678' },
+      { NguoiTraLoi: 'Lê Văn Thành', SoDienThoai: '0983112334' },
+      'Lê Văn Thành',
+      '0983112334',
+    ],
+  ])('brings %s, to be kept or changed', async (_case, unitValues, formValues, name, phone) => {
+    const row = await unitRow('U1');
+    await DatabaseHelper.instance.bkHoProvider.updateValues(unitValues, String(row._id));
+    if (Object.keys(formValues).length > 0) {
+      await DatabaseHelper.instance.phieuCtProvider.updateValues(formValues, 'U1');
+    }
+    await storeAnswers('U1', COMPLETE);
+    const controller = await open('U1');
+    await controller.onNext();
+    expect(props<CompletionProps>(topDialog())).toMatchObject({ name, phone });
+  });
+});
+
 describe('completion', () => {
   it('with a position: respondent, date and coordinates stored, the unit interviewed, back at the unit list', async () => {
     const { done } = await completion('U1');

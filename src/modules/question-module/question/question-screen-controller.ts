@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { Valid } from '../../../common/valid';
-import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
+import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
@@ -26,7 +26,6 @@ import {
   forgetInterview,
   rememberInterview,
   rememberProduct,
-  stepBackFrom,
   takeProductToShow,
 } from '../../interview-module/open-interview';
 import { GeneralInformationController } from '../general-information/general-information-controller';
@@ -83,6 +82,8 @@ export interface QuestionProgress {
  */
 export class QuestionScreenController extends BaseController {
   unit: TableBKHo = new TableBKHo();
+  /** The unit's name as the general information left it, for the header. */
+  unitName = '';
   form: TablePhieuCT = new TablePhieuCT();
   readonly questions: Observable<readonly QuestionCommonModel[]> = observable<readonly QuestionCommonModel[]>(
     [],
@@ -142,7 +143,9 @@ export class QuestionScreenController extends BaseController {
     this.#endInterview = appServices().busyWork.begin('interview');
     this.setLoading(true);
     try {
-      this.unit = appServices().registry.find(GeneralInformationController).unit;
+      const general = appServices().registry.find(GeneralInformationController);
+      this.unit = general.unit;
+      this.unitName = general.nameField.text || (this.unit.TenDonVi ?? '');
       rememberInterview(this.unit, 'question');
       this.resumeProduct = takeProductToShow(this.unit.IdDonVi);
       this.startTime = nowStamp();
@@ -469,6 +472,26 @@ export class QuestionScreenController extends BaseController {
     });
   }
 
+  /**
+   * Whether a check asks for the note `field` of `product`: another status than "Có giá" (no
+   * price, so a note says why), a price in the error band, or the last form check stopping there.
+   */
+  isNoteAsked(field: string, product: TableMatHang): boolean {
+    const stop = this.formCheckStop.peek();
+    const index = this.products.peek().indexOf(product);
+    if (stop !== undefined && stop.field === field && stop.productIndex === index) return true;
+    const status = this.#statusField();
+    const code = status === undefined ? null : this.getValue(status, product);
+    if (code !== null && code !== PRICED_STATUS) return true;
+    const priceField = this.questions.peek().find((question) => question.LoaiCauHoi === 3)?.MaCauHoi;
+    const price = priceField === undefined ? undefined : asNumber(this.getValue(priceField, product));
+    if (price === undefined) return false;
+    return (
+      this.#priceMessage(decimalFieldText(price), this.getValue('GiaThangTruoc', product))?.includes('Lỗi') ??
+      false
+    );
+  }
+
   /** The form check on the answers as stored; the empty text when the form is complete. */
   async _validateQuestion(): Promise<string> {
     return (await this.#checkForm())?.message ?? '';
@@ -524,15 +547,17 @@ export class QuestionScreenController extends BaseController {
       this.showError(stop.message, FORM_CHECK_BANNER_MS);
       return;
     }
-    this.#openCompletion();
+    await this.#openCompletion();
   }
 
-  #openCompletion(): void {
+  async #openCompletion(): Promise<void> {
+    const offered = await this.#respondentToOffer();
+    if (this.isClosed) return;
     void appServices().navigation.dialog(
       () =>
         createElement(DialogCompletedQuestion, {
-          name: asText(this.getValue('NguoiTraLoi')) ?? undefined,
-          phone: asText(this.getValue('SoDienThoai')) ?? undefined,
+          name: offered.name,
+          phone: offered.phone,
           kinhDo: asNumber(this.getValue('Kinhdo')),
           viDo: asNumber(this.getValue('Vido')),
           onChangeName: (text: string) => void this.onChange('NguoiTraLoi', text),
@@ -544,6 +569,29 @@ export class QuestionScreenController extends BaseController {
         }),
       { barrierDismissible: false },
     );
+  }
+
+  /**
+   * Whom the completion dialog brings, to be kept or changed: the respondent stored before, else
+   * the unit's contact person ("NguoiCungCap") with the first valid phone of theirs
+   * ("DienThoaiNCC") or of the unit ("SoDienThoai", as the general information left it), read as
+   * digits. A phone that is not valid is not offered.
+   */
+  async #respondentToOffer(): Promise<{ name: string | undefined; phone: string | undefined }> {
+    let unit = this.unit;
+    try {
+      const row = await this.db.bkHoProvider.getInformation(this.#idDonVi);
+      if (Object.keys(row).length > 0) unit = TableBKHo.fromJson(row);
+    } catch (error) {
+      this.#log(`The unit could not be read for its contact person: ${errorText(error)}`);
+    }
+    const phones = [unit.DienThoaiNCC, unit.SoDienThoai]
+      .map((phone) => Valid.phoneDigits(phone ?? ''))
+      .filter((phone) => phone !== '' && Valid.validateMobile(phone) === undefined);
+    return {
+      name: asText(this.getValue('NguoiTraLoi')) ?? unit.NguoiCungCap ?? undefined,
+      phone: asText(this.getValue('SoDienThoai')) ?? phones[0],
+    };
   }
 
   onBack(): void {
@@ -658,7 +706,6 @@ export class QuestionScreenController extends BaseController {
 
   /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */
   override async onClose(): Promise<void> {
-    stepBackFrom(this.unit, 'question');
     if (this.unit.MaTrangThaiDT === 1) {
       try {
         await this.db.phieuCtProvider.updateValues(
