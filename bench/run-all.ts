@@ -16,6 +16,7 @@ import { runNetworkBench } from './network-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
+import { runTapsBench } from './taps-bench';
 
 const RESULTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'results', 'latest.md');
 
@@ -30,6 +31,7 @@ const benches: Record<string, () => Promise<void>> = {
   ftp: runFtpBench,
   lighthouse: runLighthouseBench,
   network: runNetworkBench,
+  taps: runTapsBench,
 };
 
 if (only && !(only in benches)) {
