@@ -60,6 +60,8 @@ describe('cells', () => {
     [12.34, '12.3'],
     [1.234, '1.23'],
     [0.1234, '0.123'],
+    [31, '31'],
+    [0, '0'],
     [Number.NaN, 'n/a'],
     [Number.POSITIVE_INFINITY, 'n/a'],
   ])('%d is written %s', (value, text) => {

@@ -14,9 +14,13 @@ const COLUMNS: readonly { title: string; align: Align }[] = [
   { title: 'Result', align: 'left' },
 ];
 
-/** Three significant figures or so, with thousands separated: 12,345 · 123 · 12.3 · 1.23 · 0.123. */
+/**
+ * Three significant figures or so, with thousands separated: 12,345 · 123 · 12.3 · 1.23 · 0.123;
+ * a count as the whole number it is (31, 0).
+ */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return 'n/a';
+  if (Number.isInteger(value)) return value.toLocaleString('en-US');
   const size = Math.abs(value);
   if (size >= 100) return Math.round(value).toLocaleString('en-US');
   if (size >= 10) return value.toFixed(1);

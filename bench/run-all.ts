@@ -17,6 +17,7 @@ import { runNetworkBench } from './network-bench';
 import { runQuestionBench } from './question-bench';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
+import { runTapsBench } from './taps-bench';
 
 const RESULTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'results', 'latest.md');
 
@@ -32,6 +33,7 @@ const benches: Record<string, () => Promise<void>> = {
   lighthouse: runLighthouseBench,
   network: runNetworkBench,
   engines: runEnginesBench,
+  taps: runTapsBench,
 };
 
 if (only && !(only in benches)) {

@@ -92,10 +92,17 @@ test('an active unit goes through the activity step to the general information, 
   await snapshot(page, 'general-information.png');
   await expectAccessible(page, 'the general information');
 
-  // The stored phone has blanks: the check refuses it until it is typed again.
+  // A phone cut short is refused: the field says why and has the focus. The stored phone, in
+  // groups of digits, is read as its digits.
+  await field(page, 'Số điện thoại').fill('0221 3985');
   await next(page).click();
   await expect(banner(page)).toContainText('Vui lòng nhập đúng số điện thoại');
-  await field(page, 'Số điện thoại').fill('02213985112');
+  await expect(field(page, 'Số điện thoại')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Số điện thoại')).toHaveAccessibleDescription('Vui lòng nhập đúng số điện thoại');
+  await expect(field(page, 'Số điện thoại')).toBeFocused();
+  await expectAccessible(page, 'the general information with its phone refused');
+  await field(page, 'Số điện thoại').fill('0221 3985 112');
+  await expect(field(page, 'Số điện thoại')).not.toHaveAttribute('aria-invalid', 'true');
   await field(page, 'Email').fill('thanhhuong@ten-mien.vn');
   await next(page).click();
   await expect.poll(() => log).toContain('TABLE_HO UPDATE RESULT: 1');

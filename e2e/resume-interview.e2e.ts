@@ -50,6 +50,8 @@ test('the home screen leads back to the open questionnaire at its product, after
   surveyServer,
 }) => {
   void surveyServer; // the sign-in and the download need the server running
+  // A small phone, so that three products do not fit in the list at once.
+  await page.setViewportSize({ width: 360, height: 640 });
   await openApp(page);
   await signIn(page, plain);
   await expect(resume(page)).toHaveCount(0);
@@ -75,16 +77,20 @@ test('the home screen leads back to the open questionnaire at its product, after
   await block(page, 1).evaluate((element) => element.scrollIntoView({ block: 'start' }));
   await expect(price(page, 1)).toHaveValue('52000.0');
 
-  // Back to the activity step and home: the offer follows the step on top.
+  // Back to the activity step to look at it, and home: the offer keeps the deepest step reached.
   await back(page).click();
   await expect(heading(page, 'Thông tin chung')).toBeVisible();
   await back(page).click();
   await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
   await backToMainMenu(page);
-  await expect(resume(page)).toHaveText(`Tiếp tục phỏng vấn: ${UNIT}Tình trạng hộ`);
+  await expect(resume(page)).toHaveText(`Tiếp tục phỏng vấn: ${UNIT}Giá sản phẩm`);
   await resume(page).click();
+  await expect(heading(page, 'Giá sản phẩm tháng 12')).toBeVisible();
+  // Beneath it are the steps and the lists the interviewer came through.
+  await back(page).click();
+  await expect(heading(page, 'Thông tin chung')).toBeVisible();
+  await back(page).click();
   await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
-  // Beneath it are the lists the interviewer came through.
   await back(page).click();
   await expect(heading(page, 'Danh sách chưa phỏng vấn')).toBeVisible();
   await cards(page).filter({ hasText: UNIT }).click();

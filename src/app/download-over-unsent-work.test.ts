@@ -207,10 +207,10 @@ describe('an interview in progress', () => {
     expect(AppPref.dateTimeSaveDB).toBe(home().createdAt);
     expect(AppPref.dateTimeSaveDB).not.toBe(before);
     expect(home().openInterview.offer.peek()?.record.dataSet).toBe(home().createdAt);
-    // Back home the interview was left at its first step.
-    expect(home().openInterview.offer.peek()?.record.step).toBe('status');
+    // Back home the interview offers the deepest step it reached.
+    expect(home().openInterview.offer.peek()?.record.step).toBe('question');
     await home().continueInterview();
-    const questionnaire = await throughSteps();
+    const questionnaire = await onTop(QUESTION_SCREEN_ROUTE, QuestionScreenController);
     expect(questionnaire.progress.peek()).toEqual({ answered: 2, total: 3 });
     const lines = await DatabaseHelper.instance.phieuCtMatHangProvider.selectWithIdDv(OPEN);
     expect(lines.map((line) => line.GiaDieuTra)).toEqual([...TYPED, null]);

@@ -11,8 +11,8 @@ export const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
 export type InterviewStep = (typeof INTERVIEW_STEPS)[number];
 
 /**
- * The unit whose interview was opened last and not completed, and where it was: the step on top
- * and, in the questionnaire, the product at the top of the list. Kept in the preferences, so that
+ * The unit whose interview was opened last and not completed, and where it was: the deepest step
+ * reached and, in the questionnaire, the product at the top of the list. Kept in the preferences, so that
  * it outlives a reload of the page; it belongs to one data set and means nothing in another.
  */
 export interface OpenInterview {
@@ -21,6 +21,7 @@ export interface OpenInterview {
   idDonVi: string;
   /** The unit's name as the interview showed it. */
   name: string;
+  /** The deepest step reached: going back to look at an earlier one does not lose the way forward. */
   step: InterviewStep;
   /** The "STT" of the product the questionnaire was at. */
   product?: number;
@@ -76,9 +77,10 @@ export function moveInterview(dataSet: string): void {
 }
 
 /**
- * Records that `step` of the unit's interview is on top. The product the questionnaire was at is
- * kept while the unit stays the same, so that stepping through to the questionnaire again (or
- * coming back to it) finds it.
+ * Records that `step` of the unit's interview is open. While the unit stays the same, the
+ * deepest step reached and the product the questionnaire was at are kept, so that looking back
+ * at an earlier step, or leaving the unit for a while, still leads back to where the interview
+ * had got to.
  */
 export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
   const dataSet = AppPref.dateTimeSaveDB;
@@ -86,17 +88,17 @@ export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
   // A completed unit opened again to look at it leaves the interview that is open as it was.
   if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) return;
   const before = openInterview();
-  const record: OpenInterview = { dataSet, idDonVi, name: unit.TenDonVi ?? before?.name ?? '', step };
-  if (before?.idDonVi === idDonVi && before.product !== undefined) record.product = before.product;
+  const same = before?.idDonVi === idDonVi;
+  const deepest =
+    same && INTERVIEW_STEPS.indexOf(before.step) > INTERVIEW_STEPS.indexOf(step) ? before.step : step;
+  const record: OpenInterview = {
+    dataSet,
+    idDonVi,
+    name: unit.TenDonVi ?? before?.name ?? '',
+    step: deepest,
+  };
+  if (same && before.product !== undefined) record.product = before.product;
   store(record);
-}
-
-/** A step of the unit closed without completing it: the step beneath it is on top again. */
-export function stepBackFrom(unit: TableBKHo, step: InterviewStep): void {
-  const record = openInterview();
-  if (record === undefined || record.idDonVi !== unit.IdDonVi || record.step !== step) return;
-  const below = INTERVIEW_STEPS[INTERVIEW_STEPS.indexOf(step) - 1];
-  if (below !== undefined) store({ ...record, step: below });
 }
 
 /** Records the product at the top of the unit's questionnaire. */

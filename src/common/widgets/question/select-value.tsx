@@ -19,13 +19,23 @@ export interface SelectValueProps {
   value: number | null | undefined;
   /** The options are shown but cannot be chosen. */
   disabled?: boolean;
+  /** The group's name for assistive technology (the question and what it is asked of); absent: the question. */
+  accessibleName?: string | undefined;
 }
 
 /**
- * A single choice among the status options. The mark shows `value`; a tap only reports the
- * choice, so the mark moves when the choice is accepted and `value` changes.
+ * A single choice among the status options, laid out as one row of choices that wraps where
+ * the screen is narrow. The mark shows `value`; a tap only reports the choice, so the mark moves
+ * when the choice is accepted and `value` changes.
  */
-export function SelectValue({ question, onChange, options, value, disabled = false }: SelectValueProps) {
+export function SelectValue({
+  question,
+  onChange,
+  options,
+  value,
+  disabled = false,
+  accessibleName,
+}: SelectValueProps) {
   const list = useObservable(options);
   const selectedIndex = list.findIndex((option) => option.MaTrangThaiMH === value);
   const heading = question.TenHienThi ?? '';
@@ -34,7 +44,7 @@ export function SelectValue({ question, onChange, options, value, disabled = fal
       <TextQuestion text={heading} level={2} />
       <div
         role="radiogroup"
-        aria-label={heading}
+        aria-label={accessibleName ?? heading}
         aria-disabled={disabled || undefined}
         className="q-select-options"
       >

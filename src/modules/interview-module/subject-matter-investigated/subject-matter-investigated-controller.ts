@@ -39,6 +39,11 @@ export class SubjectMatterInvestigatedController extends BaseController {
   );
   /** True while a search text is given and no unit of the list matches it. */
   readonly noMatch: Observable<boolean> = observable(false);
+  /**
+   * False from the moment a unit's interview opens until the list has been read again after it:
+   * the list it shows may hold a unit the interview completed, and is not drawn meanwhile.
+   */
+  readonly fresh: Observable<boolean> = observable(true);
   /** The search field's text holder; `searchText` is the text last searched for. */
   readonly searchField = new TextEditingController();
   searchText = '';
@@ -97,6 +102,9 @@ export class SubjectMatterInvestigatedController extends BaseController {
       if (read === this.#reads) this.refusals.set(refusals);
     } catch (error) {
       if (read === this.#reads) reportListFailure(this, 'Reading the units', error);
+    } finally {
+      // A failed read shows the list it had, with the banner that says so.
+      if (read === this.#reads && !this.isClosed) this.fresh.set(true);
     }
   }
 
@@ -106,10 +114,12 @@ export class SubjectMatterInvestigatedController extends BaseController {
       platform().log.write(`startInterView: the route "${STATUS_ROUTE}" is not in the route table`);
       return;
     }
+    this.fresh.set(false);
     try {
       await this.navigator.toNamed(STATUS_ROUTE, { arguments: unit });
     } catch (error) {
       platform().log.write(`startInterView: "${STATUS_ROUTE}" could not be opened: ${String(error)}`);
+      this.fresh.set(true);
       return;
     }
     if (!this.isClosed) await this.getSubjects(this.searchText);
@@ -120,6 +130,7 @@ export class SubjectMatterInvestigatedController extends BaseController {
     this.subjects.close();
     this.noMatch.close();
     this.refusals.close();
+    this.fresh.close();
     return super.onClose();
   }
 }

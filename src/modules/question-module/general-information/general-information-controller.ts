@@ -12,11 +12,18 @@ import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
 import { BaseController } from '../../base-module/base-controller';
 import { oneAtATime } from '../../base-module/one-at-a-time';
-import { rememberInterview, stepBackFrom } from '../../interview-module/open-interview';
+import { rememberInterview } from '../../interview-module/open-interview';
 import { QUESTION_SCREEN_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 
 export const NO_FORM_MESSAGE = 'Không tìm thấy phiếu trả lời';
+
+/** A field that next refused, with the check's message; `serial` tells one refusal from the next. */
+export interface RefusedField {
+  field: 'phone' | 'email';
+  message: string;
+  serial: number;
+}
 export const UNIT_NOT_READ_MESSAGE = 'Không đọc được thông tin đơn vị, vui lòng thử lại.';
 export const UNIT_NOT_SAVED_MESSAGE = 'Không lưu được thông tin chung, vui lòng thử lại.';
 
@@ -39,6 +46,11 @@ export class GeneralInformationController extends BaseController {
   readonly emailField = new TextEditingController();
   /** Why the server refused the unit's last copy, while it is unchanged. */
   readonly syncRefusal = new UnitRefusalWatch();
+  /** The field that next last refused, marked and brought into view until it is edited. */
+  readonly refusedField: Observable<RefusedField | undefined> = observable<RefusedField | undefined>(
+    undefined,
+  );
+  #refusals = 0;
 
   constructor(
     /** The unit under interview, as the activity step passed it. */
@@ -123,18 +135,20 @@ export class GeneralInformationController extends BaseController {
 
   async #next(): Promise<void> {
     platform().log.write('ON NEXT');
-    const phone = this.phoneField.text;
+    // A phone written in groups ("0221 3985 112") is checked and stored as its digits.
+    const phone = Valid.phoneDigits(this.phoneField.text);
     const phoneMessage = phone === '' ? undefined : Valid.validateMobile(phone);
     if (phoneMessage !== undefined) {
-      this.showError(phoneMessage);
+      this.#refuse('phone', phoneMessage);
       return;
     }
     const email = this.emailField.text;
     const emailMessage = email === '' ? undefined : Valid.validateEmail(email);
     if (emailMessage !== undefined) {
-      this.showError(emailMessage);
+      this.#refuse('email', emailMessage);
       return;
     }
+    this.refusedField.set(undefined);
     this.setLoading(true);
     try {
       await this.bkHoProvider.updateValues(
@@ -154,7 +168,19 @@ export class GeneralInformationController extends BaseController {
     } finally {
       this.setLoading(false);
     }
-    if (!this.isClosed) this.#openQuestionnaire();
+    if (this.isClosed) return;
+    this.phoneField.setText(phone);
+    this.#openQuestionnaire();
+  }
+
+  #refuse(field: RefusedField['field'], message: string): void {
+    this.refusedField.set({ field, message, serial: ++this.#refusals });
+    this.showError(message);
+  }
+
+  /** The interviewer edited a refused field: its mark goes until next checks it again. */
+  editedField(field: RefusedField['field']): void {
+    if (this.refusedField.peek()?.field === field) this.refusedField.set(undefined);
   }
 
   #openQuestionnaire(): void {
@@ -172,7 +198,6 @@ export class GeneralInformationController extends BaseController {
   }
 
   override onClose(): void | Promise<void> {
-    stepBackFrom(this.unit, 'general');
     for (const field of [
       this.nameField,
       this.taxCodeField,
@@ -184,6 +209,7 @@ export class GeneralInformationController extends BaseController {
     }
     this.unitRecord.close();
     this.syncRefusal.close();
+    this.refusedField.close();
     return super.onClose();
   }
 }

@@ -1,5 +1,4 @@
-import { formatDecimal } from '../../../common/utils/decimal-format';
-import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
+import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
@@ -133,7 +132,7 @@ function checkProduct(
         fields.price,
       );
     }
-    const message = input.priceMessage(formatDecimal(price), product);
+    const message = input.priceMessage(decimalFieldText(price), product);
     if (message?.includes('Lỗi') && note === '') {
       return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, fields.note);
     }

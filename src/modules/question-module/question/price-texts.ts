@@ -1,5 +1,6 @@
 import { formatDecimal } from '../../../common/utils/decimal-format';
 import { formatGroupedDecimal } from '../../../common/utils/grouped-decimal';
+import { decimalFieldText } from '../../../common/widgets/decimal-edit';
 
 /**
  * The change from `before` to `after` in percent, rounded to one decimal, with its sign and the
@@ -17,7 +18,7 @@ export function percentChangeText(before: number, after: number): string | undef
  */
 export function priceHintText(lastMonth: number, price: number | undefined, currency: string): string {
   const change = price === undefined ? undefined : percentChangeText(lastMonth, price);
-  return `Tháng trước: ${formatDecimal(lastMonth)} ${currency}${change ? ` · ${change}` : ''}`;
+  return `Tháng trước: ${decimalFieldText(lastMonth)} ${currency}${change ? ` · ${change}` : ''}`;
 }
 
 /** The price as stored, written so that it cannot be misread: "Đã lưu: 1 800 000 đồng". */

@@ -363,6 +363,117 @@ describe('answers that have nowhere to be kept', () => {
   );
 });
 
+describe('a price typed for a product without a status', () => {
+  it('chooses "Có giá" as a tap would, and leaves a status already chosen alone', async () => {
+    const controller = await open('U1');
+    await controller.onChangePrice('GiaDieuTra', 50000, product(controller, 1));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 1))).toBe(1);
+    await controller.onChangePrice('GiaDieuTra', 300000, product(controller, 3));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 3))).toBe(1);
+    await controller.onChange('MaTinhTrangMH', 2, product(controller, 2));
+    services.navigation.back();
+    await controller.onChangePrice('GiaDieuTra', 40000, product(controller, 2));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 2))).toBe(2);
+    // A cleared price or one that means no number chooses nothing.
+    await controller.onChangePrice('GiaDieuTra', null, product(controller, 4));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 4))).toBeNull();
+    await expect
+      .poll(async () => (await lines('U1')).map((line) => [line.MaTinhTrangMH, line.GiaDieuTra]))
+      .toEqual([
+        [1, 50000],
+        [2, 40000],
+        [1, 300000],
+        [null, null],
+      ]);
+  });
+
+  it('where the status guard refuses "Có giá", says so once and keeps the price as typed', async () => {
+    await storeAnswers('SYNCED', { 1: { MaTinhTrangMH: null } });
+    const controller = await open('SYNCED');
+    const first = product(controller, 1);
+    await controller.onChangePrice('GiaDieuTra', 5, first);
+    expect(props(topDialog())).toMatchObject({ title: 'Không thể cập nhật' });
+    services.navigation.back();
+    await controller.onChangePrice('GiaDieuTra', 50, first);
+    expect(topDialog()).toBeUndefined();
+    expect(controller.getValue('MaTinhTrangMH', first)).toBeNull();
+    expect(controller.getValue('GiaDieuTra', first)).toBe(50);
+  });
+});
+
+describe("a price far from last month's", () => {
+  const NB = '\u00a0';
+
+  it.each<[string, number, number, string | undefined]>([
+    ['below 1/100', 0, 499, `Giá 499 đồng, tháng trước 50${NB}000 đồng. Đúng không?`],
+    ['at 1/100', 0, 500, undefined],
+    ['at 100 times', 0, 5_000_000, undefined],
+    ['above 100 times', 0, 5_000_001, `Giá 5${NB}000${NB}001 đồng, tháng trước 50${NB}000 đồng. Đúng không?`],
+    ['a fraction', 0, 1.8, `Giá 1${NB}phẩy${NB}8 đồng, tháng trước 50${NB}000 đồng. Đúng không?`],
+  ])('%s is asked about before it is kept', async (_case, index, price, question) => {
+    const controller = await open('U1');
+    const first = controller.products.peek()[index] as TableMatHang;
+    await controller.onChangePrice('GiaDieuTra', price, first);
+    const answer = controller.confirmFarPrice('GiaDieuTra', first);
+    if (question === undefined) {
+      await expect(answer).resolves.toBe(true);
+      expect(topDialog()).toBeUndefined();
+      return;
+    }
+    expect(props(await nextDialog(services))).toMatchObject({
+      title: 'Giá khác xa tháng trước',
+      content: question,
+      confirmText: 'Đúng',
+      cancelText: 'Sửa lại',
+    });
+  });
+
+  it('asks once per price: "Đúng" keeps it, "Sửa lại" or a tap outside asks again when the field is left again', async () => {
+    const controller = await open('U1');
+    const first = product(controller, 1);
+    await controller.onChangePrice('GiaDieuTra', 5, first);
+    let answer = controller.confirmFarPrice('GiaDieuTra', first);
+    props<{ onCancel: () => void }>(await nextDialog(services)).onCancel();
+    await expect(answer).resolves.toBe(false);
+    answer = controller.confirmFarPrice('GiaDieuTra', first);
+    services.navigation.tapBarrier((await nextDialog(services)) as DialogEntry);
+    await expect(answer).resolves.toBe(false);
+    answer = controller.confirmFarPrice('GiaDieuTra', first);
+    props<{ onConfirm: () => void }>(await nextDialog(services)).onConfirm();
+    await expect(answer).resolves.toBe(true);
+    await expect(controller.confirmFarPrice('GiaDieuTra', first)).resolves.toBe(true);
+    expect(topDialog()).toBeUndefined();
+    // Another far price is asked about again; the confirmed one stays stored as typed.
+    await controller.onChangePrice('GiaDieuTra', 6, first);
+    void controller.confirmFarPrice('GiaDieuTra', first);
+    expect(props(await nextDialog(services))).toMatchObject({
+      content: expect.stringContaining('Giá 6 đồng'),
+    });
+  });
+
+  it("asks nothing without last month's price, or when it was 0", async () => {
+    const controller = await open('HUNDRED');
+    await controller.onChangePrice('GiaDieuTra', 1_000_000, product(controller, 2));
+    await expect(controller.confirmFarPrice('GiaDieuTra', product(controller, 2))).resolves.toBe(true);
+    const main = await open('U1');
+    await main.onChangePrice('GiaDieuTra', 1, product(main, 3));
+    await expect(main.confirmFarPrice('GiaDieuTra', product(main, 3))).resolves.toBe(true);
+    expect(topDialog()).toBeUndefined();
+  });
+
+  it('the next button waits for the answer about a price left by its own tap, and stops at "Sửa lại"', async () => {
+    await storeAnswers('U1', COMPLETE);
+    const controller = await open('U1');
+    await controller.onChangePrice('GiaDieuTra', 52, product(controller, 1));
+    void controller.confirmFarPrice('GiaDieuTra', product(controller, 1));
+    const next = controller.onNext();
+    props<{ onCancel: () => void }>(await nextDialog(services)).onCancel();
+    await next;
+    expect(topDialog()).toBeUndefined();
+    expect(banner()).toBeUndefined();
+  });
+});
+
 describe('the form check', () => {
   const label = (position: number, name: string) => ` “${position}. ${name}” `;
   const cut = label(1, 'Cắt tóc nam');
@@ -465,6 +576,15 @@ describe('the form check', () => {
     expect(controller.progress.peek()).toEqual({ answered: 4, total: 4 });
   });
 
+  it('sees a status chosen just before it, still waiting for its guard (a tap, then next at once)', async () => {
+    await storeAnswers('U1', { ...COMPLETE, 4: { MaTinhTrangMH: null, GiaDieuTra: 45000 } });
+    const controller = await open('U1');
+    void controller.onChange('MaTinhTrangMH', 1, product(controller, 4));
+    await controller.onNext();
+    expect(banner()).toBeUndefined();
+    expect(props(topDialog())).toHaveProperty('onDone');
+  });
+
   it('stops at the first failing product in STT order and reads the answers as stored', async () => {
     await storeAnswers('U1', { ...COMPLETE, 2: { MaTinhTrangMH: null }, 4: { MaTinhTrangMH: null } });
     const controller = await open('U1');
@@ -522,6 +642,59 @@ function expectStillInDialog(message: string): void {
   expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message, style: 'error' });
   expect(stackNames()).toEqual(COMPLETION_OPEN);
 }
+
+describe('the completion dialog', () => {
+  const NAME = 'Nguyễn Thanh Hương';
+
+  it.each<
+    [
+      string,
+      Record<string, string | null>,
+      Record<string, string | null>,
+      string | undefined,
+      string | undefined,
+    ]
+  >([
+    [
+      'the contact person with her phone, read as digits',
+      { NguoiCungCap: NAME, DienThoaiNCC: '0912 445 678' },
+      {},
+      NAME,
+      '0912445678',
+    ],
+    [
+      "the unit's phone where hers is not valid",
+      { NguoiCungCap: NAME, DienThoaiNCC: '12' },
+      {},
+      NAME,
+      '02213985112',
+    ],
+    [
+      'no phone where none is valid',
+      { NguoiCungCap: NAME, DienThoaiNCC: null, SoDienThoai: '0221 39' },
+      {},
+      NAME,
+      undefined,
+    ],
+    [
+      'the respondent stored before, over the contact person',
+      { NguoiCungCap: NAME, DienThoaiNCC: '0912445678' },
+      { NguoiTraLoi: 'Lê Văn Thành', SoDienThoai: '0983112334' },
+      'Lê Văn Thành',
+      '0983112334',
+    ],
+  ])('brings %s, to be kept or changed', async (_case, unitValues, formValues, name, phone) => {
+    const row = await unitRow('U1');
+    await DatabaseHelper.instance.bkHoProvider.updateValues(unitValues, String(row._id));
+    if (Object.keys(formValues).length > 0) {
+      await DatabaseHelper.instance.phieuCtProvider.updateValues(formValues, 'U1');
+    }
+    await storeAnswers('U1', COMPLETE);
+    const controller = await open('U1');
+    await controller.onNext();
+    expect(props<CompletionProps>(topDialog())).toMatchObject({ name, phone });
+  });
+});
 
 describe('completion', () => {
   it('with a position: respondent, date and coordinates stored, the unit interviewed, back at the unit list', async () => {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { Valid } from '../../../common/valid';
-import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
+import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
@@ -27,7 +27,6 @@ import {
   forgetInterview,
   rememberInterview,
   rememberProduct,
-  stepBackFrom,
   takeProductToShow,
 } from '../../interview-module/open-interview';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
@@ -37,6 +36,13 @@ import {
 } from '../general-information/general-information-controller';
 import { DialogCompletedQuestion, type Respondent } from '../widget/dialog-completed-question';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
+import {
+  FAR_PRICE_CHANGE,
+  FAR_PRICE_CORRECT,
+  FAR_PRICE_TITLE,
+  farPriceQuestion,
+  isFarPrice,
+} from './far-price';
 import {
   answeredCount,
   checkForm,
@@ -68,6 +74,9 @@ export function noLineMessage(label: string): string {
   return `Sản phẩm: ${label}. \n\n${NO_LINE_NOTICE}`;
 }
 
+/** The status under which a product has a surveyed price ("Có giá"). */
+export const PRICED_STATUS = 1;
+
 /** How many screens completion closes: the dialog, the questionnaire, general information, activity status. */
 const SCREENS_CLOSED_BY_COMPLETION = 4;
 
@@ -90,6 +99,8 @@ export interface QuestionProgress {
  */
 export class QuestionScreenController extends BaseController {
   unit: TableBKHo = new TableBKHo();
+  /** The unit's name as the general information left it, for the header. */
+  unitName = '';
   form: TablePhieuCT = new TablePhieuCT();
   readonly questions: Observable<readonly QuestionCommonModel[]> = observable<readonly QuestionCommonModel[]>(
     [],
@@ -134,6 +145,14 @@ export class QuestionScreenController extends BaseController {
   readonly #latestChange = new Map<string, number>();
   #changes = 0;
   #completing = false;
+  /** The far prices the interviewer confirmed, by field ("STT:code"): each is asked about once. */
+  readonly #confirmedFarPrices = new Map<string, number>();
+  /** The question about a far price on show, if any: one at a time. */
+  #farPriceQuestion: Promise<boolean> | undefined;
+  /** Status choices waiting for their guard: the form check waits for them, as they were made before it. */
+  readonly #guarded = new Set<Promise<unknown>>();
+  /** Products whose status a price has chosen, or tried to: a refusal is not asked again. */
+  readonly #statusByPrice = new Set<string>();
   /** Gives back the claim that keeps the app from reloading while the questionnaire is open. */
   #endInterview: (() => void) | undefined;
 
@@ -143,7 +162,9 @@ export class QuestionScreenController extends BaseController {
     this.#endInterview = appServices().busyWork.begin('interview');
     this.setLoading(true);
     try {
-      this.unit = appServices().registry.find(GeneralInformationController).unit;
+      const general = appServices().registry.find(GeneralInformationController);
+      this.unit = general.unit;
+      this.unitName = general.nameField.text || (this.unit.TenDonVi ?? '');
       rememberInterview(this.unit, 'question');
       this.syncRefusal.watch(this.unit);
       this.resumeProduct = takeProductToShow(this.unit.IdDonVi);
@@ -259,7 +280,7 @@ export class QuestionScreenController extends BaseController {
     if (field === 'MaTinhTrangMH') {
       const code = typeof value === 'number' ? value : Number(value);
       if (!this._isAllowUpdate(code, product)) return;
-      if (!(await this._checkQuestionMaMH(code, product))) return;
+      if (!(await this.#whileGuarded(this._checkQuestionMaMH(code, product)))) return;
       if (this.isClosed) return;
     }
     const next = { ...this.answers.peek() };
@@ -276,6 +297,68 @@ export class QuestionScreenController extends BaseController {
     }
     this.answers.set(next);
     void this._updateAnswerToDB(field, value, product);
+  }
+
+  /**
+   * A price typed, or put in by "Giá không đổi": stored as any answer is, and for a product with
+   * no status yet it chooses "Có giá" as a tap would, through the status guard. A choice the
+   * guard refuses is not tried again while the questionnaire is open.
+   */
+  async onChangePrice(field: string, value: AnswerValue, product: TableMatHang): Promise<void> {
+    // The price is published at once, and the status choice starts at once beside it, so that a
+    // form check started right after this call waits for that choice.
+    const priced = this.onChange(field, value, product);
+    const status = this.#statusField();
+    if (typeof value !== 'number' || status === undefined || this.isClosed) return priced;
+    const slot = this.#slot(status, product);
+    if (this.getValue(status, product) !== null || this.#statusByPrice.has(slot)) return priced;
+    this.#statusByPrice.add(slot);
+    await Promise.all([priced, this.onChange(status, PRICED_STATUS, product)]);
+  }
+
+  /** The code of the status question, when the questionnaire has one. */
+  #statusField(): string | undefined {
+    return this.questions
+      .peek()
+      .find((question) => question.LoaiCauHoi === 2 && question.MaCauHoi === 'MaTinhTrangMH')?.MaCauHoi;
+  }
+
+  /**
+   * Asked when the interviewer leaves a price field: a price below 1/100 or above 100 times last
+   * month's is asked about once, with both prices written as "Đã lưu" writes them. True when the
+   * price stands (not far, confirmed before, or confirmed now); false when the interviewer wants
+   * to correct it (a dismissed question counts so). While one question is on show, others wait
+   * for their field to be left again.
+   */
+  confirmFarPrice(field: string, product: TableMatHang): Promise<boolean> {
+    if (this.#farPriceQuestion) return Promise.resolve(true);
+    const price = asNumber(this.getValue(field, product));
+    const lastMonth = asNumber(this.getValue('GiaThangTruoc', product));
+    const slot = this.#slot(field, product);
+    if (!isFarPrice(price, lastMonth) || this.#confirmedFarPrices.get(slot) === price) {
+      return Promise.resolve(true);
+    }
+    const currency = this.questions.peek().find((question) => question.MaCauHoi === field)?.DVT ?? 'đồng';
+    const question = (async () => {
+      const confirmed = await this.#ask(
+        FAR_PRICE_TITLE,
+        farPriceQuestion(price ?? 0, lastMonth ?? 0, currency),
+        { confirmText: FAR_PRICE_CORRECT, cancelText: FAR_PRICE_CHANGE },
+      );
+      if (confirmed && price !== undefined) this.#confirmedFarPrices.set(slot, price);
+      return confirmed;
+    })().finally(() => {
+      this.#farPriceQuestion = undefined;
+    });
+    this.#farPriceQuestion = question;
+    return question;
+  }
+
+  /** `check`, counted among the status choices the form check waits for until it has ended. */
+  #whileGuarded<T>(check: Promise<T>): Promise<T> {
+    const settled = check.finally(() => this.#guarded.delete(settled));
+    this.#guarded.add(settled);
+    return settled;
   }
 
   /** Why a decimal answer (a price) cannot hold `value`: negative, or more digits than are kept exactly. */
@@ -418,12 +501,35 @@ export class QuestionScreenController extends BaseController {
     });
   }
 
+  /**
+   * Whether a check asks for the note `field` of `product`: another status than "Có giá" (no
+   * price, so a note says why), a price in the error band, or the last form check stopping there.
+   */
+  isNoteAsked(field: string, product: TableMatHang): boolean {
+    const stop = this.formCheckStop.peek();
+    const index = this.products.peek().indexOf(product);
+    if (stop !== undefined && stop.field === field && stop.productIndex === index) return true;
+    const status = this.#statusField();
+    const code = status === undefined ? null : this.getValue(status, product);
+    if (code !== null && code !== PRICED_STATUS) return true;
+    const priceField = this.questions.peek().find((question) => question.LoaiCauHoi === 3)?.MaCauHoi;
+    const price = priceField === undefined ? undefined : asNumber(this.getValue(priceField, product));
+    if (price === undefined) return false;
+    return (
+      this.#priceMessage(decimalFieldText(price), this.getValue('GiaThangTruoc', product))?.includes('Lỗi') ??
+      false
+    );
+  }
+
   /** The form check on the answers as stored; the empty text when the form is complete. */
   async _validateQuestion(): Promise<string> {
     return (await this.#checkForm())?.message ?? '';
   }
 
   async #checkForm(): Promise<FormCheckStop | undefined> {
+    // A status chosen just before (a price typed, then Enter at once) is written once its guard
+    // has read the database; the check reads the answers after that write.
+    await Promise.allSettled([...this.#guarded]);
     await this._getCtProducts();
     return this.#checkAnswers();
   }
@@ -476,9 +582,14 @@ export class QuestionScreenController extends BaseController {
   readonly onNext = oneAtATime(() => this.#next());
 
   async #next(): Promise<void> {
+    // A price field left by this very tap may be asking about its price: its answer comes first.
+    if (this.#farPriceQuestion && !(await this.#farPriceQuestion)) return;
     let unkept: string | undefined;
     let stop: FormCheckStop | undefined;
     try {
+      // A status chosen just before (a price typed, then Enter at once) is written once its guard
+      // has read the database; the check reads the answers after that write.
+      await Promise.allSettled([...this.#guarded]);
       await this._getCtProducts();
       unkept = this.#unkeptAnswers();
       if (unkept === undefined) stop = this.#checkAnswers();
@@ -494,15 +605,17 @@ export class QuestionScreenController extends BaseController {
       this.showError(message, FORM_CHECK_BANNER_MS);
       return;
     }
-    this.#openCompletion();
+    await this.#openCompletion();
   }
 
-  #openCompletion(): void {
+  async #openCompletion(): Promise<void> {
+    const offered = await this.#respondentToOffer();
+    if (this.isClosed) return;
     void this.navigator.dialog(
       () =>
         createElement(DialogCompletedQuestion, {
-          name: asText(this.getValue('NguoiTraLoi')) ?? undefined,
-          phone: asText(this.getValue('SoDienThoai')) ?? undefined,
+          name: offered.name,
+          phone: offered.phone,
           kinhDo: asNumber(this.getValue('Kinhdo')),
           viDo: asNumber(this.getValue('Vido')),
           onChangeName: (text: string) => void this.onChange('NguoiTraLoi', text),
@@ -514,6 +627,29 @@ export class QuestionScreenController extends BaseController {
         }),
       { barrierDismissible: false },
     );
+  }
+
+  /**
+   * Whom the completion dialog brings, to be kept or changed: the respondent stored before, else
+   * the unit's contact person ("NguoiCungCap") with the first valid phone of theirs
+   * ("DienThoaiNCC") or of the unit ("SoDienThoai", as the general information left it), read as
+   * digits. A phone that is not valid is not offered.
+   */
+  async #respondentToOffer(): Promise<{ name: string | undefined; phone: string | undefined }> {
+    let unit = this.unit;
+    try {
+      const row = await this.db.bkHoProvider.getInformation(this.#idDonVi);
+      if (Object.keys(row).length > 0) unit = TableBKHo.fromJson(row);
+    } catch (error) {
+      this.#log(`The unit could not be read for its contact person: ${errorText(error)}`);
+    }
+    const phones = [unit.DienThoaiNCC, unit.SoDienThoai]
+      .map((phone) => Valid.phoneDigits(phone ?? ''))
+      .filter((phone) => phone !== '' && Valid.validateMobile(phone) === undefined);
+    return {
+      name: asText(this.getValue('NguoiTraLoi')) ?? unit.NguoiCungCap ?? undefined,
+      phone: asText(this.getValue('SoDienThoai')) ?? phones[0],
+    };
   }
 
   onBack(): void {
@@ -608,12 +744,17 @@ export class QuestionScreenController extends BaseController {
   }
 
   /** A yes-or-no question; a dismissed dialog counts as no. */
-  async #ask(title: string, text: string): Promise<boolean> {
+  async #ask(
+    title: string,
+    text: string,
+    labels: { confirmText?: string; cancelText?: string } = {},
+  ): Promise<boolean> {
     const answer = await this.navigator.dialog<boolean>((dialog) =>
       createElement(DialogWidget, {
         title,
         content: text,
         isCancel: true,
+        ...labels,
         onCancel: () => dialog.close(false),
         onConfirm: () => dialog.close(true),
       }),
@@ -623,7 +764,6 @@ export class QuestionScreenController extends BaseController {
 
   /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */
   override async onClose(): Promise<void> {
-    stepBackFrom(this.unit, 'question');
     if (this.unit.MaTrangThaiDT === 1) {
       try {
         await this.db.phieuCtProvider.updateValues(

@@ -125,6 +125,8 @@ export function DialogCompletedQuestion({
             hint="Nhập số điện thoại người trả lời"
             validator={(text) => Valid.validateMobile(text)}
             keyboard="phone"
+            // Typed or pasted in groups ("0912 445 678"), a phone is kept as its digits.
+            formatters={[(text) => Valid.phoneDigits(text)]}
             maxLength={11}
             onChanged={onChangePhone}
           />
