@@ -37,6 +37,43 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** The SQLite plugin's database files as its web store keeps them in IndexedDB, by name. */
+async function storedDatabases(page: Page): Promise<{ name: string; bytes: Buffer }[]> {
+  const images = await page.evaluate(async () => {
+    const found: { name: string; base64: string }[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of db.objectStoreNames) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        (keys ?? []).forEach((key, index) => {
+          const value = values?.[index];
+          if (!(value instanceof Uint8Array)) return;
+          let binary = '';
+          for (const byte of value) binary += String.fromCharCode(byte);
+          found.push({ name: String(key), base64: btoa(binary) });
+        });
+      }
+      db.close();
+    }
+    return found;
+  });
+  return images.map(({ name, base64 }) => ({ name, bytes: Buffer.from(base64, 'base64') }));
+}
+
 test('the phone adapters on the plugins’ web sides: sign-in, download, a whole interview across a reload, and the sync', async ({
   page,
   surveyServer,
@@ -46,13 +83,16 @@ test('the phone adapters on the plugins’ web sides: sign-in, download, a whole
   // The phone adapters run: the database is the SQLite plugin's web store, not the web build's.
   await expect.poll(() => page.locator('jeep-sqlite').count()).toBe(1);
   await signIn(page, plain);
-  // The preferences plugin keeps the credentials only encrypted, with the key from the secure storage.
+  // The preferences are in their own database of the SQLite plugin, not in the preferences
+  // plugin, and the credentials only encrypted, with the key from the secure storage.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  expect(stored).toContain('CapacitorStorage.survey.prefs.');
+  expect(stored).not.toContain('survey.prefs.');
+  const databases = await storedDatabases(page);
+  expect(databases.map((place) => place.name).join(' ')).toContain('SurveyPreferences');
   expect(
     findSecrets(
       [{ name: 'password', value: plain.password }],
-      [{ name: 'localStorage', bytes: Buffer.from(stored) }],
+      [{ name: 'localStorage', bytes: Buffer.from(stored) }, ...databases],
     ),
   ).toEqual([]);
 
