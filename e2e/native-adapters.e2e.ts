@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { findSecrets } from '../test-support/secret-search';
-import { banner, logOutThenOnlySignInWith, mainMenuUser, openApp, signIn } from './support/app-session';
+import {
+  banner,
+  changePassword,
+  logOutThenOnlySignInWith,
+  mainMenuUser,
+  openApp,
+  signIn,
+} from './support/app-session';
 import {
   answer,
   back,
@@ -157,12 +164,7 @@ test('the phone adapters on the plugins’ web sides: a change of password outli
   const changed = 'Mới@2027';
   await openApp(page);
   await signIn(page, plain);
-  await page.getByRole('navigation').getByRole('button', { name: 'Đổi mật khẩu' }).click();
-  await page.getByLabel('Mật khẩu hiện tại').fill(plain.password);
-  await page.getByLabel('Mật khẩu mới', { exact: true }).fill(changed);
-  await page.getByLabel('Nhập lại mật khẩu mới').fill(changed);
-  await page.locator('.change-pass').getByRole('button', { name: 'Đổi mật khẩu' }).click();
-  await expect(banner(page)).toContainText('Đổi mật khẩu thành công!');
+  await changePassword(page, plain.password, changed);
   expect(surveyServer.passwordOf(plain.login)).toBe(changed);
 
   // The session the change stored is the one the preferences plugin gives back.

@@ -69,7 +69,10 @@ test('preferences survive a reload with the credentials encrypted in IndexedDB',
 
   await page.reload();
   await expect(page.locator('#harness-status')).toHaveText('ready');
-  expect(await page.evaluate(() => window.webAdapters.readPrefs())).toEqual({ ...values, isFistInstall: 1 });
+  expect(await page.evaluate(() => window.webAdapters.readPrefs())).toMatchObject({
+    ...values,
+    isFistInstall: 1,
+  });
 });
 
 test('result files go to the origin private file system, replacing the earlier one', async ({ page }) => {

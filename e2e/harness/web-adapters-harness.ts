@@ -84,13 +84,11 @@ function watchWriteDurability(): { stop(): string[] } {
   };
 }
 
-function installPrefsPlatform(): void {
-  setPlatform({
-    os: 'web',
-    keyValue: new WebKeyValueStore({ databaseName: PREFS_DATABASE }),
-    secretKeys: new WebSecretKeyStore(KEY_DATABASE),
-    log: new WebDebugLog(),
-  } as Partial<Platform> as Platform);
+function installPrefsPlatform(
+  keyValue = new WebKeyValueStore({ databaseName: PREFS_DATABASE }),
+  secretKeys = new WebSecretKeyStore(KEY_DATABASE),
+): void {
+  setPlatform({ os: 'web', keyValue, secretKeys, log: new WebDebugLog() } as Partial<Platform> as Platform);
 }
 
 const heard: ConnectionKind[] = [];
@@ -182,14 +180,19 @@ const webAdapters = {
     return readRaw(PREFS_DATABASE);
   },
 
-  async readPrefs() {
-    installPrefsPlatform();
+  /** The preferences as a next start reads them: the harness's own, or the app's. */
+  async readPrefs(which: 'harness' | 'app' = 'harness') {
+    if (which === 'app') installPrefsPlatform(new WebKeyValueStore(), new WebSecretKeyStore());
+    else installPrefsPlatform();
     await AppPref.initListener();
     return {
       password: AppPref.password,
       accessToken: AppPref.accessToken,
       uid: AppPref.uid,
       isFistInstall: AppPref.isFistInstall,
+      loginData: AppPref.loginData,
+      userData: AppPref.userData,
+      openInterview: AppPref.openInterview,
     };
   },
 

@@ -68,6 +68,16 @@ export async function logOutThenOnlySignInWith(
   await signIn(page, account, { firstStart: false });
 }
 
+/** From the main menu: the change-password tab, the three fields, the button, and its success banner. */
+export async function changePassword(page: Page, current: string, changed: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Đổi mật khẩu' }).click();
+  await page.getByLabel('Mật khẩu hiện tại').fill(current);
+  await page.getByLabel('Mật khẩu mới', { exact: true }).fill(changed);
+  await page.getByLabel('Nhập lại mật khẩu mới').fill(changed);
+  await page.locator('.change-pass').getByRole('button', { name: 'Đổi mật khẩu' }).click();
+  await expect(banner(page)).toContainText('Đổi mật khẩu thành công!');
+}
+
 /** A picture of the screen for a person to look at, taken with the transitions finished. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name), animations: 'disabled' });

@@ -51,8 +51,11 @@ function stored(): OpenInterview | undefined {
   }
 }
 
-function store(record: OpenInterview | undefined): void {
-  AppPref.openInterview = record === undefined ? undefined : JSON.stringify(record);
+/** Settles once the record is stored (a failure to store it is logged, and reported by `AppPref.flush`). */
+function store(record: OpenInterview | undefined): Promise<void> {
+  return AppPref.together(async () => {
+    AppPref.openInterview = record === undefined ? undefined : JSON.stringify(record);
+  });
 }
 
 /** The interview left open in the current data set, if there is one. */
@@ -65,17 +68,20 @@ export function openInterview(): OpenInterview | undefined {
 /**
  * Records that `step` of the unit's interview is on top. The product the questionnaire was at is
  * kept while the unit stays the same, so that stepping through to the questionnaire again (or
- * coming back to it) finds it.
+ * coming back to it) finds it. Settles once the record is stored: a step is ready only then, so
+ * that the home screen offers it again after a kill.
  */
-export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
+export function rememberInterview(unit: TableBKHo, step: InterviewStep): Promise<void> {
   const dataSet = AppPref.dateTimeSaveDB;
   const idDonVi = unit.IdDonVi;
   // A completed unit opened again to look at it leaves the interview that is open as it was.
-  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) return;
+  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) {
+    return Promise.resolve();
+  }
   const before = openInterview();
   const record: OpenInterview = { dataSet, idDonVi, name: unit.TenDonVi ?? before?.name ?? '', step };
   if (before?.idDonVi === idDonVi && before.product !== undefined) record.product = before.product;
-  store(record);
+  return store(record);
 }
 
 /** A step of the unit closed without completing it: the step beneath it is on top again. */
@@ -83,21 +89,21 @@ export function stepBackFrom(unit: TableBKHo, step: InterviewStep): void {
   const record = openInterview();
   if (record === undefined || record.idDonVi !== unit.IdDonVi || record.step !== step) return;
   const below = INTERVIEW_STEPS[INTERVIEW_STEPS.indexOf(step) - 1];
-  if (below !== undefined) store({ ...record, step: below });
+  if (below !== undefined) void store({ ...record, step: below });
 }
 
 /** Records the product at the top of the unit's questionnaire. */
 export function rememberProduct(unit: TableBKHo, stt: number): void {
   const record = openInterview();
   if (record === undefined || record.idDonVi !== unit.IdDonVi || record.product === stt) return;
-  store({ ...record, product: stt });
+  void store({ ...record, product: stt });
 }
 
 /** The unit's interview is over (completed, or a lost sample): nothing is left open. */
 export function forgetInterview(idDonVi?: string): void {
   const record = stored();
   if (record === undefined) return;
-  if (idDonVi === undefined || record.idDonVi === idDonVi) store(undefined);
+  if (idDonVi === undefined || record.idDonVi === idDonVi) void store(undefined);
 }
 
 /**

@@ -54,7 +54,7 @@ export class ActiveStatusController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
-    rememberInterview(this.unit, 'status');
+    const remembered = rememberInterview(this.unit, 'status');
     this.setLoading(true);
     try {
       const row = await this.dataProvider.selectOneWithCreatedAt();
@@ -67,6 +67,7 @@ export class ActiveStatusController extends BaseController {
     } finally {
       const code = this.unit.MaTinhTrangHD;
       if (code !== undefined && code >= 1 && code <= STATUS_OPTIONS.length) this.selectedStatus.set(code - 1);
+      await remembered;
       this.setLoading(false);
     }
   }

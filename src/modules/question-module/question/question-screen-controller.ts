@@ -125,7 +125,7 @@ export class QuestionScreenController extends BaseController {
     this.setLoading(true);
     try {
       this.unit = appServices().registry.find(GeneralInformationController).unit;
-      rememberInterview(this.unit, 'question');
+      const remembered = rememberInterview(this.unit, 'question');
       this.resumeProduct = takeProductToShow(this.unit.IdDonVi);
       this.startTime = nowStamp();
       const registry = appServices().registry;
@@ -136,6 +136,7 @@ export class QuestionScreenController extends BaseController {
       await this._getQuestionContent();
       await this._getCtProducts();
       await this._getProducts();
+      await remembered;
     } catch (error) {
       this.#log(`The questionnaire could not be loaded: ${errorText(error)}`);
       this.showError(LOAD_FAILED_MESSAGE);
