@@ -31,9 +31,15 @@ export async function typeLogin(page: Page, login: string, password: string): Pr
   await passwordField(page).fill(password);
 }
 
+/** The notice of the first start in a browser that will not promise to keep the stored data. */
+export const storageNotice = (page: Page): Locator =>
+  page.getByRole('dialog', { name: 'Lưu dữ liệu trên thiết bị' });
+
 /**
  * Signs in from the login screen and waits for the main menu to settle: the permission
- * explanation of the first start is agreed to, and the first download has finished.
+ * explanation of the first start is agreed to, the notice that this browser may remove the stored
+ * data (it keeps a page's data for good only for an installed app) is read, and the first
+ * download has finished.
  */
 export async function signIn(page: Page, account: Account, { firstStart = true } = {}): Promise<void> {
   await typeLogin(page, account.login, account.password);
@@ -44,6 +50,8 @@ export async function signIn(page: Page, account: Account, { firstStart = true }
     await expect(permission).toBeVisible();
     await permission.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(permission).toHaveCount(0);
+    await storageNotice(page).getByRole('button', { name: 'Đã hiểu' }).click();
+    await expect(storageNotice(page)).toHaveCount(0);
     // The first download starts only once the user record has come: until the home's start
     // ends, no veil may show yet.
     await expect(page.locator('.home-grid')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });

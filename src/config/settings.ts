@@ -37,6 +37,11 @@ export interface AppSettings {
   slowestUplinkBitsPerSecond: number;
   connectivityFollowDelayMs: number;
   permissionDialogDelayMs: number;
+  /**
+   * How long the main menu's start waits for the browser to say whether it keeps the stored data
+   * (it may ask the user, who may not answer); the start goes on without the answer after that.
+   */
+  persistentStorageAnswerMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
   /**
@@ -93,6 +98,7 @@ export function settingsForBuild(env: Env): AppSettings {
     slowestUplinkBitsPerSecond: 100_000,
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
+    persistentStorageAnswerMs: 5_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
     maxAnswerBytes: 64 * 1024 * 1024,

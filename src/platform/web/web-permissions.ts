@@ -7,9 +7,9 @@ function fromBrowserState(state: PermissionState): PermissionStatus | undefined 
 }
 
 /**
- * Storage: a page may always store in its own origin, so storage counts as granted; asking for it
- * also asks for persistent storage (`navigator.storage.persist()`) so the browser does not evict
- * the survey data, but a browser that declines that must not stop the interviewer from working.
+ * Storage: a page may always store in its own origin, so storage counts as granted. Whether the
+ * browser keeps it when it runs short of room is `persistStorage` (`navigator.storage.persist()`),
+ * which a browser may decline without stopping the interviewer from working.
  * Location: the Permissions API, and the geolocation prompt when not yet decided.
  */
 export class WebPermissions implements PermissionService {
@@ -19,11 +19,7 @@ export class WebPermissions implements PermissionService {
   ) {}
 
   async request(kind: PermissionKind): Promise<PermissionStatus | undefined> {
-    if (kind === 'storage') {
-      if (typeof this.nav.storage?.persist === 'function')
-        await this.nav.storage.persist().catch(() => false);
-      return 'granted';
-    }
+    if (kind === 'storage') return 'granted';
     const known = await this.status('location');
     if (known !== undefined || !this.nav.geolocation) return known;
     return this.promptForLocation();
@@ -40,6 +36,15 @@ export class WebPermissions implements PermissionService {
       // Some browsers do not know the "geolocation" name: the answer is then unknown.
       return undefined;
     }
+  }
+
+  /** Already kept, or kept once asked; a browser without the storage manager keeps nothing so. */
+  async persistStorage(): Promise<boolean> {
+    const storage = this.nav.storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (typeof storage.persisted === 'function' && (await storage.persisted().catch(() => false)))
+      return true;
+    return storage.persist().catch(() => false);
   }
 
   private promptForLocation(): Promise<PermissionStatus | undefined> {

@@ -31,6 +31,8 @@ import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import type { DownloadProgress } from './download-store';
 import { ResumeInterview } from './resume-interview';
+import { tellAboutStorage } from './storage-checks';
+import { noteStoredData } from './stored-data';
 import { showLeaveUnsentDialog, showSyncConfirmDialog } from './sync-dialogs';
 import { showTwoButtonDialog } from './update-dialog';
 
@@ -117,6 +119,11 @@ export class HomeController extends SyncMixin(BaseController) {
     this.mainMenuController.setLoading(true);
     try {
       await DatabaseHelper.instance.database;
+      // What became of the stored data is told before anything is downloaded, without the veil.
+      this.mainMenuController.setLoading(false);
+      await tellAboutStorage(appServices().navigation, DatabaseHelper.instance.takeCreatedFile());
+      if (this.isClosed) return;
+      this.mainMenuController.setLoading(true);
       const backup = await this._getDataInBackupTable();
       if (!backup) await this.insertDB();
     } catch (error) {
@@ -131,11 +138,18 @@ export class HomeController extends SyncMixin(BaseController) {
     this.#watchReturns();
   }
 
-  /** Counts the units waiting to be sent again; a database that cannot count shows none. */
+  /**
+   * Counts the units waiting to be sent again, and records it beside the database; a database
+   * that cannot count shows none.
+   */
   async refreshWaitingCount(): Promise<void> {
     let waiting = 0;
     try {
-      if (DatabaseHelper.instance.isOpen) waiting = await this.countWaiting();
+      if (DatabaseHelper.instance.isOpen) {
+        waiting = await this.countWaiting();
+        const newest = await this.#newestBackup();
+        noteStoredData(this.mainMenuController.loginName, newest?.CreatedAt, waiting);
+      }
     } catch (error) {
       platform().log.write(`The waiting units could not be counted: ${errorText(error)}`);
     }
@@ -463,18 +477,22 @@ export class HomeController extends SyncMixin(BaseController) {
     return super.onClose();
   }
 
-  /** Counts again each time the main menu comes back on top (after an interview, a sync, the report). */
+  /**
+   * Counts again each time the main menu comes back on top (after an interview, a sync, the
+   * report), and each time a screen above it closes: a completion or a sync has changed what the
+   * database holds, which its record beside it follows.
+   */
   #watchReturns(): void {
     if (this.isClosed) return;
     const navigation = appServices().navigation;
     let onTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
-    this.#endStackWatch = navigation.stack.subscribe(() => {
+    let depth = navigation.stack.peek().length;
+    this.#endStackWatch = navigation.stack.subscribe((stack) => {
       const nowOnTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
-      if (nowOnTop && !onTop) {
-        void this.refreshWaitingCount();
-        void this.openInterview.refresh();
-      }
+      if (nowOnTop && !onTop) void this.openInterview.refresh();
+      if ((nowOnTop && !onTop) || stack.length < depth) void this.refreshWaitingCount();
       onTop = nowOnTop;
+      depth = stack.length;
     });
   }
 

@@ -1,0 +1,50 @@
+import { AppPref } from '../../../common/utils/app-pref';
+import { appSettings } from '../../../config/settings';
+import type { NavigationService } from '../../../framework/navigation/navigation-service';
+import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
+import { TIMED_OUT, withinTime } from '../../../platform/within-time';
+import { showRemovedDataDialog, showStorageNoticeDialog } from './storage-dialogs';
+import { removedDataTold, removedDataToTell } from './stored-data';
+
+/**
+ * What the interviewer must hear about the stored data at the home's start, before anything is
+ * downloaded: that the browser removed the survey database (`createdFile`: this start had to make
+ * it), and, once, that the browser may remove it because it refused to keep it for good. A notice
+ * counts as read only when its button closed it: one closed by back, or gone with the app, is
+ * told again at the next start.
+ */
+export async function tellAboutStorage(navigation: NavigationService, createdFile: boolean): Promise<void> {
+  const removed = await removedDataToTell(createdFile);
+  if (removed && (await showRemovedDataDialog(navigation, removed)) === true) await removedDataTold();
+  await askPersistentStorage(navigation, removed !== undefined);
+}
+
+/**
+ * Asks the platform to keep the stored data for good, at every start, since a browser may grant
+ * it later (once the app is installed). A refusal is told once with what to do about it; the
+ * removal notice, which says the same, counts as that once.
+ */
+async function askPersistentStorage(navigation: NavigationService, told: boolean): Promise<void> {
+  const log = platform().log;
+  let answer: boolean | typeof TIMED_OUT;
+  try {
+    answer = await withinTime(platform().permissions.persistStorage(), appSettings.persistentStorageAnswerMs);
+  } catch (error) {
+    log.write(`Persistent storage could not be asked for: ${errorText(error)}`);
+    return;
+  }
+  if (answer === TIMED_OUT) {
+    log.write('Persistent storage: no answer yet; asked again at the next start');
+    return;
+  }
+  if (answer) return;
+  log.write(
+    'Persistent storage was refused: the browser may remove the stored data when it runs short of room',
+  );
+  if (AppPref.storageNoticeShown !== 0) return;
+  if (!told && (await showStorageNoticeDialog(navigation)) !== true) return;
+  await AppPref.together(async () => {
+    AppPref.storageNoticeShown = 1;
+  });
+}
