@@ -25,7 +25,9 @@ test('the key-value store keeps types in IndexedDB, commits every change strictl
   expect(result.durabilities).toEqual(Array(6).fill('strict'));
 });
 
-test('the container left in localStorage moves in once, its interrupted set completed', async ({ page }) => {
+test('the container left in localStorage moves in once, whole or not at all, its interrupted set completed', async ({
+  page,
+}) => {
   const result = await page.evaluate(() =>
     window.webAdapters.moveIn({
       'mv.accessToken': '"new"',
@@ -36,6 +38,9 @@ test('the container left in localStorage moves in once, its interrupted set comp
       'other.text': '"not ours"',
     }),
   );
+  // Stopped on the way: nothing moved, nothing removed.
+  expect(result.stopped).toContain('the page dies');
+  expect(result.afterStop).toEqual({ stored: {}, kept: 5 });
   expect(result.moved).toEqual([
     ['accessToken', 'new'],
     ['passwordKey', 'new'],

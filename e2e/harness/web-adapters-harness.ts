@@ -133,6 +133,22 @@ const webAdapters = {
   async moveIn(entries: Record<string, string>) {
     for (const [name, text] of Object.entries(entries)) localStorage.setItem(name, text);
     const legacy = { storage: localStorage, prefix: 'mv.' };
+    // The move stops after its first record, as a page that dies there stops it.
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (++puts === 2) throw new Error('the page dies');
+      return put.apply(this, args);
+    };
+    const stopped = await failureOf(() => new WebKeyValueStore({ databaseName: 'move-in', legacy }).load());
+    IDBObjectStore.prototype.put = put;
+    const afterStop = {
+      stored: await readRaw('move-in'),
+      kept: Object.keys(localStorage).filter((name) => name.startsWith('mv')).length,
+    };
     const first = new WebKeyValueStore({ databaseName: 'move-in', legacy });
     const moved = [...(await first.load())].sort();
     const left = Object.keys(localStorage).filter((name) => name.startsWith('mv'));
@@ -141,6 +157,8 @@ const webAdapters = {
     localStorage.setItem('mv.uid', '"dtv99"');
     const later = [...(await new WebKeyValueStore({ databaseName: 'move-in', legacy }).load())].sort();
     return {
+      stopped,
+      afterStop,
       moved,
       left,
       later,

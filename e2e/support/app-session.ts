@@ -37,9 +37,9 @@ export const storageNotice = (page: Page): Locator =>
 
 /**
  * Signs in from the login screen and waits for the main menu to settle: the permission
- * explanation of the first start is agreed to, the notice that this browser may remove the stored
- * data (it keeps a page's data for good only for an installed app) is read, and the first
- * download has finished.
+ * explanation of the first start is agreed to, the notice that the browser may remove the stored
+ * data is read where it shows (headless Chromium keeps a page's data for good only for an
+ * installed app; the phone's adapters keep it always), and the first download has finished.
  */
 export async function signIn(page: Page, account: Account, { firstStart = true } = {}): Promise<void> {
   await typeLogin(page, account.login, account.password);
@@ -50,8 +50,13 @@ export async function signIn(page: Page, account: Account, { firstStart = true }
     await expect(permission).toBeVisible();
     await permission.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(permission).toHaveCount(0);
-    await storageNotice(page).getByRole('button', { name: 'Đã hiểu' }).click();
-    await expect(storageNotice(page)).toHaveCount(0);
+    // The notice comes before the first download, and only where the browser refuses.
+    const settled = page.locator('.home-grid[aria-busy="false"]');
+    await expect(storageNotice(page).or(settled).first()).toBeVisible({ timeout: 30_000 });
+    if (await storageNotice(page).isVisible()) {
+      await storageNotice(page).getByRole('button', { name: 'Đã hiểu' }).click();
+      await expect(storageNotice(page)).toHaveCount(0);
+    }
     // The first download starts only once the user record has come: until the home's start
     // ends, no veil may show yet.
     await expect(page.locator('.home-grid')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });

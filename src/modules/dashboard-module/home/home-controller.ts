@@ -119,11 +119,13 @@ export class HomeController extends SyncMixin(BaseController) {
     this.mainMenuController.setLoading(true);
     try {
       await DatabaseHelper.instance.database;
-      // What became of the stored data is told before anything is downloaded, without the veil.
-      this.mainMenuController.setLoading(false);
-      await tellAboutStorage(appServices().navigation, DatabaseHelper.instance.takeCreatedFile());
+      // What became of the stored data is told before anything is downloaded.
+      await tellAboutStorage(
+        appServices().navigation,
+        DatabaseHelper.instance.takeCreatedFile(),
+        this.mainMenuController,
+      );
       if (this.isClosed) return;
-      this.mainMenuController.setLoading(true);
       const backup = await this._getDataInBackupTable();
       if (!backup) await this.insertDB();
     } catch (error) {

@@ -14,10 +14,30 @@ import { removedDataTold, removedDataToTell } from './stored-data';
  * counts as read only when its button closed it: one closed by back, or gone with the app, is
  * told again at the next start.
  */
-export async function tellAboutStorage(navigation: NavigationService, createdFile: boolean): Promise<void> {
+export async function tellAboutStorage(
+  navigation: NavigationService,
+  createdFile: boolean,
+  veil: BusyVeil,
+): Promise<void> {
   const removed = await removedDataToTell(createdFile);
-  if (removed && (await showRemovedDataDialog(navigation, removed)) === true) await removedDataTold();
-  await askPersistentStorage(navigation, removed !== undefined);
+  if (removed && (await unveiled(veil, () => showRemovedDataDialog(navigation, removed))) === true) {
+    await removedDataTold();
+  }
+  await askPersistentStorage(navigation, removed !== undefined, veil);
+}
+
+/** The busy veil of the screen beneath, which a notice lifts while it shows. */
+interface BusyVeil {
+  setLoading(loading: boolean): void;
+}
+
+async function unveiled<T>(veil: BusyVeil, show: () => Promise<T>): Promise<T> {
+  veil.setLoading(false);
+  try {
+    return await show();
+  } finally {
+    veil.setLoading(true);
+  }
 }
 
 /**
@@ -25,7 +45,11 @@ export async function tellAboutStorage(navigation: NavigationService, createdFil
  * it later (once the app is installed). A refusal is told once with what to do about it; the
  * removal notice, which says the same, counts as that once.
  */
-async function askPersistentStorage(navigation: NavigationService, told: boolean): Promise<void> {
+async function askPersistentStorage(
+  navigation: NavigationService,
+  told: boolean,
+  veil: BusyVeil,
+): Promise<void> {
   const log = platform().log;
   let answer: boolean | typeof TIMED_OUT;
   try {
@@ -43,7 +67,7 @@ async function askPersistentStorage(navigation: NavigationService, told: boolean
     'Persistent storage was refused: the browser may remove the stored data when it runs short of room',
   );
   if (AppPref.storageNoticeShown !== 0) return;
-  if (!told && (await showStorageNoticeDialog(navigation)) !== true) return;
+  if (!told && (await unveiled(veil, () => showStorageNoticeDialog(navigation))) !== true) return;
   await AppPref.together(async () => {
     AppPref.storageNoticeShown = 1;
   });
