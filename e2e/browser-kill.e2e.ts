@@ -23,9 +23,10 @@ const NEW_PASSWORD = 'Mới@2027';
 const UNIT = 'Tiệm cắt tóc Thanh Hương';
 const APP = `http://127.0.0.1:${Number(process.env.E2E_APP_PORT ?? 4173)}`;
 
-/** Between 100 and 1,000 ms, the same for each test in every run. */
-function killDelay(title: string): number {
-  const seed = [...title].reduce((sum, char) => sum + char.charCodeAt(0), 0);
+/** Between 100 and 1,000 ms after the app said so: the same for a test in every run, another at each repeat. */
+function killDelay(): number {
+  const { title, repeatEachIndex } = test.info();
+  const seed = [...title].reduce((sum, char) => sum + char.charCodeAt(0), 0) + 7_919 * repeatEachIndex;
   return 100 + Math.round(seededRandom(seed)() * 900);
 }
 
@@ -54,8 +55,10 @@ test.afterEach(async () => {
   running = undefined;
 });
 
-/** Kills the browser `delayMs` after now, then starts it again on the same profile. */
-async function killAndRestart(delayMs: number): Promise<Page> {
+/** Kills the browser a moment after now, then starts it again on the same profile. */
+async function killAndRestart(): Promise<Page> {
+  const delayMs = killDelay();
+  test.info().annotations.push({ type: 'killed after', description: `${delayMs} ms` });
   await new Promise((resolve) => setTimeout(resolve, delayMs));
   await running?.kill();
   running = await KillableChromium.launch(profile);
@@ -79,7 +82,7 @@ test('a sign-in the main menu followed is still there after the browser is kille
   await loginButton(page).click();
   await expect(mainMenuUser(page)).toContainText(plain.login);
 
-  const again = await killAndRestart(killDelay(test.info().title));
+  const again = await killAndRestart();
   const stored = await storedPrefs(again);
   expect(stored.uid).toBe(plain.login);
   expect(stored.password).toBe(plain.password);
@@ -96,7 +99,7 @@ test('a change of password reported done is the one stored after the browser is 
   await changePassword(page, plain.password, NEW_PASSWORD);
   expect(surveyServer.passwordOf(plain.login)).toBe(NEW_PASSWORD);
 
-  const again = await killAndRestart(killDelay(test.info().title));
+  const again = await killAndRestart();
   const stored = await storedPrefs(again);
   expect(stored.password).toBe(NEW_PASSWORD);
   // The session is the one the new password brought: its token answer, its token, its digest.
@@ -115,7 +118,7 @@ test('an interview left open is offered again after the browser is killed', asyn
   await next(page).click();
   await expect(heading(page, 'Giá sản phẩm tháng 12')).toBeVisible();
 
-  const again = await killAndRestart(killDelay(test.info().title));
+  const again = await killAndRestart();
   expect(JSON.parse((await storedPrefs(again)).openInterview)).toMatchObject({
     name: UNIT,
     step: 'question',
