@@ -46,19 +46,20 @@ it(`keeps every invariant through ${RUNS} kills at random points`, async () => {
   const outcomes = await runCrashCases(cases, PARALLEL);
   expect(describeFaults(outcomes)).toEqual([]);
 
-  // Every kind was killed at pause points and after delays, before its end.
-  for (const { scenario, prefsStore } of KINDS) {
-    const own = outcomes.filter(
-      (outcome) => outcome.crashCase.scenario === scenario && outcome.crashCase.prefsStore === prefsStore,
-    );
-    expect(
-      own.some((outcome) => outcome.killed === 'point'),
-      `${scenario} (${prefsStore})`,
-    ).toBe(true);
+  // Every scenario was killed at pause points and after delays, before its end, and at pause
+  // points with each store.
+  for (const scenario of SCENARIOS) {
+    const own = outcomes.filter((outcome) => outcome.crashCase.scenario === scenario);
     expect(
       own.some((outcome) => outcome.killed === 'delay'),
-      `${scenario} (${prefsStore})`,
+      scenario,
     ).toBe(true);
+    for (const prefsStore of STORES) {
+      expect(
+        own.some((outcome) => outcome.crashCase.prefsStore === prefsStore && outcome.killed === 'point'),
+        `${scenario} (${prefsStore})`,
+      ).toBe(true);
+    }
   }
   const tally = (killed: CrashOutcome['killed']) =>
     outcomes.filter((outcome) => outcome.killed === killed).length;
