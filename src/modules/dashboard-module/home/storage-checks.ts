@@ -20,10 +20,11 @@ export async function tellAboutStorage(
   veil: BusyVeil,
 ): Promise<void> {
   const removed = await removedDataToTell(createdFile);
-  if (removed && (await unveiled(veil, () => showRemovedDataDialog(navigation, removed))) === true) {
-    await removedDataTold();
-  }
-  await askPersistentStorage(navigation, removed !== undefined, veil);
+  const read =
+    removed !== undefined &&
+    (await unveiled(veil, () => showRemovedDataDialog(navigation, removed))) === true;
+  if (read) await removedDataTold();
+  await askPersistentStorage(navigation, read, veil);
 }
 
 /** The busy veil of the screen beneath, which a notice lifts while it shows. */
@@ -43,7 +44,7 @@ async function unveiled<T>(veil: BusyVeil, show: () => Promise<T>): Promise<T> {
 /**
  * Asks the platform to keep the stored data for good, at every start, since a browser may grant
  * it later (once the app is installed). A refusal is told once with what to do about it; the
- * removal notice, which says the same, counts as that once.
+ * removal notice read (`told`), which says the same, counts as that once.
  */
 async function askPersistentStorage(
   navigation: NavigationService,
