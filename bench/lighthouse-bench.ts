@@ -165,6 +165,17 @@ async function signIn(page: Page, base: string): Promise<void> {
     },
   );
   await agree?.click();
+  // A browser that will not promise to keep the stored data is told so once, before the download.
+  const start = await Promise.race([
+    page
+      .waitForSelector('::-p-xpath(//*[@role="dialog"]//button[normalize-space()="Đã hiểu"])', {
+        visible: true,
+        timeout: 30_000,
+      })
+      .then((button) => ({ notice: button })),
+    page.waitForSelector('.home-grid[aria-busy="false"]', { timeout: 60_000 }).then(() => ({ notice: null })),
+  ]);
+  await start.notice?.click();
   await page.waitForSelector('[role="dialog"]', { hidden: true, timeout: 30_000 });
   await page.waitForSelector(BUSY_VEIL, { hidden: true, timeout: 60_000 });
 }

@@ -108,10 +108,11 @@ async function nativeRun(surveyUrl: string): Promise<NativeRun> {
   mkdirSync(join(dir, 'native-databases'));
   mkdirSync(join(dir, 'native-cache'));
   const plugin = new FakeSqlitePlugin(join(dir, 'native-databases'), BRIDGE_COST);
+  const sql = new NativeSqlEngine(plugin);
   const { app, home } = await signedInHome(surveyUrl, dir, {
-    sql: new NativeSqlEngine(plugin),
+    sql,
     http: new NativeHttpTransport(new FetchCapacitorHttp(), new FetchFileTransfer(join(dir, 'native-cache'))),
-    keyValue: new NativeKeyValueStore(new FakePreferences()),
+    keyValue: new NativeKeyValueStore(sql, new FakePreferences()),
     secretKeys: new NativeSecretKeyStore(new FakeSecureStorage()),
   });
   try {

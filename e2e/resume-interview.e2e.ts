@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { expectAccessible } from './support/accessibility';
-import { busyVeil, GRANTED_POSITION, mainMenuUser, openApp, signIn } from './support/app-session';
+import {
+  busyVeil,
+  GRANTED_POSITION,
+  loginHeading,
+  mainMenuUser,
+  openApp,
+  signIn,
+} from './support/app-session';
 import { openUnitList } from './support/interview-walk';
 import { listCards, nextButton, screenHeading, topScreen } from './support/screens';
 import { expect, test } from './support/survey-server-fixture';
@@ -147,6 +154,8 @@ test('the offer follows its unit into the data set of a new download, and goes w
 
   await page.getByRole('button', { name: 'Đăng xuất' }).click();
   await page.getByRole('dialog', { name: 'Đăng xuất' }).getByRole('button', { name: 'Đăng xuất' }).click();
+  // The login screen follows once the logout is stored; only then is the app started again.
+  await expect(loginHeading(page)).toBeVisible({ timeout: 15_000 });
   await openApp(page);
   await signIn(page, plain, { firstStart: false });
   await expect(page.getByRole('button', { name: 'Phỏng vấn', exact: true })).toBeVisible();

@@ -22,7 +22,7 @@ const logLines: string[] = [];
 setPlatform({
   os: 'web',
   sql: new WebSqlEngine({ lockWaitMs }),
-  keyValue: new WebKeyValueStore('db-harness.prefs.'),
+  keyValue: new WebKeyValueStore({ databaseName: 'db-harness-prefs' }),
   secretKeys: new WebSecretKeyStore('db-harness-keys'),
   clock: new WebClock(),
   // Communes are logged whole when read; keep only the short lines.

@@ -8,7 +8,9 @@ import { appServices } from '../../src/framework/app-services';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import { setPlatform } from '../../src/platform/current-platform';
 import { errorText } from '../../src/platform/error-text';
+import type { StoredValue } from '../../src/platform/key-value-store';
 import type { Platform } from '../../src/platform/platform';
+import { openStoreDatabase, requestResult, transactionDone } from '../../src/platform/web/indexed-db';
 import { WebClock } from '../../src/platform/web/web-clock';
 import { WebConnectivity } from '../../src/platform/web/web-connectivity';
 import { WebDebugLog } from '../../src/platform/web/web-debug-log';
@@ -22,7 +24,7 @@ import { WebUrlOpener } from '../../src/platform/web/web-url-opener';
 import { NetworkService } from '../../src/resource/services/network-service';
 import { ManualClock } from '../../test-support/manual-clock';
 
-const PREFIX = 'harness.prefs.';
+const PREFS_DATABASE = 'harness-prefs';
 const KEY_DATABASE = 'harness-secret-keys';
 
 async function failureOf(run: () => Promise<unknown>): Promise<string | undefined> {
@@ -34,13 +36,59 @@ async function failureOf(run: () => Promise<unknown>): Promise<string | undefine
   }
 }
 
-function installPrefsPlatform(): void {
-  setPlatform({
-    os: 'web',
-    keyValue: new WebKeyValueStore(PREFIX),
-    secretKeys: new WebSecretKeyStore(KEY_DATABASE),
-    log: new WebDebugLog(),
-  } as Partial<Platform> as Platform);
+/** Every record of a preferences database, as the browser holds it. */
+async function readRaw(databaseName: string): Promise<Record<string, unknown>> {
+  const db = await openStoreDatabase(databaseName, 'preferences');
+  try {
+    const store = db.transaction('preferences', 'readonly').objectStore('preferences');
+    const [keys, records] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll()),
+    ]);
+    return Object.fromEntries(keys.map((key, index) => [String(key), records[index]]));
+  } finally {
+    db.close();
+  }
+}
+
+async function putRaw(databaseName: string, key: string, value: unknown): Promise<void> {
+  const db = await openStoreDatabase(databaseName, 'preferences');
+  try {
+    const transaction = db.transaction('preferences', 'readwrite');
+    const done = transactionDone(transaction);
+    transaction.objectStore('preferences').put(value, key);
+    await done;
+  } finally {
+    db.close();
+  }
+}
+
+/** The durability every read-write transaction of the page asks for, until `stop`. */
+function watchWriteDurability(): { stop(): string[] } {
+  const original = IDBDatabase.prototype.transaction;
+  const asked: string[] = [];
+  IDBDatabase.prototype.transaction = function (
+    this: IDBDatabase,
+    names: string | string[],
+    mode?: IDBTransactionMode,
+    options?: IDBTransactionOptions,
+  ) {
+    if (mode === 'readwrite') asked.push(options?.durability ?? 'default');
+    return original.call(this, names, mode, options);
+  };
+  return {
+    stop() {
+      IDBDatabase.prototype.transaction = original;
+      return asked;
+    },
+  };
+}
+
+function installPrefsPlatform(
+  keyValue = new WebKeyValueStore({ databaseName: PREFS_DATABASE }),
+  secretKeys = new WebSecretKeyStore(KEY_DATABASE),
+): void {
+  setPlatform({ os: 'web', keyValue, secretKeys, log: new WebDebugLog() } as Partial<Platform> as Platform);
 }
 
 const heard: ConnectionKind[] = [];
@@ -51,16 +99,72 @@ let network: { service: NetworkService; clock: ManualClock } | undefined;
 
 const webAdapters = {
   async keyValueRoundTrip() {
-    const store = new WebKeyValueStore('kv.');
-    await store.set('text', 'Xin chào');
-    await store.set('count', 1);
-    await store.set('gone', 'x');
+    const strictness = watchWriteDurability();
+    const store = new WebKeyValueStore({ databaseName: 'kv-check' });
+    await store.load();
+    await Promise.all([store.set('text', 'Xin chào'), store.set('count', 1), store.set('gone', 'x')]);
     await store.remove('gone');
-    localStorage.setItem('kv.broken', '{not json');
-    localStorage.setItem('other.text', '"not ours"');
-    const loaded = [...(await new WebKeyValueStore('kv.').load())].sort();
+    await store.apply(
+      new Map<string, StoredValue | undefined>([
+        ['count', 2],
+        ['pair', 'b'],
+      ]),
+    );
+    const durabilities = strictness.stop();
+    await putRaw('kv-check', 'broken', { not: 'a value' });
+    const loaded = [...(await new WebKeyValueStore({ databaseName: 'kv-check' }).load())].sort();
     const refused = await failureOf(() => store.set('bad', Number.NaN));
-    return { loaded, refused, brokenKept: localStorage.getItem('kv.broken') };
+    const refusedSet = await failureOf(() =>
+      store.apply(
+        new Map<string, StoredValue | undefined>([
+          ['text', 'changed'],
+          ['bad', Number.POSITIVE_INFINITY],
+        ]),
+      ),
+    );
+    const afterRefusal = (await new WebKeyValueStore({ databaseName: 'kv-check' }).load()).get('text');
+    return { loaded, refused, refusedSet, afterRefusal, durabilities };
+  },
+
+  /**
+   * The container of localStorage moved in at the first load, its interrupted set completed; a
+   * later load with stale entries left there (their removal lost) neither reads nor keeps them.
+   */
+  async moveIn(entries: Record<string, string>) {
+    for (const [name, text] of Object.entries(entries)) localStorage.setItem(name, text);
+    const legacy = { storage: localStorage, prefix: 'mv.' };
+    // The move stops after its first record, as a page that dies there stops it.
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (++puts === 2) throw new Error('the page dies');
+      return put.apply(this, args);
+    };
+    const stopped = await failureOf(() => new WebKeyValueStore({ databaseName: 'move-in', legacy }).load());
+    IDBObjectStore.prototype.put = put;
+    const afterStop = {
+      stored: await readRaw('move-in'),
+      kept: Object.keys(localStorage).filter((name) => name.startsWith('mv')).length,
+    };
+    const first = new WebKeyValueStore({ databaseName: 'move-in', legacy });
+    const moved = [...(await first.load())].sort();
+    const left = Object.keys(localStorage).filter((name) => name.startsWith('mv'));
+    await first.set('accessToken', 'newer');
+    localStorage.setItem('mv.accessToken', '"stale"');
+    localStorage.setItem('mv.uid', '"dtv99"');
+    const later = [...(await new WebKeyValueStore({ databaseName: 'move-in', legacy }).load())].sort();
+    return {
+      stopped,
+      afterStop,
+      moved,
+      left,
+      later,
+      leftLater: Object.keys(localStorage).filter((name) => name.startsWith('mv')),
+      others: localStorage.getItem('other.text'),
+    };
   },
 
   async secretKey() {
@@ -91,22 +195,22 @@ const webAdapters = {
     AppPref.uid = values.uid;
     AppPref.isFistInstall = 0;
     await AppPref.flush();
-    const raw: Record<string, string | null> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i);
-      if (name?.startsWith(PREFIX)) raw[name] = localStorage.getItem(name);
-    }
-    return raw;
+    return readRaw(PREFS_DATABASE);
   },
 
-  async readPrefs() {
-    installPrefsPlatform();
+  /** The preferences as a next start reads them: the harness's own, or the app's. */
+  async readPrefs(which: 'harness' | 'app' = 'harness') {
+    if (which === 'app') installPrefsPlatform(new WebKeyValueStore(), new WebSecretKeyStore());
+    else installPrefsPlatform();
     await AppPref.initListener();
     return {
       password: AppPref.password,
       accessToken: AppPref.accessToken,
       uid: AppPref.uid,
       isFistInstall: AppPref.isFistInstall,
+      loginData: AppPref.loginData,
+      userData: AppPref.userData,
+      openInterview: AppPref.openInterview,
     };
   },
 

@@ -42,6 +42,11 @@ export interface AppSettings {
    * does not block the page and may be left unanswered; the start then goes on without the answer.
    */
   browserPromptWaitMs: number;
+  /**
+   * How long the main menu's start waits for the browser to say whether it keeps the stored data
+   * (it may ask the user, who may not answer); the start goes on without the answer after that.
+   */
+  persistentStorageAnswerMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
   /**
@@ -106,6 +111,7 @@ export function settingsForBuild(env: Env): AppSettings {
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
     browserPromptWaitMs: 10_000,
+    persistentStorageAnswerMs: 5_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
     navigationSettleMs: 300,

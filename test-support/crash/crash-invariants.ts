@@ -2,7 +2,6 @@
 // app's own code: the database and the preferences as the next start of the app finds them.
 
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { SurveyAssignment } from '../../server/src/assignment';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { md5Hex } from '../../src/common/utils/md5';
@@ -10,10 +9,12 @@ import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { hasUnsentWork } from '../../src/resource/database/provider/unsent-work-rule';
 import { startAppRun } from '../app-test-kit';
 import { answerKey, assignmentShape, type DataSetShape, lostAnswers, shapeText } from './crash-checks';
-import type { CrashChildLine } from './crash-protocol';
+import { crashPrefsStore, preferencesFolder } from './crash-prefs-store';
+import type { CrashChildLine, CrashPrefsStore } from './crash-protocol';
 
 export interface CrashEvidence {
   rootDir: string;
+  prefsStore: CrashPrefsStore;
   surveyUrl: string;
   login: string;
   oldPassword: string;
@@ -84,6 +85,9 @@ function sessionFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[])
   const changed = acks.some((line) => line.t === 'ack' && line.what === 'changePass' && line.succeeded);
   if (changed && password !== evidence.newPassword)
     faults.push('an acknowledged change of password was lost');
+  const signedIn = acks.find((line) => line.t === 'ack' && line.what === 'signIn');
+  if (signedIn?.t === 'ack' && signedIn.what === 'signIn' && signedIn.accessToken !== AppPref.accessToken)
+    faults.push('an acknowledged sign-in was lost');
   return faults;
 }
 
@@ -234,14 +238,19 @@ async function carryFaults(evidence: CrashEvidence): Promise<string[]> {
 
 /** Every invariant that fails on the device folder, in words; empty when all hold. */
 export async function crashFaults(evidence: CrashEvidence): Promise<string[]> {
-  const run = await startAppRun({ rootDir: evidence.rootDir, surveyUrl: evidence.surveyUrl });
+  const { rootDir, prefsStore } = evidence;
+  const run = await startAppRun({
+    rootDir,
+    surveyUrl: evidence.surveyUrl,
+    ports: { keyValue: crashPrefsStore(prefsStore, rootDir) },
+  });
   try {
     const acks = evidence.lines;
     const faults = sessionFaults(evidence, acks);
-    const leftovers = readdirSync(join(evidence.rootDir, 'preferences')).filter((name) =>
-      name.endsWith('.tmp'),
-    );
-    if (leftovers.length > 0) faults.push(`temporary preference files remain: ${leftovers.join(', ')}`);
+    if (prefsStore === 'file') {
+      const leftovers = readdirSync(preferencesFolder(rootDir)).filter((name) => name.endsWith('.tmp'));
+      if (leftovers.length > 0) faults.push(`temporary preference files remain: ${leftovers.join(', ')}`);
+    }
     faults.push(...(await dataSetFaults(evidence, acks)));
     faults.push(...(await syncFaults(evidence, acks)));
     faults.push(...(await carryFaults(evidence)));

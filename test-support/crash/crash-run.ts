@@ -14,12 +14,12 @@ import {
 } from '../../src/modules/auth-module/change-pass/change-pass-controller';
 import { ANSWER_NOT_SAVED_MESSAGE } from '../../src/modules/question-module/question/question-screen-controller';
 import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../src/modules/route-names';
-import { NodeKeyValueStore } from '../../src/platform/node/node-key-value-store';
 import { NodeSqlEngine } from '../../src/platform/node/node-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { readUnsentWork } from '../../src/resource/database/unsent-work';
 import { signIn, standIn, startAppRun } from '../app-test-kit';
 import { type InterviewOutcome, interviewUnit, startInterview } from '../interview-units';
+import { crashPrefsStore } from './crash-prefs-store';
 import {
   type AnswerEdit,
   type CrashChildLine,
@@ -57,7 +57,7 @@ const run = await startAppRun({
   ports: {
     sql: new PausingSqlEngine(new NodeSqlEngine(join(rootDir, 'databases')), points),
     keyValue: new PausingKeyValueStore(
-      new NodeKeyValueStore(join(rootDir, 'preferences', 'preferences.json')),
+      crashPrefsStore(options.prefsStore, rootDir, (engine) => new PausingSqlEngine(engine, points)),
       points,
     ),
   },
@@ -140,6 +140,12 @@ switch (options.scenario) {
     await form.onPressChangePass();
     const succeeded = appServices().banners.current.peek()?.message === CHANGE_SUCCEEDED;
     tell({ t: 'ack', what: 'changePass', succeeded });
+    break;
+  }
+  case 'signIn': {
+    // The login screen's sign-in again, as after a logout: the whole session is replaced.
+    await signIn(surveyUrl);
+    tell({ t: 'ack', what: 'signIn', accessToken: AppPref.accessToken ?? '' });
     break;
   }
   case 'answers': {

@@ -28,6 +28,9 @@ export const PREF_KEYS = {
   isFistInstall: 'isFirstInstall',
   openInterview: 'openInterviewKey',
   syncRefusals: 'syncRefusalsKey',
+  storedData: 'storedDataKey',
+  removedData: 'removedDataKey',
+  storageNoticeShown: 'storageNoticeShown',
 } as const;
 
 const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
@@ -44,6 +47,9 @@ const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
   [PREF_KEYS.isFistInstall, { kind: 'integer', encrypted: false }],
   [PREF_KEYS.openInterview, { kind: 'text', encrypted: false }],
   [PREF_KEYS.syncRefusals, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.storedData, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.removedData, { kind: 'text', encrypted: false }],
+  [PREF_KEYS.storageNoticeShown, { kind: 'integer', encrypted: false }],
 ]);
 
 /**
@@ -287,6 +293,35 @@ export class AppPref {
   }
   static set syncRefusals(value: string | undefined) {
     AppPref._write(PREF_KEYS.syncRefusals, value);
+  }
+
+  /**
+   * What the survey database held, as JSON (`dashboard-module/home/stored-data.ts`), so that the
+   * app can tell what was lost when the browser removes the database; empty for nothing. It
+   * describes the database, which outlives a logout.
+   */
+  static get storedData(): string {
+    return AppPref._readText(PREF_KEYS.storedData) ?? '';
+  }
+  static set storedData(value: string | undefined) {
+    AppPref._write(PREF_KEYS.storedData, value);
+  }
+
+  /** What the browser removed, as `storedData` held it, until the interviewer has been told; empty for nothing. */
+  static get removedData(): string {
+    return AppPref._readText(PREF_KEYS.removedData) ?? '';
+  }
+  static set removedData(value: string | undefined) {
+    AppPref._write(PREF_KEYS.removedData, value);
+  }
+
+  /** 0 until the interviewer has been told that the browser may remove the stored data. */
+  static get storageNoticeShown(): number {
+    const value = AppPref._memory().get(PREF_KEYS.storageNoticeShown);
+    return typeof value === 'number' ? value : 0;
+  }
+  static set storageNoticeShown(value: number) {
+    AppPref._write(PREF_KEYS.storageNoticeShown, value);
   }
 
   /** 0 until the permission explanation has been shown once. */

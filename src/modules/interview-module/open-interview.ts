@@ -52,8 +52,11 @@ function stored(): OpenInterview | undefined {
   }
 }
 
-function store(record: OpenInterview | undefined): void {
-  AppPref.openInterview = record === undefined ? undefined : JSON.stringify(record);
+/** Settles once the record is stored (a failure to store it is logged, and reported by `AppPref.flush`). */
+function store(record: OpenInterview | undefined): Promise<void> {
+  return AppPref.together(async () => {
+    AppPref.openInterview = record === undefined ? undefined : JSON.stringify(record);
+  });
 }
 
 /** The interview left open in the current data set, if there is one. */
@@ -81,12 +84,16 @@ export function moveInterview(dataSet: string): void {
  * deepest step reached and the product the questionnaire was at are kept, so that looking back
  * at an earlier step, or leaving the unit for a while, still leads back to where the interview
  * had got to.
+ * Settles once the record is stored: a step is ready only then, so that the home screen offers
+ * it again after a kill.
  */
-export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
+export function rememberInterview(unit: TableBKHo, step: InterviewStep): Promise<void> {
   const dataSet = AppPref.dateTimeSaveDB;
   const idDonVi = unit.IdDonVi;
   // A completed unit opened again to look at it leaves the interview that is open as it was.
-  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) return;
+  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) {
+    return Promise.resolve();
+  }
   const before = openInterview();
   const same = before?.idDonVi === idDonVi;
   const deepest =
@@ -98,21 +105,21 @@ export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
     step: deepest,
   };
   if (same && before.product !== undefined) record.product = before.product;
-  store(record);
+  return store(record);
 }
 
 /** Records the product at the top of the unit's questionnaire. */
 export function rememberProduct(unit: TableBKHo, stt: number): void {
   const record = openInterview();
   if (record === undefined || record.idDonVi !== unit.IdDonVi || record.product === stt) return;
-  store({ ...record, product: stt });
+  void store({ ...record, product: stt });
 }
 
 /** The unit's interview is over (completed, or a lost sample): nothing is left open. */
 export function forgetInterview(idDonVi?: string): void {
   const record = stored();
   if (record === undefined) return;
-  if (idDonVi === undefined || record.idDonVi === idDonVi) store(undefined);
+  if (idDonVi === undefined || record.idDonVi === idDonVi) void store(undefined);
 }
 
 /**

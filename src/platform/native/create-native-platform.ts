@@ -21,6 +21,7 @@ import { type AppLauncherCalls, NativeUrlOpener } from './native-url-opener';
 export interface NativePlugins {
   os: 'android' | 'ios';
   sqlite: SqlitePlugin;
+  /** Read only to move the preferences kept there before into their own database. */
   preferences: PreferencesCalls;
   secureStorage: SecureStorageCalls;
   network: NetworkCalls;
@@ -53,16 +54,17 @@ export function createNativeShell(plugins: NativePlugins): NativeShell {
   const log = new WebDebugLog();
   const clock = new WebClock();
   const warn = (message: string) => log.write(message);
+  const sql = new NativeSqlEngine(plugins.sqlite);
   const platform: NativePlatform = {
     os: plugins.os,
-    keyValue: new NativeKeyValueStore(plugins.preferences),
+    keyValue: new NativeKeyValueStore(sql, plugins.preferences, { onWarning: warn }),
     secretKeys: new NativeSecretKeyStore(plugins.secureStorage),
     connectivity: new NativeConnectivity(plugins.network, warn),
     permissions: new NativePermissions(plugins.geolocation),
     clock,
     log,
     files: new NativeFiles(plugins.filesystem),
-    sql: new NativeSqlEngine(plugins.sqlite),
+    sql,
     http: new NativeHttpTransport(plugins.http, plugins.answerFiles),
     sockets: new NativeSocketConnector(plugins.tcp, clock, log),
     position: new NativePosition(plugins.geolocation, plugins.settings),

@@ -4,7 +4,7 @@ import { WebConnectivity } from './web-connectivity';
 import { WebDebugLog } from './web-debug-log';
 import { WebFiles } from './web-files';
 import { WebHttpTransport } from './web-http-transport';
-import { WebKeyValueStore } from './web-key-value-store';
+import { LOCAL_STORAGE_PREFIX, WebKeyValueStore } from './web-key-value-store';
 import { WebPermissions } from './web-permissions';
 import { WebPosition } from './web-position';
 import { WebSecretKeyStore } from './web-secret-key-store';
@@ -22,7 +22,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     os: 'web',
-    keyValue: new WebKeyValueStore(),
+    keyValue: new WebKeyValueStore({ legacy: { storage: localStorage, prefix: LOCAL_STORAGE_PREFIX } }),
     secretKeys: new WebSecretKeyStore(),
     connectivity: new WebConnectivity(),
     permissions: new WebPermissions(),

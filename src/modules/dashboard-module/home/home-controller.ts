@@ -37,6 +37,8 @@ import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import type { DownloadProgress } from './download-store';
 import { ResumeInterview } from './resume-interview';
+import { askPersistentStorage, tellAboutRemovedData, tellPersistentStorage } from './storage-checks';
+import { noteStoredData } from './stored-data';
 import { showSyncConfirmDialog } from './sync-dialogs';
 import { showLeaveUnsentDialog, showLeftBehindDialog } from './unsent-work-dialogs';
 import { showTwoButtonDialog } from './update-dialog';
@@ -96,6 +98,10 @@ export class HomeController extends SyncMixin(BaseController) {
   /** The interview left open, which the home screen offers to go back to. */
   readonly openInterview = new ResumeInterview();
   #endStackWatch: (() => void) | undefined;
+  /** The answer, asked for at the start, to whether the stored data is kept for good. */
+  #keptForGood: ReturnType<typeof askPersistentStorage> | undefined;
+  /** The start's notice that the browser removed the stored data was read. */
+  #removalRead = false;
   /** The database could not be opened because the app holds it in another tab. */
   #databaseInUse = false;
 
@@ -130,6 +136,10 @@ export class HomeController extends SyncMixin(BaseController) {
     } finally {
       this.#starting.set(false);
     }
+    // Told once the grid is ready: the browser may be asking the user, who may leave it open.
+    if (this.#keptForGood && !this.isClosed) {
+      await tellPersistentStorage(appServices().navigation, this.#removalRead, this.#keptForGood);
+    }
   }
 
   async #start(): Promise<void> {
@@ -139,9 +149,18 @@ export class HomeController extends SyncMixin(BaseController) {
       .registry.initialised(this.mainMenuController)
       .catch(() => undefined);
     if (this.isClosed) return;
+    this.#keptForGood = askPersistentStorage();
     this.mainMenuController.setLoading(true);
     try {
       await DatabaseHelper.instance.database;
+      // What became of the stored data is told before anything is downloaded.
+      const removal = await tellAboutRemovedData(
+        appServices().navigation,
+        DatabaseHelper.instance.takeCreatedFile(),
+        this.mainMenuController,
+      );
+      this.#removalRead = removal === 'read';
+      if (this.isClosed || removal === 'unread') return;
       const backup = await this._getDataInBackupTable();
       if (!backup) await this.insertDB();
     } catch (error) {
@@ -156,11 +175,18 @@ export class HomeController extends SyncMixin(BaseController) {
     this.#watchReturns();
   }
 
-  /** Counts the units waiting to be sent again; a database that cannot count shows none. */
+  /**
+   * Counts the units waiting to be sent again, and records it beside the database; a database
+   * that cannot count shows none.
+   */
   async refreshWaitingCount(): Promise<void> {
     let waiting = 0;
     try {
-      if (DatabaseHelper.instance.isOpen) waiting = await this.countWaiting();
+      if (DatabaseHelper.instance.isOpen) {
+        waiting = await this.countWaiting();
+        const newest = await this.#newestBackup();
+        noteStoredData(this.mainMenuController.loginName, newest?.CreatedAt, waiting);
+      }
     } catch (error) {
       platform().log.write(`The waiting units could not be counted: ${errorText(error)}`);
     }
@@ -545,18 +571,22 @@ export class HomeController extends SyncMixin(BaseController) {
     return super.onClose();
   }
 
-  /** Counts again each time the main menu comes back on top (after an interview, a sync, the report). */
+  /**
+   * Counts again each time the main menu comes back on top (after an interview, a sync, the
+   * report), and each time a screen above it closes: a completion or a sync has changed what the
+   * database holds, which its record beside it follows.
+   */
   #watchReturns(): void {
     if (this.isClosed) return;
     const navigation = appServices().navigation;
     let onTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
-    this.#endStackWatch = navigation.stack.subscribe(() => {
+    let depth = navigation.stack.peek().length;
+    this.#endStackWatch = navigation.stack.subscribe((stack) => {
       const nowOnTop = navigation.currentRoute === MAIN_MENU_ROUTE && !navigation.isDialogOpen;
-      if (nowOnTop && !onTop) {
-        void this.refreshWaitingCount();
-        void this.openInterview.refresh();
-      }
+      if (nowOnTop && !onTop) void this.openInterview.refresh();
+      if ((nowOnTop && !onTop) || stack.length < depth) void this.refreshWaitingCount();
       onTop = nowOnTop;
+      depth = stack.length;
     });
   }
 

@@ -56,7 +56,7 @@ export class ActiveStatusController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
-    rememberInterview(this.unit, 'status');
+    const remembered = rememberInterview(this.unit, 'status');
     this.syncRefusal.watch(this.unit);
     this.setLoading(true);
     try {
@@ -70,6 +70,7 @@ export class ActiveStatusController extends BaseController {
     } finally {
       const code = this.unit.MaTinhTrangHD;
       if (code !== undefined && code >= 1 && code <= STATUS_OPTIONS.length) this.selectedStatus.set(code - 1);
+      await remembered;
       this.setLoading(false);
     }
   }

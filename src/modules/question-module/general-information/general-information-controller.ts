@@ -61,7 +61,7 @@ export class GeneralInformationController extends BaseController {
 
   /** Both reads are issued at once; the form's phone is replaced by the unit's own. */
   override async onInit(): Promise<void> {
-    rememberInterview(this.unit, 'general');
+    const remembered = rememberInterview(this.unit, 'general');
     this.syncRefusal.watch(this.unit);
     this.setLoading(true);
     try {
@@ -80,6 +80,7 @@ export class GeneralInformationController extends BaseController {
       this.#takeForm(forms);
       this.#takeUnit(row);
     } finally {
+      await remembered;
       this.setLoading(false);
     }
   }

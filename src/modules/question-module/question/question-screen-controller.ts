@@ -165,7 +165,7 @@ export class QuestionScreenController extends BaseController {
       const general = appServices().registry.find(GeneralInformationController);
       this.unit = general.unit;
       this.unitName = general.nameField.text || (this.unit.TenDonVi ?? '');
-      rememberInterview(this.unit, 'question');
+      const remembered = rememberInterview(this.unit, 'question');
       this.syncRefusal.watch(this.unit);
       this.resumeProduct = takeProductToShow(this.unit.IdDonVi);
       this.startTime = nowStamp();
@@ -177,6 +177,7 @@ export class QuestionScreenController extends BaseController {
       await this._getQuestionContent();
       await this._getCtProducts();
       await this._getProducts();
+      await remembered;
     } catch (error) {
       this.#log(`The questionnaire could not be loaded: ${errorText(error)}`);
       this.showError(LOAD_FAILED_MESSAGE);

@@ -17,8 +17,9 @@ import { webHttpAsNative } from './web-http-as-native';
 
 /**
  * The phone shell's plugin objects as a browser runs them, for the browser tests of the native
- * adapters: each plugin on its own web side (SQLite through jeep-sqlite, preferences in
- * localStorage, files in IndexedDB, the browser's network state, position and page visibility,
+ * adapters: each plugin on its own web side (SQLite through jeep-sqlite, which holds the
+ * preferences' database too; the preferences plugin in localStorage, read only to move an old
+ * container in), files in IndexedDB, the browser's network state, position and page visibility,
  * HTTP through fetch, TCP refused), and stand-ins for the two that have none worth the name (the
  * secure storage and the store lookup). The download is no answer file there: the file-transfer
  * plugin's web side tells no status of an error answer and falls back to a download link, and a

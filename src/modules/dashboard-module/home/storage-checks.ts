@@ -1,0 +1,82 @@
+import { AppPref } from '../../../common/utils/app-pref';
+import { appSettings } from '../../../config/settings';
+import type { NavigationService } from '../../../framework/navigation/navigation-service';
+import { platform } from '../../../platform/current-platform';
+import { errorText } from '../../../platform/error-text';
+import { TIMED_OUT, withinTime } from '../../../platform/within-time';
+import { showRemovedDataDialog, showStorageNoticeDialog } from './storage-dialogs';
+import { removedDataTold, removedDataToTell } from './stored-data';
+
+/**
+ * What the interviewer must hear about the stored data at the home's start, before anything is
+ * downloaded: that the browser removed the survey database (`createdFile`: this start had to make
+ * it). The notice counts as read only when its button closed it: one closed by back, or gone with
+ * the app, is told again at the next start, and nothing is downloaded before it is read.
+ */
+export async function tellAboutRemovedData(
+  navigation: NavigationService,
+  createdFile: boolean,
+  veil: BusyVeil,
+): Promise<'nothing' | 'read' | 'unread'> {
+  const removed = await removedDataToTell(createdFile);
+  if (removed === undefined) return 'nothing';
+  const read = (await unveiled(veil, () => showRemovedDataDialog(navigation, removed))) === true;
+  if (!read) return 'unread';
+  await removedDataTold();
+  return 'read';
+}
+
+/**
+ * Asks the platform to keep the stored data for good, at every start, since a browser may grant
+ * it later (once the app is installed). The question is put at once and its answer heard later,
+ * so that a browser that puts it to the user (who may leave it open) never holds up the start.
+ */
+export function askPersistentStorage(): Promise<boolean | typeof TIMED_OUT> {
+  return withinTime(platform().permissions.persistStorage(), appSettings.persistentStorageAnswerMs);
+}
+
+/** The busy veil of the screen beneath, which a notice lifts while it shows. */
+interface BusyVeil {
+  setLoading(loading: boolean): void;
+}
+
+async function unveiled<T>(veil: BusyVeil, show: () => Promise<T>): Promise<T> {
+  veil.setLoading(false);
+  try {
+    return await show();
+  } finally {
+    veil.setLoading(true);
+  }
+}
+
+/**
+ * Tells a refusal to keep the stored data for good once, with what to do about it; the removal
+ * notice read (`told`), which says the same, counts as that once.
+ */
+export async function tellPersistentStorage(
+  navigation: NavigationService,
+  told: boolean,
+  asked: Promise<boolean | typeof TIMED_OUT>,
+): Promise<void> {
+  const log = platform().log;
+  let answer: boolean | typeof TIMED_OUT;
+  try {
+    answer = await asked;
+  } catch (error) {
+    log.write(`Persistent storage could not be asked for: ${errorText(error)}`);
+    return;
+  }
+  if (answer === TIMED_OUT) {
+    log.write('Persistent storage: no answer yet; asked again at the next start');
+    return;
+  }
+  if (answer) return;
+  log.write(
+    'Persistent storage was refused: the browser may remove the stored data when it runs short of room',
+  );
+  if (AppPref.storageNoticeShown !== 0) return;
+  if (!told && (await showStorageNoticeDialog(navigation)) !== true) return;
+  await AppPref.together(async () => {
+    AppPref.storageNoticeShown = 1;
+  });
+}
