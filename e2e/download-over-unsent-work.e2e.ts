@@ -94,8 +94,9 @@ test('a download while the sync fails keeps a unit in progress and two completed
 
   // The interview left open goes on in the new data set with its answers.
   await resume(page).click();
-  await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
-  await next(page).click();
+  await expect(progress(page)).toHaveText('Đã nhập 2/3 mặt hàng');
+  // The general information it had come through carried as well.
+  await back(page).click();
   await expect(labelled(page, 'Số điện thoại')).toHaveValue('02213985112');
   await next(page).click();
   await expect(progress(page)).toHaveText('Đã nhập 2/3 mặt hàng');

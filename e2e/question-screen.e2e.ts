@@ -185,7 +185,9 @@ test('a unit without a form row says so on the questionnaire itself, takes no an
   await option(page, 1, 'Có giá').click({ force: true });
   await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-checked', 'false');
   await expect(input(page, 1, 'GiaDieuTra')).toBeDisabled();
-  await expect(input(page, 1, 'GhiChu')).toBeDisabled();
+  // No note can be added where nothing is kept.
+  await expect(input(page, 1, 'GhiChu')).toHaveCount(0);
+  await expect(block(page, 1).getByRole('button', { name: /ghi chú/i })).toHaveCount(0);
   await expect(block(page, 1).getByRole('button', { name: /^Giá không đổi/ })).toHaveCount(0);
   await page.getByTestId('question-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(notice).toBeInViewport();

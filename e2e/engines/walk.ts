@@ -1,3 +1,4 @@
+import { STORAGE_NOTICE_TITLE } from '../../src/modules/dashboard-module/home/storage-dialogs';
 import type { Account } from '../support/app-session';
 import {
   count,
@@ -47,6 +48,7 @@ export const answer = (stt: number, code: string): Target =>
 export const productStatus = (stt: number, name: string): Target =>
   inside(question(stt, 'MaTinhTrangMH'), radio(name));
 export const inDialog = (name: string, target: Target): Target => inside(dialog(name), target);
+export const storageNotice = dialog(STORAGE_NOTICE_TITLE);
 
 /** A fresh start of the app: the splash, then the login screen. */
 export async function openApp(driver: EngineDriver): Promise<void> {
@@ -73,6 +75,11 @@ export async function signIn(
   }
   await waitForAttribute(driver, homeGrid, 'aria-busy', 'false', 40_000);
   await waitForGone(driver, busyVeil, 30_000);
+  // A browser that refuses to keep the data for good is told once what to do about it.
+  if ((await count(driver, storageNotice)) > 0) {
+    await driver.tap(inDialog(STORAGE_NOTICE_TITLE, button('Đã hiểu')));
+    await waitForGone(driver, storageNotice);
+  }
 }
 
 /** The app started again with a session: the main menu, once the home's start has ended. */
@@ -104,7 +111,11 @@ export async function firstCommuneCounts(driver: EngineDriver): Promise<string[]
   await driver.tap(nth(cards, 0));
   await waitForVisible(driver, screenHeading('Danh sách phỏng vấn'));
   await waitFor('two counts', async () => (await count(driver, cards)) === 2);
-  return (await texts(driver, cards)).map((text) => text.match(/Số lượng: (\d+)/)?.[1] ?? text);
+  const counts = async () =>
+    (await texts(driver, cards)).map((text) => text.match(/Số lượng: (\d+)/)?.[1] ?? text);
+  // The cards show before their counts are read: a count of the download is never 0 for both.
+  await waitFor('the counts', async () => (await counts()).some((figure) => figure !== '0'));
+  return counts();
 }
 
 /** From the home tile to the first commune's units not yet interviewed. */

@@ -37,7 +37,12 @@ import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import type { DownloadProgress } from './download-store';
 import { ResumeInterview } from './resume-interview';
-import { askPersistentStorage, tellAboutRemovedData, tellPersistentStorage } from './storage-checks';
+import {
+  askPersistentStorage,
+  persistenceToTell,
+  tellAboutRemovedData,
+  tellPersistence,
+} from './storage-checks';
 import { noteStoredData } from './stored-data';
 import { showSyncConfirmDialog } from './sync-dialogs';
 import { showLeaveUnsentDialog, showLeftBehindDialog } from './unsent-work-dialogs';
@@ -131,15 +136,19 @@ export class HomeController extends SyncMixin(BaseController) {
   }
 
   override async onInit(): Promise<void> {
+    let persistence: Awaited<ReturnType<typeof persistenceToTell>> = 'nothing';
     try {
       await this.#start();
+      // The grid works meanwhile: the browser may be asking the user, who may leave it open, so the
+      // answer is awaited no longer than its time-out, counted from the question.
+      // A database that could not be opened keeps nothing to lose.
+      if (this.#keptForGood && !this.isClosed && DatabaseHelper.instance.isOpen) {
+        persistence = await persistenceToTell(this.#removalRead, this.#keptForGood);
+      }
     } finally {
       this.#starting.set(false);
     }
-    // Told once the grid is ready: the browser may be asking the user, who may leave it open.
-    if (this.#keptForGood && !this.isClosed) {
-      await tellPersistentStorage(appServices().navigation, this.#removalRead, this.#keptForGood);
-    }
+    if (!this.isClosed) await tellPersistence(appServices().navigation, persistence);
   }
 
   async #start(): Promise<void> {

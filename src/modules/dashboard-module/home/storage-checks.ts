@@ -50,32 +50,41 @@ async function unveiled<T>(veil: BusyVeil, show: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Tells a refusal to keep the stored data for good once, with what to do about it; the removal
- * notice read (`told`), which says the same, counts as that once.
+ * Hears the answer to whether the stored data is kept for good, and answers what is still to be
+ * told of it: a refusal is told once, with what to do about it ('notice'); the removal notice read
+ * (`told`), which says the same, counts as that once ('told'); otherwise nothing.
  */
-export async function tellPersistentStorage(
-  navigation: NavigationService,
+export async function persistenceToTell(
   told: boolean,
   asked: Promise<boolean | typeof TIMED_OUT>,
-): Promise<void> {
+): Promise<'nothing' | 'told' | 'notice'> {
   const log = platform().log;
   let answer: boolean | typeof TIMED_OUT;
   try {
     answer = await asked;
   } catch (error) {
     log.write(`Persistent storage could not be asked for: ${errorText(error)}`);
-    return;
+    return 'nothing';
   }
   if (answer === TIMED_OUT) {
     log.write('Persistent storage: no answer yet; asked again at the next start');
-    return;
+    return 'nothing';
   }
-  if (answer) return;
+  if (answer) return 'nothing';
   log.write(
     'Persistent storage was refused: the browser may remove the stored data when it runs short of room',
   );
-  if (AppPref.storageNoticeShown !== 0) return;
-  if (!told && (await showStorageNoticeDialog(navigation)) !== true) return;
+  if (AppPref.storageNoticeShown !== 0) return 'nothing';
+  return told ? 'told' : 'notice';
+}
+
+/** Tells what `persistenceToTell` found; the notice counts as told only when its button closed it. */
+export async function tellPersistence(
+  navigation: NavigationService,
+  what: 'nothing' | 'told' | 'notice',
+): Promise<void> {
+  if (what === 'nothing') return;
+  if (what === 'notice' && (await showStorageNoticeDialog(navigation)) !== true) return;
   await AppPref.together(async () => {
     AppPref.storageNoticeShown = 1;
   });
