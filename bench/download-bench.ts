@@ -8,7 +8,7 @@ import { runWebDownloads, type WebDownloadRun } from './download-bench-web';
 import type { HeapPeaks } from './heap-sampler';
 
 const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026 };
-const NODE_RUNS = 3;
+const NODE_RUNS = 5;
 const WEB_RUNS = 3;
 
 const number = (value: number) => Math.round(value).toLocaleString('en-US');
@@ -62,6 +62,9 @@ export async function runDownloadBench(): Promise<void> {
   const assignment = generateAssignment(ASSIGNMENT);
   const server = await startSurveyServer({ assignment, recordRequests: false });
   try {
+    // Not measured: the first run compiles the app's code and has the server write its answer,
+    // which it keeps; measured, both fell on the first whole download alone.
+    await nodeDownloadRun(server.surveyUrl, false);
     const nodeRuns: NodeDownloadRun[] = [];
     for (let run = 0; run < NODE_RUNS; run++)
       nodeRuns.push(await nodeDownloadRun(server.surveyUrl, run % 2 === 1));
@@ -70,7 +73,9 @@ export async function runDownloadBench(): Promise<void> {
     console.log(
       `Download: generated assignment of ${number(ASSIGNMENT.units)} units × ${ASSIGNMENT.productsPerUnit} products in ${ASSIGNMENT.communes} communes, answer ${megabytes(first.answerBytes)}, ${number(first.rows)} rows`,
     );
-    console.log(`\nNode (NodeHttpTransport on loopback, better-sqlite3), medians of ${NODE_RUNS} runs:`);
+    console.log(
+      `\nNode (NodeHttpTransport on loopback, better-sqlite3), medians of ${NODE_RUNS} runs after one not measured:`,
+    );
     printTimes(summarise(nodeRuns));
     recordTimes('Node', summarise(nodeRuns));
     const peak = (pick: (run: NodeDownloadRun) => number) => Math.max(...nodeRuns.map(pick));
