@@ -246,6 +246,27 @@ function record(audit: ScreenAudit): void {
 }
 
 /**
+ * Prints a screen's scores and records them as soon as its audit is made, so that a later
+ * screen's failure does not lose them.
+ */
+function report(audit: ScreenAudit): void {
+  const row = (label: string, values: Partial<Record<Category, number>>) =>
+    console.log(
+      `  ${label.padEnd(26)}${CATEGORIES.filter((c) => c in values)
+        .map((c) => `${c} ${values[c]}`)
+        .join(' · ')}`,
+    );
+  console.log(`${audit.screen} (goals: performance ≥ 95, accessibility 100, best practices ≥ 95):`);
+  row('navigation (from splash)', audit.navigation);
+  row('screen shown (snapshot)', audit.shown);
+  console.log(
+    `  installability errors: ${audit.installabilityErrors.length === 0 ? 'none' : audit.installabilityErrors.join(', ')}`,
+  );
+  for (const line of audit.shortfalls) console.log(`  below full marks: ${line}`);
+  record(audit);
+}
+
+/**
  * Lighthouse 12 (performance, accessibility, best practices; it has no installability audits any
  * more, so Chromium's own installability errors, asked through the DevTools protocol, stand in)
  * on the release build's login screen and main menu. Each screen is a navigation from the splash
@@ -254,7 +275,6 @@ function record(audit: ScreenAudit): void {
  */
 export async function runLighthouseBench(): Promise<void> {
   const server = await startSurveyServer({ recordRequests: false });
-  const audits: ScreenAudit[] = [];
   try {
     await withPreview(
       'survey-bench-lighthouse-build-',
@@ -262,10 +282,10 @@ export async function runLighthouseBench(): Promise<void> {
         const profile = mkdtempSync(join(tmpdir(), 'survey-bench-lighthouse-'));
         try {
           await inChromium(profile, base, async (tab) => {
-            audits.push(await auditScreen(tab, base, 'login screen', LOGIN_FIELD));
+            report(await auditScreen(tab, base, 'login screen', LOGIN_FIELD));
             await signIn(tab.page, base);
             await withoutServiceWorker(tab.page);
-            audits.push(await auditScreen(tab, base, 'main menu', MAIN_MENU));
+            report(await auditScreen(tab, base, 'main menu', MAIN_MENU));
           });
         } finally {
           rmSync(profile, { recursive: true, force: true });
@@ -275,21 +295,5 @@ export async function runLighthouseBench(): Promise<void> {
     );
   } finally {
     await server.close();
-  }
-  for (const audit of audits) {
-    const row = (label: string, values: Partial<Record<Category, number>>) =>
-      console.log(
-        `  ${label.padEnd(26)}${CATEGORIES.filter((c) => c in values)
-          .map((c) => `${c} ${values[c]}`)
-          .join(' · ')}`,
-      );
-    console.log(`${audit.screen} (goals: performance ≥ 95, accessibility 100, best practices ≥ 95):`);
-    row('navigation (from splash)', audit.navigation);
-    row('screen shown (snapshot)', audit.shown);
-    console.log(
-      `  installability errors: ${audit.installabilityErrors.length === 0 ? 'none' : audit.installabilityErrors.join(', ')}`,
-    );
-    for (const line of audit.shortfalls) console.log(`  below full marks: ${line}`);
-    record(audit);
   }
 }
