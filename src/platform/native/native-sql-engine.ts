@@ -166,7 +166,7 @@ class NativeSqlDatabase implements SqlDatabase {
     return ids ?? [];
   }
 
-  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+  insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]> {
     return this.enqueue(() => this.storeBatches(batches, onProgress));
   }
 

@@ -228,8 +228,10 @@ class WebSqlDatabase implements SqlDatabase {
     });
   }
 
-  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
-    return this.send('insertBatches', { path: this.path, batches }, onProgress ? { onProgress } : {});
+  insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]> {
+    // The worker is sent them all in one message.
+    const all = Array.isArray(batches) ? (batches as readonly InsertBatch[]) : [...batches];
+    return this.send('insertBatches', { path: this.path, batches: all }, onProgress ? { onProgress } : {});
   }
 
   async load<I, R>(loader: SqlLoader<I, R>, input: I, options: SqlLoadOptions = {}): Promise<R> {
