@@ -31,7 +31,7 @@ export type CrashChildLine =
   /** A write's promise resolved: what it acknowledged. */
   | { t: 'ack'; what: 'download'; stamp: string }
   /** `answered`: the server's answer came and was handled (a request that timed out was not). */
-  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: number }
+  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: string }
   | { t: 'ack'; what: 'changePass'; succeeded: boolean }
   | { t: 'ack'; what: 'answer'; edit: AnswerEdit }
   /** An answer edit about to be issued (its acknowledgement may never come). */
