@@ -108,6 +108,13 @@ export async function interview(
   await backToApp(page);
 }
 
+/** The sync body of the units waiting in the app's own database, as JSON text, through the harness page. */
+export async function syncBodyOfWaitingUnits(page: Page): Promise<string> {
+  await page.goto('/harness.html?h=interview-state');
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
+  return page.evaluate(() => window.interviewState.syncBody());
+}
+
 export async function backToApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(mainMenuUser(page)).toBeVisible({ timeout: 15_000 });
@@ -115,14 +122,13 @@ export async function backToApp(page: Page): Promise<void> {
 }
 
 /**
- * Signs in an account with an FTP area: its home grid's sync controller starts with a sync, whose
- * "nothing to send" dialog is closed; then the single FTP tile shows.
+ * Signs in an account with an FTP area: its home grid holds the single FTP tile, and the main
+ * menu's start has opened no dialog (the tile sends nothing until it is pressed).
  */
 export async function signInWithFtpTile(page: Page, account: Account): Promise<Locator> {
   await signIn(page, account);
-  const nothing = page.getByRole('dialog', { name: 'Đơn vị phỏng vấn trống' });
-  await nothing.getByRole('button', { name: 'Đồng ý' }).click();
   const tiles = page.locator('.home-grid').getByRole('button');
   await expect(tiles).toHaveText(['Gửi dữ liệu phỏng vấn FTP']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   return tiles;
 }

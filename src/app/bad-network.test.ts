@@ -21,6 +21,7 @@ import { ToastSnackType } from '../framework/toast-snack-type';
 import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/home-controller';
 import { unsentSummary } from '../modules/dashboard-module/home/unsent-work-dialogs';
 import { SYNC_ROUTE } from '../modules/route-names';
+import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';
 import {
   FTP_CONNECTION_LOST_MESSAGE,
   UPLOAD_FAILED_TITLE,
@@ -31,7 +32,6 @@ import { SYNC_FAILED, SyncController } from '../modules/sync-module/sync-control
 import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
 import { DatabaseHelper } from '../resource/database/database-helper';
 import { UserModel } from '../resource/model/auth/user-model';
-import { SyncRepository } from '../resource/services/api/sync-data/sync-repository';
 
 /** The time-out of the assignment and sync requests in these tests. */
 const HTTP_TIMEOUT_MS = 600;
@@ -313,7 +313,7 @@ describe.each<{ fault: StoreFault; name: string; connections: number; message: s
         FtpPassword: DEMO_FTP_CREDENTIALS.password,
       }),
     );
-    const controller = new SyncController(services().registry.find(SyncRepository));
+    const controller = new FtpUploadController();
     const stors = () => tests.app.run.device.log.lines().filter((line) => line.startsWith('FTP > STOR '));
     area.setStoreFault(fault);
     await controller.uploadFtp();

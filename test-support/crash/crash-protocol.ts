@@ -38,7 +38,7 @@ export type CrashChildLine =
   /** A write's promise resolved: what it acknowledged. */
   | { t: 'ack'; what: 'download'; stamp: string }
   /** `answered`: the server's answer came and was handled (a request that timed out was not). */
-  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: number }
+  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: string }
   | { t: 'ack'; what: 'changePass'; succeeded: boolean }
   /** A sign-in that succeeded, with the access token it was given. */
   | { t: 'ack'; what: 'signIn'; accessToken: string }

@@ -14,6 +14,7 @@ import {
 } from '../../src/modules/auth-module/change-pass/change-pass-controller';
 import { ANSWER_NOT_SAVED_MESSAGE } from '../../src/modules/question-module/question/question-screen-controller';
 import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../src/modules/route-names';
+import { syncFailureText } from '../../src/modules/sync-module/sync-failure';
 import { NodeSqlEngine } from '../../src/platform/node/node-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
 import { readUnsentWork } from '../../src/resource/database/unsent-work';
@@ -116,14 +117,14 @@ switch (options.scenario) {
   case 'sync': {
     // The home grid's quiet sync, with callbacks that tell whether the answer came.
     let answered = false;
-    let failure: number | undefined;
+    let failure: string | undefined;
     await home.syncData({
       syncRepository: home.syncRepository,
       onSuccess: () => {
         answered = true;
       },
-      onFailure: (code) => {
-        failure = code;
+      onFailure: (why) => {
+        failure = syncFailureText(why);
       },
     });
     tell({ t: 'ack', what: 'sync', answered, ...(failure === undefined ? {} : { failure }) });

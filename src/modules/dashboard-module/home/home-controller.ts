@@ -26,6 +26,7 @@ import {
   type UnsentWork,
 } from '../../../resource/database/unsent-work';
 import { TokenModel } from '../../../resource/model/auth/token-model';
+import { type ApiFailure, outcomeOf, unhandledKind } from '../../../resource/services/api/api-outcome';
 import type { InputDataRepository } from '../../../resource/services/api/input-data/input-data-repository';
 import type { SyncRepository } from '../../../resource/services/api/sync-data/sync-repository';
 import { LocationProVider } from '../../../resource/services/location/location-provider';
@@ -33,6 +34,7 @@ import { LoginController } from '../../auth-module/login/login-controller';
 import { BaseController } from '../../base-module/base-controller';
 import { oneAtATime } from '../../base-module/one-at-a-time';
 import { LOCATIONS_ROUTE, MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
+import { syncFailureText } from '../../sync-module/sync-failure';
 import { SyncMixin } from '../../sync-module/sync-mixin';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import type { DownloadProgress } from './download-store';
@@ -319,7 +321,7 @@ export class HomeController extends SyncMixin(BaseController) {
     await this.syncData({
       syncRepository: this.syncRepository,
       onSuccess: () => log.write('SYNC DATA FORM HOME SUCCESSFULLY'),
-      onFailure: (code) => log.write(`ERROR: SYNC DATA FORM HOME FAILED: ${code}`),
+      onFailure: (failure) => log.write(`ERROR: SYNC DATA FORM HOME FAILED: ${syncFailureText(failure)}`),
     });
     await this.refreshWaitingCount();
   }
@@ -348,21 +350,12 @@ export class HomeController extends SyncMixin(BaseController) {
       const result = await this.inputDataRepository.getDataBody((received, total) =>
         this.#receiving(received, total),
       );
-      const answer = result.body;
-      if (result.statusCode !== 200 || !answer) {
-        if (result.sessionEnded) {
-          await this.mainMenuController.endSession();
-          return NOTHING_STORED;
-        }
-        this.#showFailure(
-          result.statusCode === -1
-            ? translate('not_connect_internet')
-            : result.answerTooLarge
-              ? answerTooLargeMessage()
-              : DOWNLOAD_FAILED_MESSAGE,
-        );
+      const received = outcomeOf(result);
+      if (received.kind !== 'ok') {
+        await this.#notReceived(received);
         return NOTHING_STORED;
       }
+      const answer = received.body;
       const carryFrom = (await this.#newestBackup())?.CreatedAt;
       const outcome = await DatabaseHelper.instance.storeAssignment(
         {
@@ -437,6 +430,28 @@ export class HomeController extends SyncMixin(BaseController) {
       ...assignmentUser(this.mainMenuController.user.peek()),
       MaDangNhap: this.mainMenuController.loginName,
     };
+  }
+
+  /** Tells why the assignment did not come; a session that has ended leads to the login. */
+  async #notReceived(failure: ApiFailure): Promise<void> {
+    switch (failure.kind) {
+      case 'sessionEnded':
+        await this.mainMenuController.endSession();
+        return;
+      case 'offline':
+        this.#showFailure(translate('not_connect_internet'));
+        return;
+      case 'tooLarge':
+        this.#showFailure(answerTooLargeMessage());
+        return;
+      case 'noAnswer':
+      case 'refused':
+      case 'unreadable':
+        this.#showFailure(DOWNLOAD_FAILED_MESSAGE);
+        return;
+      default:
+        unhandledKind(failure);
+    }
   }
 
   /** Tells a download that stored nothing why; answers whether it stored its data set. */

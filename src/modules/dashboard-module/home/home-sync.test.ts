@@ -60,6 +60,25 @@ describe('"Gửi dữ liệu phỏng vấn"', () => {
 });
 
 describe('the sync before a download', () => {
+  it('waits for the sync the sync screen has under way, and sends no unit twice', async () => {
+    await interviewUnit(A);
+    tests.server.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 300, times: 1 });
+    const { navigation, registry } = tests.app.run.services;
+    void navigation.toNamed(SYNC_ROUTE);
+    const screen = navigation.currentEntry?.scope.find(SyncController);
+    if (!screen) throw new Error('The sync screen did not open.');
+    // Its token is renewed and its sync under way.
+    await registry.initialised(screen);
+
+    await tests.app.home._syncBeforeHandelAction();
+    expect(log()).toContain(`ERROR: SYNC DATA FORM HOME FAILED: ${-1}`);
+    const carryingA = syncRequests(tests.server).filter((request) =>
+      request.units.some((unit) => unit.IdDonVi === A),
+    );
+    expect(carryingA).toHaveLength(1);
+    expect(await waitingIds()).toEqual([]);
+  });
+
   it('sends and marks the waiting units first, then downloads without asking', async () => {
     await interviewUnit(A);
     await tests.app.home.onUserTapGetData();

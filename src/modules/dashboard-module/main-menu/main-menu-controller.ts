@@ -12,6 +12,7 @@ import { errorText } from '../../../platform/error-text';
 import type { VersionStatus } from '../../../platform/store-version';
 import { TokenModel } from '../../../resource/model/auth/token-model';
 import { UserModel } from '../../../resource/model/auth/user-model';
+import { type ApiFailure, outcomeOf, unhandledKind } from '../../../resource/services/api/api-outcome';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { NetworkService } from '../../../resource/services/network-service';
 import { BaseController } from '../../base-module/base-controller';
@@ -27,6 +28,22 @@ export function userFetchFailure(statusCode: number | undefined): string {
   return statusCode === undefined
     ? translate('can_not_connect_serve')
     : `Không lấy được thông tin người dùng (mã lỗi ${statusCode}), vui lòng đăng nhập lại.`;
+}
+
+/** What the banner says of a user record that could not be fetched, before the login. */
+function userFailureText(failure: Exclude<ApiFailure, { kind: 'sessionEnded' }>): string {
+  switch (failure.kind) {
+    case 'refused':
+      return failure.reason || userFetchFailure(failure.status);
+    case 'offline':
+      return translate('not_connect_internet');
+    case 'noAnswer':
+    case 'unreadable':
+    case 'tooLarge':
+      return userFetchFailure(undefined);
+    default:
+      return unhandledKind(failure);
+  }
 }
 
 function decodeObject(text: string): Record<string, unknown> {
@@ -103,15 +120,15 @@ export class MainMenuController extends BaseController {
 
     this.setLoading(true);
     try {
-      const result = await this.authRepository.getUser();
-      if (result.statusCode === 200 && result.body) {
-        this.#keepUser(result.body);
-      } else if (result.sessionEnded) {
+      const outcome = outcomeOf(await this.authRepository.getUser());
+      if (outcome.kind === 'ok') {
+        this.#keepUser(outcome.body);
+      } else if (outcome.kind === 'sessionEnded') {
         await this.endSession();
       } else {
         this.snackBar(
           translate('error'),
-          result.message || userFetchFailure(result.statusCode),
+          userFailureText(outcome),
           appSettings.bannerDurationMs,
           ToastSnackType.normal,
         );
@@ -129,9 +146,9 @@ export class MainMenuController extends BaseController {
   async refreshUserData(): Promise<boolean> {
     this.setLoading(true);
     try {
-      const result = await this.authRepository.getUser();
-      if (result.statusCode !== 200 || !result.body) return false;
-      this.#keepUser(result.body);
+      const outcome = outcomeOf(await this.authRepository.getUser());
+      if (outcome.kind !== 'ok') return false;
+      this.#keepUser(outcome.body);
       return true;
     } finally {
       this.setLoading(false);

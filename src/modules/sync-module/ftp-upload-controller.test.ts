@@ -3,7 +3,7 @@ import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_FTP_CREDENTIALS } from '../../../server/src/demo-accounts';
-import { nextDialog, until } from '../../../test-support/app-test-kit';
+import { nextDialog } from '../../../test-support/app-test-kit';
 import { dialogProps, pressDialog } from '../../../test-support/dialog-kit';
 import { describeWithFtpPeers } from '../../../test-support/ftp-peer-suites';
 import { type FtpPeer, ftpSrvPeer, NESTED_DIRECTORY } from '../../../test-support/ftp-peers';
@@ -19,9 +19,9 @@ import { ToastSnackType } from '../../framework/toast-snack-type';
 import { NodeClock } from '../../platform/node/node-clock';
 import { WebSockets } from '../../platform/web/web-sockets';
 import { UserModel } from '../../resource/model/auth/user-model';
-import { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
-import { ftpSyncController } from '../dashboard-module/home/ftp-sync-controller';
+import { ftpUploadController } from '../dashboard-module/home/ftp-upload-tile';
 import { LOGIN_ROUTE, MAIN_MENU_ROUTE } from '../route-names';
+import { FtpUploadController } from './ftp-upload-controller';
 import {
   FTP_CONNECT_ERROR_MESSAGE,
   FTP_CONNECT_ERROR_TITLE,
@@ -33,8 +33,6 @@ import {
   UPLOAD_INCOMPLETE_MESSAGE,
   UPLOAD_SUCCEEDED_TITLE,
 } from './ftp-upload-texts';
-import { SyncController } from './sync-controller';
-import { NOTHING_TO_SEND_TITLE } from './sync-dialogs';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -78,9 +76,9 @@ function giveFtpFields(fields: Partial<UserModel>): void {
   tests.app.mainMenu.user.set(new UserModel({ ...tests.app.mainMenu.user.peek(), ...fields }));
 }
 
-/** A sync controller on the main menu, as the FTP tile uses it, without its start-up sync. */
-function uploader(): SyncController {
-  return new SyncController(tests.app.run.services.registry.find(SyncRepository));
+/** The FTP tile's controller on the main menu. */
+function uploader(): FtpUploadController {
+  return new FtpUploadController();
 }
 
 /** Every banner shown from now on. */
@@ -435,21 +433,23 @@ describe('uploadFtp with an unruly FTP server', () => {
 });
 
 describe('the FTP tile', () => {
-  it('registers one sync controller on the main menu, whose start runs the HTTP sync', async () => {
+  it('registers one upload controller on the main menu, whose start sends nothing and shows nothing', async () => {
     await startFtpAccount();
-    const { navigation, registry } = tests.app.run.services;
+    await interviewUnit(A);
+    const { navigation, registry, busyWork } = tests.app.run.services;
     const entry = navigation.currentEntry;
     if (!entry) throw new Error('No main menu');
-    const controller = ftpSyncController(entry.scope);
-    expect(ftpSyncController(entry.scope)).toBe(controller);
-    // Nothing waits: the start-up sync ends with its dialog over the main menu.
-    const dialog = await nextDialog(tests.app.run.services);
+    const controller = ftpUploadController(entry.scope);
+    expect(ftpUploadController(entry.scope)).toBe(controller);
     await registry.initialised(controller);
-    expect(dialogProps(dialog).title).toBe(NOTHING_TO_SEND_TITLE);
+    await navigation.settled();
+
+    // No sync token renewal and no HTTP sync behind the tile: the unit waits for its upload.
+    expect(tests.server.requests).toEqual([]);
+    expect(busyWork.labels).toEqual([]);
+    expect(navigation.isDialogOpen).toBe(false);
     expect(navigation.currentRoute).toBe(MAIN_MENU_ROUTE);
-    pressDialog(dialog, 'onConfirm');
-    await until(() => !navigation.isDialogOpen, 'the dialog to close');
-    expect(navigation.currentRoute).toBe(MAIN_MENU_ROUTE);
+    expect(await waitingIds()).toEqual([A]);
 
     // It is released with the main menu.
     void navigation.offAllNamed(LOGIN_ROUTE);
