@@ -228,6 +228,64 @@ describe('table records', () => {
     for (const [record, keys] of orders) expect(Object.keys(record.toJson())).toEqual(keys.split(' '));
   });
 
+  // The keys of each reader, as the tables' descriptions list them, in the order they are checked:
+  // the shape of nested lists and objects first; a second spelling only when the first is empty.
+  it.each([
+    [
+      'TableBKHo.fromJson',
+      TableBKHo.fromJson,
+      'MatHangs DV_Phieu_CT _id Nam Thang IdDonVi MaTinh TenTinh MaHuyen TenHuyen MaXa TenXa TenDonVi MaSoThue DiaChi DienThoaiNCC MaTinhTrangHD NguoiCungCap SoDienThoai MaDTV MaTrangThaiDT Email MaCoSo IDDonVi_ThayThe CreatedAt UpdatedAt isSuccess isUpdate',
+    ],
+    [
+      'TablePhieuCT.fromJson',
+      TablePhieuCT.fromJson,
+      'DV_Phieu_CT_MatHang DV_DI_DanhSachNen_CT Thang Nam IdDonVi _id MaTinh MaHuyen MaXa MaTinhTrangHD MaDTV Kinhdo Vido NguoiTraLoi SoDienThoai NgayDieuTra NguoiCapNhat CreatedAt UpdatedAt ThoiGianBD ThoiGianKT',
+    ],
+    [
+      'TablePhieuCTMatHang.fromJsonServer',
+      TablePhieuCTMatHang.fromJsonServer,
+      'Thang _id Nam IdDonVi STT MaTinhTrangMH GiaThangTruoc GiaDieuTra GhiChu CreatedAt UpdatedAt DV_DI_MatHangDieuTra_CT DV_Phieu_CT QAV_DM_TinhTrangMatHang',
+    ],
+    [
+      'TablePhieuCTMatHang.fromJson',
+      TablePhieuCTMatHang.fromJson,
+      'Thang _id Nam IdDonVi STT MaTinhTrangMH GiaThangTruoc GiaDieuTra GhiChu CreatedAt UpdatedAt DV_DI_MatHangDieuTra_CT DV_Phieu_CT QAV_DM_TinhTrangMatHang MaTinhTrangMH_SERVER',
+    ],
+    [
+      'TableMatHang.fromJson',
+      TableMatHang.fromJson,
+      '_id IDDonVi IdDonVi Nam Thang MaLoaiTT STT MaSanPham TenSanPham DonViTinh MaPhieu TenPhieu BangDuLieuPhieu GhiChuPhieu CreatedAt UpdatedAt',
+    ],
+    [
+      'TableXa.read',
+      TableXa.read,
+      '_id MaTinh TenTinh MaHuyen MaXa TenHuyen TenXa TyLeCanhBao TyLeThongBaoLoi CreatedAt UpdatedAt TrangThaiDanhSachCoSoSXKD',
+    ],
+    [
+      'TableData.fromJson',
+      TableData.fromJson,
+      'CreatedAt UpdatedAt DanhSachCauHoiPhieu Datas DanhSachTinhTrangHD',
+    ],
+    [
+      'TableBackUpInfor.fromJson',
+      TableBackUpInfor.fromJson,
+      '_id MaDangNhap MatKhau MaPBCC DiaChi SDT GhiChu NgayCapNhat ngayCapNhat CreatedAt UpdatedAt',
+    ],
+  ])('%s reads its keys in order', (_reader, read: (json: unknown) => unknown, keys) => {
+    const looked: string[] = [];
+    const watched = new Proxy(
+      {},
+      {
+        get(target, key) {
+          if (typeof key === 'string' && !looked.includes(key)) looked.push(key);
+          return Reflect.get(target, key);
+        },
+      },
+    );
+    read(watched);
+    expect(looked).toEqual(keys.split(' '));
+  });
+
   it('the backup record reads the date under either spelling', () => {
     expect(TableBackUpInfor.fromJson({ ngayCapNhat: '2026-05-01' }).NgayCapNhat).toBe('2026-05-01');
     expect(TableBackUpInfor.fromJson({ NgayCapNhat: '2026-05-02' }).NgayCapNhat).toBe('2026-05-02');
