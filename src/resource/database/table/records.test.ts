@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { JsonFormatError } from '../../json/json-format-error';
+import type { BackupInforProvider } from '../provider/backup-infor-provider';
+import type { BKHoColumn } from '../provider/bk-ho-provider';
 import { TableBackUpInfor } from './table-back-up-infor';
 import { TableBKHo } from './table-bk-ho';
 import { TableData } from './table-data';
@@ -284,6 +286,28 @@ describe('table records', () => {
     );
     read(watched);
     expect(looked).toEqual(keys.split(' '));
+  });
+
+  it('the records take their fields and types from their column lists', () => {
+    const unit = new TableBKHo();
+    expectTypeOf(unit._id).toEqualTypeOf<number | undefined>();
+    expectTypeOf(unit.TenDonVi).toEqualTypeOf<string | undefined>();
+    expectTypeOf(unit.isUpdate).toEqualTypeOf<boolean>();
+    expectTypeOf(unit.MatHangs).toEqualTypeOf<TableMatHang[]>();
+    expectTypeOf(unit.DV_Phieu_CT).toEqualTypeOf<TablePhieuCT | undefined>();
+    expectTypeOf(new TablePhieuCT().DV_Phieu_CT_MatHang).toEqualTypeOf<TablePhieuCTMatHang[]>();
+    expectTypeOf(new TablePhieuCTMatHang().GiaDieuTra).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new TableXa().DanhSachNen).toEqualTypeOf<TableBKHo[] | undefined>();
+    expectTypeOf(new TableXa().MaTinh).toEqualTypeOf<string | undefined>();
+    // A row number that is accepted and dropped, or never read, is no field.
+    expectTypeOf<TableMatHang>().not.toHaveProperty('_id');
+    expectTypeOf<TableData>().not.toHaveProperty('_id');
+    expectTypeOf<TablePhieuCT>().not.toHaveProperty('DV_DI_DanhSachNen_CT');
+    expectTypeOf<'isUpdate' | 'MaCoSo' | '_id'>().toExtend<BKHoColumn>();
+    expectTypeOf<'MatHangs'>().not.toExtend<BKHoColumn>();
+    expectTypeOf<'ngayCapNhat'>().toExtend<BackupInforProvider['columns'][number][0]>();
+    expectTypeOf<'NgayCapNhat'>().not.toExtend<BackupInforProvider['columns'][number][0]>();
+    expect(new TableBKHo({ Nam: 2026 })).toMatchObject({ Nam: 2026, isUpdate: false, MatHangs: [] });
   });
 
   it('the backup record reads the date under either spelling', () => {
