@@ -299,7 +299,7 @@ function* storeBatches(
     UpdatedAt: createdAt,
   });
   const batch = DATA.insertBatch([data], createdAt);
-  const position = DATA.insertPosition(data, 'Datas');
+  const position = DATA.insertPosition('Datas');
   yield {
     sql: batch.sql,
     rows: batch.rows.map((row) => row.map((cell, i) => (i === position ? value : cell))),

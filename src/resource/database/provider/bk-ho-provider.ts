@@ -1,42 +1,13 @@
 import { LOG_LIST_LINES } from '../../../platform/log-data';
 import type { InsertBatch, SqlRow } from '../../../platform/sql';
-import type { TableBKHo } from '../table/table-bk-ho';
+import { type TableBKHo, UNIT_COLUMNS } from '../table/table-bk-ho';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
 import type { ColumnName } from './table-schema';
 import { DATA_SETS_OF_LOGIN, dataSetOrder, inProgress, waitingToSend } from './unsent-work-rule';
 
 export const TABLE_HO = 'TABLE_HO';
 
-export const TABLE_HO_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['Thang', 'INTEGER'],
-  ['Nam', 'INTEGER'],
-  ['IdDonVi', 'TEXT'],
-  ['MaTinh', 'TEXT'],
-  ['TenTinh', 'TEXT'],
-  ['MaHuyen', 'TEXT'],
-  ['TenHuyen', 'TEXT'],
-  ['MaXa', 'TEXT'],
-  ['TenXa', 'TEXT'],
-  ['TenDonVi', 'TEXT'],
-  ['Email', 'TEXT'],
-  ['MaCoSo', 'INTEGER'],
-  ['MaSoThue', 'TEXT'],
-  ['DiaChi', 'TEXT'],
-  ['DienThoaiNCC', 'TEXT'],
-  ['IDDonVi_ThayThe', 'TEXT'],
-  ['MaDTV', 'TEXT'],
-  ['SoDienThoai', 'TEXT'],
-  ['NguoiCungCap', 'TEXT'],
-  ['MaTinhTrangHD', 'INTEGER'],
-  ['MaTrangThaiDT', 'INTEGER'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-  ['isUpdate', 'INTEGER'],
-  ['isSuccess', 'INTEGER'],
-] as const;
-
-export type BKHoColumn = ColumnName<typeof TABLE_HO_COLUMNS>;
+export type BKHoColumn = ColumnName<typeof UNIT_COLUMNS.columns>;
 
 /** The five fixed filters of `count`; the filter is always one of these, never text from data. */
 export type BKHoCountFilter =
@@ -70,11 +41,11 @@ const IN_COMMUNE = '"CreatedAt" = ? AND "MaTinh" = ? AND "MaXa" = ? AND "MaHuyen
 const BY_ROW = '"_id" = ?';
 
 /** Every statement on "TABLE_HO", the units to interview. */
-export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLUMNS> {
+export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof UNIT_COLUMNS.columns> {
   static readonly _singleton = new BKHoProvider();
 
   private constructor() {
-    super(TABLE_HO, TABLE_HO_COLUMNS, [
+    super(TABLE_HO, UNIT_COLUMNS, [
       ['IdDonVi', 'CreatedAt'],
       ['CreatedAt', 'MaTinh', 'MaXa', 'MaHuyen', 'MaTrangThaiDT'],
     ]);

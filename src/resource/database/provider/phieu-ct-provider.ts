@@ -1,43 +1,21 @@
 import type { InsertBatch, SqlRow } from '../../../platform/sql';
-import type { TablePhieuCT } from '../table/table-phieu-ct';
+import { FORM_COLUMNS, type TablePhieuCT } from '../table/table-phieu-ct';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
 import { type ColumnName, quoteIdentifier } from './table-schema';
 
 export const TABLE_CT_PHIEU = 'TABLE_CT_PHIEU';
 
-export const TABLE_CT_PHIEU_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['Thang', 'INTEGER'],
-  ['Nam', 'INTEGER'],
-  ['IdDonVi', 'TEXT'],
-  ['MaTinh', 'TEXT'],
-  ['MaHuyen', 'TEXT'],
-  ['MaXa', 'TEXT'],
-  ['MaDTV', 'TEXT'],
-  ['SoDienThoai', 'TEXT'],
-  ['NguoiTraLoi', 'TEXT'],
-  ['NgayDieuTra', 'TEXT'],
-  ['NguoiCapNhat', 'TEXT'],
-  ['MaTinhTrangHD', 'INTEGER'],
-  ['Kinhdo', 'REAL'],
-  ['Vido', 'REAL'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-  ['ThoiGianBD', 'TEXT'],
-  ['ThoiGianKT', 'TEXT'],
-] as const;
-
 const BY_ROW = '"_id" = ?';
 const BY_UNIT = '"IdDonVi" = ? AND "CreatedAt" = ?';
 
-export type PhieuCtColumn = ColumnName<typeof TABLE_CT_PHIEU_COLUMNS>;
+export type PhieuCtColumn = ColumnName<typeof FORM_COLUMNS.columns>;
 
 /** Every statement on "TABLE_CT_PHIEU", one form per unit. */
-export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_CT_PHIEU_COLUMNS> {
+export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof FORM_COLUMNS.columns> {
   static readonly _singleton = new PhieuCtProvider();
 
   private constructor() {
-    super(TABLE_CT_PHIEU, TABLE_CT_PHIEU_COLUMNS, [['IdDonVi', 'CreatedAt']]);
+    super(TABLE_CT_PHIEU, FORM_COLUMNS, [['IdDonVi', 'CreatedAt']]);
   }
 
   protected stamp(record: TablePhieuCT, createdAt: string): void {
