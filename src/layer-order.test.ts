@@ -47,16 +47,21 @@ function layerOf(file: string): number | undefined {
   return best?.index;
 }
 
-/** The relative specifiers of a file's import and export lines, dynamic imports included. */
-function relativeImports(source: string): string[] {
+/** The specifiers of a file's import and export lines, dynamic imports included. */
+function importSpecifiers(source: string): string[] {
   const pattern =
     /(?:^|\n)\s*(?:import|export)\s(?:[^'"]*?\sfrom\s)?\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
   const specifiers: string[] = [];
   for (const match of source.matchAll(pattern)) {
     const specifier = match[1] ?? match[2];
-    if (specifier?.startsWith('.')) specifiers.push(specifier.replace(/\?.*$/, ''));
+    if (specifier) specifiers.push(specifier.replace(/\?.*$/, ''));
   }
   return specifiers;
+}
+
+/** The relative specifiers of a file's import and export lines, dynamic imports included. */
+function relativeImports(source: string): string[] {
+  return importSpecifiers(source).filter((specifier) => specifier.startsWith('.'));
 }
 
 function isTest(file: string): boolean {
@@ -165,5 +170,57 @@ describe('the layers of the app', () => {
       "import { d } from 'react';",
     ].join('\n');
     expect(relativeImports(source)).toEqual(['../framework/a', './b', '../c', './style.css', './worker']);
+  });
+});
+
+/**
+ * Where the modules and the resources use React: only in their screens. A screen file is a
+ * `.tsx` file, or a `.ts` file that only `.tsx` files import (a hook of a screen). Every other
+ * file, each controller among them (`*-controller.ts`, never a `.tsx`), imports neither React nor
+ * a `.tsx` file, so a controller asks for its dialogs through the navigation's requests and never
+ * builds what a screen shows.
+ */
+function reactOutsideScreens(): string[] {
+  const roots = ['modules', 'resource'].map((folder) => join(srcDir, folder) + sep);
+  const files = sourceFiles(srcDir).filter((file) => !isTest(file));
+  const importers = new Map<string, string[]>();
+  const reactUse = new Map<string, string[]>();
+  for (const file of files) {
+    const used: string[] = [];
+    for (const specifier of importSpecifiers(readFileSync(file, 'utf8'))) {
+      if (/^react(-dom)?(\/|$)/.test(specifier)) {
+        used.push(specifier);
+        continue;
+      }
+      if (!specifier.startsWith('.')) continue;
+      const target = resolvedFile(file, specifier);
+      if (target === undefined) continue;
+      importers.set(target, [...(importers.get(target) ?? []), file]);
+      if (target.endsWith('.tsx')) used.push(specifier);
+    }
+    if (used.length > 0) reactUse.set(file, used);
+  }
+  const found: string[] = [];
+  for (const file of files) {
+    if (!roots.some((root) => file.startsWith(root))) continue;
+    const name = relative(rootDir, file);
+    if (/-controller\.tsx$/.test(file)) found.push(`${name} is a controller written as a screen file`);
+    const used = reactUse.get(file);
+    if (used === undefined || file.endsWith('.tsx')) continue;
+    const isController = /-controller\.ts$/.test(file);
+    const nonScreens = (importers.get(file) ?? []).filter((importer) => !importer.endsWith('.tsx'));
+    if (isController || nonScreens.length > 0) {
+      const by = isController
+        ? 'a controller'
+        : `imported by ${nonScreens.map((i) => relative(rootDir, i)).join(', ')}`;
+      found.push(`${name} (${by}) imports ${used.join(', ')}`);
+    }
+  }
+  return found;
+}
+
+describe('React in the modules and resources', () => {
+  it('is imported only by screen files: no controller and nothing it uses builds what a screen shows', () => {
+    expect(reactOutsideScreens()).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { overrideSettings } from '../config/settings';
 import { translate } from '../config/translations/translate';
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { ToastSnackType } from '../framework/toast-snack-type';
-import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/home-controller';
+import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/assignment-download';
 import { unsentSummary } from '../modules/dashboard-module/home/unsent-work-dialogs';
 import { SYNC_ROUTE } from '../modules/route-names';
 import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';

@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextDialog, standIn } from '../../test-support/app-test-kit';
+import { dialogElement } from '../../test-support/dialog-kit';
 import {
   dataSetParts,
   type FixtureCommune,
@@ -145,7 +145,7 @@ async function openUnit(id: string): Promise<OpenStep> {
 }
 
 function props(entry: DialogEntry): Record<string, unknown> {
-  return (entry.render(entry.handle) as ReactElement<Record<string, unknown>>).props;
+  return dialogElement(entry).props;
 }
 
 function press(entry: DialogEntry, button: 'onConfirm' | 'onCancel'): void {

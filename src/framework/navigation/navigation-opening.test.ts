@@ -28,6 +28,8 @@ class DetailScreen extends Screen {}
 
 const View = () => null;
 let slowList = false;
+const NOTE = { title: 'Thông báo', content: 'Đã lưu' };
+const QUESTION = { title: 'Xác nhận', content: 'Tiếp tục?' };
 
 const routes: RouteDefinition[] = [
   {
@@ -86,13 +88,17 @@ describe('a tap that came twice', () => {
     const first = navigation.from(home).toNamed('/list');
     expect(navigation.opening.peek()).toBe(true);
     const second = navigation.from(home).toNamed('/list');
-    const dialog = navigation.from(home).dialog(() => null);
+    const dialogs = [
+      navigation.from(home).confirm(QUESTION),
+      navigation.from(home).inform(NOTE),
+      navigation.from(home).show({ kind: 'inform', ...NOTE }),
+    ];
     await expect(second).resolves.toBeUndefined();
-    await expect(dialog).resolves.toBeUndefined();
+    for (const dialog of dialogs) await expect(dialog).resolves.toBeUndefined();
     expect(names()).toEqual(['/home', '/list']);
     expect(lines).toEqual([
       'Navigation: "/list" ignored: "/list" is still opening over "/home"',
-      'Navigation: a dialog ignored: "/list" is still opening over "/home"',
+      ...dialogs.map(() => 'Navigation: a dialog ignored: "/list" is still opening over "/home"'),
     ]);
 
     // The chain goes on from the screen on top, while it is still opening.
@@ -118,7 +124,7 @@ describe('a tap that came twice', () => {
     const list = registry.find(ListScreen);
     if (kind === 'replace') void navigation.from(home).offAllNamed('/detail');
     if (kind === 'service') void navigation.toNamed('/detail');
-    if (kind === 'own dialog') void navigation.from(list).dialog(() => null);
+    if (kind === 'own dialog') void navigation.from(list).inform(NOTE);
     expect(names()).toEqual(
       {
         replace: ['/detail'],
@@ -131,7 +137,7 @@ describe('a tap that came twice', () => {
   it('a dialog closed with an answer lets its screen open what the answer asks for', async () => {
     const { navigation, home, names, drawnAndSettled } = setup();
     await drawnAndSettled();
-    const asked = navigation.from(home).dialog<boolean>(() => null);
+    const asked = navigation.from(home).confirm(QUESTION);
     await drawnAndSettled();
     const top = navigation.stack.peek().at(-1);
     if (top?.kind !== 'dialog') throw new Error('no dialog');
@@ -203,8 +209,23 @@ describe('how long a change keeps opening', () => {
     await drawnAndSettled();
     navigation.back();
     expect(navigation.opening.peek()).toBe(true);
-    void navigation.from(home).dialog(() => null);
+    void navigation.from(home).inform(NOTE);
     expect(names()).toEqual(['/home', '/list', 'dialog']);
+  });
+
+  it('a return asked for by a screen goes through while a screen opens over it, and not once it has left', async () => {
+    const { registry, navigation, lines, home, names } = setup();
+    void navigation.from(home).toNamed('/list');
+    const list = registry.find(ListScreen);
+    void navigation.from(list).toNamed('/detail');
+    const detail = registry.find(DetailScreen);
+    expect(navigation.opening.peek()).toBe(true);
+    expect(navigation.from(list).backTo('/list')).toBe(true);
+    expect(names()).toEqual(['/home', '/list']);
+
+    expect(navigation.from(detail).backTo('/home')).toBe(false);
+    expect(names()).toEqual(['/home', '/list']);
+    expect(lines).toEqual(['Navigation: back to "/home" ignored: "/detail" has left the stack']);
   });
 
   it('never, while no view shows the stack', () => {

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/current-platform';
 import type { BannerService } from '../banner-service';
@@ -6,6 +6,15 @@ import { observable, type ReadonlyObservable } from '../observable';
 import type { ServiceOwner, ServiceRegistry } from '../service-registry';
 import { systemClock } from '../system-clock';
 import { type Binding, BindingScope, type RouteParameters } from './binding-scope';
+import type {
+  ConfirmRequest,
+  DialogKind,
+  DialogOptions,
+  DialogRequest,
+  DialogRequestOf,
+  DialogResult,
+  InformRequest,
+} from './dialog-request';
 import { StackOpening } from './stack-opening';
 
 export type PageTransition = 'fade' | 'rightToLeft';
@@ -35,38 +44,49 @@ export interface PageEntry {
   readonly scope: BindingScope;
 }
 
-/** Handed to a dialog's content so that its buttons close exactly this dialog. */
-export interface DialogHandle {
+/** Handed to a dialog's view so that its buttons close exactly this dialog, with its answer. */
+export interface DialogHandle<R = unknown> {
   readonly key: number;
   readonly isOpen: boolean;
-  close(result?: unknown): void;
+  close(result?: R): void;
 }
 
 export interface DialogEntry {
   readonly kind: 'dialog';
   readonly key: number;
   readonly barrierDismissible: boolean;
-  readonly render: (handle: DialogHandle) => ReactNode;
+  /** What the dialog shows; the navigator's view renders it. */
+  readonly request: DialogRequest;
   readonly handle: DialogHandle;
 }
 
 export type NavigationEntry = PageEntry | DialogEntry;
-
-export interface DialogOptions {
-  /** A tap on the barrier around the dialog closes it with no result. Default true. */
-  barrierDismissible?: boolean;
-}
 
 /** What code navigates with: the whole service, or the service on behalf of one screen (`from`). */
 export interface RouteNavigator {
   toNamed<R = unknown>(name: string, options?: NavigationOptions): Promise<R | undefined>;
   offNamed<R = unknown>(name: string, options?: NavigationOptions): Promise<R | undefined>;
   offAllNamed<R = unknown>(name: string, options?: NavigationOptions): Promise<R | undefined>;
-  dialog<R = unknown>(
-    render: (handle: DialogHandle) => ReactNode,
+  /**
+   * Shows a modal dialog of any kind on top of the stack. The promise gets the answer the dialog
+   * closed itself with; undefined when it was closed otherwise (back, a tap on its barrier, the
+   * stack replaced).
+   */
+  show<K extends DialogKind>(
+    request: DialogRequestOf<K>,
     options?: DialogOptions,
-  ): Promise<R | undefined>;
+  ): Promise<DialogResult<K> | undefined>;
+  /** A question: true for confirm, false for cancel, undefined when dismissed. */
+  confirm(request: ConfirmRequest, options?: DialogOptions): Promise<boolean | undefined>;
+  /** A message: true when its button closed it, undefined when dismissed. */
+  inform(request: InformRequest, options?: DialogOptions): Promise<true | undefined>;
   back(result?: unknown): boolean;
+  /**
+   * Closes everything above the topmost page of the route `name`, pages and dialogs, as many
+   * `back()` calls would but in one change and whatever banner shows. False, with nothing closed,
+   * when no page of `name` is on the stack.
+   */
+  backTo(name: string): boolean;
 }
 
 export interface NavigationServiceOptions {
@@ -169,8 +189,8 @@ export class NavigationService implements RouteNavigator {
    * The navigation of one screen: `requester` is its controller (any instance its route's
    * binding registered) or its page entry. Its pushes and dialogs are ignored, and resolve with
    * undefined, once its route has left the stack, or while something that opened over it is still
-   * opening; its replacements only once its route has left the stack. A requester that belongs to
-   * no route (a process-wide service) navigates as the service does.
+   * opening; its replacements and its returns (`backTo`) only once its route has left the stack. A
+   * requester that belongs to no route (a process-wide service) navigates as the service does.
    */
   from(requester: object): RouteNavigator {
     const unlessStale = <R>(
@@ -190,9 +210,19 @@ export class NavigationService implements RouteNavigator {
         unlessStale(`"${name}" in place of the top route`, true, () => this.offNamed<R>(name, options)),
       offAllNamed: <R>(name: string, options?: NavigationOptions) =>
         unlessStale(`"${name}" in place of every route`, true, () => this.offAllNamed<R>(name, options)),
-      dialog: <R>(render: (handle: DialogHandle) => ReactNode, options?: DialogOptions) =>
-        unlessStale('a dialog', false, () => this.dialog<R>(render, options)),
+      show: <K extends DialogKind>(request: DialogRequestOf<K>, options?: DialogOptions) =>
+        unlessStale('a dialog', false, () => this.show(request, options)),
+      confirm: (request: ConfirmRequest, options?: DialogOptions) =>
+        unlessStale('a dialog', false, () => this.confirm(request, options)),
+      inform: (request: InformRequest, options?: DialogOptions) =>
+        unlessStale('a dialog', false, () => this.inform(request, options)),
       back: (result?: unknown) => this.back(result),
+      backTo: (name: string) => {
+        const refusal = this.#refusal(this.#originOf(requester), true);
+        if (refusal === undefined) return this.backTo(name);
+        this.#log(`Navigation: back to "${name}" ignored: ${refusal}`);
+        return false;
+      },
     };
   }
 
@@ -238,11 +268,10 @@ export class NavigationService implements RouteNavigator {
     return result;
   }
 
-  /** Shows a modal dialog on top of the stack; the promise gets the result it is closed with. */
-  dialog<R = unknown>(
-    render: (handle: DialogHandle) => ReactNode,
+  show<K extends DialogKind>(
+    request: DialogRequestOf<K>,
     options: DialogOptions = {},
-  ): Promise<R | undefined> {
+  ): Promise<DialogResult<K> | undefined> {
     const key = ++this.#keys;
     let entry: DialogEntry | undefined;
     const isOpen = () => entry !== undefined && this.#stack.peek().includes(entry);
@@ -255,10 +284,25 @@ export class NavigationService implements RouteNavigator {
         if (entry && isOpen()) this.#close(entry, value);
       },
     };
-    entry = { kind: 'dialog', key, barrierDismissible: options.barrierDismissible ?? true, render, handle };
-    const result = this.#awaitResult<R>(entry);
+    entry = {
+      kind: 'dialog',
+      key,
+      barrierDismissible: options.barrierDismissible ?? true,
+      // Each kind's request stays with its kind: the view looks its own view up by it.
+      request: request as DialogRequest,
+      handle,
+    };
+    const result = this.#awaitResult<DialogResult<K>>(entry);
     this.#publish([...this.#stack.peek(), entry]);
     return result;
+  }
+
+  confirm(request: ConfirmRequest, options?: DialogOptions): Promise<boolean | undefined> {
+    return this.show({ ...request, kind: 'confirm' }, options);
+  }
+
+  inform(request: InformRequest, options?: DialogOptions): Promise<true | undefined> {
+    return this.show({ ...request, kind: 'inform' }, options);
   }
 
   /**
@@ -273,6 +317,14 @@ export class NavigationService implements RouteNavigator {
     if (!top) return false;
     if (top.kind === 'page' && !stack.slice(0, -1).some((entry) => entry.kind === 'page')) return false;
     this.#close(top, result);
+    return true;
+  }
+
+  backTo(name: string): boolean {
+    const stack = this.#stack.peek();
+    const at = stack.findLastIndex((entry) => entry.kind === 'page' && entry.name === name);
+    if (at < 0) return false;
+    this.#publish(stack.slice(0, at + 1), stack.slice(at + 1));
     return true;
   }
 

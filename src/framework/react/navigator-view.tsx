@@ -3,6 +3,7 @@ import type { AppServices } from '../app-services';
 import type { Banner } from '../banner-service';
 import type { DialogEntry, NavigationService, PageEntry } from '../navigation/navigation-service';
 import { layoutStack } from '../navigation/stack-layout';
+import { type DialogViews, dialogViewElement } from './dialog-views';
 import { NAVIGATOR_CSS } from './navigator-styles';
 import { DialogContext, RouteEntryContext } from './route-context';
 import { ServicesContext, useAppServices } from './services-context';
@@ -11,18 +12,21 @@ import { useObservable } from './use-observable';
 export interface NavigatorViewProps {
   /** The process-wide services when absent. */
   services?: AppServices;
+  /** How each kind of dialog request is shown. */
+  dialogViews: DialogViews;
 }
 
 /**
  * Shows the navigation stack: every page stays mounted (lower ones hidden, so their state
- * survives), dialogs lie over the page beneath a translucent barrier, and the banner on top.
+ * survives), dialogs lie over the page beneath a translucent barrier, each drawn by the view of
+ * its kind, and the banner on top.
  */
-export function NavigatorView({ services }: NavigatorViewProps) {
+export function NavigatorView({ services, dialogViews }: NavigatorViewProps) {
   const own = useAppServices();
   const active = services ?? own;
   return (
     <ServicesContext.Provider value={active}>
-      <NavigatorStack services={active} />
+      <NavigatorStack services={active} dialogViews={dialogViews} />
     </ServicesContext.Provider>
   );
 }
@@ -31,7 +35,7 @@ export function NavigatorView({ services }: NavigatorViewProps) {
 const ACTIVATION_KEYS = new Set(['Enter', ' ', 'Spacebar']);
 const TEXT_CONTROLS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
-function NavigatorStack({ services }: { services: AppServices }) {
+function NavigatorStack({ services, dialogViews }: { services: AppServices; dialogViews: DialogViews }) {
   const { navigation } = services;
   const entries = useObservable(navigation.stack);
   const opening = useObservable(navigation.opening);
@@ -63,6 +67,7 @@ function NavigatorStack({ services }: { services: AppServices }) {
             hidden={hidden}
             inert={inert}
             navigation={services.navigation}
+            views={dialogViews}
           />
         ),
       )}
@@ -111,7 +116,8 @@ function DialogView({
   hidden,
   inert,
   navigation,
-}: EntryViewProps & { entry: DialogEntry; navigation: NavigationService }) {
+  views,
+}: EntryViewProps & { entry: DialogEntry; navigation: NavigationService; views: DialogViews }) {
   const titleId = `nav-dialog-${entry.key}-title`;
   const box = useRef<HTMLDivElement>(null);
 
@@ -151,7 +157,7 @@ function DialogView({
         onKeyDown={onKeyDown}
       >
         <DialogContext.Provider value={{ handle: entry.handle, titleId }}>
-          {entry.render(entry.handle)}
+          {dialogViewElement(views, entry)}
         </DialogContext.Provider>
       </div>
     </div>

@@ -14,15 +14,17 @@ import { MainMenuController } from '../dashboard-module/main-menu/main-menu-cont
 import {
   FTP_CONNECT_ERROR_MESSAGE,
   FTP_CONNECT_ERROR_TITLE,
+  NO_FTP_MESSAGE,
+  NO_FTP_TITLE,
   RESULT_FILE_NOT_SAVED_MESSAGE,
   RESULT_FILE_NOT_SAVED_TITLE,
   RESULT_FILE_SAVED_TITLE,
+  SAVE_RESULT_FILE,
   UPLOAD_FAILED_TITLE,
   UPLOAD_SUCCEEDED_TITLE,
   uploadFailedMessage,
 } from './ftp-upload-texts';
 import { loginNameOf, RESULT_FILE_EXTENSION, resultFileName } from './result-file';
-import { showSaveResultFileDialog } from './result-file-dialog';
 import type { SyncBody } from './sync-body';
 import { SyncService } from './sync-service';
 
@@ -71,7 +73,12 @@ export class FtpUploadController extends BaseController {
       await this.uploadFtp();
       return;
     }
-    if (await showSaveResultFileDialog(this.navigator)) await this.saveResultFile();
+    const save = await this.navigator.confirm({
+      title: NO_FTP_TITLE,
+      content: NO_FTP_MESSAGE,
+      confirmText: SAVE_RESULT_FILE,
+    });
+    if (save === true) await this.saveResultFile();
   }
 
   /**

@@ -29,10 +29,30 @@ import {
   MainMenuController,
   SESSION_ENDED_MESSAGE,
 } from '../dashboard-module/main-menu/main-menu-controller';
-import { showNothingToSendDialog, showSyncResultDialog } from './sync-dialogs';
 import type { SyncFailure } from './sync-failure';
 import { SyncMixin } from './sync-mixin';
 import type { SyncOutcome } from './sync-outcome';
+
+/** The result of a sync the server took: its summary and the units it refused, one line each. */
+interface SyncResultRequest {
+  readonly summary: string;
+  readonly errorLines: readonly string[];
+  /** Run by the dialog's button: the sync screen closes it by navigating back. */
+  readonly onClose: () => void;
+}
+
+/** "Nothing to send": no unit waits. */
+interface NothingToSendRequest {
+  /** Run by the dialog's button: the sync screen closes it by navigating back. */
+  readonly onClose: () => void;
+}
+
+declare module '../../framework/navigation/dialog-request' {
+  interface DialogKinds {
+    syncResult: { request: SyncResultRequest; result: undefined };
+    nothingToSend: { request: NothingToSendRequest; result: undefined };
+  }
+}
 
 export const SYNC_LOGGED_OUT = 'Tài khoản đã đăng xuất';
 export const SYNC_FAILED = 'Đã có lỗi xảy ra, vui lòng kiểm tra kết nối internet và thử lại!';
@@ -214,7 +234,7 @@ export class SyncController extends SyncMixin(BaseController) {
         ? (summaries[0] ?? '')
         : summaries.map((text, index) => `${requestLabel(index + 1, summaries.length)}${text}`).join('\n');
     const navigation = this.navigator;
-    await showSyncResultDialog(navigation, summary, errorLines);
+    await navigation.show({ kind: 'syncResult', summary, errorLines, onClose: () => navigation.back() });
     if (!this.isClosed) navigation.back();
   }
 
@@ -324,7 +344,7 @@ export class SyncController extends SyncMixin(BaseController) {
   async #nothingToSend(): Promise<void> {
     if (this.isClosed) return;
     const navigation = this.navigator;
-    await showNothingToSendDialog(navigation);
+    await navigation.show({ kind: 'nothingToSend', onClose: () => navigation.back() });
     if (!this.isClosed) navigation.back();
   }
 

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccountSeeds } from '../../../../server/src/account-book';
@@ -22,6 +21,7 @@ import {
   startAppRun,
   type TableCounts,
 } from '../../../../test-support/app-test-kit';
+import { dialogElement } from '../../../../test-support/dialog-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
@@ -36,8 +36,8 @@ import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { LOCATION_OFF_TITLE } from '../../../resource/services/location/location-off-dialog';
 import { NetworkService } from '../../../resource/services/network-service';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './assignment-download';
 import type { DownloadProgress } from './download-store';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './home-controller';
 
 /** The rows one download of `served` writes, counted from the server's side. */
 function rowsOf(served: SurveyAssignment): TableCounts {
@@ -111,11 +111,6 @@ function assignmentRequests() {
 
 function tokenRequests() {
   return server.requests.filter((request) => request.url === '/token');
-}
-
-/** The dialog's element as its caller built it, to read its texts and press its buttons. */
-function dialogElement(entry: DialogEntry): ReactElement<Record<string, unknown>> {
-  return entry.render(entry.handle) as ReactElement<Record<string, unknown>>;
 }
 
 function press(entry: DialogEntry, button: string): void {

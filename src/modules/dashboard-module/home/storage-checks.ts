@@ -1,11 +1,27 @@
 import { AppPref } from '../../../common/utils/app-pref';
 import { appSettings } from '../../../config/settings';
-import type { NavigationService } from '../../../framework/navigation/navigation-service';
+import type { RouteNavigator } from '../../../framework/navigation/navigation-service';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { TIMED_OUT, withinTime } from '../../../platform/within-time';
-import { showRemovedDataDialog, showStorageNoticeDialog } from './storage-dialogs';
-import { removedDataTold, removedDataToTell } from './stored-data';
+import { removedDataTold, removedDataToTell, type StoredData } from './stored-data';
+
+/** The notice that the browser removed the survey data: what it held, by login. */
+interface RemovedDataRequest {
+  readonly removed: StoredData;
+}
+
+declare module '../../../framework/navigation/dialog-request' {
+  interface DialogKinds {
+    /** True only when its button closed it. */
+    removedData: { request: RemovedDataRequest; result: true };
+    /** The notice that the browser may remove the stored data; true only when its button closed it. */
+    storageNotice: { request: object; result: true };
+  }
+}
+
+/** The notices of the stored data hold the start until they are read: a tap beside them does nothing. */
+const NOTICE_OPTIONS = { barrierDismissible: false } as const;
 
 /**
  * What the interviewer must hear about the stored data at the home's start, before anything is
@@ -14,13 +30,14 @@ import { removedDataTold, removedDataToTell } from './stored-data';
  * the app, is told again at the next start, and nothing is downloaded before it is read.
  */
 export async function tellAboutRemovedData(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   createdFile: boolean,
   veil: BusyVeil,
 ): Promise<'nothing' | 'read' | 'unread'> {
   const removed = await removedDataToTell(createdFile);
   if (removed === undefined) return 'nothing';
-  const read = (await unveiled(veil, () => showRemovedDataDialog(navigation, removed))) === true;
+  const read =
+    (await unveiled(veil, () => navigation.show({ kind: 'removedData', removed }, NOTICE_OPTIONS))) === true;
   if (!read) return 'unread';
   await removedDataTold();
   return 'read';
@@ -36,7 +53,7 @@ export function askPersistentStorage(): Promise<boolean | typeof TIMED_OUT> {
 }
 
 /** The busy veil of the screen beneath, which a notice lifts while it shows. */
-interface BusyVeil {
+export interface BusyVeil {
   setLoading(loading: boolean): void;
 }
 
@@ -80,11 +97,14 @@ export async function persistenceToTell(
 
 /** Tells what `persistenceToTell` found; the notice counts as told only when its button closed it. */
 export async function tellPersistence(
-  navigation: NavigationService,
+  navigation: RouteNavigator,
   what: 'nothing' | 'told' | 'notice',
 ): Promise<void> {
   if (what === 'nothing') return;
-  if (what === 'notice' && (await showStorageNoticeDialog(navigation)) !== true) return;
+  if (what === 'notice') {
+    const read = (await navigation.show({ kind: 'storageNotice' }, NOTICE_OPTIONS)) === true;
+    if (!read) return;
+  }
   await AppPref.together(async () => {
     AppPref.storageNoticeShown = 1;
   });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
-import type { NavigationService } from '../../../framework/navigation/navigation-service';
-import type { StoredData, StoredDataEntry } from './stored-data';
+import type { DialogHandle } from '../../../framework/navigation/navigation-service';
+import type { DialogViewProps } from '../../../framework/react/dialog-views';
+import type { StoredDataEntry } from './stored-data';
 import './storage-dialogs.css';
 
 export const UNDERSTOOD = 'Đã hiểu';
@@ -39,49 +40,50 @@ export function removedDataLine(login: string, entry: StoredDataEntry): string {
 
 /**
  * A notice with the one button "Đã hiểu", which alone closes it as read (true); back closes it
- * unread, a tap beside it does nothing.
+ * unread. It is shown so that a tap beside it does nothing.
  */
-function showNotice(navigation: NavigationService, title: string, body: ReactNode): Promise<unknown> {
-  return navigation.dialog(
-    (dialog) => (
-      <DialogWidget
-        title={title}
-        body={<div className="w-dialog-content storage-dialog-body">{body}</div>}
-        confirmText={UNDERSTOOD}
-        isCancel={false}
-        onConfirm={() => dialog.close(true)}
-      />
-    ),
-    { barrierDismissible: false },
+function notice({ title, body, handle }: { title: string; body: ReactNode; handle: DialogHandle<true> }) {
+  return (
+    <DialogWidget
+      title={title}
+      body={<div className="w-dialog-content storage-dialog-body">{body}</div>}
+      confirmText={UNDERSTOOD}
+      isCancel={false}
+      onConfirm={() => handle.close(true)}
+    />
   );
 }
 
 /** Told before anything is downloaded again. */
-export function showRemovedDataDialog(navigation: NavigationService, removed: StoredData): Promise<unknown> {
-  return showNotice(
-    navigation,
-    REMOVED_DATA_TITLE,
-    <>
-      <p>{REMOVED_DATA_LEAD}</p>
-      <ul>
-        {Object.entries(removed).map(([login, entry]) => (
-          <li key={login}>{removedDataLine(login, entry)}</li>
-        ))}
-      </ul>
-      <p>{REMOVED_DATA_AFTER}</p>
-      <p>{INSTALL_ADVICE}</p>
-    </>,
-  );
+export function RemovedDataDialog({ request, handle }: DialogViewProps<'removedData'>) {
+  return notice({
+    title: REMOVED_DATA_TITLE,
+    handle,
+    body: (
+      <>
+        <p>{REMOVED_DATA_LEAD}</p>
+        <ul>
+          {Object.entries(request.removed).map(([login, entry]) => (
+            <li key={login}>{removedDataLine(login, entry)}</li>
+          ))}
+        </ul>
+        <p>{REMOVED_DATA_AFTER}</p>
+        <p>{INSTALL_ADVICE}</p>
+      </>
+    ),
+  });
 }
 
 /** Told once, when the browser will not promise to keep the stored data. */
-export function showStorageNoticeDialog(navigation: NavigationService): Promise<unknown> {
-  return showNotice(
-    navigation,
-    STORAGE_NOTICE_TITLE,
-    <>
-      <p>{STORAGE_NOTICE_TEXT}</p>
-      <p>{INSTALL_ADVICE}</p>
-    </>,
-  );
+export function StorageNoticeDialog({ handle }: DialogViewProps<'storageNotice'>) {
+  return notice({
+    title: STORAGE_NOTICE_TITLE,
+    handle,
+    body: (
+      <>
+        <p>{STORAGE_NOTICE_TEXT}</p>
+        <p>{INSTALL_ADVICE}</p>
+      </>
+    ),
+  });
 }

@@ -1,6 +1,6 @@
 import { DialogWidget } from '../../../common/widgets/dialog-widget';
-import type { RouteNavigator } from '../../../framework/navigation/navigation-service';
-import type { UnsentUnit, UnsentWork } from '../../../resource/database/unsent-work';
+import type { DialogViewProps } from '../../../framework/react/dialog-views';
+import type { UnsentUnit } from '../../../resource/database/unsent-work';
 import './unsent-work-dialogs.css';
 
 export const LEAVE_UNSENT_TITLE = 'Còn đơn vị chưa gửi';
@@ -59,11 +59,8 @@ function UnitList({
  * does with it. True only for the explicit confirmation; cancel, a tap outside and back all keep
  * the current data set.
  */
-export function showLeaveUnsentDialog(
-  navigation: RouteNavigator,
-  work: UnsentWork,
-  current: string | undefined,
-): Promise<boolean | undefined> {
+export function LeaveUnsentDialog({ request, handle }: DialogViewProps<'leaveUnsent'>) {
+  const { work, current } = request;
   const { completed, inProgress } = work;
   const body = (
     <div className="unsent-work" data-testid="unsent-work">
@@ -85,35 +82,32 @@ export function showLeaveUnsentDialog(
       <p className="unsent-work__summary">{LEAVE_UNSENT_QUESTION}</p>
     </div>
   );
-  return navigation.dialog<boolean>((dialog) => (
+  return (
     <DialogWidget
       title={LEAVE_UNSENT_TITLE}
       body={body}
       confirmText={LEAVE_UNSENT_CONFIRM}
-      onCancel={() => dialog.close(false)}
-      onConfirm={() => dialog.close(true)}
+      onCancel={() => handle.close(false)}
+      onConfirm={() => handle.close(true)}
     />
-  ));
+  );
 }
 
-/** After a download: the units in progress whose answers stayed behind. Settles when closed. */
-export function showLeftBehindDialog(
-  navigation: RouteNavigator,
-  units: readonly UnsentUnit[],
-): Promise<unknown> {
+/** After a download: the units in progress whose answers stayed behind. */
+export function LeftBehindDialog({ request, handle }: DialogViewProps<'leftBehind'>) {
   const body = (
     <div className="unsent-work" data-testid="left-behind">
       <p className="unsent-work__summary">{LEFT_BEHIND_MESSAGE}</p>
-      <UnitList label={LEFT_BEHIND_TITLE} units={units} />
+      <UnitList label={LEFT_BEHIND_TITLE} units={request.units} />
     </div>
   );
-  return navigation.dialog((dialog) => (
+  return (
     <DialogWidget
       title={LEFT_BEHIND_TITLE}
       body={body}
       confirmText={LEFT_BEHIND_CLOSE}
       isCancel={false}
-      onConfirm={() => dialog.close()}
+      onConfirm={() => handle.close(true)}
     />
-  ));
+  );
 }

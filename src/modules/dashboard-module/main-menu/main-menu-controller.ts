@@ -1,7 +1,5 @@
-import { createElement } from 'react';
 import { Network, TypeTabBar } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
-import { DialogLogOut } from '../../../common/widgets/dialog-log-out';
 import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
@@ -17,6 +15,13 @@ import type { AuthRepository } from '../../../resource/services/api/auth/auth-re
 import { NetworkService } from '../../../resource/services/network-service';
 import { BaseController } from '../../base-module/base-controller';
 import { LOGIN_ROUTE, SPLASH_ROUTE } from '../../route-names';
+
+declare module '../../../framework/navigation/dialog-request' {
+  interface DialogKinds {
+    /** Whether to sign out. */
+    logout: { request: object; result: 'logout' | 'cancel' };
+  }
+}
 
 /** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
 export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
@@ -199,13 +204,7 @@ export class MainMenuController extends BaseController {
   /** Asks for confirmation; logging out removes the sign-in keys and starts over at the splash. */
   async onPressLogOut(): Promise<void> {
     const navigation = this.navigator;
-    const choice = await navigation.dialog((dialog) =>
-      createElement(DialogLogOut, {
-        onLogout: () => dialog.close('logout'),
-        onCancel: () => dialog.close('cancel'),
-      }),
-    );
-    if (choice !== 'logout') return;
+    if ((await navigation.show({ kind: 'logout' })) !== 'logout') return;
     // Nothing said to this session is shown to the next one.
     appServices().banners.clear();
     try {

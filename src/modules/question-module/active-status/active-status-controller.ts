@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
-import type { DialogHandle } from '../../../framework/navigation/navigation-service';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
@@ -87,10 +84,7 @@ export class ActiveStatusController extends BaseController {
     if (selected === ACTIVE) {
       await this.#goOnActive();
     } else if (selected > ACTIVE && selected < STATUS_OPTIONS.length) {
-      const confirmed = await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE, (dialog) =>
-        dialog.close(true),
-      );
-      if (confirmed === true) await this._onUpdateHo(this.unit);
+      if (await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE)) await this._onUpdateHo(this.unit);
     }
   }
 
@@ -100,13 +94,7 @@ export class ActiveStatusController extends BaseController {
     if (unit.MaTinhTrangHD !== 1) {
       // A loss the server holds, or one already synced, cannot be undone on the device.
       if (!unit.isUpdate || unit.isSuccess) {
-        await this._showDialog(
-          CONFIRMED_LOSS_TITLE,
-          CONFIRMED_LOSS_MESSAGE,
-          (dialog) => dialog.close(),
-          'Đóng',
-          false,
-        );
+        await this._showDialog(CONFIRMED_LOSS_TITLE, CONFIRMED_LOSS_MESSAGE, 'Đóng', false);
         return;
       }
       // A loss recorded on this device and not yet sent: the unit is active again and back to
@@ -150,26 +138,16 @@ export class ActiveStatusController extends BaseController {
   }
 
   /**
-   * A `DialogWidget` whose cancel button closes it; `onConfirm` gets the dialog to close. The
-   * promise settles with the result the dialog was closed with.
+   * A question with a cancel and a confirm button, or (`isCancel` false) a message with its one
+   * button; each button closes it. True once the confirm button closed it: what it confirms is
+   * the caller's to do.
    */
-  _showDialog(
-    title: string,
-    text: string,
-    onConfirm: (dialog: DialogHandle) => void,
-    confirmText?: string,
-    isCancel = true,
-  ): Promise<unknown> {
-    return this.navigator.dialog((dialog) =>
-      createElement(DialogWidget, {
-        title,
-        content: text,
-        confirmText: confirmText ?? translate('agree'),
-        isCancel,
-        onCancel: () => dialog.close(),
-        onConfirm: () => onConfirm(dialog),
-      }),
-    );
+  async _showDialog(title: string, text: string, confirmText?: string, isCancel = true): Promise<boolean> {
+    const label = confirmText ?? translate('agree');
+    const answer = isCancel
+      ? await this.navigator.confirm({ title, content: text, confirmText: label })
+      : await this.navigator.inform({ title, content: text, closeText: label });
+    return answer === true;
   }
 
   /** Runs a write; a failure is logged and told to the interviewer, and the step stays. */

@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextDialog, standIn, until } from '../../../../test-support/app-test-kit';
+import { dialogElement } from '../../../../test-support/dialog-kit';
 import {
   catalogueProduct,
   catalogueProducts,
@@ -25,7 +25,7 @@ import {
   STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../../route-names';
-import type { Respondent } from '../widget/dialog-completed-question';
+import type { Respondent } from './completion-request';
 import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
@@ -145,7 +145,7 @@ function topDialog(): DialogEntry | undefined {
 
 function props<P = Record<string, unknown>>(entry: DialogEntry | undefined): P {
   if (!entry) throw new Error('No dialog is open.');
-  return (entry.render(entry.handle) as ReactElement<P>).props;
+  return dialogElement<P>(entry).props;
 }
 
 const banner = () => services.banners.current.peek();
@@ -711,6 +711,21 @@ describe('completion', () => {
       SoDienThoai: '0912345678',
     });
     expect(form.NgayDieuTra).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/);
+    expect(banner()).toBeUndefined();
+  });
+
+  it('lands on the unit list after refusals whose banners still show and wait their turn', async () => {
+    const { done } = await completion('U1');
+    const here = new LocationModel(105.8, 21.0);
+    await done(here, { name: ' ', phone: '0912345678' });
+    await done(here, { name: 'Lan', phone: '' });
+    expect([banner()?.message, services.banners.waiting.map((b) => b.message)]).toEqual([
+      'Vui lòng nhập tên người trả lời',
+      ['Vui lòng nhập số điện thoại'],
+    ]);
+    await done(here);
+    expect(stackNames()).toEqual([SUBJECT_ROUTE]);
+    expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 9, isUpdate: 1 });
     expect(banner()).toBeUndefined();
   });
 

@@ -1,8 +1,6 @@
-import { createElement } from 'react';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { Valid } from '../../../common/valid';
 import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
-import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { derived, type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
@@ -29,13 +27,14 @@ import {
   rememberProduct,
   takeProductToShow,
 } from '../../interview-module/open-interview';
+import { SUBJECT_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import {
   GeneralInformationController,
   NO_FORM_MESSAGE,
 } from '../general-information/general-information-controller';
-import { DialogCompletedQuestion, type Respondent } from '../widget/dialog-completed-question';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
+import type { Respondent } from './completion-request';
 import {
   FAR_PRICE_CHANGE,
   FAR_PRICE_CORRECT,
@@ -76,9 +75,6 @@ export function noLineMessage(label: string): string {
 
 /** The status under which a product has a surveyed price ("Có giá"). */
 export const PRICED_STATUS = 1;
-
-/** How many screens completion closes: the dialog, the questionnaire, general information, activity status. */
-const SCREENS_CLOSED_BY_COMPLETION = 4;
 
 function decodeJson(text: unknown, what: string): unknown {
   if (text === null || text === undefined) return undefined;
@@ -478,16 +474,9 @@ export class QuestionScreenController extends BaseController {
     return true;
   }
 
+  /** A message with the one button "Đóng"; closing it in any way just closes it. */
   _showDialog(title: string, text: string): Promise<unknown> {
-    return this.navigator.dialog((dialog) =>
-      createElement(DialogWidget, {
-        title,
-        content: text,
-        confirmText: 'Đóng',
-        isCancel: false,
-        onConfirm: () => dialog.close(),
-      }),
-    );
+    return this.navigator.inform({ title, content: text, closeText: 'Đóng' });
   }
 
   /** The price field's validator: the price check against last month's price. */
@@ -612,20 +601,19 @@ export class QuestionScreenController extends BaseController {
   async #openCompletion(): Promise<void> {
     const offered = await this.#respondentToOffer();
     if (this.isClosed) return;
-    void this.navigator.dialog(
-      () =>
-        createElement(DialogCompletedQuestion, {
-          name: offered.name,
-          phone: offered.phone,
-          kinhDo: asNumber(this.getValue('Kinhdo')),
-          viDo: asNumber(this.getValue('Vido')),
-          onChangeName: (text: string) => void this.onChange('NguoiTraLoi', text),
-          onChangePhone: (text: string) => {
-            if (Valid.validateMobile(text) === undefined) void this.onChange('SoDienThoai', text);
-          },
-          onDone: (location: LocationModel | undefined, respondent: Respondent) =>
-            void this._doneQuestion(location, respondent),
-        }),
+    void this.navigator.show(
+      {
+        kind: 'completion',
+        name: offered.name,
+        phone: offered.phone,
+        kinhDo: asNumber(this.getValue('Kinhdo')),
+        viDo: asNumber(this.getValue('Vido')),
+        onChangeName: (text) => void this.onChange('NguoiTraLoi', text),
+        onChangePhone: (text) => {
+          if (Valid.validateMobile(text) === undefined) void this.onChange('SoDienThoai', text);
+        },
+        onDone: (location, respondent) => void this._doneQuestion(location, respondent),
+      },
       { barrierDismissible: false },
     );
   }
@@ -686,12 +674,11 @@ export class QuestionScreenController extends BaseController {
     } finally {
       this.#completing = false;
     }
+    // The dialog, the questionnaire, the general information and the activity step close; what
+    // was said about the questionnaire goes with it.
     const { navigation, banners } = appServices();
-    for (let step = 0; step < SCREENS_CLOSED_BY_COMPLETION; step++) {
-      // A banner showing would take the place of a screen: "back" closes a banner first.
-      banners.close();
-      navigation.back();
-    }
+    banners.clear();
+    navigation.backTo(SUBJECT_ROUTE);
     if (result === true) this.snackBar(COORDINATES_UPDATED_TITLE, '');
   }
 
@@ -750,17 +737,7 @@ export class QuestionScreenController extends BaseController {
     text: string,
     labels: { confirmText?: string; cancelText?: string } = {},
   ): Promise<boolean> {
-    const answer = await this.navigator.dialog<boolean>((dialog) =>
-      createElement(DialogWidget, {
-        title,
-        content: text,
-        isCancel: true,
-        ...labels,
-        onCancel: () => dialog.close(false),
-        onConfirm: () => dialog.close(true),
-      }),
-    );
-    return answer === true;
+    return (await this.navigator.confirm({ title, content: text, ...labels })) === true;
   }
 
   /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */

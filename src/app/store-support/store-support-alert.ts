@@ -2,7 +2,13 @@ import type { AppServices } from '../../framework/app-services';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 import type { SqlEngine } from '../../platform/sql';
-import { StoreUnsupportedDialog } from './store-unsupported-dialog';
+
+declare module '../../framework/navigation/dialog-request' {
+  interface DialogKinds {
+    /** That this browser cannot keep the survey data. */
+    storeUnsupported: { request: object; result: true };
+  }
+}
 
 /**
  * Checks at start whether the runtime can hold the survey database at all and, where it cannot,
@@ -24,9 +30,7 @@ export async function alertWhenStoreUnsupported(
   if (missing.length === 0) return true;
   platform().log.write(`The survey data cannot be stored here: this browser lacks ${missing.join('; ')}.`);
   await settledScreen(services, passingRoutes);
-  await services.navigation.dialog((dialog) => <StoreUnsupportedDialog onClose={() => dialog.close()} />, {
-    barrierDismissible: false,
-  });
+  await services.navigation.show({ kind: 'storeUnsupported' }, { barrierDismissible: false });
   return false;
 }
 

@@ -3,9 +3,13 @@ import type { AppServices } from '../../framework/app-services';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/current-platform';
 import type { AppUpdateSource } from './app-update-source';
-import { UpdateReadyDialog } from './update-ready-dialog';
 
-type Answer = 'reload' | 'later';
+declare module '../../framework/navigation/dialog-request' {
+  interface DialogKinds {
+    /** The offer of a new build. */
+    updateReady: { request: object; result: 'reload' | 'later' };
+  }
+}
 
 /**
  * Offers a new build to the interviewer and switches to it only with their consent. The offer
@@ -65,10 +69,8 @@ export class AppUpdatePrompt {
 
   async #ask(): Promise<void> {
     this.#asking = true;
-    const answer = await this.services.navigation.dialog<Answer>(
-      (dialog) => (
-        <UpdateReadyDialog onLater={() => dialog.close('later')} onReload={() => dialog.close('reload')} />
-      ),
+    const answer = await this.services.navigation.show(
+      { kind: 'updateReady' },
       { barrierDismissible: false },
     );
     this.#asking = false;
