@@ -1,8 +1,8 @@
 import { CustomTheme, cssColor } from '../config/custom-theme';
 import { appSettings } from '../config/settings';
 import type { Clock, TimerHandle } from '../platform/clock';
+import { systemClock } from '../platform/system-clock';
 import { observable, type ReadonlyObservable } from './observable';
-import { systemClock } from './system-clock';
 import { ToastSnackType } from './toast-snack-type';
 
 /**
