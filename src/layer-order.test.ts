@@ -24,6 +24,9 @@ const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
 /** Folders beside `src/` that tests may import; production code imports none of them. */
 const TEST_ONLY_ROOTS = ['test-support', 'server'];
 
+/** The one file outside `src/` that the app reads: the package's version is the build's own. */
+const PACKAGE_FILE = 'package.json';
+
 const srcDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = dirname(srcDir);
 
@@ -89,6 +92,7 @@ function violations(): string[] {
       const target = resolve(dirname(file), specifier);
       const targetRoot = relative(rootDir, target).split(sep)[0] ?? '';
       if (!target.startsWith(srcDir + sep)) {
+        if (target === join(rootDir, PACKAGE_FILE)) continue;
         if (!isTest(file) || !TEST_ONLY_ROOTS.includes(targetRoot)) {
           found.push(`${name} imports ${specifier}, outside the app`);
         }
