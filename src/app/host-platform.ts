@@ -10,7 +10,7 @@ import { startAppSqlWorker } from './start-sql-worker';
 /** Wires the host's back button and lifecycle events to the app; returns the unwiring function. */
 export type HostWiring = (navigation: NavigationService) => () => void;
 
-export interface HostPlatform {
+interface HostPlatform {
   platform: Platform;
   wireHost: HostWiring;
 }

@@ -5,7 +5,7 @@ import { appServices } from '../framework/app-services';
 import { NavigatorView } from '../framework/react/navigator-view';
 import { type HostWiring, wireWebHost } from './host-platform';
 
-export const APP_TITLE = 'Quenvar';
+const APP_TITLE = 'Quenvar';
 
 /**
  * The application shell: title, the host's back button and lifecycle log (the browser's, or the

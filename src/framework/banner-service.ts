@@ -9,12 +9,12 @@ import { ToastSnackType } from './toast-snack-type';
  * Text colours of the banner styles: the theme's primary colour and its red, both of which read
  * at 4.5:1 on the banner's white.
  */
-export const BANNER_TEXT_COLORS: Readonly<Record<ToastSnackType, string>> = {
+const BANNER_TEXT_COLORS: Readonly<Record<ToastSnackType, string>> = {
   [ToastSnackType.normal]: cssColor(CustomTheme.lightTheme.primaryColor).toUpperCase(),
   [ToastSnackType.error]: cssColor(CustomTheme.lightTheme.errorColor).toUpperCase(),
 };
 
-export interface BannerOptions {
+interface BannerOptions {
   title: string;
   message: string;
   /** How long the banner stays; `appSettings.bannerDurationMs` when absent. */

@@ -104,7 +104,7 @@ export const PREFS = {
   storageNoticeShown: integer('storageNoticeShown'),
 } as const;
 
-export type AnyPrefDefinition = PrefDefinition<unknown, never>;
+type AnyPrefDefinition = PrefDefinition<unknown, never>;
 
 const definitions: readonly AnyPrefDefinition[] = Object.values(PREFS);
 

@@ -23,7 +23,7 @@ export interface NodePlatform extends Platform {
   urlOpener: NodeUrlOpener;
 }
 
-export interface NodePlatformOptions {
+interface NodePlatformOptions {
   /** The folder that stands for the device: preferences, key, documents and databases live under it. */
   rootDir: string;
   /** Print the debug log as well as keeping it. */

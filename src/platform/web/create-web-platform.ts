@@ -13,7 +13,7 @@ import { WebSqlEngine } from './web-sql-engine';
 import { WebStoreVersion } from './web-store-version';
 import { WebUrlOpener } from './web-url-opener';
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Starts the database worker with the app's loaders (see `WebSqlEngineOptions.worker`). */
   sqlWorker?: () => Worker;
 }
