@@ -1,4 +1,4 @@
-import { version as packageVersion } from '../../package.json';
+import packageFile from '../../package.json' with { type: 'json' };
 
 /**
  * Every fixed address, credential and delay of the app in one place. Build-time environment
@@ -94,7 +94,7 @@ export function settingsForBuild(env: Env): AppSettings {
   return {
     defaultBaseUrl: env.VITE_SURVEY_BASE_URL ?? LOCAL_SURVEY_SERVER_URL,
     clientCredential: env.VITE_CLIENT_CREDENTIAL ?? LOCAL_CLIENT_CREDENTIAL,
-    builtInVersion: packageVersion,
+    builtInVersion: packageFile.version,
     androidStoreId: env.VITE_ANDROID_STORE_ID ?? 'vn.survey.price',
     iosStoreId: env.VITE_IOS_STORE_ID ?? '1600000000',
     iosStoreLink: env.VITE_IOS_STORE_LINK ?? 'https://apps.apple.com/vn/app/điều-tra-giá/id1600000000',
