@@ -325,6 +325,11 @@ describe('AppPref', () => {
       (AppPref as unknown as Record<string, unknown>).password = 1234;
     }).toThrow('"passwordKey" takes text');
     expect(AppPref.password).toBe('');
+    // A fraction would be shown now and read back as absent after a restart.
+    expect(() => {
+      AppPref.storageNoticeShown = 1.5;
+    }).toThrow('"storageNoticeShown" takes an integer');
+    expect(AppPref.storageNoticeShown).toBe(0);
     await AppPref.flush();
   });
 
