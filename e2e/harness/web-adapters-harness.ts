@@ -6,14 +6,14 @@ import { AppStorage } from '../../src/common/utils/app-storage';
 import { appSettings } from '../../src/config/settings';
 import { appServices } from '../../src/framework/app-services';
 import type { ConnectionKind } from '../../src/platform/connectivity';
+import { ConsoleDebugLog } from '../../src/platform/console-debug-log';
 import { setPlatform } from '../../src/platform/current-platform';
 import { errorText } from '../../src/platform/error-text';
 import type { StoredValue } from '../../src/platform/key-value-store';
 import type { Platform } from '../../src/platform/platform';
+import { systemClock } from '../../src/platform/system-clock';
 import { openStoreDatabase, requestResult, transactionDone } from '../../src/platform/web/indexed-db';
-import { WebClock } from '../../src/platform/web/web-clock';
 import { WebConnectivity } from '../../src/platform/web/web-connectivity';
-import { WebDebugLog } from '../../src/platform/web/web-debug-log';
 import { WebFiles } from '../../src/platform/web/web-files';
 import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
 import { WebPermissions } from '../../src/platform/web/web-permissions';
@@ -88,7 +88,12 @@ function installPrefsPlatform(
   keyValue = new WebKeyValueStore({ databaseName: PREFS_DATABASE }),
   secretKeys = new WebSecretKeyStore(KEY_DATABASE),
 ): void {
-  setPlatform({ os: 'web', keyValue, secretKeys, log: new WebDebugLog() } as Partial<Platform> as Platform);
+  setPlatform({
+    os: 'web',
+    keyValue,
+    secretKeys,
+    log: new ConsoleDebugLog(),
+  } as Partial<Platform> as Platform);
 }
 
 const heard: ConnectionKind[] = [];
@@ -246,7 +251,12 @@ const webAdapters = {
   async startNetworkService() {
     const clock = new ManualClock();
     const connectivity = new WebConnectivity();
-    setPlatform({ os: 'web', connectivity, clock, log: new WebDebugLog() } as Partial<Platform> as Platform);
+    setPlatform({
+      os: 'web',
+      connectivity,
+      clock,
+      log: new ConsoleDebugLog(),
+    } as Partial<Platform> as Platform);
     const service = appServices().registry.put(new NetworkService(connectivity, clock), { permanent: true });
     network = { service, clock };
     while (clock.pendingTimers === 0) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -299,11 +309,11 @@ const webAdapters = {
   },
 
   clockSkewMicros() {
-    return Math.abs(new WebClock().nowMicros() - Date.now() * 1000);
+    return Math.abs(systemClock.nowMicros() - Date.now() * 1000);
   },
 
   async timerFires() {
-    const clock = new WebClock();
+    const clock = systemClock;
     let cancelledRan = false;
     clock.clearTimeout(
       clock.setTimeout(() => {
@@ -323,7 +333,7 @@ const webAdapters = {
   },
 
   log(line: string) {
-    new WebDebugLog().write(line);
+    new ConsoleDebugLog().write(line);
   },
 };
 

@@ -6,7 +6,7 @@ import { NavigatorView } from '../framework/react/navigator-view';
 import { appDialogViews } from './dialog-views';
 import { type HostWiring, wireWebHost } from './host-platform';
 
-export const APP_TITLE = 'Quenvar';
+const APP_TITLE = 'Quenvar';
 
 /**
  * The application shell: title, the host's back button and lifecycle log (the browser's, or the

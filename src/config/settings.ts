@@ -1,3 +1,5 @@
+import packageFile from '../../package.json' with { type: 'json' };
+
 /**
  * Every fixed address, credential and delay of the app in one place. Build-time environment
  * variables (VITE_…) set the deployed values; the defaults point at the local survey server.
@@ -8,7 +10,7 @@ export interface AppSettings {
   defaultBaseUrl: string;
   /** The client credential of the token requests: identifier, ":", secret. */
   clientCredential: string;
-  /** The version this build reports when the store cannot tell. */
+  /** The version this build reports when the store cannot tell: the package's own (`package.json`). */
   builtInVersion: string;
   androidStoreId: string;
   iosStoreId: string;
@@ -92,7 +94,7 @@ export function settingsForBuild(env: Env): AppSettings {
   return {
     defaultBaseUrl: env.VITE_SURVEY_BASE_URL ?? LOCAL_SURVEY_SERVER_URL,
     clientCredential: env.VITE_CLIENT_CREDENTIAL ?? LOCAL_CLIENT_CREDENTIAL,
-    builtInVersion: '2.1.1',
+    builtInVersion: packageFile.version,
     androidStoreId: env.VITE_ANDROID_STORE_ID ?? 'vn.survey.price',
     iosStoreId: env.VITE_IOS_STORE_ID ?? '1600000000',
     iosStoreLink: env.VITE_IOS_STORE_LINK ?? 'https://apps.apple.com/vn/app/điều-tra-giá/id1600000000',

@@ -30,7 +30,7 @@ export interface PutOptions<T> extends RegistrationOptions {
   as?: ServiceType<T>;
 }
 
-export interface FindOptions {
+interface FindOptions {
   /** Prefer a registration of this owner over newer ones of others. */
   owner?: ServiceOwner;
 }

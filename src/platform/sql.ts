@@ -10,7 +10,7 @@ export function isDatabaseInUse(error: unknown): boolean {
 }
 
 /** The name of the error an engine raises where the runtime lacks what a database needs. */
-export const STORE_UNSUPPORTED = 'StoreUnsupportedError';
+const STORE_UNSUPPORTED = 'StoreUnsupportedError';
 
 export function isStoreUnsupported(error: unknown): boolean {
   return error instanceof Error && error.name === STORE_UNSUPPORTED;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { translate } from '../../config/translations/translate';
 import './widgets.css';
 
-export interface AppBarHeaderProps {
+interface AppBarHeaderProps {
   title: string;
   /** Run by the leading button; absent: the button is shown disabled. */
   backAction?: (() => void) | undefined;

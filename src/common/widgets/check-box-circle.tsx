@@ -2,7 +2,7 @@ import type { KeyboardEvent } from 'react';
 import { AppIcon } from '../../assets/icons';
 import './widgets.css';
 
-export interface CheckBoxCircleProps {
+interface CheckBoxCircleProps {
   label: string;
   /** The row's position in its list. */
   index: number;
@@ -16,7 +16,7 @@ export interface CheckBoxCircleProps {
 }
 
 /** The text of a row: with `numbered`, its one-based number and a point directly before the label. */
-export function checkBoxCircleText(label: string, index: number, numbered: boolean): string {
+function checkBoxCircleText(label: string, index: number, numbered: boolean): string {
   return numbered ? `${index + 1}.${label}` : label;
 }
 

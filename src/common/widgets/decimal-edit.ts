@@ -4,7 +4,7 @@ import { formatDecimal } from '../utils/decimal-format';
  * The most digits a decimal answer may have. Any decimal of up to 15 digits reads into a double
  * and is written back as the same digits, so what is stored is what was typed.
  */
-export const DECIMAL_MAX_DIGITS = 15;
+const DECIMAL_MAX_DIGITS = 15;
 
 export const NEGATIVE_PRICE_MESSAGE = 'Giá không được âm.';
 export const PRICE_CHARACTERS_MESSAGE =
@@ -17,7 +17,7 @@ export const AMBIGUOUS_POINT_MESSAGE =
 export const TOO_MANY_DIGITS_MESSAGE = `Giá có nhiều nhất ${DECIMAL_MAX_DIGITS} chữ số.`;
 
 /** What a decimal field's text means: a number, nothing (an empty text), or why it means none. */
-export interface DecimalReading {
+interface DecimalReading {
   value?: number;
   reason?: string;
 }

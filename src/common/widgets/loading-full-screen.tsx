@@ -3,9 +3,9 @@ import type { ReadonlyObservable } from '../../framework/observable';
 import { useObservable } from '../../framework/react/use-observable';
 import './widgets.css';
 
-export const LOADING_LABEL = 'Đang xử lý';
+const LOADING_LABEL = 'Đang xử lý';
 
-export interface LoadingFullScreenProps {
+interface LoadingFullScreenProps {
   /** The busy flag of the screen's controller. */
   loading: ReadonlyObservable<boolean>;
   /** The screen shown beneath. */

@@ -35,13 +35,13 @@ export function formatEdit(
 export type EditRefusal = (next: string) => string | undefined;
 
 /** What an edit leaves in a field: its text, and the reason when the edit was refused. */
-export interface EditOutcome {
+interface EditOutcome {
   text: string;
   refused?: string;
 }
 
 /** The text an edit put in between what it kept of `previous` at the start and at the end. */
-export function insertedText(previous: string, next: string): string {
+function insertedText(previous: string, next: string): string {
   let start = 0;
   while (start < previous.length && start < next.length && previous[start] === next[start]) start++;
   let end = 0;

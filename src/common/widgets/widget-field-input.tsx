@@ -14,8 +14,6 @@ import { useObservable } from '../../framework/react/use-observable';
 import type { TextEditingController } from './text-editing-controller';
 import { type EditRefusal, type TextInputFormatter, takeEdit } from './text-input-formatter';
 
-export type { TextInputFormatter };
-
 import './widgets.css';
 
 /** The kind of on-screen keyboard: numbers get the decimal keypad ("," and "." are both accepted). */

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/current-platform';
+import { systemClock } from '../../platform/system-clock';
 import type { BannerService } from '../banner-service';
 import { observable, type ReadonlyObservable } from '../observable';
 import type { ServiceOwner, ServiceRegistry } from '../service-registry';
-import { systemClock } from '../system-clock';
 import { type Binding, BindingScope, type RouteParameters } from './binding-scope';
 import type {
   ConfirmRequest,

@@ -7,8 +7,8 @@ import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
 export const COMPLETED = 9;
 
 /** The interview steps, in their order. */
-export const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
-export type InterviewStep = (typeof INTERVIEW_STEPS)[number];
+const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
+type InterviewStep = (typeof INTERVIEW_STEPS)[number];
 
 /**
  * The unit whose interview was opened last and not completed, and where it was: the deepest step

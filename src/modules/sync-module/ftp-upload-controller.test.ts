@@ -16,7 +16,7 @@ import { RESULTS_FOLDER } from '../../common/utils/app-storage';
 import { overrideSettings } from '../../config/settings';
 import type { Banner } from '../../framework/banner-service';
 import { ToastSnackType } from '../../framework/toast-snack-type';
-import { NodeClock } from '../../platform/node/node-clock';
+import { systemClock } from '../../platform/system-clock';
 import { WebSockets } from '../../platform/web/web-sockets';
 import { UserModel } from '../../resource/model/auth/user-model';
 import { ftpUploadController } from '../dashboard-module/home/ftp-upload-tile';
@@ -96,7 +96,7 @@ const resultsFolder = () => join(tests.app.run.device.files.root, 'documents', R
 
 /** Fixes the device's date; timers keep running on the real clock. */
 function today(date: Date): void {
-  const clock = new NodeClock();
+  const clock = systemClock;
   tests.app.run.device.clock = {
     nowMicros: () => date.getTime() * 1000,
     setTimeout: (callback, ms) => clock.setTimeout(callback, ms),

@@ -6,7 +6,7 @@ import { SyncModel } from '../../resource/model/sync/sync-model';
  * An accepted unit's identifier as the answer lists it: a text, or a number standing for its
  * decimal text (1001 for "1001"). A number JSON cannot carry exactly, and any other shape, is none.
  */
-export function listedId(entry: unknown): string | undefined {
+function listedId(entry: unknown): string | undefined {
   if (typeof entry === 'string') return entry;
   if (typeof entry !== 'number' || !Number.isFinite(entry)) return undefined;
   if (Number.isInteger(entry) && !Number.isSafeInteger(entry)) return undefined;

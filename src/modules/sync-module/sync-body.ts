@@ -4,7 +4,7 @@ import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
 import type { JsonScalar } from '../../resource/json/json-value';
 
 /** The unit's form row and its price-line rows, every column as stored. */
-export interface SyncForms {
+interface SyncForms {
   /** The first form row of the unit in the data set; the empty object when it has none. */
   phieuCT: SqlRow;
   phieuCT_MatHang: SqlRow[];
@@ -19,7 +19,7 @@ export interface SyncBody {
 }
 
 /** Where the rows of a unit's form and price lines come from (the two form-table providers). */
-export interface RowsOfUnit {
+interface RowsOfUnit {
   selectOfUnit(idDonVi: string, createdAt: string): Promise<SqlRow[]>;
 }
 

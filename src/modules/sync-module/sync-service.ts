@@ -35,7 +35,7 @@ export interface SyncOptions {
 }
 
 /** The body of the waiting units, and the requests that carry it. */
-export interface PreparedSync {
+interface PreparedSync {
   body: SyncBody;
   /** The length of `body` as JSON text. */
   bodyLength: number;
@@ -47,7 +47,7 @@ export interface PreparedSync {
 }
 
 /** Whoever a sync is run for: it builds the body (`getData`) and sends what it built (`uploadData`). */
-export interface SyncCaller {
+interface SyncCaller {
   getData(onFailure?: SyncFailureCallback): Promise<boolean>;
   uploadData(
     repository: SyncRepository,

@@ -6,14 +6,14 @@ import { ProgressRing } from './progress-rings';
 import { WorkProgressController } from './work-progress-controller';
 import './work-progress.css';
 
-export const WORK_PROGRESS_TITLE = 'Tiến độ công việc';
-export const INTERVIEWED_LABEL = 'Đơn vị đã phỏng vấn';
-export const NOT_INTERVIEWED_LABEL = 'Đơn vị chưa phỏng vấn';
-export const SYNCED_LABEL = 'Đơn vị đã đồng bộ';
-export const UNSYNCED_LABEL = 'Đơn vị chưa đồng bộ';
+const WORK_PROGRESS_TITLE = 'Tiến độ công việc';
+const INTERVIEWED_LABEL = 'Đơn vị đã phỏng vấn';
+const NOT_INTERVIEWED_LABEL = 'Đơn vị chưa phỏng vấn';
+const SYNCED_LABEL = 'Đơn vị đã đồng bộ';
+const UNSYNCED_LABEL = 'Đơn vị chưa đồng bộ';
 
 /** Under "Đơn vị chưa đồng bộ": how many of them wait in data sets downloaded before. */
-export function earlierWaitingText(count: number): string {
+function earlierWaitingText(count: number): string {
   return `trong đó ${count} cơ sở của dữ liệu tải trước`;
 }
 

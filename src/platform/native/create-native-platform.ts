@@ -1,7 +1,7 @@
+import { ConsoleDebugLog } from '../console-debug-log';
 import type { Platform } from '../platform';
 import type { SocketConnector } from '../sockets';
-import { WebClock } from '../web/web-clock';
-import { WebDebugLog } from '../web/web-debug-log';
+import { systemClock } from '../system-clock';
 import type { AnswerFileCalls } from './native-answer-file';
 import { type AppCalls, type NativeAppHandlers, watchNativeApp } from './native-app-events';
 import { NativeConnectivity, type NetworkCalls } from './native-connectivity';
@@ -51,8 +51,8 @@ export interface NativeShell {
 
 /** The whole platform for the phone shell; the web view's clock and console serve as they are. */
 export function createNativeShell(plugins: NativePlugins): NativeShell {
-  const log = new WebDebugLog();
-  const clock = new WebClock();
+  const log = new ConsoleDebugLog();
+  const clock = systemClock;
   const warn = (message: string) => log.write(message);
   const sql = new NativeSqlEngine(plugins.sqlite);
   const platform: NativePlatform = {

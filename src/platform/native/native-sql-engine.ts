@@ -1,4 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { pathSegments } from '../files';
 import {
   type InsertBatch,
   type LoadBatch,
@@ -15,7 +16,6 @@ import {
 import { NATIVE_SQL_DURABILITY } from '../sql-durability';
 import { prepareOpened, SqlOpenings } from '../sql-engine-core';
 import { consecutiveIds, parsePlainInsert } from '../sql-plain-insert';
-import { pathSegments } from '../web/web-files';
 import { multiRowSet } from './native-bulk-rows';
 import { longTextRow, PIECES_PER_RUN, textPieces, utf8Length } from './native-long-text';
 import { pluginScript } from './native-script';

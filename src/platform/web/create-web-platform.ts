@@ -1,7 +1,7 @@
+import { ConsoleDebugLog } from '../console-debug-log';
 import type { Platform } from '../platform';
-import { WebClock } from './web-clock';
+import { systemClock } from '../system-clock';
 import { WebConnectivity } from './web-connectivity';
-import { WebDebugLog } from './web-debug-log';
 import { WebFiles } from './web-files';
 import { WebHttpTransport } from './web-http-transport';
 import { LOCAL_STORAGE_PREFIX, WebKeyValueStore } from './web-key-value-store';
@@ -13,7 +13,7 @@ import { WebSqlEngine } from './web-sql-engine';
 import { WebStoreVersion } from './web-store-version';
 import { WebUrlOpener } from './web-url-opener';
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Starts the database worker with the app's loaders (see `WebSqlEngineOptions.worker`). */
   sqlWorker?: () => Worker;
 }
@@ -26,8 +26,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     secretKeys: new WebSecretKeyStore(),
     connectivity: new WebConnectivity(),
     permissions: new WebPermissions(),
-    clock: new WebClock(),
-    log: new WebDebugLog(),
+    clock: systemClock,
+    log: new ConsoleDebugLog(),
     files: new WebFiles(),
     sql: new WebSqlEngine(options.sqlWorker ? { worker: options.sqlWorker } : {}),
     http: new WebHttpTransport(),

@@ -13,7 +13,7 @@ export const LOCAL_STORAGE_PREFIX = 'survey.prefs.';
  */
 const MOVED_IN = 0;
 
-export interface WebKeyValueStoreOptions {
+interface WebKeyValueStoreOptions {
   databaseName?: string;
   /** A localStorage container to move in at the first load, and where it is; none by default. */
   legacy?: { storage: Storage; prefix: string };

@@ -18,12 +18,10 @@ import type {
   SqlWorkerRequest,
 } from './sql-worker/sql-worker-protocol';
 
-export { DATABASE_IN_USE, DATABASE_IN_USE_MESSAGE } from './sql-worker/sql-worker-protocol';
-
 /** The directory of the databases inside the worker's storage pool (names there must be absolute). */
 const DATABASES_DIRECTORY = '/databases';
 
-export interface WebSqlEngineOptions {
+interface WebSqlEngineOptions {
   /** How long opening waits for another tab (or the page being reloaded) to let go of the database. */
   lockWaitMs?: number;
   /** Hears about problems that do not stop the database, such as storage that may be evicted. */

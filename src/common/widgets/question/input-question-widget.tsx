@@ -7,7 +7,7 @@ import { WidgetFieldInput, type WidgetFieldInputProps } from '../widget-field-in
 import type { QuestionShape } from './question-shape';
 import { TextQuestion } from './text-question';
 
-export interface InputQuestionWidgetProps {
+interface InputQuestionWidgetProps {
   question: QuestionShape;
   onChange: (value: string | number | null) => void;
   validator?: ((text: string) => string | null | undefined) | undefined;

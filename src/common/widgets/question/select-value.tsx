@@ -11,7 +11,7 @@ export function optionLabel(name: string | undefined): string {
   return cut < 0 ? text : text.slice(0, cut);
 }
 
-export interface SelectValueProps {
+interface SelectValueProps {
   question: QuestionShape;
   onChange: (code: number) => void;
   options: ReadonlyObservable<readonly StatusOption[]>;

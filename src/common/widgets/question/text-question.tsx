@@ -1,7 +1,7 @@
 import { questionHeadingText, surveyPeriod } from './question-heading';
 import './question-widgets.css';
 
-export interface TextQuestionProps {
+interface TextQuestionProps {
   text: string;
   /** 1 product heading, 2 question, any other value a deeper level. */
   level: number;

@@ -20,13 +20,13 @@ export const CURRENT_PASSWORD_FIELD = 'currentPassword';
 export const NEW_PASSWORD_FIELD = 'newPassword';
 export const CONFIRM_PASSWORD_FIELD = 'confirmNewPassword';
 
-export const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
-export const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
-export const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
+const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
+const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
+const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
 /** The login trims what is typed, so such a password could never be typed in again. */
 export const BLANK_AT_END_PASSWORD = 'Mật khẩu mới không được có khoảng trắng ở đầu hoặc cuối';
 export const CHANGE_SUCCEEDED = 'Đổi mật khẩu thành công!';
-export const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
+const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
 
 function blankAtEnd(text: string): string | undefined {
   return text === text.trim() ? undefined : BLANK_AT_END_PASSWORD;

@@ -7,7 +7,7 @@ import { SUBJECT_ROUTE } from '../../route-names';
 import { reportListFailure } from '../interview-errors';
 
 /** The kinds of unit list: "0" not yet interviewed, "1" interviewed. */
-export type SubjectListType = 0 | 1;
+type SubjectListType = 0 | 1;
 
 /** The commune's codes as the unit queries take them; an absent code matches only absent ones. */
 export function communeCodes(commune: TableXa): [maTinh: string, maXa: string, maHuyen: string] {

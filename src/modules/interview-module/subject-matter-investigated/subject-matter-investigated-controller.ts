@@ -17,7 +17,7 @@ import { communeCodes, InterviewListController } from '../interview-list/intervi
 export const NO_UNIT_MATCH_TEXT = 'Không tìm thấy đơn vị phù hợp';
 
 /** Whether the unit matches the search text by name, address or establishment code. */
-export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
+function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
   return matches(unit.TenDonVi, unit.DiaChi, unit.MaCoSo === undefined ? undefined : String(unit.MaCoSo));
 }
 

@@ -11,10 +11,10 @@ export function addressLine(address: string | undefined): string {
   return `Địa chỉ: ${address ?? ''}`;
 }
 
-export const LABEL_UNFINISHED = 'Đang phỏng vấn dở';
-export const LABEL_LOST_SAMPLE = 'Mất mẫu';
-export const LABEL_WAITING = 'Chờ gửi';
-export const LABEL_SENT = 'Đã gửi';
+const LABEL_UNFINISHED = 'Đang phỏng vấn dở';
+const LABEL_LOST_SAMPLE = 'Mất mẫu';
+const LABEL_WAITING = 'Chờ gửi';
+const LABEL_SENT = 'Đã gửi';
 export const LABEL_NO_FORM = 'Không có phiếu trả lời';
 
 /**

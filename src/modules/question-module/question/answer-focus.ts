@@ -30,7 +30,7 @@ function answerControl(
  * (the browser brings it into view) and the list scrolls only to a block that is not drawn. The
  * focus waits until the block is drawn; the returned function stops that wait.
  */
-export function focusAnswer(
+function focusAnswer(
   virtualizer: ProductScroller,
   scroller: RefObject<HTMLElement | null>,
   products: readonly TableMatHang[],
@@ -77,7 +77,7 @@ export function useStopFocus(
 }
 
 /** What the Enter key of a price field does, given by the product list to its price fields. */
-export interface PriceKeys {
+interface PriceKeys {
   /** The product is the last of the list: Enter runs the form check. */
   isLast(product: TableMatHang): boolean;
   /** Enter in the price field `field` of `product`. */

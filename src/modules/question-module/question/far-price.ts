@@ -1,7 +1,7 @@
 import { formatGroupedDecimal } from '../../../common/utils/grouped-decimal';
 
 /** How many times last month's price, up or down, a price may be before it is asked about. */
-export const FAR_PRICE_FACTOR = 100;
+const FAR_PRICE_FACTOR = 100;
 
 export const FAR_PRICE_TITLE = 'Giá khác xa tháng trước';
 export const FAR_PRICE_CORRECT = 'Đúng';

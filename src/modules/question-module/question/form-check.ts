@@ -10,7 +10,7 @@ export function newProductKind(maLoaiTT: number): string {
   return 'bổ sung';
 }
 
-export const NEW_PRODUCT_MARK = 'Mặt hàng mới';
+const NEW_PRODUCT_MARK = 'Mặt hàng mới';
 
 /** The mark on a new product's heading, with how it entered: "Mặt hàng mới · gối đầu"; none for a regular one. */
 export function newProductMark(product: TableMatHang): string | undefined {
@@ -18,7 +18,7 @@ export function newProductMark(product: TableMatHang): string | undefined {
   return kind === undefined || kind === null ? undefined : `${NEW_PRODUCT_MARK} · ${newProductKind(kind)}`;
 }
 
-export function newProductMessage(maLoaiTT: number): string {
+function newProductMessage(maLoaiTT: number): string {
   return `Mặt hàng mới ${newProductKind(maLoaiTT)} trong kỳ phải có giá điều tra`;
 }
 

@@ -8,11 +8,11 @@ import type { QuestionCommonModel } from '../../../resource/model/questions/ques
 import { answerName } from './answer-names';
 import type { QuestionScreenController } from './question-screen-controller';
 
-export const NOTE_TOO_SHORT = 'Ghi chú quá ngắn.';
-export const ADD_NOTE_TITLE = 'Ghi chú';
+const NOTE_TOO_SHORT = 'Ghi chú quá ngắn.';
+const ADD_NOTE_TITLE = 'Ghi chú';
 
 /** The note field's check: 1 to 9 UTF-16 code units is too short. */
-export function noteValidator(text: string): string | undefined {
+function noteValidator(text: string): string | undefined {
   return text.length >= 1 && text.length <= 9 ? NOTE_TOO_SHORT : undefined;
 }
 

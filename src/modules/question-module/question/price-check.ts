@@ -2,7 +2,7 @@ import { formatDecimal } from '../../../common/utils/decimal-format';
 import { readDecimalText } from '../../../common/widgets/decimal-edit';
 
 /** The commune's ratios of the price check, in percent of last month's price; each may be absent. */
-export interface PriceRatios {
+interface PriceRatios {
   /** "TyLeThongBaoLoi" */
   error?: number | undefined;
   /** "TyLeCanhBao" */

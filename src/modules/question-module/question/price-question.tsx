@@ -13,7 +13,7 @@ import { priceMessageTone } from './price-check';
 import { priceHintText, storedPriceText } from './price-texts';
 import type { QuestionScreenController } from './question-screen-controller';
 
-export const SAME_PRICE_TITLE = 'Giá không đổi';
+const SAME_PRICE_TITLE = 'Giá không đổi';
 
 interface PriceQuestionProps {
   controller: QuestionScreenController;

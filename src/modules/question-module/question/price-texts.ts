@@ -6,7 +6,7 @@ import { decimalFieldText } from '../../../common/widgets/decimal-edit';
  * The change from `before` to `after` in percent, rounded to one decimal, with its sign and the
  * price field's decimal point ("+10.0 %", "-5.5 %", "0.0 %"); undefined without an earlier price.
  */
-export function percentChangeText(before: number, after: number): string | undefined {
+function percentChangeText(before: number, after: number): string | undefined {
   if (!Number.isFinite(before) || !Number.isFinite(after) || before <= 0) return undefined;
   const change = Math.round(((after - before) * 1000) / before) / 10;
   return `${change > 0 ? '+' : ''}${formatDecimal(change)} %`;

@@ -2,7 +2,7 @@ import { platform } from '../../../platform/current-platform';
 import { logData } from '../../../platform/log-data';
 
 /** What an answer of a failed call looks like to `withError`. */
-export interface FailedAnswer {
+interface FailedAnswer {
   statusCode?: number;
   body: unknown;
   sessionEnded?: boolean;

@@ -1,7 +1,7 @@
 import { translate } from '../../../config/translations/translate';
 import { platform } from '../../../platform/current-platform';
 
-export const CANNOT_REACH_SERVER = 'Không thể kết nối đến máy chủ!';
+const CANNOT_REACH_SERVER = 'Không thể kết nối đến máy chủ!';
 
 /**
  * The result of a token request: 200 with `body` on success, −1 when no network was available,

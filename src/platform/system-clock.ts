@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock, TimerHandle } from './clock';
 
 let lastMicros = 0;
 
@@ -8,7 +8,7 @@ let lastMicros = 0;
  * because on its own it counts from the page's or process's start and falls behind while the
  * device sleeps.
  */
-export function wallClockMicros(): number {
+function wallClockMicros(): number {
   const millis = Date.now();
   let micros = millis * 1000 + Math.floor((performance.now() % 1) * 1000);
   // The borrowed digits may wrap within one millisecond: never step back inside it.
@@ -17,17 +17,14 @@ export function wallClockMicros(): number {
   return micros;
 }
 
-/** The browser's clock and timers. */
-export class WebClock implements Clock {
-  nowMicros(): number {
-    return wallClockMicros();
-  }
-
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    return { id: globalThis.setTimeout(callback, ms) };
-  }
-
-  clearTimeout(handle: TimerHandle): void {
-    globalThis.clearTimeout(handle.id as number | undefined);
-  }
-}
+/**
+ * The runtime's own clock and timers, the same in a browser, its workers, the phone's web view
+ * and Node; also what services use before (or without) an installed platform.
+ */
+export const systemClock: Clock = {
+  nowMicros: wallClockMicros,
+  setTimeout: (callback, ms) => ({ id: globalThis.setTimeout(callback, ms) }),
+  clearTimeout: (handle: TimerHandle) => {
+    globalThis.clearTimeout(handle.id as ReturnType<typeof globalThis.setTimeout>);
+  },
+};
