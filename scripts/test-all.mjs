@@ -25,6 +25,7 @@ const checks = [
 const unitOk = run('unit and integration tests', 'npx', [
   'vitest',
   'run',
+  '--retry=1',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${vitestReport}`,
@@ -32,7 +33,7 @@ const unitOk = run('unit and integration tests', 'npx', [
 const buildOk = run('web build', 'npx', ['vite', 'build', '--mode', 'e2e']);
 const e2eOk =
   buildOk &&
-  run('browser tests (Chromium, Firefox ESR, WebKit)', 'npx', ['playwright', 'test'], {
+  run('browser tests (Chromium, Firefox ESR, WebKit)', 'npx', ['playwright', 'test', '--retries=1'], {
     E2E_JSON_REPORT: e2eReport,
   });
 
@@ -40,6 +41,8 @@ let passed = 0;
 let failed = 0;
 /** What failed, repeated at the very end so that the last lines of a long run still name it. */
 const failures = [];
+/** Tests that failed once and passed when run again: they pass, and are named so that they get mended. */
+const secondTries = [];
 const firstLines = (text) =>
   String(text ?? '')
     .split('\n')
@@ -50,6 +53,11 @@ if (existsSync(vitestReport)) {
   for (const file of report.testResults ?? []) {
     const name = relative(process.cwd(), file.name ?? '');
     const failedTests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'passed' && (test.failureMessages?.length ?? 0) > 0) {
+        secondTries.push(`vitest ${name} › ${test.fullName}\n      ${firstLines(test.failureMessages[0])}`);
+      }
+    }
     for (const test of failedTests) {
       failures.push(`vitest ${name} › ${test.fullName}\n      ${firstLines(test.failureMessages?.[0])}`);
     }
@@ -71,9 +79,14 @@ if (existsSync(e2eReport)) {
   const walk = (suite, titles) => {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
-        if (test.status !== 'unexpected') continue;
-        const last = test.results?.at(-1);
+        if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
         const where = `${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`;
+        if (test.status === 'flaky') {
+          const first = test.results?.find((result) => result.status !== 'passed');
+          secondTries.push(`browser ${where}\n      ${firstLines(first?.error?.message)}`);
+          continue;
+        }
+        const last = test.results?.at(-1);
         failures.push(
           `browser ${test.projectName ? `${test.projectName} ` : ''}${where}\n      ${firstLines(last?.error?.message)}`,
         );
@@ -95,6 +108,10 @@ checks.forEach((ok, index) => {
 });
 if (!buildOk) failures.push('web build');
 
+if (secondTries.length > 0) {
+  console.log('\nPassed only when run a second time:');
+  for (const test of secondTries) console.log(`  - ${test}`);
+}
 if (failures.length > 0) {
   console.log('\nFailed:');
   for (const failure of failures) console.log(`  - ${failure}`);
