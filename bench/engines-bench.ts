@@ -12,7 +12,7 @@ import { launchFirefox } from '../e2e/engines/firefox-driver';
 import { launchWebKit, WEBKIT_STORAGE_FEATURES, webKitAvailable } from '../e2e/engines/webkit-driver';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
-import { median } from './baseline-batches';
+import { interquartileMean, median } from './baseline-batches';
 import { recordFigure } from './bench-figures';
 import { withPreview } from './chromium-harness';
 
@@ -20,13 +20,24 @@ const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026
 const DOWNLOAD_RUNS = 3;
 const KEYSTROKES = 110;
 const WARM_UP = 10;
+/** Runs of keystrokes back to back, each timed with one clock reading at either end. */
+const KEY_RUNS = 44;
+const KEYS_PER_RUN = 20;
+const RUN_WARM_UP = 4;
+/** Bursts of a whole price typed at machine speed, each followed by a read of what is stored. */
+const BURSTS = 21;
 const GOAL = 1.5;
 
 interface EngineFigures {
   downloadMs: number[];
   /** The page's peak heap during each download; 0 where the engine does not tell. */
   peakHeap: number[];
+  /** One per keystroke, with a paint between keystrokes, as a person types. */
   keystrokeMs: number[];
+  /** Milliseconds per keystroke of each run of keystrokes back to back. */
+  keystrokeRunMs: number[];
+  /** From the last keystroke of a burst to the moment its writes are stored. */
+  storedMs: number[];
 }
 
 /** Launches `engine` in a fresh profile for `work`, and removes the profile afterwards. */
@@ -85,7 +96,13 @@ async function measure(
   base: string,
   surveyUrl: string,
 ): Promise<EngineFigures | undefined> {
-  const figures: EngineFigures = { downloadMs: [], peakHeap: [], keystrokeMs: [] };
+  const figures: EngineFigures = {
+    downloadMs: [],
+    peakHeap: [],
+    keystrokeMs: [],
+    keystrokeRunMs: [],
+    storedMs: [],
+  };
   for (let run = 0; run < DOWNLOAD_RUNS; run++) {
     const held = await inFreshEngine(engine, base, async (driver) => {
       if (!(await canHoldStore(driver))) return false;
@@ -113,8 +130,25 @@ async function measure(
       `window.questionHarness.keystrokeToMessage(${KEYSTROKES})`,
     );
     figures.keystrokeMs.push(...samples.slice(WARM_UP));
+    const runs = await driver.evaluate<number[]>(
+      `window.questionHarness.keystrokeRuns(${KEY_RUNS}, ${KEYS_PER_RUN})`,
+    );
+    figures.keystrokeRunMs.push(...runs.slice(RUN_WARM_UP));
+    const stored = await driver.evaluate<number[]>(
+      `window.questionHarness.lastKeystrokeToStored(${BURSTS}, 15)`,
+    );
+    figures.storedMs.push(...stored.slice(1));
   });
   return figures;
+}
+
+/** The keystroke figures of one engine, each steady against a clock that reads in coarse steps. */
+function keystrokeFigures(figures: EngineFigures) {
+  return {
+    person: interquartileMean(figures.keystrokeMs),
+    runs: median(figures.keystrokeRunMs),
+    stored: median(figures.storedMs),
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
@@ -134,10 +168,11 @@ export async function runEnginesBench(): Promise<void> {
         ['webkit', webKitAvailable()],
       ];
       console.log(
-        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}), keystroke → message in a price field (median of ${KEYSTROKES - WARM_UP}), against Chromium in the same run:`,
+        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}); keystroke → message in a price field, as a person types (mean of the middle half of ${KEYSTROKES - WARM_UP}) and in runs of ${KEYS_PER_RUN} back to back (median of ${KEY_RUNS - RUN_WARM_UP} runs); last of ${15} keystrokes at machine speed → stored (median of ${BURSTS - 1}); against Chromium in the same run:`,
       );
+      const reference = keystrokeFigures(chromium);
       console.log(
-        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(median(chromium.keystrokeMs))}`,
+        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(reference.person)}, in runs ${ms(reference.runs)}, stored ${ms(reference.stored)}`,
       );
       for (const [engine, installed] of others) {
         if (!installed) {
@@ -150,26 +185,43 @@ export async function runEnginesBench(): Promise<void> {
           continue;
         }
         const download = median(figures.downloadMs);
-        const keystroke = median(figures.keystrokeMs);
+        const keys = keystrokeFigures(figures);
         const heap = Math.max(...figures.peakHeap);
+        const times = (value: number, baseline: number) => `${(value / baseline).toFixed(2)}×`;
         console.log(
-          `  ${engine}: download ${ms(download)} (${(download / median(chromium.downloadMs)).toFixed(2)}×), keystroke ${ms(keystroke)} (${(keystroke / median(chromium.keystrokeMs)).toFixed(2)}×), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
+          `  ${engine}: download ${ms(download)} (${times(download, median(chromium.downloadMs))}), keystroke ${ms(keys.person)} (${times(keys.person, reference.person)}), in runs ${ms(keys.runs)} (${times(keys.runs, reference.runs)}), stored ${ms(keys.stored)} (${times(keys.stored, reference.stored)}), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
         );
+        const against = (value: number) => ({ label: 'Chromium, same run', value });
         recordFigure({
           bench: 'engines',
           measure: `${engine}: whole download of 2,000 units × 30 products`,
           value: download,
           unit: 'ms',
-          baseline: { label: 'Chromium, same run', value: median(chromium.downloadMs) },
+          baseline: against(median(chromium.downloadMs)),
           goal: { compare: '≤', limit: GOAL },
         });
         recordFigure({
           bench: 'engines',
-          measure: `${engine}: keystroke in a price field → its message`,
-          value: keystroke,
+          measure: `${engine}: keystroke in a price field → its message, as a person types`,
+          value: keys.person,
           unit: 'ms',
-          baseline: { label: 'Chromium, same run', value: median(chromium.keystrokeMs) },
+          baseline: against(reference.person),
           goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: keystroke in a price field → its message, ${KEYS_PER_RUN} back to back`,
+          value: keys.runs,
+          unit: 'ms',
+          baseline: against(reference.runs),
+          goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: last keystroke at machine speed → stored`,
+          value: keys.stored,
+          unit: 'ms',
+          baseline: against(reference.stored),
         });
         if (heap > 0)
           recordFigure({

@@ -78,25 +78,29 @@ describe('the writes a page leaves unanswered', () => {
 
   it('run nothing that was stored in another shape, and say so', () => {
     const storage = new OriginStorage();
-    const key = (stamp: string) => `survey.unsettled-writes|${PATH}|${stamp}`;
-    storage.setItem(key('1'), 'not JSON');
-    storage.setItem(
-      key('2'),
-      JSON.stringify([
+    const pages: Record<string, unknown[]> = {
+      '1': ['not JSON'],
+      '2': [
         {
           sql: 'UPDATE "TABLE_HO" SET "TenDonVi" = ?; DROP TABLE "TABLE_HO" WHERE "_id" = ?',
           params: ['x', 1],
         },
         { sql: 'DELETE FROM "TABLE_HO" WHERE "_id" = ?', params: [1] },
         { sql: NOTE_SQL, params: ['too few'] },
-        note('kept'),
+        note('followed by something unreadable'),
         { sql: NOTE_SQL, params: [{ object: true }, 'x', 1] },
-      ]),
-    );
-    storage.setItem(key('3'), JSON.stringify({ sql: NOTE_SQL }));
+      ],
+      '3': [{ sql: NOTE_SQL }],
+      '4': [note('kept')],
+    };
+    for (const [stamp, entries] of Object.entries(pages))
+      entries.forEach((entry, index) => {
+        const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
+        storage.setItem(`survey.unsettled-writes|${PATH}|${stamp}|${index}`, text);
+      });
     const { writes, warnings } = page(storage);
     const left = writes.leftOver(PATH);
-    expect(left.updates).toEqual([]);
+    expect(left.updates).toEqual([note('kept')]);
     expect(warnings).toHaveLength(6);
     left.forget();
     expect(storage.values.size).toBe(0);

@@ -23,9 +23,6 @@ export function isPointUpdate(sql: string, params: readonly unknown[]): boolean 
   );
 }
 
-/** A write not answered yet, in the order issued: a point update, or any other write (`other`). */
-type Entry = { readonly id: number } & (PointUpdate | { readonly other: true });
-
 type StoredEntry = PointUpdate | { readonly other: true };
 
 const KEY_PREFIX = 'survey.unsettled-writes|';
@@ -35,6 +32,9 @@ function pageStamp(): string {
   const random = Math.floor(Math.random() * 36 ** 6).toString(36);
   return `${Date.now().toString().padStart(15, '0')}.${random.padStart(6, '0')}`;
 }
+
+/** The part of a key that orders the writes of one page. */
+const writeNumber = (id: number) => id.toString().padStart(12, '0');
 
 export interface LeftOver {
   /** The point updates to run again, in their order. */
@@ -46,16 +46,17 @@ export interface LeftOver {
 /**
  * The writes a page issued to its database that the database has not answered yet, kept in a
  * synchronous store of the browser (localStorage) from the moment each is issued until its answer
- * comes. A page reloaded or closed, or a tab whose process was killed, leaves them behind, and the
- * next page to open the database runs its point updates again before anything else: what the
- * interviewer typed is stored even when the page went away while the writes still waited for the
- * database. Only point updates are kept, since running one twice changes nothing; a point update
- * followed by another unanswered write is not run again, since that write may have been stored
- * after it and would then be undone in part. Each page writes under a key of its own.
+ * comes, one entry each. A page reloaded or closed, or a tab whose process was killed, leaves them
+ * behind, and the next page to open the database runs its point updates again before anything
+ * else: what the interviewer typed is stored even when the page went away while the writes still
+ * waited for the database. Only point updates are kept, since running one twice changes nothing;
+ * a point update followed by another unanswered write is not run again, since that write may have
+ * been stored after it and would then be undone in part.
  */
 export class UnsettledWrites {
   readonly #stamp = pageStamp();
-  readonly #entries = new Map<string, Entry[]>();
+  /** The unanswered writes of each database, by number: true for a point update. */
+  readonly #open = new Map<string, Map<number, boolean>>();
   #nextId = 1;
   #failed = false;
 
@@ -69,17 +70,24 @@ export class UnsettledWrites {
    * any other write without one. Answers what to call once the write is answered.
    */
   issue(path: string, update?: PointUpdate): () => void {
-    const entries = this.#entries.get(path) ?? [];
+    const open = this.#open.get(path) ?? new Map<number, boolean>();
+    this.#open.set(path, open);
     // Another write matters only behind a point update that may be run again.
-    if (!update && entries.every((entry) => 'other' in entry)) return () => undefined;
+    if (!update && ![...open.values()].includes(true)) return () => undefined;
     const id = this.#nextId++;
-    entries.push(update ? { id, sql: update.sql, params: [...update.params] } : { id, other: true });
-    this.#entries.set(path, entries);
-    this.#store(path);
+    const key = this.#key(path, this.#stamp, id);
+    const entry: StoredEntry = update ? { sql: update.sql, params: [...update.params] } : { other: true };
+    open.set(id, update !== undefined);
+    this.#attempt(() => this.storage?.setItem(key, JSON.stringify(entry)));
     return () => {
-      const left = (this.#entries.get(path) ?? []).filter((entry) => entry.id !== id);
-      this.#entries.set(path, left.some((entry) => !('other' in entry)) ? left : []);
-      this.#store(path);
+      open.delete(id);
+      this.#attempt(() => this.storage?.removeItem(key));
+      // Other writes left alone follow no point update any more.
+      if (![...open.values()].includes(true))
+        for (const other of [...open.keys()]) {
+          open.delete(other);
+          this.#attempt(() => this.storage?.removeItem(this.#key(path, this.#stamp, other)));
+        }
     };
   }
 
@@ -87,71 +95,59 @@ export class UnsettledWrites {
   leftOver(path: string): LeftOver {
     const storage = this.storage;
     if (!storage) return { updates: [], forget: () => undefined };
-    const keys = this.#earlierKeys(path);
+    const pages = this.#earlierPages(path);
     const updates: PointUpdate[] = [];
-    for (const key of keys) updates.push(...this.#updatesAfterTheLastOther(key, storage.getItem(key)));
+    for (const keys of pages.values()) updates.push(...this.#updatesAfterTheLastOther(keys, storage));
     return {
       updates,
       forget: () => {
-        for (const key of keys) this.#attempt(() => storage.removeItem(key));
+        for (const keys of pages.values())
+          for (const key of keys) this.#attempt(() => storage.removeItem(key));
       },
     };
   }
 
-  #key(path: string, stamp: string): string {
-    return `${KEY_PREFIX}${path}|${stamp}`;
+  #key(path: string, stamp: string, id: number): string {
+    return `${KEY_PREFIX}${path}|${stamp}|${writeNumber(id)}`;
   }
 
-  #earlierKeys(path: string): string[] {
+  /** The keys other pages left for `path`, by page in the order the pages started, each in order. */
+  #earlierPages(path: string): Map<string, string[]> {
     const storage = this.storage;
-    if (!storage) return [];
-    const prefix = this.#key(path, '');
-    const own = this.#key(path, this.#stamp);
+    const prefix = `${KEY_PREFIX}${path}|`;
     const keys: string[] = [];
-    for (let index = 0; index < storage.length; index++) {
+    for (let index = 0; storage && index < storage.length; index++) {
       const key = storage.key(index);
-      if (key?.startsWith(prefix) && key !== own) keys.push(key);
+      if (key?.startsWith(prefix) && !key.startsWith(`${prefix}${this.#stamp}|`)) keys.push(key);
     }
-    return keys.sort();
+    const pages = new Map<string, string[]>();
+    for (const key of keys.sort()) {
+      const stamp = key.slice(prefix.length, key.lastIndexOf('|'));
+      pages.set(stamp, [...(pages.get(stamp) ?? []), key]);
+    }
+    return pages;
   }
 
   /** The stored point updates of one page that no other write follows; anything unreadable is left out. */
-  #updatesAfterTheLastOther(key: string, text: string | null): PointUpdate[] {
-    let stored: unknown;
-    try {
-      stored = text === null ? [] : JSON.parse(text);
-    } catch {
-      stored = undefined;
-    }
-    if (!Array.isArray(stored)) {
-      this.onWarning(`The unanswered writes kept under ${key} are unreadable and were not run again.`);
-      return [];
-    }
+  #updatesAfterTheLastOther(keys: readonly string[], storage: Storage): PointUpdate[] {
     const updates: PointUpdate[] = [];
-    for (const entry of stored as unknown[]) {
+    for (const key of keys) {
+      let entry: unknown;
+      try {
+        entry = JSON.parse(storage.getItem(key) ?? 'null');
+      } catch {
+        entry = undefined;
+      }
       const { sql, params } = (entry ?? {}) as { sql?: unknown; params?: unknown };
       if (typeof sql === 'string' && Array.isArray(params) && isPointUpdate(sql, params)) {
         updates.push({ sql, params: params as SqlValue[] });
-      } else {
-        if (!(entry && typeof entry === 'object' && 'other' in entry))
-          this.onWarning(
-            `An unanswered write kept under ${key} is not a point update and was not run again.`,
-          );
-        updates.length = 0;
+        continue;
       }
+      if (!(entry && typeof entry === 'object' && 'other' in entry))
+        this.onWarning(`The unanswered write kept under ${key} is no point update and was not run again.`);
+      updates.length = 0;
     }
     return updates;
-  }
-
-  #store(path: string): void {
-    const storage = this.storage;
-    if (!storage) return;
-    const entries = this.#entries.get(path) ?? [];
-    const key = this.#key(path, this.#stamp);
-    this.#attempt(() => {
-      if (entries.length === 0) storage.removeItem(key);
-      else storage.setItem(key, JSON.stringify(entries.map(({ id: _id, ...entry }): StoredEntry => entry)));
-    });
   }
 
   /** A store that refuses (full, or switched off) costs the safety net, never the write. */

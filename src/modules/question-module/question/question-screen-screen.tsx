@@ -8,7 +8,7 @@ import { TextQuestion } from '../../../common/widgets/question/text-question';
 import { WidgetButtonNext } from '../../../common/widgets/widget-button-next';
 import { WidgetButtonPrevious } from '../../../common/widgets/widget-button-previous';
 import { useController } from '../../../framework/react/route-context';
-import { useObservable } from '../../../framework/react/use-observable';
+import { useObservable, useObservableSelection } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BackHeader } from '../../interview-module/back-header';
@@ -190,9 +190,10 @@ function QuestionElement({ controller, product, question }: QuestionProps) {
 }
 
 function StatusQuestion({ controller, product, question }: QuestionProps) {
-  useObservable(controller.answers);
   const code = question.MaCauHoi ?? '';
-  const value = asNumber(controller.getValue(code, product));
+  const value = asNumber(
+    useObservableSelection(controller.answers, () => controller.getValue(code, product)),
+  );
   return (
     <SelectValue
       question={question}
