@@ -1,5 +1,6 @@
 import { AppPref } from '../../common/utils/app-pref';
 import { AppStorage } from '../../common/utils/app-storage';
+import { countText } from '../../common/utils/count-text';
 import { appSettings } from '../../config/settings';
 import { translate } from '../../config/translations/translate';
 import { appServices } from '../../framework/app-services';
@@ -63,7 +64,7 @@ export const WRONG_PASSWORD_DESCRIPTION = 'Provided username and password is inc
 
 /** "Success" true, and yet not one of the units sent was accepted. */
 export function noneAcceptedMessage(refused: number): string {
-  return `Đồng bộ không thành công: máy chủ từ chối ${refused.toLocaleString('vi-VN')} cơ sở, không nhận cơ sở nào.`;
+  return `Đồng bộ không thành công: máy chủ từ chối ${countText(refused)} cơ sở, không nhận cơ sở nào.`;
 }
 
 /** From this length of the body as JSON text on, the sync screen shows the upload percentage. */

@@ -1,3 +1,4 @@
+import { countText } from '../../common/utils/count-text';
 import { DialogWidget } from '../../common/widgets/dialog-widget';
 import type { NavigationService } from '../../framework/navigation/navigation-service';
 import './sync-page.css';
@@ -11,7 +12,7 @@ export const RESULT_DIALOG_LINES = 100;
 
 /** The line under the listed refused units that counts those not listed. */
 export function moreErrorUnitsText(count: number): string {
-  return `… và ${count.toLocaleString('vi-VN')} cơ sở lỗi khác.`;
+  return `… và ${countText(count)} cơ sở lỗi khác.`;
 }
 
 // The buttons close these dialogs by navigating back, so a press while a banner shows closes the
