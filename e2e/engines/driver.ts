@@ -29,6 +29,11 @@ export interface EngineDriver {
    * False where the engine cannot; the walk then stops the servers alone.
    */
   setOffline(offline: boolean): Promise<boolean>;
+  /**
+   * Sets the app's location permission as the interviewer's answer to the browser would. False
+   * where the engine's automation cannot.
+   */
+  setLocationPermission(state: 'granted' | 'denied'): Promise<boolean>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }

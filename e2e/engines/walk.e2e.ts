@@ -2,7 +2,7 @@ import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
 import { type EngineName, waitForText } from './driver';
 import { expect, HERE, test } from './engine-app';
 import { findFirefox } from './find-engines';
-import { missingStoreSupport, offlineReady } from './store-check';
+import { missingStoreSupport, offlineReady, startedFromServiceWorker } from './store-check';
 import {
   backToMainMenu,
   banner,
@@ -54,6 +54,7 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     await surveyServer.close();
     await driver.reload();
     await waitForHome(driver, plain.login);
+    expect(await startedFromServiceWorker(driver)).toBe(true);
     await expectFirstCommuneCounts(driver, ['2', '2']);
     await backToMainMenu(driver);
     await driver.tap(tile('Tải dữ liệu phỏng vấn'));
