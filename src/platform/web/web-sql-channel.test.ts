@@ -79,14 +79,24 @@ describe('the page side of the database worker', () => {
     expect(answers).toEqual(answers.map((_, index) => firstId + index + 1));
   });
 
-  it('posts what comes while nothing is out at once, so that awaited requests wait for nothing', async () => {
-    const { worker, update, kinds } = open();
+  it('posts a write while nothing is out, and reads while nothing waits, at once', async () => {
+    const { worker, update, query, kinds } = open();
     for (const note of ['a', 'ab', 'abc']) {
       const written = update(note);
       expect(kinds()).toEqual(['update']);
       worker.answerAll();
       await written;
     }
+    const reads = [query(), query()];
+    expect(kinds()).toEqual(['query', 'query']);
+    const write = update('abcd');
+    const read = query();
+    expect(kinds()).toEqual(['query', 'query']);
+    worker.answerAll();
+    await Promise.all(reads);
+    expect(kinds()).toEqual(['update', 'query']);
+    worker.answerAll();
+    await Promise.all([write, read]);
   });
 
   it('posts the parts of one request one after another and holds the rest until its one answer', async () => {

@@ -45,12 +45,12 @@ function asWrite(request: SqlWorkerRequest): SqlWorkerWrite | undefined {
 }
 
 /**
- * The page's side of the database worker. Requests are posted in the order they are issued. While
- * the worker still works on what was posted, new requests wait here and are posted together once
- * it has answered all of it; the writes of one statement among them that follow each other go as
- * one message, which the worker stores in one transaction. So a burst of answer edits costs the
- * time of two commits, not one commit per edit, and what a reload or a closed page can still lose
- * shrinks with it.
+ * The page's side of the database worker. Requests are posted in the order they are issued. A
+ * write of one statement issued while the worker still works on what was posted waits here, and
+ * so does everything issued after it; once the worker has answered all it was given, what waits
+ * is posted together, and the writes among it that follow each other go as one message, which the
+ * worker stores in one transaction. So a burst of answer edits costs the time of two commits, not
+ * one commit per edit. Reads and other requests issued while nothing waits go at once, as before.
  */
 export class SqlWorkerChannel {
   readonly #worker: Worker;
@@ -99,8 +99,11 @@ export class SqlWorkerChannel {
   #issue(options: CallOptions, waiting: Waiting): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.#pending.set(waiting.id, { ...options, resolve, reject });
-      this.#waiting.push(waiting);
-      if (this.#posted === 0) this.#postWaiting();
+      // A write waits for the worker to go with the writes issued meanwhile; anything issued
+      // after a waiting request waits behind it, to keep the order. Everything else goes at once.
+      const waits = this.#waiting.length > 0 || (waiting.write !== undefined && this.#posted > 0);
+      if (waits) this.#waiting.push(waiting);
+      else this.#post([waiting.id], waiting.postings());
     });
   }
 
