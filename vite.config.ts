@@ -1,7 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { jeepSqliteWasm, NATIVE_IN_BROWSER_MODE } from './scripts/jeep-sqlite-wasm.mjs';
+
+/**
+ * The app reads its built-in version from package.json (`src/config/settings.ts`); a bundle
+ * carries that version alone, not the rest of the file.
+ */
+function packageVersionOnly(): Plugin {
+  const packageFile = fileURLToPath(new URL('./package.json', import.meta.url));
+  return {
+    name: 'package-version-only',
+    enforce: 'pre',
+    load(id) {
+      if (id !== packageFile) return undefined;
+      const { version } = JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string };
+      return JSON.stringify({ version });
+    },
+  };
+}
 
 /** The colour of the app bar, which the installed app's title bar takes too. */
 const THEME_COLOUR = '#4C75A3';
@@ -66,6 +85,7 @@ export default defineConfig(({ mode }) => {
   const nativeInBrowser = mode === NATIVE_IN_BROWSER_MODE;
   return {
     plugins: [
+      packageVersionOnly(),
       react(),
       ...(nativeInBrowser ? [jeepSqliteWasm()] : []),
       VitePWA({
@@ -79,7 +99,7 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [packageVersionOnly()] },
     build: {
       target: 'es2022',
       rollupOptions: {

@@ -21,12 +21,26 @@ export interface Figure {
   /** The ratio as the bench prints it; value / baseline when absent. */
   ratio?: number;
   goal?: Goal;
+  /** Set on the row that says a bench failed: why. Its value is not a number. */
+  failure?: string;
 }
 
 const recorded: Figure[] = [];
 
 export function recordFigure(figure: Figure): void {
   recorded.push(figure);
+}
+
+/** A row for a bench that failed: the figures it recorded before the failure stay beside it. */
+export function recordFailure(bench: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  recorded.push({
+    bench,
+    measure: 'the bench failed',
+    value: Number.NaN,
+    unit: '',
+    failure: message.split('\n')[0]?.trim() || 'no reason given',
+  });
 }
 
 export function recordedFigures(): readonly Figure[] {

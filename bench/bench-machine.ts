@@ -33,7 +33,7 @@ function chromiumVersion(): string {
   }
 }
 
-export function runFacts(benches: readonly string[], failed?: string): RunFacts {
+export function runFacts(benches: readonly string[], failed: readonly string[]): RunFacts {
   return {
     date: new Date().toISOString(),
     cores: availableParallelism(),
@@ -44,6 +44,6 @@ export function runFacts(benches: readonly string[], failed?: string): RunFacts 
     chromium: chromiumVersion(),
     commit: commit(),
     benches,
-    ...(failed ? { failed } : {}),
+    failed,
   };
 }

@@ -60,6 +60,8 @@ describe('cells', () => {
     [12.34, '12.3'],
     [1.234, '1.23'],
     [0.1234, '0.123'],
+    [31, '31'],
+    [0, '0'],
     [Number.NaN, 'n/a'],
     [Number.POSITIVE_INFINITY, 'n/a'],
   ])('%d is written %s', (value, text) => {
@@ -128,7 +130,7 @@ describe('Markdown', () => {
     ]);
   });
 
-  it('heads the report with the run, and says where it stopped', () => {
+  it('heads the report with the run, and names the benches that failed', () => {
     const facts = {
       date: '2026-05-12T08:00:00.000Z',
       cores: 15,
@@ -139,17 +141,46 @@ describe('Markdown', () => {
       chromium: 'Chromium 156.0.8078.149',
       commit: 'abc123def456',
       benches: ['database', 'start'],
+      failed: [],
     };
-    const report = markdownReport([store, script], { ...facts, failed: 'start' });
+    const report = markdownReport([store, script], { ...facts, failed: ['start'] });
     expect(report).toContain('- Date: 2026-05-12T08:00:00.000Z');
     expect(report).toContain(
       '- Machine: 15 cores (available parallelism), 32.0 GiB memory, Test CPU, linux x64',
     );
     expect(report).toContain('- Chromium: Chromium 156.0.8078.149');
     expect(report).toContain('- Commit: abc123def456');
-    expect(report).toContain('- **The run stopped: the start bench failed.**');
+    expect(report).toContain(
+      '- **Failed: start** (the table says why; the benches after a failed one still ran)',
+    );
     expect(report).toContain(markdownTable([store, script]));
     expect(markdownReport([], { ...facts, benches: [] })).toContain('No figures were recorded.');
-    expect(markdownReport([], facts)).not.toContain('stopped');
+    expect(markdownReport([], facts)).not.toContain('Failed');
+  });
+});
+
+describe('a bench that failed', () => {
+  const failed: Figure = {
+    bench: 'lighthouse',
+    measure: 'the bench failed',
+    value: Number.NaN,
+    unit: '',
+    failure: 'Lighthouse could not audit the main menu: NO_FCP',
+  };
+
+  it('has a row that says why, and the summary names it apart from the goals', () => {
+    expect(tableCells(failed)).toEqual([
+      'lighthouse',
+      'the bench failed: Lighthouse could not audit the main menu: NO_FCP',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'failed',
+    ]);
+    expect(textTable([store, failed, script]).split('\n').at(-1)).toBe(
+      '2 figures; goals met: 1 of 2 (not met: 1); benches failed: lighthouse',
+    );
   });
 });

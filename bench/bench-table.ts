@@ -14,9 +14,13 @@ const COLUMNS: readonly { title: string; align: Align }[] = [
   { title: 'Result', align: 'left' },
 ];
 
-/** Three significant figures or so, with thousands separated: 12,345 · 123 · 12.3 · 1.23 · 0.123. */
+/**
+ * Three significant figures or so, with thousands separated: 12,345 · 123 · 12.3 · 1.23 · 0.123;
+ * a count as the whole number it is (31, 0).
+ */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return 'n/a';
+  if (Number.isInteger(value)) return value.toLocaleString('en-US');
   const size = Math.abs(value);
   if (size >= 100) return Math.round(value).toLocaleString('en-US');
   if (size >= 10) return value.toFixed(1);
@@ -36,6 +40,7 @@ function goalText(figure: Figure): string {
 }
 
 function resultText(figure: Figure): string {
+  if (figure.failure !== undefined) return 'failed';
   const met = goalMet(figure);
   if (met === undefined) return '';
   return met ? 'met' : 'not met';
@@ -43,6 +48,9 @@ function resultText(figure: Figure): string {
 
 /** One row of cells per figure, in the order of the columns. */
 export function tableCells(figure: Figure): string[] {
+  if (figure.failure !== undefined) {
+    return [figure.bench, `${figure.measure}: ${figure.failure}`, '', '', '', '', '', resultText(figure)];
+  }
   const ratio = ratioOf(figure);
   return [
     figure.bench,
@@ -75,11 +83,14 @@ function widthsOf(rows: readonly string[][]): number[] {
   return COLUMNS.map((_, i) => Math.max(...rows.map((row) => row[i]?.length ?? 0)));
 }
 
-/** How many figures have a goal, and how many of those meet it. */
+/** How many figures have a goal, how many of those meet it, and which benches failed. */
 export function goalSummary(figures: readonly Figure[]): string {
-  const results = figures.map(goalMet).filter((met) => met !== undefined);
+  const failed = figures.filter((figure) => figure.failure !== undefined).map((figure) => figure.bench);
+  const measured = figures.filter((figure) => figure.failure === undefined);
+  const results = measured.map(goalMet).filter((met) => met !== undefined);
   const met = results.filter(Boolean).length;
-  return `${figures.length} figures; goals met: ${met} of ${results.length}${met < results.length ? ` (not met: ${results.length - met})` : ''}`;
+  const summary = `${measured.length} figures; goals met: ${met} of ${results.length}${met < results.length ? ` (not met: ${results.length - met})` : ''}`;
+  return failed.length > 0 ? `${summary}; benches failed: ${failed.join(', ')}` : summary;
 }
 
 /** The aligned text table, with a rule under the titles. */
@@ -119,8 +130,8 @@ export interface RunFacts {
   chromium: string;
   commit: string;
   benches: readonly string[];
-  /** Set when a bench failed and the run stopped there. */
-  failed?: string;
+  /** The benches that failed; the run went on with the next ones. */
+  failed: readonly string[];
 }
 
 /** The Markdown report: what ran where, then the table. */
@@ -136,7 +147,10 @@ export function markdownReport(figures: readonly Figure[], facts: RunFacts): str
     `- Commit: ${markdownCell(facts.commit)}`,
     `- Benches: ${facts.benches.join(', ') || 'none'}`,
   ];
-  if (facts.failed) lines.push(`- **The run stopped: the ${markdownCell(facts.failed)} bench failed.**`);
+  if (facts.failed.length > 0) {
+    const names = facts.failed.map(markdownCell).join(', ');
+    lines.push(`- **Failed: ${names}** (the table says why; the benches after a failed one still ran)`);
+  }
   lines.push(
     '',
     'Each ratio compares the value with a baseline measured in the same run; the goal applies to the ratio or to the value, as it says.',

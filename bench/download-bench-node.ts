@@ -15,6 +15,7 @@ import { MainMenuController } from '../src/modules/dashboard-module/main-menu/ma
 import { platform } from '../src/platform/current-platform';
 import type { Platform } from '../src/platform/platform';
 import type { SqlValue } from '../src/platform/sql';
+import { NODE_SQL_DURABILITY, type SqlDurability } from '../src/platform/sql-durability';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
 import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
 import { InputDataRepository } from '../src/resource/services/api/input-data/input-data-repository';
@@ -35,7 +36,10 @@ export interface Measured {
 export interface NodeDownloadRun {
   whole: Measured;
   receive: Measured;
+  /** The raw store into a database with the Node engine's journal and flush settings. */
   store: Measured;
+  /** The same on SQLite's own defaults (a rollback journal, FULL), which the engine does not use. */
+  storeOnDefaults: Measured;
   rows: number;
   answerBytes: number;
   /** Resident set and heap before the download. */
@@ -84,10 +88,22 @@ export async function fetchAssignment(): Promise<Uint8Array> {
   return answer.body;
 }
 
-/** The rows of the answer stored raw: one prepared statement in one transaction per table. */
-export async function rawStore(dir: string, envelope: Record<string, unknown>): Promise<Measured> {
-  const driver = new Database(join(dir, 'baseline.db'));
+/**
+ * The rows of the answer stored raw: one prepared statement in one transaction per table, into a
+ * database with `durability` (the journal and flush settings of the engine it stands beside) or,
+ * without it, with SQLite's own defaults.
+ */
+export async function rawStore(
+  dir: string,
+  envelope: Record<string, unknown>,
+  durability?: SqlDurability,
+): Promise<Measured> {
+  const driver = new Database(join(dir, `baseline-${durability?.journalMode ?? 'default'}.db`));
   try {
+    if (durability) {
+      driver.pragma(`journal_mode = ${durability.journalMode}`);
+      driver.pragma(`synchronous = ${durability.synchronous}`);
+    }
     for (const statement of await schemaStatements()) driver.exec(statement);
     const batches = baselineBatches(dataSetParts(envelope, 'dtv01'), '2026-05-01T08:00:00.000');
     return await measured(async () => {
@@ -144,12 +160,12 @@ export async function nodeDownloadRun(surveyUrl: string, partsFirst: boolean): P
         answerBytes = body.length;
         JSON.parse(new TextDecoder().decode(body));
       });
-    const store = async () => {
+    const stores = async (): Promise<[Measured, Measured]> => {
       const envelope = JSON.parse(new TextDecoder().decode(await fetchAssignment())) as Record<
         string,
         unknown
       >;
-      return rawStore(dir, envelope);
+      return [await rawStore(dir, envelope, NODE_SQL_DURABILITY), await rawStore(dir, envelope)];
     };
     gc();
     const idle = process.memoryUsage();
@@ -158,20 +174,21 @@ export async function nodeDownloadRun(surveyUrl: string, partsFirst: boolean): P
         if (!(await home.insertDB())) throw new Error('The download failed.');
       });
 
-    let parts: [Measured, Measured];
+    let parts: [Measured, [Measured, Measured]];
     let all: Measured;
     if (partsFirst) {
-      parts = [await receive(), await store()];
+      parts = [await receive(), await stores()];
       all = await whole();
     } else {
       all = await whole();
-      parts = [await receive(), await store()];
+      parts = [await receive(), await stores()];
     }
     const counts = await app.counts(home.createdAt);
     return {
       whole: all,
       receive: parts[0],
-      store: parts[1],
+      store: parts[1][0],
+      storeOnDefaults: parts[1][1],
       rows: Object.values(counts).reduce((sum, n) => sum + n, 0),
       answerBytes,
       idleRss: idle.rss,

@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
+import { NODE_SQL_DURABILITY } from '../src/platform/sql-durability';
 import { registerAssetStubs } from '../test-support/node-asset-hooks';
 import { median } from './baseline-batches';
 import { recordFigure } from './bench-figures';
@@ -8,7 +9,7 @@ import { runWebDownloads, type WebDownloadRun } from './download-bench-web';
 import type { HeapPeaks } from './heap-sampler';
 
 const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026 };
-const NODE_RUNS = 3;
+const NODE_RUNS = 5;
 const WEB_RUNS = 3;
 
 const number = (value: number) => Math.round(value).toLocaleString('en-US');
@@ -31,11 +32,13 @@ function summarise(runs: readonly { whole: Measured; receive: Measured; store: M
   };
 }
 
-function printTimes(summary: Summary): void {
+function printTimes(summary: Summary, storeNote = ''): void {
   const parts = summary.receive + summary.store;
   console.log(`  whole download (HomeController.insertDB)          ${seconds(summary.whole).padStart(8)}`);
   console.log(`  (r) receive and parse the answer                  ${seconds(summary.receive).padStart(8)}`);
-  console.log(`  (s) raw store, one statement + transaction/table  ${seconds(summary.store).padStart(8)}`);
+  console.log(
+    `  (s) raw store, one statement + transaction/table  ${seconds(summary.store).padStart(8)}${storeNote}`,
+  );
   console.log(`  whole / (r + s) = ${ratio(summary.whole / parts)} (goal < 1.50×)`);
 }
 
@@ -62,6 +65,9 @@ export async function runDownloadBench(): Promise<void> {
   const assignment = generateAssignment(ASSIGNMENT);
   const server = await startSurveyServer({ assignment, recordRequests: false });
   try {
+    // Not measured: the first run compiles the app's code and has the server write its answer,
+    // which it keeps; measured, both fell on the first whole download alone.
+    await nodeDownloadRun(server.surveyUrl, false);
     const nodeRuns: NodeDownloadRun[] = [];
     for (let run = 0; run < NODE_RUNS; run++)
       nodeRuns.push(await nodeDownloadRun(server.surveyUrl, run % 2 === 1));
@@ -70,9 +76,30 @@ export async function runDownloadBench(): Promise<void> {
     console.log(
       `Download: generated assignment of ${number(ASSIGNMENT.units)} units × ${ASSIGNMENT.productsPerUnit} products in ${ASSIGNMENT.communes} communes, answer ${megabytes(first.answerBytes)}, ${number(first.rows)} rows`,
     );
-    console.log(`\nNode (NodeHttpTransport on loopback, better-sqlite3), medians of ${NODE_RUNS} runs:`);
-    printTimes(summarise(nodeRuns));
-    recordTimes('Node', summarise(nodeRuns));
+    console.log(
+      `\nNode (NodeHttpTransport on loopback, better-sqlite3), medians of ${NODE_RUNS} runs after one not measured:`,
+    );
+    const nodeTimes = summarise(nodeRuns);
+    const { journalMode, synchronous } = NODE_SQL_DURABILITY;
+    printTimes(
+      nodeTimes,
+      `, into a database with the engine's journal and flush (${journalMode.toUpperCase()}, ${synchronous.toUpperCase()})`,
+    );
+    const onDefaults = median(nodeRuns.map((run) => run.storeOnDefaults.ms));
+    console.log(
+      `      the same on SQLite's own defaults (rollback journal, FULL)  ${seconds(onDefaults)}: whole / (r + that) = ${ratio(nodeTimes.whole / (nodeTimes.receive + onDefaults))}`,
+    );
+    recordTimes('Node', nodeTimes);
+    recordFigure({
+      bench: 'download',
+      measure: "Node: whole download, against a raw store on SQLite's own defaults",
+      value: nodeTimes.whole,
+      unit: 'ms',
+      baseline: {
+        label: '(r) + raw store with a rollback journal and FULL',
+        value: nodeTimes.receive + onDefaults,
+      },
+    });
     const peak = (pick: (run: NodeDownloadRun) => number) => Math.max(...nodeRuns.map(pick));
     const idleRss = Math.min(...nodeRuns.map((r) => r.idleRss));
     const idleHeap = Math.min(...nodeRuns.map((r) => r.idleHeap));

@@ -96,12 +96,14 @@ const NAVIGATION_TRIES = 3;
 
 /**
  * Lighthouse's navigation to the app through the browser's debugging port, as its command line
- * runs it, in the tab it opens. Headless Chromium now and then reports no first paint of a page
- * that painted (NO_FCP); such a navigation is tried again, up to three times in all.
+ * runs it, in the tab it opens, with no service worker of the app (see `withoutServiceWorker`).
+ * Headless Chromium now and then reports no first paint of a page that painted (NO_FCP); such a
+ * navigation is tried again, up to three times in all.
  */
-async function navigationReport(base: string, port: number, screen: string): Promise<Report> {
+async function navigationReport(tab: Tab, base: string, screen: string): Promise<Report> {
   for (let attempt = 1; ; attempt++) {
-    const loaded = await lighthouse(`${base}/`, { ...FLAGS, port });
+    await withoutServiceWorker(tab.browser, base);
+    const loaded = await lighthouse(`${base}/`, { ...FLAGS, port: tab.port });
     if (!loaded) throw new Error(`Lighthouse gave no result for the ${screen}.`);
     const failure = loaded.lhr.runtimeError;
     if (!failure) return loaded.lhr;
@@ -117,7 +119,7 @@ async function auditScreen(tab: Tab, base: string, screen: string, selector: str
   // Lighthouse's tab is the only one while it loads the app: a tab in the background paints
   // nothing, and this one would hold the app's database.
   await tab.page.close();
-  const navigation = await navigationReport(base, tab.port, screen);
+  const navigation = await navigationReport(tab, base, screen);
   tab.page = await openTab(tab.browser);
   const { page } = tab;
   // The screen is opened again in a tab of this bench for the snapshot, which audits the page as it is.
@@ -137,16 +139,22 @@ async function auditScreen(tab: Tab, base: string, screen: string, selector: str
 }
 
 /**
- * Unregisters the service worker; the stored data and sign-in stay. In this headless Chromium,
- * Lighthouse hears of no first paint (NO_FCP) in a navigation the service worker serves, so the
- * main menu's navigation is served by the preview server, as on a first visit; the app registers
- * the worker again as it starts.
+ * Unregisters the app's service worker, from a blank tab closed again at once; the stored data and
+ * sign-in stay. In this headless Chromium, Lighthouse hears of no first paint (NO_FCP) in a
+ * navigation the service worker serves, so every navigation is served by the preview server, as
+ * on a first visit. Before each one: the app registers the worker again as it starts, and a
+ * navigation tried again after a failed one would otherwise be served by it.
  */
-async function withoutServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const registration of await navigator.serviceWorker.getRegistrations())
-      await registration.unregister();
-  });
+async function withoutServiceWorker(browser: Browser, base: string): Promise<void> {
+  const blank = await browser.newPage();
+  try {
+    const cdp = await blank.createCDPSession();
+    await cdp.send('ServiceWorker.enable');
+    // Answers as well when there is none to unregister.
+    await cdp.send('ServiceWorker.unregister', { scopeURL: `${base}/` });
+  } finally {
+    await blank.close();
+  }
 }
 
 /** Signs in through the login screen and lets the first start's download finish. */
@@ -165,6 +173,17 @@ async function signIn(page: Page, base: string): Promise<void> {
     },
   );
   await agree?.click();
+  // A browser that will not promise to keep the stored data is told so once, before the download.
+  const start = await Promise.race([
+    page
+      .waitForSelector('::-p-xpath(//*[@role="dialog"]//button[normalize-space()="Đã hiểu"])', {
+        visible: true,
+        timeout: 30_000,
+      })
+      .then((button) => ({ notice: button })),
+    page.waitForSelector('.home-grid[aria-busy="false"]', { timeout: 60_000 }).then(() => ({ notice: null })),
+  ]);
+  await start.notice?.click();
   await page.waitForSelector('[role="dialog"]', { hidden: true, timeout: 30_000 });
   await page.waitForSelector(BUSY_VEIL, { hidden: true, timeout: 60_000 });
 }
@@ -246,6 +265,27 @@ function record(audit: ScreenAudit): void {
 }
 
 /**
+ * Prints a screen's scores and records them as soon as its audit is made, so that a later
+ * screen's failure does not lose them.
+ */
+function report(audit: ScreenAudit): void {
+  const row = (label: string, values: Partial<Record<Category, number>>) =>
+    console.log(
+      `  ${label.padEnd(26)}${CATEGORIES.filter((c) => c in values)
+        .map((c) => `${c} ${values[c]}`)
+        .join(' · ')}`,
+    );
+  console.log(`${audit.screen} (goals: performance ≥ 95, accessibility 100, best practices ≥ 95):`);
+  row('navigation (from splash)', audit.navigation);
+  row('screen shown (snapshot)', audit.shown);
+  console.log(
+    `  installability errors: ${audit.installabilityErrors.length === 0 ? 'none' : audit.installabilityErrors.join(', ')}`,
+  );
+  for (const line of audit.shortfalls) console.log(`  below full marks: ${line}`);
+  record(audit);
+}
+
+/**
  * Lighthouse 12 (performance, accessibility, best practices; it has no installability audits any
  * more, so Chromium's own installability errors, asked through the DevTools protocol, stand in)
  * on the release build's login screen and main menu. Each screen is a navigation from the splash
@@ -254,7 +294,6 @@ function record(audit: ScreenAudit): void {
  */
 export async function runLighthouseBench(): Promise<void> {
   const server = await startSurveyServer({ recordRequests: false });
-  const audits: ScreenAudit[] = [];
   try {
     await withPreview(
       'survey-bench-lighthouse-build-',
@@ -262,10 +301,9 @@ export async function runLighthouseBench(): Promise<void> {
         const profile = mkdtempSync(join(tmpdir(), 'survey-bench-lighthouse-'));
         try {
           await inChromium(profile, base, async (tab) => {
-            audits.push(await auditScreen(tab, base, 'login screen', LOGIN_FIELD));
+            report(await auditScreen(tab, base, 'login screen', LOGIN_FIELD));
             await signIn(tab.page, base);
-            await withoutServiceWorker(tab.page);
-            audits.push(await auditScreen(tab, base, 'main menu', MAIN_MENU));
+            report(await auditScreen(tab, base, 'main menu', MAIN_MENU));
           });
         } finally {
           rmSync(profile, { recursive: true, force: true });
@@ -275,21 +313,5 @@ export async function runLighthouseBench(): Promise<void> {
     );
   } finally {
     await server.close();
-  }
-  for (const audit of audits) {
-    const row = (label: string, values: Partial<Record<Category, number>>) =>
-      console.log(
-        `  ${label.padEnd(26)}${CATEGORIES.filter((c) => c in values)
-          .map((c) => `${c} ${values[c]}`)
-          .join(' · ')}`,
-      );
-    console.log(`${audit.screen} (goals: performance ≥ 95, accessibility 100, best practices ≥ 95):`);
-    row('navigation (from splash)', audit.navigation);
-    row('screen shown (snapshot)', audit.shown);
-    console.log(
-      `  installability errors: ${audit.installabilityErrors.length === 0 ? 'none' : audit.installabilityErrors.join(', ')}`,
-    );
-    for (const line of audit.shortfalls) console.log(`  below full marks: ${line}`);
-    record(audit);
   }
 }

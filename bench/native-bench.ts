@@ -108,10 +108,11 @@ async function nativeRun(surveyUrl: string): Promise<NativeRun> {
   mkdirSync(join(dir, 'native-databases'));
   mkdirSync(join(dir, 'native-cache'));
   const plugin = new FakeSqlitePlugin(join(dir, 'native-databases'), BRIDGE_COST);
+  const sql = new NativeSqlEngine(plugin);
   const { app, home } = await signedInHome(surveyUrl, dir, {
-    sql: new NativeSqlEngine(plugin),
+    sql,
     http: new NativeHttpTransport(new FetchCapacitorHttp(), new FetchFileTransfer(join(dir, 'native-cache'))),
-    keyValue: new NativeKeyValueStore(new FakePreferences()),
+    keyValue: new NativeKeyValueStore(sql, new FakePreferences()),
     secretKeys: new NativeSecretKeyStore(new FakeSecureStorage()),
   });
   try {
@@ -237,9 +238,12 @@ export async function runNativeBench(): Promise<void> {
 
     const peak = top((r) => r.whole.peakHeap);
     const idle = Math.min(...runs.map((r) => r.idleHeap));
+    // The goal is on what the download adds: the whole heap also holds what the process held
+    // before (here the test kit, the stand-ins and this bench), which says nothing of the download.
+    const added = top((r) => r.whole.peakHeap - r.idleHeap);
     const answer = first.answerBytes;
     console.log(
-      `  JS heap (sampled every 5 ms, highest of the runs): idle ${megabytes(idle)}; whole download ${megabytes(peak)} = ${ratio(peak / answer)} the answer (goal ≤ 4.00×), above idle ${megabytes(peak - idle)}; the answer received alone ${megabytes(top((r) => r.receive.peakHeap))}; the store alone ${megabytes(top((r) => r.storePeakHeap))}`,
+      `  JS heap (sampled every 5 ms, highest of the runs): idle ${megabytes(idle)}; whole download ${megabytes(peak)} = ${ratio(peak / answer)} the answer, above idle ${megabytes(added)} = ${ratio(added / answer)} (goal ≤ 4.00×); the answer received alone ${megabytes(top((r) => r.receive.peakHeap))}; the store alone ${megabytes(top((r) => r.storePeakHeap))}`,
     );
     console.log(
       `  array buffers outside the heap (the answer's bytes among them), highest: ${megabytes(top((r) => r.whole.peakBuffers))}`,
@@ -247,11 +251,18 @@ export async function runNativeBench(): Promise<void> {
     console.log(`  whole download ${seconds(mid((r) => r.whole.ms))} wall (bridge not modelled)`);
     recordFigure({
       bench: 'native',
-      measure: 'Phone path: peak JS heap during the whole download',
-      value: peak / MIB,
+      measure: 'Phone path: peak JS heap the whole download adds above idle',
+      value: added / MIB,
       unit: 'MB',
       baseline: { label: 'the answer; ratio this / answer', value: answer / MIB },
       goal: { compare: '≤', limit: 4 },
+    });
+    recordFigure({
+      bench: 'native',
+      measure: 'Phone path: peak JS heap of the whole process during the download',
+      value: peak / MIB,
+      unit: 'MB',
+      baseline: { label: 'the answer; ratio this / answer', value: answer / MIB },
     });
   } finally {
     await server.stop();

@@ -10,8 +10,7 @@ import { generateAssignment } from '../server/src/generate-assignment';
 import { AppPref } from '../src/common/utils/app-pref';
 import { resetSettings } from '../src/config/settings';
 import { MAIN_MENU_ROUTE } from '../src/modules/route-names';
-import { SyncController } from '../src/modules/sync-module/sync-controller';
-import { SyncRepository } from '../src/resource/services/api/sync-data/sync-repository';
+import { FtpUploadController } from '../src/modules/sync-module/ftp-upload-controller';
 import { signIn, startAppRun } from '../test-support/app-test-kit';
 import { completeAllUnits } from '../test-support/interview-units';
 import type { LinkProfile, LinkTotals } from '../test-support/link-emulator';
@@ -91,7 +90,7 @@ export async function networkDay(profile: LinkProfile, size: AssignmentSize): Pr
             }),
           );
         } else {
-          const uploader = new SyncController(run.services.registry.find(SyncRepository));
+          const uploader = new FtpUploadController();
           let outcome = '';
           const stop = run.services.banners.current.subscribe((banner) => {
             if (banner) outcome = banner.title;

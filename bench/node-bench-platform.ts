@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppPref } from '../src/common/utils/app-pref';
 import { setPlatform } from '../src/platform/current-platform';
-import { NodeClock } from '../src/platform/node/node-clock';
 import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
 import { NodeSecretKeyStore } from '../src/platform/node/node-secret-key-store';
 import { NodeSqlEngine } from '../src/platform/node/node-sql-engine';
 import type { Platform } from '../src/platform/platform';
+import { systemClock } from '../src/platform/system-clock';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
 
 export interface BenchFolder {
@@ -43,7 +43,7 @@ export async function openNodeDatabaseAt(dir: string): Promise<void> {
     sql: new NodeSqlEngine(join(dir, 'databases')),
     keyValue: new NodeKeyValueStore(join(dir, 'prefs.json')),
     secretKeys: new NodeSecretKeyStore(join(dir, 'keys', 'pref.key')),
-    clock: new NodeClock(),
+    clock: systemClock,
     log: { write: () => undefined },
   } as Partial<Platform> as Platform);
   await AppPref.initListener();

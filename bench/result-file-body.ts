@@ -1,7 +1,7 @@
 // A result file as the FTP upload writes it: the sync body of every unit of a generated assignment,
 // each unit completed, with its form and its price lines in the shape of the sync request.
 import { setPlatform } from '../src/platform/current-platform';
-import { NodeClock } from '../src/platform/node/node-clock';
+import { systemClock } from '../src/platform/system-clock';
 import { dataSetParts } from '../test-support/test-data-set';
 import { createTestPlatform } from '../test-support/test-platform';
 import { syntheticAssignment } from './synthetic-assignment';
@@ -14,7 +14,7 @@ export interface ResultFileSize {
 
 export function resultFileBody(size: ResultFileSize): Record<string, unknown> {
   // Records log what they read; the bench has no use for those lines.
-  setPlatform(createTestPlatform({ log: { write: () => {} }, clock: new NodeClock() }));
+  setPlatform(createTestPlatform({ log: { write: () => {} }, clock: systemClock }));
   const parts = dataSetParts(syntheticAssignment(size), 'dtvftp01');
   const stamp = '2026-05-01T08:00:00.000';
   const formsByUnit = new Map(parts.forms.map((form, index) => [form.IdDonVi, { form, id: index + 1 }]));

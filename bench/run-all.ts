@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark of the project in one run. Each prints its own figures and the
-// ratios against the baselines it measures itself; none asserts a time. The run ends with one table
-// of every recorded figure, also written as Markdown to bench/results/latest.md.
+// ratios against the baselines it measures itself; none asserts a time. A bench that fails is
+// recorded as failed and the next one runs. The run ends with one table of every recorded figure,
+// also written as Markdown to bench/results/latest.md, and fails when a bench failed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,13 +16,15 @@ import { runLighthouseBench } from './lighthouse-bench';
 import { runNativeBench } from './native-bench';
 import { runNetworkBench } from './network-bench';
 import { runQuestionBench } from './question-bench';
+import { type Bench, runBenches } from './run-benches';
 import { runStartBench } from './start-bench';
 import { runSyncBench } from './sync-bench';
+import { runTapsBench } from './taps-bench';
 
 const RESULTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'results', 'latest.md');
 
 const only = process.argv[2];
-const benches: Record<string, () => Promise<void>> = {
+const benches: Record<string, Bench> = {
   database: runDatabaseBench,
   download: runDownloadBench,
   native: runNativeBench,
@@ -32,6 +35,7 @@ const benches: Record<string, () => Promise<void>> = {
   lighthouse: runLighthouseBench,
   network: runNetworkBench,
   engines: runEnginesBench,
+  taps: runTapsBench,
 };
 
 if (only && !(only in benches)) {
@@ -39,22 +43,10 @@ if (only && !(only in benches)) {
   process.exit(1);
 }
 
-const ran: string[] = [];
-let failed: string | undefined;
-try {
-  for (const [name, run] of Object.entries(benches)) {
-    if (only && only !== name) continue;
-    console.log(`\n##### ${name} #####`);
-    ran.push(name);
-    failed = name;
-    await run();
-    failed = undefined;
-  }
-} finally {
-  // Written after a failure too, so that the figures measured before it are not lost.
-  const figures = recordedFigures();
-  console.log(`\n##### all figures #####\n${textTable(figures)}`);
-  mkdirSync(dirname(RESULTS_FILE), { recursive: true });
-  writeFileSync(RESULTS_FILE, markdownReport(figures, runFacts(ran, failed)));
-  console.log(`\nWritten to ${relative(process.cwd(), RESULTS_FILE)}`);
-}
+const { ran, failed } = await runBenches(benches, only);
+const figures = recordedFigures();
+console.log(`\n##### all figures #####\n${textTable(figures)}`);
+mkdirSync(dirname(RESULTS_FILE), { recursive: true });
+writeFileSync(RESULTS_FILE, markdownReport(figures, runFacts(ran, failed)));
+console.log(`\nWritten to ${relative(process.cwd(), RESULTS_FILE)}`);
+if (failed.length > 0) process.exitCode = 1;

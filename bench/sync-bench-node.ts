@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppPref } from '../src/common/utils/app-pref';
+import { syncFailureText } from '../src/modules/sync-module/sync-failure';
 import { platform } from '../src/platform/current-platform';
 import {
   completeAllUnits as completeAll,
@@ -107,13 +108,13 @@ export async function nodeSyncRun(surveyUrl: string, runs: number, builds: numbe
     let bodyBytes = 0;
     for (let run = 0; run < runs; run++) {
       await markWaiting(stamp);
-      let failure: number | undefined;
+      let failure: string | undefined;
       whole.push(
         await measured(() =>
           home.syncData({
             syncRepository,
-            onFailure: (code) => {
-              failure = code;
+            onFailure: (why) => {
+              failure = syncFailureText(why);
             },
           }),
         ),

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { type BulkStrategy, bulkInsert } from '../src/platform/web/sql-worker/bulk-insert';
 import type { InsertBatch } from './baseline-batches';
+import { type BulkStrategy, bulkInsertWay } from './bulk-insert-ways';
 
 // The rows of one data set stored raw inside a worker on the same kind of storage as the app's
 // database, one transaction per table, in one of several ways: "single" is one prepared
@@ -51,7 +51,7 @@ async function run({ name, schema, batches, way, cacheKib }: BaselineRequest): P
     const started = performance.now();
     for (const { sql, rows } of batches) {
       if (way !== 'single') {
-        bulkInsert(db, sqlite3, sql, rows, way);
+        bulkInsertWay(db, sqlite3, sql, rows, way);
         continue;
       }
       const statement = db.prepare(sql);

@@ -87,8 +87,19 @@ test('at 360 × 640 the general information shows next without scrolling, and a 
   );
   expect(scrolled).toBe(false);
 
-  // The stored phone has blanks, so next shows the phone check's banner over the header.
+  // A phone cut short: next shows the phone check's banner over the header, and the field,
+  // below the fold of the small screen, is marked and brought into view.
+  await top(page).getByLabel('Số điện thoại', { exact: true }).fill('0221 39');
+  await top(page).getByLabel('Tên đơn vị', { exact: true }).focus();
+  await top(page)
+    .locator('.qs-body')
+    .evaluate((element) => element.scrollTo(0, 0));
   await next(page).click();
+  await expect(top(page).getByLabel('Số điện thoại', { exact: true })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  await expect(top(page).getByLabel('Số điện thoại', { exact: true })).toBeInViewport({ ratio: 1 });
   await expect(banner(page)).toContainText('Vui lòng nhập đúng số điện thoại');
   await settle(page);
   const title = await heading(page, 'Thông tin chung').boundingBox();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { DialogWidgetOptions } from './harness/components-harness';
 import { expectAccessible } from './support/accessibility';
+import { openingShield } from './support/screens';
 
 async function openHarness(page: Page) {
   await page.goto('/harness.html?h=components');
@@ -21,8 +22,9 @@ async function snapshot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(name), animations: 'disabled' });
 }
 
-/** A point on the barrier, well outside the dialog box. */
+/** A point on the barrier, well outside the dialog box, once the dialog has opened. */
 async function tapOutside(page: Page) {
+  await expect(openingShield(page)).toHaveCount(0);
   await page.mouse.click(12, 12);
 }
 

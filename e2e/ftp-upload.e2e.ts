@@ -8,6 +8,7 @@ import {
   openApp,
   signInWithFtpTile,
   snapshot,
+  syncBodyOfWaitingUnits,
 } from './support/app-session';
 import { expect, test } from './support/survey-server-fixture';
 
@@ -32,14 +33,8 @@ test('the FTP account in a browser: its tile says FTP cannot run here and saves 
   await openApp(page);
   const tile = await signInWithFtpTile(page, ftp);
 
-  // Units interviewed in the app's database; the HTTP sync at the next start fails, so they wait.
-  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 500 });
+  // Units interviewed in the app's database, then the app started again: they wait.
   await interview(page, UNITS);
-  // Only the POSTs carry the body: a browser may ask a preflight OPTIONS of the same address.
-  const syncPosts = () =>
-    surveyServer.requests.filter((request) => request.url === '/api/SyncData/' && request.method === 'POST');
-  await expect.poll(() => syncPosts().length).toBeGreaterThan(0);
-  const sent = syncPosts().at(-1)?.body;
 
   await tile.click();
   const offer = page.getByRole('dialog', { name: 'Không gửi được qua FTP' });
@@ -53,7 +48,6 @@ test('the FTP account in a browser: its tile says FTP cannot run here and saves 
   expect(download.suggestedFilename()).toBe(name);
   const path = await download.path();
   const saved = await readFile(path, 'utf8');
-  expect(saved).toBe(sent);
   const body = JSON.parse(saved) as { cosodata: { IdDonVi: string; MaTrangThaiDT: number }[] };
   expect(body.cosodata.map((unit) => unit.IdDonVi).sort()).toEqual(UNITS);
   expect(body.cosodata.every((unit) => unit.MaTrangThaiDT === 9)).toBe(true);
@@ -61,4 +55,12 @@ test('the FTP account in a browser: its tile says FTP cannot run here and saves 
   await expect(banner(page)).toContainText(name);
   await expect(offer).toHaveCount(0);
   await snapshot(page, 'ftp-result-file-saved.png');
+
+  // The file holds the body the HTTP sync would send for the waiting units; the FTP account's
+  // main menu sent nothing over HTTP, neither at its starts nor for the tile.
+  expect(saved).toBe(await syncBodyOfWaitingUnits(page));
+  const overHttp = surveyServer.requests.filter(
+    (request) => request.listener === 'api' && (request.url === '/token' || request.url === '/api/SyncData/'),
+  );
+  expect(overHttp).toEqual([]);
 });

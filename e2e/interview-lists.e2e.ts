@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { generateAssignment } from '../server/src/survey-server';
 import { expectAccessible } from './support/accessibility';
 import { busyVeil, GRANTED_POSITION, openApp, signIn, snapshot } from './support/app-session';
+import { openingShield } from './support/screens';
 import { expect, test } from './support/survey-server-fixture';
 
 const { plain } = DEMO_ACCOUNTS;
@@ -174,6 +175,8 @@ test('after an interview the unit list is back where it was, without the unit, a
   await cards(page).first().click();
 
   const list = page.getByTestId('subject-scroll');
+  // Scrolled once the list has opened: a click that waits for the opening scrolls its card into view.
+  await expect(openingShield(page)).toHaveCount(0);
   await list.evaluate((element) => element.scrollTo(0, 1_800));
   const chosen = cards(page).filter({ hasText: /^25 {2}/ });
   const name = (await chosen.locator('.iv-card-strong').innerText()).replace(/^25 {2}/, '');

@@ -92,10 +92,17 @@ test('an active unit goes through the activity step to the general information, 
   await snapshot(page, 'general-information.png');
   await expectAccessible(page, 'the general information');
 
-  // The stored phone has blanks: the check refuses it until it is typed again.
+  // A phone cut short is refused: the field says why and has the focus. The stored phone, in
+  // groups of digits, is read as its digits.
+  await field(page, 'Số điện thoại').fill('0221 3985');
   await next(page).click();
   await expect(banner(page)).toContainText('Vui lòng nhập đúng số điện thoại');
-  await field(page, 'Số điện thoại').fill('02213985112');
+  await expect(field(page, 'Số điện thoại')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Số điện thoại')).toHaveAccessibleDescription('Vui lòng nhập đúng số điện thoại');
+  await expect(field(page, 'Số điện thoại')).toBeFocused();
+  await expectAccessible(page, 'the general information with its phone refused');
+  await field(page, 'Số điện thoại').fill('0221 3985 112');
+  await expect(field(page, 'Số điện thoại')).not.toHaveAttribute('aria-invalid', 'true');
   await field(page, 'Email').fill('thanhhuong@ten-mien.vn');
   await next(page).click();
   await expect.poll(() => log).toContain('TABLE_HO UPDATE RESULT: 1');
@@ -194,4 +201,41 @@ test('a sent unit changed again waits to be sent: its card says "Chờ gửi", n
   await back(page).click();
   await expect(heading(page, 'Danh sách đã phỏng vấn')).toBeVisible();
   await expect(card(page, 'Tiệm giặt là Sạch Thơm').locator('.iv-card-label')).toHaveText(['Chờ gửi']);
+});
+
+test('a unit whose download brought no form row says so on its card, and its questionnaire takes no answer', async ({
+  page,
+  surveyServer,
+}) => {
+  void surveyServer;
+  const unit = 'Nhà nghỉ Hoa Sen';
+  await openApp(page);
+  await signIn(page, plain);
+  await page.getByRole('button', { name: 'Phỏng vấn', exact: true }).click();
+  await card(page, 'Lạc Đạo').click();
+  await cards(page).first().click();
+  await expect(heading(page, 'Danh sách chưa phỏng vấn')).toBeVisible();
+  const labelled = cards(page).filter({ hasText: 'Không có phiếu trả lời' });
+  await expect(labelled).toHaveCount(1);
+  await expect(labelled).toContainText(unit);
+  await expectAccessible(page, 'the unit list with a unit without a form row');
+  await snapshot(page, 'unit-list-no-form.png');
+
+  await card(page, unit).click();
+  await option(page, '1.Đang hoạt động').click();
+  await next(page).click();
+  await expect(heading(page, 'Thông tin chung')).toBeVisible();
+  await field(page, 'Số điện thoại').fill('02213992119');
+  await next(page).click();
+  await expect(heading(page, 'Giá sản phẩm tháng 12')).toBeVisible();
+  await expect(top(page).getByRole('note')).toContainText('Vui lòng báo giám sát viên bổ sung phiếu trả lời');
+  await expect(top(page).getByRole('radio', { name: 'Có giá' }).first()).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await expect(top(page).locator('[data-field="1:GiaDieuTra"] input')).toBeDisabled();
+  await snapshot(page, 'questionnaire-no-form.png');
+  await top(page).locator('.qs-actions').getByRole('button', { name: 'Tiếp tục' }).click();
+  await expect(banner(page)).toContainText('không hoàn thành được phiếu');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

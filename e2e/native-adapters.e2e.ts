@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { findSecrets } from '../test-support/secret-search';
-import { banner, logOutThenOnlySignInWith, mainMenuUser, openApp, signIn } from './support/app-session';
+import {
+  banner,
+  changePassword,
+  logOutThenOnlySignInWith,
+  mainMenuUser,
+  openApp,
+  signIn,
+} from './support/app-session';
 import {
   answer,
   back,
@@ -37,6 +44,43 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** The SQLite plugin's database files as its web store keeps them in IndexedDB, by name. */
+async function storedDatabases(page: Page): Promise<{ name: string; bytes: Buffer }[]> {
+  const images = await page.evaluate(async () => {
+    const found: { name: string; base64: string }[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of db.objectStoreNames) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        (keys ?? []).forEach((key, index) => {
+          const value = values?.[index];
+          if (!(value instanceof Uint8Array)) return;
+          let binary = '';
+          for (const byte of value) binary += String.fromCharCode(byte);
+          found.push({ name: String(key), base64: btoa(binary) });
+        });
+      }
+      db.close();
+    }
+    return found;
+  });
+  return images.map(({ name, base64 }) => ({ name, bytes: Buffer.from(base64, 'base64') }));
+}
+
 test('the phone adapters on the plugins’ web sides: sign-in, download, a whole interview across a reload, and the sync', async ({
   page,
   surveyServer,
@@ -46,13 +90,16 @@ test('the phone adapters on the plugins’ web sides: sign-in, download, a whole
   // The phone adapters run: the database is the SQLite plugin's web store, not the web build's.
   await expect.poll(() => page.locator('jeep-sqlite').count()).toBe(1);
   await signIn(page, plain);
-  // The preferences plugin keeps the credentials only encrypted, with the key from the secure storage.
+  // The preferences are in their own database of the SQLite plugin, not in the preferences
+  // plugin, and the credentials only encrypted, with the key from the secure storage.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  expect(stored).toContain('CapacitorStorage.survey.prefs.');
+  expect(stored).not.toContain('survey.prefs.');
+  const databases = await storedDatabases(page);
+  expect(databases.map((place) => place.name).join(' ')).toContain('SurveyPreferences');
   expect(
     findSecrets(
       [{ name: 'password', value: plain.password }],
-      [{ name: 'localStorage', bytes: Buffer.from(stored) }],
+      [{ name: 'localStorage', bytes: Buffer.from(stored) }, ...databases],
     ),
   ).toEqual([]);
 
@@ -117,12 +164,7 @@ test('the phone adapters on the plugins’ web sides: a change of password outli
   const changed = 'Mới@2027';
   await openApp(page);
   await signIn(page, plain);
-  await page.getByRole('navigation').getByRole('button', { name: 'Đổi mật khẩu' }).click();
-  await page.getByLabel('Mật khẩu hiện tại').fill(plain.password);
-  await page.getByLabel('Mật khẩu mới', { exact: true }).fill(changed);
-  await page.getByLabel('Nhập lại mật khẩu mới').fill(changed);
-  await page.locator('.change-pass').getByRole('button', { name: 'Đổi mật khẩu' }).click();
-  await expect(banner(page)).toContainText('Đổi mật khẩu thành công!');
+  await changePassword(page, plain.password, changed);
   expect(surveyServer.passwordOf(plain.login)).toBe(changed);
 
   // The session the change stored is the one the preferences plugin gives back.

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { GRANTED_POSITION, snapshot } from './support/app-session';
+import { openingShield } from './support/screens';
 
 test.use(GRANTED_POSITION);
 
@@ -36,8 +37,11 @@ test('every answer is stored as it is typed and is still there after a reload', 
 
   await option(page, 1, 'Có giá').click();
   await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-checked', 'true');
+  // A letter typed stays as typed, the field says why, and nothing is stored.
   await input(page, 1, 'GiaDieuTra').pressSequentially('1a2');
-  await expect(input(page, 1, 'GiaDieuTra')).toHaveValue('12');
+  await expect(input(page, 1, 'GiaDieuTra')).toHaveValue('1a2');
+  await expect(field(page, 1, 'GiaDieuTra')).toContainText('Giá chỉ gồm chữ số,');
+  await input(page, 1, 'GiaDieuTra').fill('12');
   await expect(field(page, 1, 'GiaDieuTra')).toContainText('Lỗi: Giá điều tra < 50.0% giá tháng trước');
   await input(page, 1, 'GiaDieuTra').fill('65000');
   await expect(field(page, 1, 'GiaDieuTra')).toContainText('Cảnh báo: Giá điều tra > 120.0% giá tháng trước');
@@ -64,7 +68,8 @@ test('every answer is stored as it is typed and is still there after a reload', 
     .toEqual([
       { STT: 1, MaTinhTrangMH: 1, GiaDieuTra: 65000, GhiChu: null },
       { STT: 2, MaTinhTrangMH: 2, GiaDieuTra: null, GhiChu: 'hết hàng từ đầu tháng' },
-      { STT: 3, MaTinhTrangMH: null, GiaDieuTra: 12.5, GhiChu: null },
+      // A price typed for a product without a status chose "Có giá".
+      { STT: 3, MaTinhTrangMH: 1, GiaDieuTra: 12.5, GhiChu: null },
       { STT: 4, MaTinhTrangMH: null, GiaDieuTra: null, GhiChu: null },
       { STT: 5, MaTinhTrangMH: null, GiaDieuTra: null, GhiChu: null },
     ]);
@@ -81,6 +86,58 @@ test('every answer is stored as it is typed and is still there after a reload', 
   // Clearing the price stores NULL.
   await input(page, 3, 'GiaDieuTra').fill('');
   await expect.poll(async () => (await lines(page))[2]?.GiaDieuTra).toBeNull();
+});
+
+test('a product block is short: its status one row of choices, its note behind "+ Ghi chú" until it has text or a check asks for one; every answer names its product', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openQuestionnaire(page, 'Q5');
+  // The header names the unit.
+  await expect(page.locator('header')).toContainText('Cơ sở Q5');
+  // The four choices take two lines at most on a small phone.
+  const lineTops = await field(page, 1, 'MaTinhTrangMH')
+    .getByRole('radio')
+    .evaluateAll(
+      (radios) => new Set(radios.map((radio) => Math.round(radio.getBoundingClientRect().top))).size,
+    );
+  expect(lineTops).toBeLessThanOrEqual(2);
+  await expect(field(page, 1, 'MaTinhTrangMH').getByRole('radiogroup')).toHaveAccessibleName(
+    'Tình trạng mặt hàng, Cắt tóc nam',
+  );
+  await expect(input(page, 1, 'GiaDieuTra')).toHaveAccessibleName('Giá điều tra, Cắt tóc nam');
+
+  // No note field until it is asked for: a tap on "+ Ghi chú" opens it, with the focus.
+  await expect(input(page, 1, 'GhiChu')).toHaveCount(0);
+  await block(page, 1).getByRole('button', { name: 'Thêm ghi chú, Cắt tóc nam' }).click();
+  await expect(input(page, 1, 'GhiChu')).toBeFocused();
+  await expect(input(page, 1, 'GhiChu')).toHaveAccessibleName('Ghi chú, Cắt tóc nam');
+  await expect(block(page, 1).getByRole('button', { name: /^Thêm ghi chú/ })).toHaveCount(0);
+  // Another status, and a price in the error band, ask for a note: it opens by itself.
+  await option(page, 2, 'Không có hàng').click();
+  await page.getByRole('dialog', { name: 'Cảnh bảo' }).getByRole('button', { name: 'Đóng' }).click();
+  await expect(input(page, 2, 'GhiChu')).toBeVisible();
+  await input(page, 3, 'GiaDieuTra').fill('100000');
+  await expect(input(page, 3, 'GhiChu')).toBeVisible();
+  // A warning reads amber and leaves the field valid; an error reads red and marks it.
+  await input(page, 4, 'GiaDieuTra').fill('55000');
+  const warning = field(page, 4, 'GiaDieuTra').locator('.w-field-message');
+  await expect(warning).toHaveText('Cảnh báo: Giá điều tra > 120.0% giá tháng trước');
+  await expect(warning).toHaveCSS('color', 'rgb(154, 95, 0)');
+  await expect(input(page, 4, 'GiaDieuTra')).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(input(page, 4, 'GhiChu')).toHaveCount(0);
+  const error = field(page, 3, 'GiaDieuTra').locator('.w-field-message');
+  await expect(error).toHaveText('Lỗi: Giá điều tra < 50.0% giá tháng trước');
+  await expect(error).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(input(page, 3, 'GiaDieuTra')).toHaveAttribute('aria-invalid', 'true');
+  await expectAccessible(page, 'the questionnaire with a warning and an error');
+  await snapshot(page, 'questionnaire-compact.png');
+
+  // A new product's mark is read apart from its name.
+  await openQuestionnaire(page, 'QNEW');
+  await expect(block(page, 2).getByRole('heading')).toHaveAccessibleName(
+    '2. Gội đầu, sấy tóc, Mặt hàng mới · thay thế',
+  );
 });
 
 test('a new product keeps its status; the form check brings the first missing answer into view', async ({
@@ -113,17 +170,31 @@ test('a new product keeps its status; the form check brings the first missing an
   await snapshot(page, 'questionnaire-form-check.png');
 });
 
-test('a unit without a form row says so on the questionnaire itself, for as long as it is open', async ({
+test('a unit without a form row says so on the questionnaire itself, takes no answer, and says what to do', async ({
   page,
 }) => {
   await openQuestionnaire(page, 'QNOFORM');
   const notice = page.getByRole('note');
   await expect(notice).toHaveText(
-    'Không tìm thấy phiếu trả lời của đơn vị này: các câu trả lời không được lưu.',
+    'Không tìm thấy phiếu trả lời của đơn vị này nên không nhập được câu trả lời và không hoàn thành được phiếu. ' +
+      'Vui lòng báo giám sát viên bổ sung phiếu trả lời, rồi tải lại dữ liệu phỏng vấn.',
   );
+  // Its fields are read-only: a tap on a status or a price changes nothing.
+  await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-disabled', 'true');
+  await expect(openingShield(page)).toHaveCount(0);
+  await option(page, 1, 'Có giá').click({ force: true });
+  await expect(option(page, 1, 'Có giá')).toHaveAttribute('aria-checked', 'false');
+  await expect(input(page, 1, 'GiaDieuTra')).toBeDisabled();
+  // No note can be added where nothing is kept.
+  await expect(input(page, 1, 'GhiChu')).toHaveCount(0);
+  await expect(block(page, 1).getByRole('button', { name: /ghi chú/i })).toHaveCount(0);
+  await expect(block(page, 1).getByRole('button', { name: /^Giá không đổi/ })).toHaveCount(0);
   await page.getByTestId('question-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(notice).toBeInViewport();
   await expectAccessible(page, 'the questionnaire of a unit without a form row');
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await expect(page.locator('.nav-banner')).toContainText('Vui lòng báo giám sát viên bổ sung phiếu trả lời');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 async function openCompletion(page: Page, search: string): Promise<Locator> {
@@ -140,10 +211,16 @@ test('completion with the position of the browser returns to the unit list', asy
   const dialog = await openCompletion(page, 'unit=Q5');
   await expect(dialog.getByLabel('Kinh độ')).toHaveValue('106.0189');
   await expect(dialog.getByLabel('Vĩ độ')).toHaveValue('20.9606');
-  await expect(dialog).toContainText('Vui lòng nhập số điện thoại');
   // The fields are named by visible labels; the hints stay inside them.
   const name = dialog.getByLabel('Tên người trả lời', { exact: true });
   const phone = dialog.getByLabel('Số điện thoại người trả lời', { exact: true });
+  // The unit has no contact person; its own phone, written in groups, is brought as its digits.
+  await expect(name).toHaveValue('');
+  await expect(phone).toHaveValue('02213985112');
+  await phone.fill('');
+  await expect(dialog).toContainText('Vui lòng nhập số điện thoại');
+  await phone.pressSequentially('0912 445');
+  await expect(phone).toHaveValue('0912445');
   await expect(dialog.locator('label')).toContainText(['Tên người trả lời', 'Số điện thoại người trả lời']);
   await expect(name).toHaveAttribute('placeholder', 'Nhập tên người trả lời');
   await name.fill('Nguyễn Thanh Hương');

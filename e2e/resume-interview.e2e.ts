@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { expectAccessible } from './support/accessibility';
-import { busyVeil, GRANTED_POSITION, mainMenuUser, openApp, signIn } from './support/app-session';
+import {
+  busyVeil,
+  GRANTED_POSITION,
+  loginHeading,
+  mainMenuUser,
+  openApp,
+  signIn,
+} from './support/app-session';
 import { openUnitList } from './support/interview-walk';
 import { listCards, nextButton, screenHeading, topScreen } from './support/screens';
 import { expect, test } from './support/survey-server-fixture';
@@ -50,6 +57,8 @@ test('the home screen leads back to the open questionnaire at its product, after
   surveyServer,
 }) => {
   void surveyServer; // the sign-in and the download need the server running
+  // A small phone, so that three products do not fit in the list at once.
+  await page.setViewportSize({ width: 360, height: 640 });
   await openApp(page);
   await signIn(page, plain);
   await expect(resume(page)).toHaveCount(0);
@@ -75,16 +84,20 @@ test('the home screen leads back to the open questionnaire at its product, after
   await block(page, 1).evaluate((element) => element.scrollIntoView({ block: 'start' }));
   await expect(price(page, 1)).toHaveValue('52000.0');
 
-  // Back to the activity step and home: the offer follows the step on top.
+  // Back to the activity step to look at it, and home: the offer keeps the deepest step reached.
   await back(page).click();
   await expect(heading(page, 'Thông tin chung')).toBeVisible();
   await back(page).click();
   await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
   await backToMainMenu(page);
-  await expect(resume(page)).toHaveText(`Tiếp tục phỏng vấn: ${UNIT}Tình trạng hộ`);
+  await expect(resume(page)).toHaveText(`Tiếp tục phỏng vấn: ${UNIT}Giá sản phẩm`);
   await resume(page).click();
+  await expect(heading(page, 'Giá sản phẩm tháng 12')).toBeVisible();
+  // Beneath it are the steps and the lists the interviewer came through.
+  await back(page).click();
+  await expect(heading(page, 'Thông tin chung')).toBeVisible();
+  await back(page).click();
   await expect(heading(page, 'Tình trạng hộ')).toBeVisible();
-  // Beneath it are the lists the interviewer came through.
   await back(page).click();
   await expect(heading(page, 'Danh sách chưa phỏng vấn')).toBeVisible();
   await cards(page).filter({ hasText: UNIT }).click();
@@ -111,7 +124,7 @@ test('the home screen leads back to the open questionnaire at its product, after
   await expect(resume(page)).toHaveCount(0);
 });
 
-test('the offer goes when a new download replaces the data set, and with a logout', async ({
+test('the offer follows its unit into the data set of a new download, and goes with a logout', async ({
   page,
   surveyServer,
 }) => {
@@ -123,9 +136,11 @@ test('the offer goes when a new download replaces the data set, and with a logou
   await expect(resume(page)).toContainText('Tiếp tục phỏng vấn: Quán phở Hà Thành');
   await page.getByRole('button', { name: 'Tải dữ liệu phỏng vấn' }).click();
   await expect(busyVeil(page)).toHaveCount(0, { timeout: 30_000 });
-  await expect(resume(page)).toHaveCount(0);
+  // Nothing was typed yet, so the download named nothing; the new data set holds the unit too.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(resume(page)).toContainText('Tiếp tục phỏng vấn: Quán phở Hà Thành');
   await reloadApp(page);
-  await expect(resume(page)).toHaveCount(0);
+  await expect(resume(page)).toContainText('Tiếp tục phỏng vấn: Quán phở Hà Thành');
 
   await openActivityStep(page, 'Quán phở Hà Thành');
   await next(page).click();
@@ -139,6 +154,8 @@ test('the offer goes when a new download replaces the data set, and with a logou
 
   await page.getByRole('button', { name: 'Đăng xuất' }).click();
   await page.getByRole('dialog', { name: 'Đăng xuất' }).getByRole('button', { name: 'Đăng xuất' }).click();
+  // The login screen follows once the logout is stored; only then is the app started again.
+  await expect(loginHeading(page)).toBeVisible({ timeout: 15_000 });
   await openApp(page);
   await signIn(page, plain, { firstStart: false });
   await expect(page.getByRole('button', { name: 'Phỏng vấn', exact: true })).toBeVisible();

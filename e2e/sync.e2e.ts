@@ -259,6 +259,17 @@ test('with nothing to send the sync screen says so and returns to the main menu'
   expect(surveyServer.requests.filter((request) => request.url === '/api/SyncData/')).toEqual([]);
 });
 
+/** Signs in, then completes every unit of the data set (as stopped businesses): a large sync body. */
+async function signInWithEveryUnitDone(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, plain);
+  await page.goto('/harness.html?h=interview-state');
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
+  await page.evaluate(() => window.interviewState.interview([]));
+  expect(await page.evaluate(() => window.interviewState.interviewAllStopped())).toBeGreaterThan(100);
+  await backToApp(page);
+}
+
 test.describe('a large body', () => {
   test.use({
     surveyServerOptions: {
@@ -270,13 +281,7 @@ test.describe('a large body', () => {
     page,
     surveyServer,
   }) => {
-    await openApp(page);
-    await signIn(page, plain);
-    await page.goto('/harness.html?h=interview-state');
-    await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
-    await page.evaluate(() => window.interviewState.interview([]));
-    expect(await page.evaluate(() => window.interviewState.interviewAllStopped())).toBeGreaterThan(100);
-    await backToApp(page);
+    await signInWithEveryUnitDone(page);
 
     surveyServer.addFault({ endpoint: 'sync', kind: 'hang' });
     await startSync(page);
@@ -285,5 +290,39 @@ test.describe('a large body', () => {
     await snapshot(page, 'sync-large-body.png');
     await page.goBack();
     await expect(syncTile(page)).toBeVisible();
+  });
+
+  test('on a slow uplink the upload shows as a whole percent while it goes', async ({
+    page,
+    surveyServer,
+  }) => {
+    void surveyServer;
+    await signInWithEveryUnitDone(page);
+    // Every text the percentage shows, as it changes.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { percents: string[] }).percents = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="sync-percent"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    // The browser's own network stack holds the upload to 200 kB a second, so that its progress
+    // comes in many steps (on loopback the system would take the whole body at once).
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send('Network.enable');
+    await devTools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 200_000,
+    });
+    await startSync(page);
+    await expect(page.getByTestId('sync-percent')).toBeVisible();
+    await expectAccessible(page, 'the sync screen with its upload percentage');
+    await expect(page.getByRole('dialog', { name: 'Trạng thái đồng bộ' })).toBeVisible({ timeout: 60_000 });
+    const seen = await page.evaluate(() => (window as unknown as { percents: string[] }).percents);
+    expect(seen.filter((text) => text !== '0%' && text !== '100%').length).toBeGreaterThan(2);
+    for (const text of seen) expect(text).toMatch(/^(?:\d|[1-9]\d|100)%$/);
   });
 });

@@ -9,16 +9,49 @@ test.beforeEach(async ({ page }) => {
   await openHarness(page);
 });
 
-test('the key-value store keeps types, skips foreign and broken entries and refuses non-finite numbers', async ({
+test('the key-value store keeps types in IndexedDB, commits every change strictly and refuses bad values whole', async ({
   page,
 }) => {
   const result = await page.evaluate(() => window.webAdapters.keyValueRoundTrip());
   expect(result.loaded).toEqual([
-    ['count', 1],
+    ['count', 2],
+    ['pair', 'b'],
     ['text', 'Xin chào'],
   ]);
   expect(result.refused).toContain('"bad"');
-  expect(result.brokenKept).toBe('{not json');
+  expect(result.refusedSet).toContain('"bad"');
+  expect(result.afterRefusal).toBe('Xin chào');
+  // The load's move-in record and the five changes, each one transaction on the disk when it ends.
+  expect(result.durabilities).toEqual(Array(6).fill('strict'));
+});
+
+test('the container left in localStorage moves in once, whole or not at all, its interrupted set completed', async ({
+  page,
+}) => {
+  const result = await page.evaluate(() =>
+    window.webAdapters.moveIn({
+      'mv.accessToken': '"new"',
+      'mv.passwordKey': '"old"',
+      'mv.isFirstInstall': '1',
+      'mv.broken': '{not json',
+      'mv~changes': JSON.stringify({ accessToken: 'new', passwordKey: 'new', isFirstInstall: null }),
+      'other.text': '"not ours"',
+    }),
+  );
+  // Stopped on the way: nothing moved, nothing removed.
+  expect(result.stopped).toContain('the page dies');
+  expect(result.afterStop).toEqual({ stored: {}, kept: 5 });
+  expect(result.moved).toEqual([
+    ['accessToken', 'new'],
+    ['passwordKey', 'new'],
+  ]);
+  expect(result.left).toEqual([]);
+  expect(result.later).toEqual([
+    ['accessToken', 'newer'],
+    ['passwordKey', 'new'],
+  ]);
+  expect(result.leftLater).toEqual([]);
+  expect(result.others).toBe('"not ours"');
 });
 
 test('the secret key is the same across instances, usable and never extractable', async ({ page }) => {
@@ -27,13 +60,13 @@ test('the secret key is the same across instances, usable and never extractable'
   expect(result.exportFailure).toBeTruthy();
 });
 
-test('preferences survive a reload with the credentials encrypted in localStorage', async ({ page }) => {
+test('preferences survive a reload with the credentials encrypted in IndexedDB', async ({ page }) => {
   const values = { password: 'Demo@2026-bí-mật', accessToken: 'access-token-abc', uid: 'dtv01' };
   const raw = await page.evaluate((v) => window.webAdapters.writePrefs(v), values);
-  expect(raw['harness.prefs.uid']).toBe('"dtv01"');
-  expect(raw['harness.prefs.isFirstInstall']).toBe('1');
-  for (const key of ['harness.prefs.passwordKey', 'harness.prefs.accessToken']) {
-    expect(raw[key]).toMatch(/^"enc:v1:/);
+  expect(raw.uid).toBe('dtv01');
+  expect(raw.isFirstInstall).toBe(1);
+  for (const key of ['passwordKey', 'accessToken']) {
+    expect(raw[key]).toMatch(/^enc:v1:/);
   }
   const everything = JSON.stringify(raw);
   expect(everything).not.toContain(values.password);
@@ -41,7 +74,10 @@ test('preferences survive a reload with the credentials encrypted in localStorag
 
   await page.reload();
   await expect(page.locator('#harness-status')).toHaveText('ready');
-  expect(await page.evaluate(() => window.webAdapters.readPrefs())).toEqual({ ...values, isFistInstall: 1 });
+  expect(await page.evaluate(() => window.webAdapters.readPrefs())).toMatchObject({
+    ...values,
+    isFistInstall: 1,
+  });
 });
 
 test('result files go to the origin private file system, replacing the earlier one', async ({ page }) => {

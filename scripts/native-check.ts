@@ -1,6 +1,12 @@
 // `npm run native:check`: the checks of the phone shell that need neither the Android SDK nor
 // Xcode (see native-checks.ts and plugin-patches.ts). Prints each fault and exits with 1 when there is one.
-import { generatedProjectFaults, policyFaults, readNativeFiles, versionFaults } from './native-checks';
+import {
+  generatedProjectFaults,
+  orientationFaults,
+  policyFaults,
+  readNativeFiles,
+  versionFaults,
+} from './native-checks';
 import { pluginPatchFaults } from './plugin-patches';
 
 const root = process.cwd();
@@ -9,6 +15,7 @@ const checks: [string, () => string[]][] = [
   ['version numbers (package.json, Android, iOS)', () => versionFaults(files)],
   ['permissions and network policy', () => policyFaults(files)],
   ['patched plugins (patches/) as installed', () => pluginPatchFaults(root)],
+  ['screen held upright (Android, iOS)', () => orientationFaults(files)],
   ['bundle and plugins in a generated Android project', () => generatedProjectFaults(root)],
 ];
 let failed = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { policyFaults, readNativeFiles, versionFaults } from './native-checks';
+import { orientationFaults, policyFaults, readNativeFiles, versionFaults } from './native-checks';
 
 const files = readNativeFiles(process.cwd());
 
@@ -7,6 +7,7 @@ describe('the offline checks of the phone shell', () => {
   it('find the committed projects in order', () => {
     expect(versionFaults(files)).toEqual([]);
     expect(policyFaults(files)).toEqual([]);
+    expect(orientationFaults(files)).toEqual([]);
   });
 
   it.each([
@@ -70,5 +71,30 @@ describe('the offline checks of the phone shell', () => {
     ],
   ])('catch %s', (_, change, fault) => {
     expect(policyFaults({ ...files, ...change }).join('\n')).toMatch(fault);
+  });
+
+  it.each([
+    [
+      'an Android activity that turns',
+      { manifest: files.manifest.replace(' android:screenOrientation="portrait"', '') },
+      /screenOrientation/,
+    ],
+    [
+      'an iPhone that turns',
+      {
+        infoPlist: files.infoPlist.replace(
+          /(<key>UISupportedInterfaceOrientations<\/key>\s*<array>)/,
+          '$1<string>UIInterfaceOrientationLandscapeLeft</string>',
+        ),
+      },
+      /UISupportedInterfaceOrientations lists UIInterfaceOrientationLandscapeLeft/,
+    ],
+    [
+      'an iPad in split view',
+      { infoPlist: files.infoPlist.replace(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/, '') },
+      /UIRequiresFullScreen/,
+    ],
+  ])('catch %s', (_, change, fault) => {
+    expect(orientationFaults({ ...files, ...change }).join('\n')).toMatch(fault);
   });
 });

@@ -111,6 +111,42 @@ export function policyFaults(files: Pick<NativeFiles, 'manifest' | 'networkConfi
   return faults;
 }
 
+/** The orientations an iOS key lists, in order. */
+function plistOrientations(infoPlist: string, key: string): string[] {
+  const list = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(infoPlist)?.[1];
+  return [...(list ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1] ?? '');
+}
+
+/**
+ * The phone shells hold the screen upright, as the web manifest does ("orientation": "portrait"):
+ * the screens are laid out for a phone held upright, with room for the keyboard under a field.
+ * Android's main activity is portrait; iOS lists only the upright orientations, and on an iPad,
+ * which would otherwise have to offer every orientation for split view, runs full screen.
+ */
+export function orientationFaults(files: Pick<NativeFiles, 'manifest' | 'infoPlist'>): string[] {
+  const faults: string[] = [];
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(files.manifest)?.[0] ?? '';
+  if (!/\sandroid:screenOrientation="portrait"/.test(activity)) {
+    faults.push(
+      'AndroidManifest.xml: the main activity is not held in portrait (android:screenOrientation).',
+    );
+  }
+  const phone = plistOrientations(files.infoPlist, 'UISupportedInterfaceOrientations');
+  if (phone.join() !== 'UIInterfaceOrientationPortrait') {
+    faults.push(
+      `Info.plist: UISupportedInterfaceOrientations lists ${phone.join(', ') || 'nothing'}, not portrait alone.`,
+    );
+  }
+  const tablet = plistOrientations(files.infoPlist, 'UISupportedInterfaceOrientations~ipad');
+  if (tablet.some((orientation) => orientation.includes('Landscape')) || tablet.length === 0) {
+    faults.push(`Info.plist: UISupportedInterfaceOrientations~ipad lists ${tablet.join(', ') || 'nothing'}.`);
+  }
+  if (!/<key>UIRequiresFullScreen<\/key>\s*<true\/>/.test(files.infoPlist)) {
+    faults.push('Info.plist: UIRequiresFullScreen is not set, so an iPad would have to offer landscape.');
+  }
+  return faults;
+}
+
 function filesUnder(folder: string): string[] {
   if (!existsSync(folder)) return [];
   return readdirSync(folder, { recursive: true, withFileTypes: true })

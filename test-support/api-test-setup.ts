@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { Network } from '../src/common/utils/app-enum';
 import { AppPref } from '../src/common/utils/app-pref';
 import { resetSettings } from '../src/config/settings';
-import { NodeClock } from '../src/platform/node/node-clock';
 import { NodeDebugLog } from '../src/platform/node/node-debug-log';
 import { NodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
 import { NodeSecretKeyStore } from '../src/platform/node/node-secret-key-store';
+import { systemClock } from '../src/platform/system-clock';
 import { NetworkService } from '../src/resource/services/network-service';
 import { installTestPlatform, makeTempDir } from './test-platform';
 
@@ -24,7 +24,7 @@ export async function setUpApiTest(): Promise<ApiTestContext> {
     http: new NodeHttpTransport(),
     keyValue: new NodeKeyValueStore(join(temp.dir, 'preferences.json')),
     secretKeys: new NodeSecretKeyStore(join(temp.dir, 'preferences.key')),
-    clock: new NodeClock(),
+    clock: systemClock,
     log,
   });
   await AppPref.initListener();

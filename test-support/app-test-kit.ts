@@ -3,7 +3,6 @@
 // (`startAppTest`), and a run of the app on a device folder that a second run restarts
 // (`startAppRun`).
 
-import type { ReactElement } from 'react';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { type SurveyServer, type SurveyServerOptions, startSurveyServer } from '../server/src/survey-server';
 import { AppBinding } from '../src/app/app-binding';
@@ -35,6 +34,7 @@ import { TokenModel } from '../src/resource/model/auth/token-model';
 import { AuthProvider } from '../src/resource/services/api/auth/auth-provider';
 import { AuthRepository } from '../src/resource/services/api/auth/auth-repository';
 import { NetworkService } from '../src/resource/services/network-service';
+import { dialogElement } from './dialog-kit';
 import { makeTempDir } from './test-platform';
 
 /** A route that shows nothing and registers nothing. */
@@ -300,7 +300,7 @@ export async function startAppRun(options: AppRunOptions): Promise<AppRun> {
 export async function logOut(services: AppServices, mainMenu: MainMenuController): Promise<void> {
   const shown = mainMenu.onPressLogOut();
   const dialog = await nextDialog(services);
-  (dialog.render(dialog.handle) as ReactElement<DialogLogOutProps>).props.onLogout?.();
+  dialogElement<DialogLogOutProps>(dialog).props.onLogout?.();
   await shown;
   await services.navigation.settled();
   await AppPref.flush();

@@ -37,6 +37,27 @@ export async function interviewUnit(idDonVi: string, outcome: InterviewOutcome =
 }
 
 /**
+ * An interview left unfinished as the screens leave it: the general information confirmed
+ * ("isUpdate" 1) and the first two price lines priced.
+ */
+export async function startInterview(
+  idDonVi: string,
+  prices: readonly number[] = [52_000, 18_000.5],
+): Promise<void> {
+  const { bkHoProvider, phieuCtMatHangProvider } = DatabaseHelper.instance;
+  const unit = await bkHoProvider.getInformation(idDonVi);
+  if (unit._id === undefined || unit._id === null)
+    throw new Error(`${idDonVi} is not in the current data set.`);
+  await bkHoProvider.updateValues({ SoDienThoai: '0912000111' }, String(unit._id));
+  const lines = await phieuCtMatHangProvider.selectWithIdDv(idDonVi);
+  for (const [index, price] of prices.entries()) {
+    const line = lines[index];
+    if (line)
+      await phieuCtMatHangProvider.updateValue({ MaTinhTrangMH: 1, GiaDieuTra: price }, String(line._id));
+  }
+}
+
+/**
  * Every unit of the data set `stamp` completed with every price line priced, waiting to be sent:
  * many units at once, straight in SQL, for the large syncs of tests and benchmarks.
  */

@@ -134,6 +134,9 @@ export async function startLinkEmulator(
   const byTarget = new Map<number, Promise<number>>();
   const sockets = new Set<net.Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  /** How to end each connection still open. */
+  const openConnections = new Set<() => void>();
+  let closed = false;
   /** Armed faults, each with the bytes every open connection had carried when it was armed. */
   let faults: { fault: LinkFault; base: Map<number, number> }[] = [];
   let nextConnection = 0;
@@ -141,7 +144,10 @@ export async function startLinkEmulator(
   const empty = (): LinkTotals => ({ up: 0, down: 0, connections: 0, turns: 0, cuts: 0 });
   let totals = empty();
 
+  // Nothing is scheduled once the link is closed: a connection that could never drain would
+  // otherwise look again every few milliseconds for ever, and hold the process open.
   const later = (at: number, action: () => void) => {
+    if (closed) return;
     const timer = setTimeout(
       () => {
         timers.delete(timer);
@@ -180,9 +186,11 @@ export async function startLinkEmulator(
       if (ended) return;
       ended = true;
       open.delete(id);
+      openConnections.delete(closeBoth);
       phone.destroy();
       server.destroy();
     };
+    openConnections.add(closeBoth);
 
     /** How many of `bytes` may pass before a fault strikes in `direction`, and which fault. */
     const strike = (direction: LinkDirection, bytes: number): { pass: number; fault?: LinkFault } => {
@@ -334,8 +342,10 @@ export async function startLinkEmulator(
     },
     ports: () => forwards,
     async close() {
+      closed = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      for (const closeConnection of [...openConnections]) closeConnection();
       for (const socket of sockets) socket.destroy();
       await Promise.all(
         [...servers.values()].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),

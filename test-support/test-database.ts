@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { AppPref } from '../src/common/utils/app-pref';
-import { NodeClock } from '../src/platform/node/node-clock';
 import { NodeDebugLog } from '../src/platform/node/node-debug-log';
 import { NodeKeyValueStore } from '../src/platform/node/node-key-value-store';
 import { NodeSecretKeyStore } from '../src/platform/node/node-secret-key-store';
 import { NodeSqlEngine } from '../src/platform/node/node-sql-engine';
+import { systemClock } from '../src/platform/system-clock';
 import { DatabaseHelper } from '../src/resource/database/database-helper';
 import { installTestPlatform, makeTempDir } from './test-platform';
 
@@ -30,7 +30,7 @@ export async function setUpTestDatabase(): Promise<TestDatabaseSetup> {
     sql: new NodeSqlEngine(databasesDir),
     keyValue: new NodeKeyValueStore(join(dir, 'prefs', 'prefs.json')),
     secretKeys: new NodeSecretKeyStore(join(dir, 'keys', 'pref.key')),
-    clock: new NodeClock(),
+    clock: systemClock,
     log,
   });
   await AppPref.initListener();

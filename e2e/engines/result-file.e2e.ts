@@ -5,7 +5,7 @@ import { run, waitFor, waitForGone, waitForText } from './driver';
 import { expect, test } from './engine-app';
 import { findFirefox } from './find-engines';
 import { button, dialog, inside } from './target';
-import { banner, inDialog, openApp, signIn, tile, waitForHome } from './walk';
+import { banner, openApp, signIn, tile, waitForHome } from './walk';
 
 const { ftp } = DEMO_ACCOUNTS;
 const UNITS = ['DV-12070-001', 'DV-12073-001'];
@@ -20,10 +20,8 @@ test('firefox: the FTP tile saves the result file through the browser', async ({
   const driver = await engineRun.launch('firefox');
   await openApp(driver);
   await signIn(driver, ftp);
-  await driver.tap(inDialog('Đơn vị phỏng vấn trống', button('Đồng ý')));
 
-  // Units interviewed in the app's database; the HTTP sync at the next start fails, so they wait.
-  surveyServer.addFault({ endpoint: 'sync', kind: 'status', status: 500 });
+  // Units interviewed in the app's database, then the app started again: they wait.
   await driver.goto('/harness.html?h=interview-state');
   await waitForText(driver, { css: '#harness-status' }, 'ready');
   await run(
@@ -59,4 +57,9 @@ test('firefox: the FTP tile saves the result file through the browser', async ({
   };
   expect(body.cosodata.map((unit) => unit.IdDonVi).sort()).toEqual(UNITS);
   expect(body.cosodata.every((unit) => unit.MaTrangThaiDT === 9)).toBe(true);
+  // The FTP account's main menu sends nothing over HTTP.
+  const overHttp = surveyServer.requests.filter(
+    (request) => request.listener === 'api' && (request.url === '/token' || request.url === '/api/SyncData/'),
+  );
+  expect(overHttp).toEqual([]);
 });

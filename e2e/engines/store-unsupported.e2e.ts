@@ -3,7 +3,7 @@ import {
   STORE_UNSUPPORTED_TITLE,
   UNDERSTOOD_TEXT,
 } from '../../src/app/store-support/store-unsupported-dialog';
-import { STORE_UNSUPPORTED_TEXT } from '../../src/modules/dashboard-module/home/home-controller';
+import { STORE_UNSUPPORTED_TEXT } from '../../src/modules/dashboard-module/home/home-database';
 import { waitForGone, waitForText, waitForVisible } from './driver';
 import { expect, test } from './engine-app';
 import { missingStoreSupport, privateFiles } from './store-check';

@@ -1,3 +1,4 @@
+import { STORAGE_NOTICE_TITLE } from '../../src/modules/dashboard-module/home/storage-dialogs';
 import type { Account } from '../support/app-session';
 import {
   count,
@@ -48,6 +49,7 @@ export const answer = (stt: number, code: string): Target =>
 export const productStatus = (stt: number, name: string): Target =>
   inside(question(stt, 'MaTinhTrangMH'), radio(name));
 export const inDialog = (name: string, target: Target): Target => inside(dialog(name), target);
+export const storageNotice = dialog(STORAGE_NOTICE_TITLE);
 
 /** A fresh start of the app: the splash, then the login screen. */
 export async function openApp(driver: EngineDriver): Promise<void> {
@@ -74,6 +76,11 @@ export async function signIn(
   }
   await waitForAttribute(driver, homeGrid, 'aria-busy', 'false', 40_000);
   await waitForGone(driver, busyVeil, 30_000);
+  // A browser that refuses to keep the data for good is told once what to do about it.
+  if ((await count(driver, storageNotice)) > 0) {
+    await driver.tap(inDialog(STORAGE_NOTICE_TITLE, button('Đã hiểu')));
+    await waitForGone(driver, storageNotice);
+  }
 }
 
 /** The app started again with a session: the main menu, once the home's start has ended. */

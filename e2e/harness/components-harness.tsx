@@ -2,12 +2,11 @@
 // `window.harness` opens the dialogs through the navigation stack and drives the busy flag.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appDialogViews } from '../../src/app/dialog-views';
 import { AppIcon } from '../../src/assets/icons';
 import { images } from '../../src/assets/images';
 import { AppBarHeader } from '../../src/common/widgets/app-bar-header';
 import { CheckBoxCircle } from '../../src/common/widgets/check-box-circle';
-import { DialogLogOut } from '../../src/common/widgets/dialog-log-out';
-import { showDialogLogPermission } from '../../src/common/widgets/dialog-log-permission';
 import { DialogWidget } from '../../src/common/widgets/dialog-widget';
 import { LoadingFullScreen } from '../../src/common/widgets/loading-full-screen';
 import { TextEditingController } from '../../src/common/widgets/text-editing-controller';
@@ -19,6 +18,8 @@ import { WidgetButtonPrevious } from '../../src/common/widgets/widget-button-pre
 import { WidgetFieldInput } from '../../src/common/widgets/widget-field-input';
 import '../../src/config/fonts';
 import { appServices } from '../../src/framework/app-services';
+import type { ConfirmRequest } from '../../src/framework/navigation/dialog-request';
+import type { DialogViewProps, DialogViews } from '../../src/framework/react/dialog-views';
 import { NavigatorView } from '../../src/framework/react/navigator-view';
 import { ToastSnackType } from '../../src/framework/toast-snack-type';
 import { BaseController } from '../../src/modules/base-module/base-controller';
@@ -60,6 +61,29 @@ const controller = new BaseController();
 const results: unknown[] = [];
 const presses: Record<string, number> = {};
 const veil = { shown: 0, removed: 0 };
+
+/**
+ * The general dialog with every field the harness sets: a confirm request that carries the rest
+ * of the widget's fields beside its own, read by the harness's view of it.
+ */
+type WidgetRequest = ConfirmRequest & { bodyText?: string; isCancel?: boolean };
+
+function WidgetDialog({ request, handle }: DialogViewProps<'confirm'>) {
+  const { bodyText, isCancel, title, content, confirmText } = request as WidgetRequest;
+  return (
+    <DialogWidget
+      title={title}
+      content={content}
+      confirmText={confirmText}
+      isCancel={isCancel ?? true}
+      body={bodyText === undefined ? undefined : <p data-testid="custom-body">{bodyText}</p>}
+      onConfirm={() => handle.close(true)}
+      onCancel={() => handle.close(false)}
+    />
+  );
+}
+
+const dialogViews: DialogViews = { ...appDialogViews, confirm: WidgetDialog };
 
 const record = (promise: Promise<unknown>) => {
   promise.then((result) => results.push(result === undefined ? 'none' : result));
@@ -167,27 +191,19 @@ function isVeil(node: Node): boolean {
 }
 
 window.harness = {
-  openDialogWidget({ bodyText, ...options }) {
+  openDialogWidget(options) {
+    const request: WidgetRequest = { ...options, content: options.content ?? '' };
     record(
-      services.navigation.dialog((dialog) => (
-        <DialogWidget
-          {...options}
-          body={bodyText === undefined ? undefined : <p data-testid="custom-body">{bodyText}</p>}
-          onConfirm={() => dialog.close('confirm')}
-          onCancel={() => dialog.close('cancel')}
-        />
-      )),
+      services.navigation
+        .confirm(request)
+        .then((answer) => (answer === undefined ? undefined : answer ? 'confirm' : 'cancel')),
     );
   },
   openDialogLogOut() {
-    record(
-      services.navigation.dialog((dialog) => (
-        <DialogLogOut onLogout={() => dialog.close('logout')} onCancel={() => dialog.close('cancel')} />
-      )),
-    );
+    record(services.navigation.show({ kind: 'logout' }));
   },
   openDialogLogPermission() {
-    record(showDialogLogPermission(services.navigation));
+    record(services.navigation.show({ kind: 'permission' }));
   },
   results,
   stackSize: () => services.navigation.stack.peek().length,
@@ -202,4 +218,4 @@ window.harness = {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The harness page has no #root element.');
-createRoot(root).render(<NavigatorView services={services} />);
+createRoot(root).render(<NavigatorView services={services} dialogViews={dialogViews} />);

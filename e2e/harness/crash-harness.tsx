@@ -10,6 +10,7 @@ import { AppPref } from '../../src/common/utils/app-pref';
 import { overrideSettings } from '../../src/config/settings';
 import '../../src/config/fonts';
 import '../../src/config/theme.css';
+import { appDialogViews } from '../../src/app/dialog-views';
 import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { appServices } from '../../src/framework/app-services';
 import { NavigatorView } from '../../src/framework/react/navigator-view';
@@ -49,7 +50,7 @@ services.navigation.setRoutes([
   { name: QUESTION_SCREEN_ROUTE, screen: QuestionScreenScreen, binding: QuestionScreenBinding },
 ]);
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<NavigatorView />);
+if (root) createRoot(root).render(<NavigatorView dialogViews={appDialogViews} />);
 
 const ISSUED_LOG = 'crash-harness.issued';
 let home: HomeController | undefined;

@@ -9,7 +9,7 @@ import { AppPref } from '../../src/common/utils/app-pref';
 import { setPlatform } from '../../src/platform/current-platform';
 import type { Platform } from '../../src/platform/platform';
 import type { SqlValue } from '../../src/platform/sql';
-import { WebClock } from '../../src/platform/web/web-clock';
+import { systemClock } from '../../src/platform/system-clock';
 import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
 import { WebSecretKeyStore } from '../../src/platform/web/web-secret-key-store';
 import { WebSqlEngine } from '../../src/platform/web/web-sql-engine';
@@ -22,9 +22,9 @@ const logLines: string[] = [];
 setPlatform({
   os: 'web',
   sql: new WebSqlEngine({ lockWaitMs }),
-  keyValue: new WebKeyValueStore('db-harness.prefs.'),
+  keyValue: new WebKeyValueStore({ databaseName: 'db-harness-prefs' }),
   secretKeys: new WebSecretKeyStore('db-harness-keys'),
-  clock: new WebClock(),
+  clock: systemClock,
   // Communes are logged whole when read; keep only the short lines.
   log: { write: (line: string) => void (line.length <= 200 && logLines.push(line)) },
 } as Partial<Platform> as Platform);

@@ -13,6 +13,7 @@ import {
 } from '../../src/modules/route-names';
 import '../../src/config/fonts';
 import '../../src/config/theme.css';
+import { appDialogViews } from '../../src/app/dialog-views';
 import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { appServices } from '../../src/framework/app-services';
 import { NavigatorView } from '../../src/framework/react/navigator-view';
@@ -66,4 +67,4 @@ services.navigation.setRoutes([
 ]);
 void services.navigation.offAllNamed(LOCATIONS_ROUTE);
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<NavigatorView />);
+if (root) createRoot(root).render(<NavigatorView dialogViews={appDialogViews} />);

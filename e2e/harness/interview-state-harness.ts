@@ -1,9 +1,11 @@
 // Puts units of the signed-in login's newest data set into the interviewed state, in the app's
 // own database and preferences (same origin, same adapters), as the interview screens would
-// leave them. `window.interviewState.interview(ids, outcome)` answers the data set's stamp.
+// leave them. `window.interviewState.interview(ids, outcome)` answers the data set's stamp;
+// `syncBody()` the body the sync would send for the units waiting then.
 
 import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { AppPref } from '../../src/common/utils/app-pref';
+import { SyncService } from '../../src/modules/sync-module/sync-service';
 import { setPlatform } from '../../src/platform/current-platform';
 import { createWebPlatform } from '../../src/platform/web/create-web-platform';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
@@ -22,6 +24,11 @@ const interviewState = {
     for (const id of ids) await interviewUnit(id, outcome);
     await AppPref.flush();
     return stamp;
+  },
+
+  /** The body the sync would send for the units waiting now, as JSON text (the empty object when none waits). */
+  async syncBody(): Promise<string> {
+    return JSON.stringify((await new SyncService().prepareWaiting())?.body ?? {});
   },
 
   /** Every unit of the current data set not yet interviewed, completed as a stopped business. */

@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { AppPref } from '../../src/common/utils/app-pref';
 import '../../src/config/fonts';
 import '../../src/config/theme.css';
+import { appDialogViews } from '../../src/app/dialog-views';
 import { startAppSqlWorker } from '../../src/app/start-sql-worker';
 import { appServices } from '../../src/framework/app-services';
 import { NavigatorView } from '../../src/framework/react/navigator-view';
@@ -111,10 +112,10 @@ if (root) {
   createRoot(root).render(
     query.has('strict') ? (
       <StrictMode>
-        <NavigatorView />
+        <NavigatorView dialogViews={appDialogViews} />
       </StrictMode>
     ) : (
-      <NavigatorView />
+      <NavigatorView dialogViews={appDialogViews} />
     ),
   );
 }

@@ -6,12 +6,14 @@ import { AppStorage } from '../../src/common/utils/app-storage';
 import { appSettings } from '../../src/config/settings';
 import { appServices } from '../../src/framework/app-services';
 import type { ConnectionKind } from '../../src/platform/connectivity';
+import { ConsoleDebugLog } from '../../src/platform/console-debug-log';
 import { setPlatform } from '../../src/platform/current-platform';
 import { errorText } from '../../src/platform/error-text';
+import type { StoredValue } from '../../src/platform/key-value-store';
 import type { Platform } from '../../src/platform/platform';
-import { WebClock } from '../../src/platform/web/web-clock';
+import { systemClock } from '../../src/platform/system-clock';
+import { openStoreDatabase, requestResult, transactionDone } from '../../src/platform/web/indexed-db';
 import { WebConnectivity } from '../../src/platform/web/web-connectivity';
-import { WebDebugLog } from '../../src/platform/web/web-debug-log';
 import { WebFiles } from '../../src/platform/web/web-files';
 import { WebKeyValueStore } from '../../src/platform/web/web-key-value-store';
 import { WebPermissions } from '../../src/platform/web/web-permissions';
@@ -22,7 +24,7 @@ import { WebUrlOpener } from '../../src/platform/web/web-url-opener';
 import { NetworkService } from '../../src/resource/services/network-service';
 import { ManualClock } from '../../test-support/manual-clock';
 
-const PREFIX = 'harness.prefs.';
+const PREFS_DATABASE = 'harness-prefs';
 const KEY_DATABASE = 'harness-secret-keys';
 
 async function failureOf(run: () => Promise<unknown>): Promise<string | undefined> {
@@ -34,12 +36,63 @@ async function failureOf(run: () => Promise<unknown>): Promise<string | undefine
   }
 }
 
-function installPrefsPlatform(): void {
+/** Every record of a preferences database, as the browser holds it. */
+async function readRaw(databaseName: string): Promise<Record<string, unknown>> {
+  const db = await openStoreDatabase(databaseName, 'preferences');
+  try {
+    const store = db.transaction('preferences', 'readonly').objectStore('preferences');
+    const [keys, records] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll()),
+    ]);
+    return Object.fromEntries(keys.map((key, index) => [String(key), records[index]]));
+  } finally {
+    db.close();
+  }
+}
+
+async function putRaw(databaseName: string, key: string, value: unknown): Promise<void> {
+  const db = await openStoreDatabase(databaseName, 'preferences');
+  try {
+    const transaction = db.transaction('preferences', 'readwrite');
+    const done = transactionDone(transaction);
+    transaction.objectStore('preferences').put(value, key);
+    await done;
+  } finally {
+    db.close();
+  }
+}
+
+/** The durability every read-write transaction of the page asks for, until `stop`. */
+function watchWriteDurability(): { stop(): string[] } {
+  const original = IDBDatabase.prototype.transaction;
+  const asked: string[] = [];
+  IDBDatabase.prototype.transaction = function (
+    this: IDBDatabase,
+    names: string | string[],
+    mode?: IDBTransactionMode,
+    options?: IDBTransactionOptions,
+  ) {
+    if (mode === 'readwrite') asked.push(options?.durability ?? 'default');
+    return original.call(this, names, mode, options);
+  };
+  return {
+    stop() {
+      IDBDatabase.prototype.transaction = original;
+      return asked;
+    },
+  };
+}
+
+function installPrefsPlatform(
+  keyValue = new WebKeyValueStore({ databaseName: PREFS_DATABASE }),
+  secretKeys = new WebSecretKeyStore(KEY_DATABASE),
+): void {
   setPlatform({
     os: 'web',
-    keyValue: new WebKeyValueStore(PREFIX),
-    secretKeys: new WebSecretKeyStore(KEY_DATABASE),
-    log: new WebDebugLog(),
+    keyValue,
+    secretKeys,
+    log: new ConsoleDebugLog(),
   } as Partial<Platform> as Platform);
 }
 
@@ -51,16 +104,72 @@ let network: { service: NetworkService; clock: ManualClock } | undefined;
 
 const webAdapters = {
   async keyValueRoundTrip() {
-    const store = new WebKeyValueStore('kv.');
-    await store.set('text', 'Xin chào');
-    await store.set('count', 1);
-    await store.set('gone', 'x');
+    const strictness = watchWriteDurability();
+    const store = new WebKeyValueStore({ databaseName: 'kv-check' });
+    await store.load();
+    await Promise.all([store.set('text', 'Xin chào'), store.set('count', 1), store.set('gone', 'x')]);
     await store.remove('gone');
-    localStorage.setItem('kv.broken', '{not json');
-    localStorage.setItem('other.text', '"not ours"');
-    const loaded = [...(await new WebKeyValueStore('kv.').load())].sort();
+    await store.apply(
+      new Map<string, StoredValue | undefined>([
+        ['count', 2],
+        ['pair', 'b'],
+      ]),
+    );
+    const durabilities = strictness.stop();
+    await putRaw('kv-check', 'broken', { not: 'a value' });
+    const loaded = [...(await new WebKeyValueStore({ databaseName: 'kv-check' }).load())].sort();
     const refused = await failureOf(() => store.set('bad', Number.NaN));
-    return { loaded, refused, brokenKept: localStorage.getItem('kv.broken') };
+    const refusedSet = await failureOf(() =>
+      store.apply(
+        new Map<string, StoredValue | undefined>([
+          ['text', 'changed'],
+          ['bad', Number.POSITIVE_INFINITY],
+        ]),
+      ),
+    );
+    const afterRefusal = (await new WebKeyValueStore({ databaseName: 'kv-check' }).load()).get('text');
+    return { loaded, refused, refusedSet, afterRefusal, durabilities };
+  },
+
+  /**
+   * The container of localStorage moved in at the first load, its interrupted set completed; a
+   * later load with stale entries left there (their removal lost) neither reads nor keeps them.
+   */
+  async moveIn(entries: Record<string, string>) {
+    for (const [name, text] of Object.entries(entries)) localStorage.setItem(name, text);
+    const legacy = { storage: localStorage, prefix: 'mv.' };
+    // The move stops after its first record, as a page that dies there stops it.
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (++puts === 2) throw new Error('the page dies');
+      return put.apply(this, args);
+    };
+    const stopped = await failureOf(() => new WebKeyValueStore({ databaseName: 'move-in', legacy }).load());
+    IDBObjectStore.prototype.put = put;
+    const afterStop = {
+      stored: await readRaw('move-in'),
+      kept: Object.keys(localStorage).filter((name) => name.startsWith('mv')).length,
+    };
+    const first = new WebKeyValueStore({ databaseName: 'move-in', legacy });
+    const moved = [...(await first.load())].sort();
+    const left = Object.keys(localStorage).filter((name) => name.startsWith('mv'));
+    await first.set('accessToken', 'newer');
+    localStorage.setItem('mv.accessToken', '"stale"');
+    localStorage.setItem('mv.uid', '"dtv99"');
+    const later = [...(await new WebKeyValueStore({ databaseName: 'move-in', legacy }).load())].sort();
+    return {
+      stopped,
+      afterStop,
+      moved,
+      left,
+      later,
+      leftLater: Object.keys(localStorage).filter((name) => name.startsWith('mv')),
+      others: localStorage.getItem('other.text'),
+    };
   },
 
   async secretKey() {
@@ -91,22 +200,22 @@ const webAdapters = {
     AppPref.uid = values.uid;
     AppPref.isFistInstall = 0;
     await AppPref.flush();
-    const raw: Record<string, string | null> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i);
-      if (name?.startsWith(PREFIX)) raw[name] = localStorage.getItem(name);
-    }
-    return raw;
+    return readRaw(PREFS_DATABASE);
   },
 
-  async readPrefs() {
-    installPrefsPlatform();
+  /** The preferences as a next start reads them: the harness's own, or the app's. */
+  async readPrefs(which: 'harness' | 'app' = 'harness') {
+    if (which === 'app') installPrefsPlatform(new WebKeyValueStore(), new WebSecretKeyStore());
+    else installPrefsPlatform();
     await AppPref.initListener();
     return {
       password: AppPref.password,
       accessToken: AppPref.accessToken,
       uid: AppPref.uid,
       isFistInstall: AppPref.isFistInstall,
+      loginData: AppPref.loginData,
+      userData: AppPref.userData,
+      openInterview: AppPref.openInterview,
     };
   },
 
@@ -142,7 +251,12 @@ const webAdapters = {
   async startNetworkService() {
     const clock = new ManualClock();
     const connectivity = new WebConnectivity();
-    setPlatform({ os: 'web', connectivity, clock, log: new WebDebugLog() } as Partial<Platform> as Platform);
+    setPlatform({
+      os: 'web',
+      connectivity,
+      clock,
+      log: new ConsoleDebugLog(),
+    } as Partial<Platform> as Platform);
     const service = appServices().registry.put(new NetworkService(connectivity, clock), { permanent: true });
     network = { service, clock };
     while (clock.pendingTimers === 0) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -195,11 +309,11 @@ const webAdapters = {
   },
 
   clockSkewMicros() {
-    return Math.abs(new WebClock().nowMicros() - Date.now() * 1000);
+    return Math.abs(systemClock.nowMicros() - Date.now() * 1000);
   },
 
   async timerFires() {
-    const clock = new WebClock();
+    const clock = systemClock;
     let cancelledRan = false;
     clock.clearTimeout(
       clock.setTimeout(() => {
@@ -219,7 +333,7 @@ const webAdapters = {
   },
 
   log(line: string) {
-    new WebDebugLog().write(line);
+    new ConsoleDebugLog().write(line);
   },
 };
 

@@ -31,9 +31,15 @@ export async function typeLogin(page: Page, login: string, password: string): Pr
   await passwordField(page).fill(password);
 }
 
+/** The notice of the first start in a browser that will not promise to keep the stored data. */
+export const storageNotice = (page: Page): Locator =>
+  page.getByRole('dialog', { name: 'Lưu dữ liệu trên thiết bị' });
+
 /**
  * Signs in from the login screen and waits for the main menu to settle: the permission
- * explanation of the first start is agreed to, and the first download has finished.
+ * explanation of the first start is agreed to, the notice that the browser may remove the stored
+ * data is read where it shows (headless Chromium keeps a page's data for good only for an
+ * installed app; the phone's adapters keep it always), and the first download has finished.
  */
 export async function signIn(page: Page, account: Account, { firstStart = true } = {}): Promise<void> {
   await typeLogin(page, account.login, account.password);
@@ -44,6 +50,13 @@ export async function signIn(page: Page, account: Account, { firstStart = true }
     await expect(permission).toBeVisible();
     await permission.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(permission).toHaveCount(0);
+    // The notice comes before the first download, and only where the browser refuses.
+    const settled = page.locator('.home-grid[aria-busy="false"]');
+    await expect(storageNotice(page).or(settled).first()).toBeVisible({ timeout: 30_000 });
+    if (await storageNotice(page).isVisible()) {
+      await storageNotice(page).getByRole('button', { name: 'Đã hiểu' }).click();
+      await expect(storageNotice(page)).toHaveCount(0);
+    }
     // The first download starts only once the user record has come: until the home's start
     // ends, no veil may show yet.
     await expect(page.locator('.home-grid')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
@@ -68,6 +81,16 @@ export async function logOutThenOnlySignInWith(
   await signIn(page, account, { firstStart: false });
 }
 
+/** From the main menu: the change-password tab, the three fields, the button, and its success banner. */
+export async function changePassword(page: Page, current: string, changed: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Đổi mật khẩu' }).click();
+  await page.getByLabel('Mật khẩu hiện tại').fill(current);
+  await page.getByLabel('Mật khẩu mới', { exact: true }).fill(changed);
+  await page.getByLabel('Nhập lại mật khẩu mới').fill(changed);
+  await page.locator('.change-pass').getByRole('button', { name: 'Đổi mật khẩu' }).click();
+  await expect(banner(page)).toContainText('Đổi mật khẩu thành công!');
+}
+
 /** A picture of the screen for a person to look at, taken with the transitions finished. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name), animations: 'disabled' });
@@ -85,6 +108,13 @@ export async function interview(
   await backToApp(page);
 }
 
+/** The sync body of the units waiting in the app's own database, as JSON text, through the harness page. */
+export async function syncBodyOfWaitingUnits(page: Page): Promise<string> {
+  await page.goto('/harness.html?h=interview-state');
+  await expect(page.locator('#harness-status')).toHaveText('ready', { timeout: 15_000 });
+  return page.evaluate(() => window.interviewState.syncBody());
+}
+
 export async function backToApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(mainMenuUser(page)).toBeVisible({ timeout: 15_000 });
@@ -92,14 +122,13 @@ export async function backToApp(page: Page): Promise<void> {
 }
 
 /**
- * Signs in an account with an FTP area: its home grid's sync controller starts with a sync, whose
- * "nothing to send" dialog is closed; then the single FTP tile shows.
+ * Signs in an account with an FTP area: its home grid holds the single FTP tile, and the main
+ * menu's start has opened no dialog (the tile sends nothing until it is pressed).
  */
 export async function signInWithFtpTile(page: Page, account: Account): Promise<Locator> {
   await signIn(page, account);
-  const nothing = page.getByRole('dialog', { name: 'Đơn vị phỏng vấn trống' });
-  await nothing.getByRole('button', { name: 'Đồng ý' }).click();
   const tiles = page.locator('.home-grid').getByRole('button');
   await expect(tiles).toHaveText(['Gửi dữ liệu phỏng vấn FTP']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   return tiles;
 }

@@ -8,3 +8,8 @@ export const screenHeading = (page: Page, name: string): Locator =>
 export const listCards = (page: Page): Locator => topScreen(page).locator('.iv-card');
 export const nextButton = (page: Page): Locator =>
   topScreen(page).getByRole('button', { name: 'Tiếp tục', exact: true });
+/**
+ * What lies over the stack while a screen or dialog just shown is opening, taking every tap.
+ * Playwright's clicks wait for it; a tap at a point of the page (`page.mouse`) must wait first.
+ */
+export const openingShield = (page: Page): Locator => page.getByTestId('navigation-shield');

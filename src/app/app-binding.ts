@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '../framework/service-registry';
+import { SyncService } from '../modules/sync-module/sync-service';
 import { AuthProvider } from '../resource/services/api/auth/auth-provider';
 import { AuthRepository } from '../resource/services/api/auth/auth-repository';
 import { InputDataProvider } from '../resource/services/api/input-data/input-data-provider';
@@ -25,5 +26,7 @@ export class AppBinding {
     // Every request that carries the bearer token and is refused even with the stored one renews
     // the session once, through one shared renewal.
     new SessionRenewal(authRepository).serve([authProvider, inputDataProvider, syncProvider]);
+    // The one sync of the process, which the home grid and the sync screen share.
+    registry.put(new SyncService(), { permanent: true });
   }
 }

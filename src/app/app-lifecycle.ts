@@ -1,6 +1,6 @@
 import { platform } from '../platform/current-platform';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 type LifecycleHost = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
   document: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;

@@ -10,7 +10,7 @@ import { type FtpAreaServer, type StoreFault, startFtpArea } from '../../server/
 import type { Fault, FaultEndpoint } from '../../server/src/survey-server';
 import type { TableCounts } from '../../test-support/app-test-kit';
 import { nextDialog, until } from '../../test-support/app-test-kit';
-import { dialogProps, pressDialog } from '../../test-support/dialog-kit';
+import { dialogProps, dialogText, pressDialog } from '../../test-support/dialog-kit';
 import { interviewUnit } from '../../test-support/interview-units';
 import { downloadedAppTests, syncRequests, waitingIds } from '../../test-support/sync-test-kit';
 import { AppPref } from '../common/utils/app-pref';
@@ -18,9 +18,10 @@ import { overrideSettings } from '../config/settings';
 import { translate } from '../config/translations/translate';
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { ToastSnackType } from '../framework/toast-snack-type';
-import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/home-controller';
-import { leaveUnsentMessage } from '../modules/dashboard-module/home/sync-dialogs';
+import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/assignment-download';
+import { unsentSummary } from '../modules/dashboard-module/home/unsent-work-dialogs';
 import { SYNC_ROUTE } from '../modules/route-names';
+import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';
 import {
   FTP_CONNECTION_LOST_MESSAGE,
   UPLOAD_FAILED_TITLE,
@@ -31,7 +32,6 @@ import { SYNC_FAILED, SyncController } from '../modules/sync-module/sync-control
 import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
 import { DatabaseHelper } from '../resource/database/database-helper';
 import { UserModel } from '../resource/model/auth/user-model';
-import { SyncRepository } from '../resource/services/api/sync-data/sync-repository';
 
 /** The time-out of the assignment and sync requests in these tests. */
 const HTTP_TIMEOUT_MS = 600;
@@ -105,6 +105,8 @@ const NETWORK_FAULTS: NetworkFault[] = [
 
 /** Units downloaded as completed earlier: marked from the start. */
 let markedAtStart: unknown[] = [];
+/** The data set of the first download, which the units interviewed in these tests belong to. */
+let firstDataSet = '';
 
 async function start(account?: { login: string; password: string }): Promise<void> {
   overrideSettings({
@@ -114,6 +116,7 @@ async function start(account?: { login: string; password: string }): Promise<voi
     syncTokenTimeoutMs: TOKEN_TIMEOUT_MS,
   });
   await tests.start({}, account);
+  firstDataSet = AppPref.dateTimeSaveDB ?? '';
   markedAtStart = [];
   markedAtStart = await markedIds();
 }
@@ -138,12 +141,12 @@ async function syncSettled(controller: SyncController): Promise<void> {
   await until(() => !controller.syncing.peek(), 'the end of the sync');
 }
 
-/** The units whose rows say the server took them, apart from those downloaded so. */
+/** The units of the first data set whose rows say the server took them, apart from those downloaded so. */
 async function markedIds(): Promise<unknown[]> {
   const db = await DatabaseHelper.instance.database;
   const rows = await db.query(
     'SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? AND "MaTrangThaiDT" = 9 AND "isUpdate" = 0 AND "isSuccess" = 1 ORDER BY "_id"',
-    [AppPref.dateTimeSaveDB ?? ''],
+    [firstDataSet],
   );
   return rows.map((row) => row.IdDonVi).filter((id) => !markedAtStart.includes(id));
 }
@@ -209,7 +212,7 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
 
     if (!completes) {
       if (!first) throw new Error('The download went ahead without asking.');
-      expect(dialogProps(first).content).toBe(leaveUnsentMessage(1));
+      expect(dialogText(first)).toContain(unsentSummary(1, 0));
       expect(tests.app.mainMenu.loading.peek()).toBe(false);
       pressDialog(first, 'onCancel');
       await tapped;
@@ -310,7 +313,7 @@ describe.each<{ fault: StoreFault; name: string; connections: number; message: s
         FtpPassword: DEMO_FTP_CREDENTIALS.password,
       }),
     );
-    const controller = new SyncController(services().registry.find(SyncRepository));
+    const controller = new FtpUploadController();
     const stors = () => tests.app.run.device.log.lines().filter((line) => line.startsWith('FTP > STOR '));
     area.setStoreFault(fault);
     await controller.uploadFtp();

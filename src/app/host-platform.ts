@@ -3,13 +3,14 @@ import type { NavigationService } from '../framework/navigation/navigation-servi
 import type { NativePlugins } from '../platform/native/create-native-platform';
 import type { Platform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/create-web-platform';
+import { WebSecretKeyStore } from '../platform/web/web-secret-key-store';
 import { logLifecycleState, watchAppLifecycle } from './app-lifecycle';
 import { startAppSqlWorker } from './start-sql-worker';
 
 /** Wires the host's back button and lifecycle events to the app; returns the unwiring function. */
 export type HostWiring = (navigation: NavigationService) => () => void;
 
-export interface HostPlatform {
+interface HostPlatform {
   platform: Platform;
   wireHost: HostWiring;
 }
@@ -47,7 +48,7 @@ export async function chooseHostPlatform(): Promise<HostPlatform> {
   if (import.meta.env.MODE === 'e2e-native') {
     return nativeHost(
       import('../platform/native/in-browser/browser-native-plugins').then((module) =>
-        module.browserNativePlugins(),
+        module.browserNativePlugins(new WebSecretKeyStore('survey-secure-storage-key')),
       ),
     );
   }

@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextDialog, standIn } from '../../test-support/app-test-kit';
+import { dialogElement } from '../../test-support/dialog-kit';
 import {
   dataSetParts,
   type FixtureCommune,
@@ -13,6 +13,7 @@ import { type AppServices, appServices, resetAppServices } from '../framework/ap
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { InterviewListController } from '../modules/interview-module/interview-list/interview-list-controller';
 import { SubjectMatterInvestigatedController } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-controller';
+import { LABEL_NO_FORM, unitLabels } from '../modules/interview-module/widget/card-texts';
 import {
   ActiveStatusController,
   CONFIRMED_LOSS_MESSAGE,
@@ -144,7 +145,7 @@ async function openUnit(id: string): Promise<OpenStep> {
 }
 
 function props(entry: DialogEntry): Record<string, unknown> {
-  return (entry.render(entry.handle) as ReactElement<Record<string, unknown>>).props;
+  return dialogElement(entry).props;
 }
 
 function press(entry: DialogEntry, button: 'onConfirm' | 'onCancel'): void {
@@ -389,34 +390,46 @@ describe('the general information step', () => {
     { name: 'empty phone and e-mail', phone: '', email: '' },
     { name: 'a phone of ten digits', phone: '0912345678', email: 'a@b.vn' },
     { name: 'a phone of eleven digits', phone: '02213985112', email: 'a@b.vn' },
+    { name: 'a phone in groups split by spaces', phone: '0221 3985 112', email: '', stored: '02213985112' },
+    { name: 'a phone split by dots', phone: '0912.445.678', email: '', stored: '0912445678' },
+    { name: 'a phone split by dashes', phone: '0912-445-678', email: '', stored: '0912445678' },
     { name: 'a hyphen in the domain', phone: '', email: 'lienhe@cong-ty.com.vn' },
     { name: 'text after a valid address', phone: '', email: 'a@b.vn@c' },
-  ])('$name: next writes the fields as typed and opens the questionnaire', async ({ phone, email }) => {
-    const step = await openActive();
-    step.nameField.setText('  Tiệm tóc Hương  ');
-    step.phoneField.setText(phone);
-    step.emailField.setText(email);
-    await step.onPressNext();
+  ])(
+    '$name: next writes the fields as typed, a phone as its digits, and opens the questionnaire',
+    async ({ phone, email, stored = phone }: { phone: string; email: string; stored?: string }) => {
+      const step = await openActive();
+      step.nameField.setText('  Tiệm tóc Hương  ');
+      step.phoneField.setText(phone);
+      step.emailField.setText(email);
+      await step.onPressNext();
 
-    expect(services.navigation.currentRoute).toBe(QUESTION_SCREEN_ROUTE);
-    expect(services.navigation.currentEntry?.arguments).toBeUndefined();
-    // The questionnaire takes the unit under interview from this step, which stays beneath it.
-    expect(services.registry.find(GeneralInformationController)).toBe(step);
-    expect(await unitRow('ACTIVE')).toMatchObject({
-      TenDonVi: '  Tiệm tóc Hương  ',
-      MaSoThue: '0901234567',
-      DiaChi: 'Số 12, phố Như Quỳnh',
-      SoDienThoai: phone,
-      Email: email,
-      isUpdate: 1,
-      MaTrangThaiDT: 1,
-    });
+      expect(services.navigation.currentRoute).toBe(QUESTION_SCREEN_ROUTE);
+      expect(services.navigation.currentEntry?.arguments).toBeUndefined();
+      // The questionnaire takes the unit under interview from this step, which stays beneath it.
+      expect(services.registry.find(GeneralInformationController)).toBe(step);
+      expect(await unitRow('ACTIVE')).toMatchObject({
+        TenDonVi: '  Tiệm tóc Hương  ',
+        MaSoThue: '0901234567',
+        DiaChi: 'Số 12, phố Như Quỳnh',
+        SoDienThoai: stored,
+        Email: email,
+        isUpdate: 1,
+        MaTrangThaiDT: 1,
+      });
 
-    // Back from the questionnaire the step shows what its last next wrote.
-    services.navigation.back();
-    expect(services.navigation.currentRoute).toBe(GENERAL_INFORMATION_ROUTE);
-    expect(texts(step)).toEqual(['  Tiệm tóc Hương  ', '0901234567', 'Số 12, phố Như Quỳnh', phone, email]);
-  });
+      // Back from the questionnaire the step shows what its last next wrote.
+      services.navigation.back();
+      expect(services.navigation.currentRoute).toBe(GENERAL_INFORMATION_ROUTE);
+      expect(texts(step)).toEqual([
+        '  Tiệm tóc Hương  ',
+        '0901234567',
+        'Số 12, phố Như Quỳnh',
+        stored,
+        email,
+      ]);
+    },
+  );
 
   it.each([
     {
@@ -426,8 +439,14 @@ describe('the general information step', () => {
       message: 'Vui lòng nhập đúng số điện thoại',
     },
     {
-      name: 'a phone with blanks',
-      phone: '0221 3985 112',
+      name: 'a phone in groups of too few digits',
+      phone: '0221 398 51',
+      email: '',
+      message: 'Vui lòng nhập đúng số điện thoại',
+    },
+    {
+      name: 'a phone with a slash',
+      phone: '0221/3985112',
       email: '',
       message: 'Vui lòng nhập đúng số điện thoại',
     },
@@ -462,8 +481,21 @@ describe('the general information step', () => {
     step.emailField.setText(email);
     await step.onPressNext();
     expect(services.banners.current.peek()).toMatchObject({ title: 'Thông tin lỗi', message });
+    // The field itself is marked with the message, until it is edited.
+    expect(step.refusedField.peek()).toMatchObject({ field: phone === '' ? 'email' : 'phone', message });
     expect(services.navigation.currentRoute).toBe(GENERAL_INFORMATION_ROUTE);
     expect(await unitRow('ACTIVE')).toEqual(before);
+    step.editedField(phone === '' ? 'email' : 'phone');
+    expect(step.refusedField.peek()).toBeUndefined();
+  });
+
+  it('the unit list labels a unit without a form as such, and no other', async () => {
+    const { list } = await openList(0);
+    const labelled = list.subjects
+      .peek()
+      .filter((unit) => unitLabels(unit, list.hasForm(unit)).includes(LABEL_NO_FORM))
+      .map((unit) => unit.IdDonVi);
+    expect(labelled).toEqual(['NO_FORM']);
   });
 
   it('a unit without a form says so, and next still writes the unit', async () => {

@@ -15,10 +15,10 @@ import { linkRunTests, markedIds, openSyncScreen, syncEnded } from '../../test-s
 import { expectRisingToTheWhole, percentsByAttempt, waitingIds } from '../../test-support/sync-test-kit';
 import { AppPref } from '../common/utils/app-pref';
 import { overrideSettings } from '../config/settings';
+import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';
 import { UPLOAD_SUCCEEDED_TITLE } from '../modules/sync-module/ftp-upload-texts';
-import { SYNC_FAILED, SyncController } from '../modules/sync-module/sync-controller';
+import { SYNC_FAILED, type SyncController } from '../modules/sync-module/sync-controller';
 import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
-import { SyncRepository } from '../resource/services/api/sync-data/sync-repository';
 
 /** Small enough for every flow to take a few seconds on the slowest link. */
 const SMALL = { units: 4, productsPerUnit: 6, communes: 1 };
@@ -150,7 +150,7 @@ describe.each(LINK_PROFILE_NAMES)('on a "%s" link', (name) => {
     await tests.start(profile, SMALL, DEMO_ACCOUNTS.ftp, { withFtp: true });
     const { run, mainMenu, linked } = tests.app;
     await completeAllUnits(AppPref.dateTimeSaveDB ?? '');
-    const uploader = new SyncController(run.services.registry.find(SyncRepository));
+    const uploader = new FtpUploadController();
     const banners: string[] = [];
     run.services.banners.current.subscribe((banner) => {
       if (banner) banners.push(banner.title);

@@ -3,9 +3,10 @@ import '../config/fonts';
 import '../config/theme.css';
 import { appServices } from '../framework/app-services';
 import { NavigatorView } from '../framework/react/navigator-view';
+import { appDialogViews } from './dialog-views';
 import { type HostWiring, wireWebHost } from './host-platform';
 
-export const APP_TITLE = 'Quenvar';
+const APP_TITLE = 'Quenvar';
 
 /**
  * The application shell: title, the host's back button and lifecycle log (the browser's, or the
@@ -19,7 +20,7 @@ export function MyApp({ wireHost = wireWebHost }: { wireHost?: HostWiring }) {
   }, [wireHost]);
   return (
     <div className="app-shell">
-      <NavigatorView />
+      <NavigatorView dialogViews={appDialogViews} />
     </div>
   );
 }

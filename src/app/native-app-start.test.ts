@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AppState, BackButtonListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +13,7 @@ import {
   listenerHandle,
 } from '../../test-support/native-plugin-fakes';
 import { NetTcpSocketPlugin } from '../../test-support/net-tcp-socket-plugin';
+import { filesUnder, findSecrets } from '../../test-support/secret-search';
 import { makeTempDir } from '../../test-support/test-platform';
 import { AppPref } from '../common/utils/app-pref';
 import { overrideSettings, resetSettings } from '../config/settings';
@@ -105,10 +108,11 @@ describe('createNativeShell', () => {
     expect(typeof shell.platform.sockets.connect).toBe('function');
 
     const services = await startApp(shell.platform);
-    AppPref.accessToken = 'bí mật';
+    AppPref.accessToken = 'bí mật của phiên';
     await AppPref.flush();
-    const stored = [...(plugins.preferences as FakePreferences).values.values()].join(' ');
-    expect(stored).not.toContain('bí mật');
+    // The preferences live in their own SQLite file, the credential only encrypted.
+    expect(existsSync(join(temp.dir, 'SurveyPreferencesSQLite.db'))).toBe(true);
+    expect(findSecrets([{ name: 'token', value: 'bí mật của phiên' }], filesUnder(temp.dir))).toEqual([]);
     await expect.poll(() => services.navigation.currentRoute).toBe('/login');
 
     const db = await DatabaseHelper.instance.database;

@@ -46,9 +46,9 @@ import {
   SUBJECT_ROUTE,
   SYNC_ROUTE,
 } from '../modules/route-names';
+import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';
 import { SyncController } from '../modules/sync-module/sync-controller';
 import { NodePosition } from '../platform/node/node-position';
-import { SyncRepository } from '../resource/services/api/sync-data/sync-repository';
 import { LocationProVider } from '../resource/services/location/location-provider';
 
 const NEW_PASSWORD = 'Moi@Mat-Khau-2027';
@@ -261,7 +261,7 @@ it.each([
     const second = mainMenuNow();
     await services.registry.initialised(second.home);
     await interview(second.home, RESPONDENTS[1]);
-    await new SyncController(services.registry.find(SyncRepository)).uploadFtp();
+    await new FtpUploadController().uploadFtp();
     expect(device.log.lines()).toContain('file uploaded: SUCCESSFULLY');
     found.push(...findSecrets(secretsSoFar(), await atRest()));
     await logOut(services, second.mainMenu);

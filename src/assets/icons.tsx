@@ -51,9 +51,7 @@ const iconSpecs = {
 
 export type IconName = keyof typeof iconSpecs;
 
-export const iconNames = Object.keys(iconSpecs) as IconName[];
-
-export interface AppIconProps {
+interface AppIconProps {
   name: IconName;
   /** Width and height in CSS pixels. */
   size?: number;

@@ -9,5 +9,3 @@ export const images = {
   /** The moving picture of the sync screen: sheets rising from a phone into a cloud. */
   upload_animation: uploadAnimation,
 } as const;
-
-export type ImageName = keyof typeof images;

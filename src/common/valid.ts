@@ -5,6 +5,9 @@ const MOBILE = /(^(?:[+0]9)?[0-9]{10,11}$)/;
 // ("ten-mien.vn"); it may not begin or end with one.
 const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+(?:-+[a-zA-Z0-9]+)*\.[a-zA-Z]+/;
 
+/** Digits grouped by spaces, dots or dashes, as phones are written ("0221 3985 112", "0912.445.678"). */
+const GROUPED_DIGITS = /^[0-9]+(?:[ .\-\u00a0]+[0-9]+)*$/;
+
 function isBlank(text: string | null | undefined): boolean {
   return text == null || text.trim() === '';
 }
@@ -18,6 +21,16 @@ export class Valid {
 
   static validatePassword(text: string | null | undefined): string | undefined {
     return isBlank(text) ? 'Mật khẩu không được để trống' : undefined;
+  }
+
+  /**
+   * A phone as it is checked and stored: written with spaces, dots or dashes between groups of
+   * digits, it reads as its digits ("0221 3985 112" → "02213985112"); any other text is kept as
+   * it is, for the check to judge.
+   */
+  static phoneDigits(text: string): string {
+    const trimmed = text.trim();
+    return GROUPED_DIGITS.test(trimmed) ? trimmed.replace(/[^0-9]/g, '') : text;
   }
 
   /** An absent phone fails the pattern; only the empty text counts as not entered. */

@@ -16,7 +16,7 @@ export function cssColor(color: ColorValue): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
-export interface AppTheme {
+interface AppTheme {
   primaryColor: number;
   scaffoldBackgroundColor: number;
   fontFamily: string;

@@ -1,3 +1,5 @@
+import packageFile from '../../package.json' with { type: 'json' };
+
 /**
  * Every fixed address, credential and delay of the app in one place. Build-time environment
  * variables (VITE_…) set the deployed values; the defaults point at the local survey server.
@@ -8,7 +10,7 @@ export interface AppSettings {
   defaultBaseUrl: string;
   /** The client credential of the token requests: identifier, ":", secret. */
   clientCredential: string;
-  /** The version this build reports when the store cannot tell. */
+  /** The version this build reports when the store cannot tell: the package's own (`package.json`). */
   builtInVersion: string;
   androidStoreId: string;
   iosStoreId: string;
@@ -42,8 +44,20 @@ export interface AppSettings {
    * does not block the page and may be left unanswered; the start then goes on without the answer.
    */
   browserPromptWaitMs: number;
+  /**
+   * How long the main menu's start waits for the browser to say whether it keeps the stored data
+   * (it may ask the user, who may not answer); the start goes on without the answer after that.
+   */
+  persistentStorageAnswerMs: number;
   positionRequestDelayMs: number;
   bannerDurationMs: number;
+  /**
+   * How long a screen or dialog just shown takes no tap: the second tap of a double tap comes
+   * within it (a phone counts two taps within 300 ms as one double tap).
+   */
+  navigationSettleMs: number;
+  /** The longest a screen's start may keep taps away from it, however long the start runs. */
+  navigationOpeningLimitMs: number;
   /**
    * The most bytes of an answer's body any HTTP request reads; a longer answer fails once this
    * much has come. The largest real answer is an assignment download: 2,000 units × 30 products
@@ -80,7 +94,7 @@ export function settingsForBuild(env: Env): AppSettings {
   return {
     defaultBaseUrl: env.VITE_SURVEY_BASE_URL ?? LOCAL_SURVEY_SERVER_URL,
     clientCredential: env.VITE_CLIENT_CREDENTIAL ?? LOCAL_CLIENT_CREDENTIAL,
-    builtInVersion: '2.1.1',
+    builtInVersion: packageFile.version,
     androidStoreId: env.VITE_ANDROID_STORE_ID ?? 'vn.survey.price',
     iosStoreId: env.VITE_IOS_STORE_ID ?? '1600000000',
     iosStoreLink: env.VITE_IOS_STORE_LINK ?? 'https://apps.apple.com/vn/app/điều-tra-giá/id1600000000',
@@ -99,8 +113,11 @@ export function settingsForBuild(env: Env): AppSettings {
     connectivityFollowDelayMs: 2_000,
     permissionDialogDelayMs: 1_000,
     browserPromptWaitMs: 10_000,
+    persistentStorageAnswerMs: 5_000,
     positionRequestDelayMs: 500,
     bannerDurationMs: 3_000,
+    navigationSettleMs: 300,
+    navigationOpeningLimitMs: 1_000,
     maxAnswerBytes: 64 * 1024 * 1024,
     logSurveyData: env.MODE !== 'production',
     downloadLinkLifetimeMs: 60_000,

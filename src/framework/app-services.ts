@@ -14,7 +14,7 @@ export interface AppServices {
 
 let current: AppServices | undefined;
 
-export function createAppServices(): AppServices {
+function createAppServices(): AppServices {
   const registry = new ServiceRegistry();
   const banners = new BannerService();
   const navigation = new NavigationService(registry, banners);

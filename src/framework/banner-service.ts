@@ -1,20 +1,20 @@
 import { CustomTheme, cssColor } from '../config/custom-theme';
 import { appSettings } from '../config/settings';
 import type { Clock, TimerHandle } from '../platform/clock';
+import { systemClock } from '../platform/system-clock';
 import { observable, type ReadonlyObservable } from './observable';
-import { systemClock } from './system-clock';
 import { ToastSnackType } from './toast-snack-type';
 
 /**
  * Text colours of the banner styles: the theme's primary colour and its red, both of which read
  * at 4.5:1 on the banner's white.
  */
-export const BANNER_TEXT_COLORS: Readonly<Record<ToastSnackType, string>> = {
+const BANNER_TEXT_COLORS: Readonly<Record<ToastSnackType, string>> = {
   [ToastSnackType.normal]: cssColor(CustomTheme.lightTheme.primaryColor).toUpperCase(),
   [ToastSnackType.error]: cssColor(CustomTheme.lightTheme.errorColor).toUpperCase(),
 };
 
-export interface BannerOptions {
+interface BannerOptions {
   title: string;
   message: string;
   /** How long the banner stays; `appSettings.bannerDurationMs` when absent. */

@@ -30,7 +30,7 @@ export interface PutOptions<T> extends RegistrationOptions {
   as?: ServiceType<T>;
 }
 
-export interface FindOptions {
+interface FindOptions {
   /** Prefer a registration of this owner over newer ones of others. */
   owner?: ServiceOwner;
 }
@@ -71,6 +71,8 @@ function nameOf(type: ServiceType<unknown>): string {
 export class ServiceRegistry {
   readonly #byType = new Map<ServiceType<unknown>, Registration[]>();
   readonly #inits = new WeakMap<object, Promise<void>>();
+  /** The owner each instance was registered for; kept after its release. */
+  readonly #owners = new WeakMap<object, ServiceOwner>();
   #creations = 0;
   #closing: Promise<void> = Promise.resolve();
 
@@ -115,6 +117,26 @@ export class ServiceRegistry {
    */
   initialised(instance: object): Promise<void> {
     return this.#inits.get(instance) ?? Promise.resolve();
+  }
+
+  /** The owner `instance` was registered for, also once released; undefined for an ownerless one. */
+  ownerOf(instance: object): ServiceOwner | undefined {
+    return this.#owners.get(instance);
+  }
+
+  /**
+   * Settles when the `onInit` of every instance `owner` holds so far has finished, whether it
+   * succeeded or not (a failure is reported where it happens).
+   */
+  startsOf(owner: ServiceOwner): Promise<void> {
+    const starts: Promise<void>[] = [];
+    for (const stack of this.#byType.values()) {
+      for (const registration of stack) {
+        const init = registration.instance && this.#inits.get(registration.instance);
+        if (registration.owner === owner && init) starts.push(init);
+      }
+    }
+    return Promise.allSettled(starts).then(() => undefined);
   }
 
   /**
@@ -176,6 +198,7 @@ export class ServiceRegistry {
   #start(registration: Registration): void {
     registration.createdAt = ++this.#creations;
     const instance = registration.instance as object & Lifecycle;
+    if (registration.owner !== undefined) this.#owners.set(instance, registration.owner);
     if (this.#isHeldElsewhere(registration, instance)) return;
     let init: void | Promise<void>;
     try {

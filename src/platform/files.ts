@@ -22,3 +22,15 @@ export function plainFileNameProblem(name: string): string | undefined {
   if (/[/\\\u0000]/.test(name)) return 'it holds a path separator or NUL';
   return undefined;
 }
+
+/** The segments of an absolute "/"-joined path; "." and ".." and other tricks are refused. */
+export function pathSegments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`The path ${JSON.stringify(path)} is not absolute.`);
+  const parts = path.split('/').filter((part) => part !== '');
+  for (const part of parts) {
+    if (part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) {
+      throw new Error(`The path ${JSON.stringify(path)} holds the segment ${JSON.stringify(part)}.`);
+    }
+  }
+  return parts;
+}

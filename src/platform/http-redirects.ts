@@ -1,7 +1,7 @@
 import { type HttpMethod, type HttpResponse, REDIRECT_REFUSED } from './http';
 
 /** How many redirects one request follows before it is given up. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -13,7 +13,7 @@ export interface RedirectAttempt {
   body?: Uint8Array;
 }
 
-export function isRedirectStatus(status: number | undefined): status is number {
+function isRedirectStatus(status: number | undefined): status is number {
   return status !== undefined && REDIRECT_STATUSES.has(status);
 }
 
@@ -21,7 +21,7 @@ export function isRedirectStatus(status: number | undefined): status is number {
  * The request that follows a redirect answered with `status` towards `target`. A request that
  * carries a credential never gets here (see `followsRedirects`).
  */
-export function redirected(previous: RedirectAttempt, status: number, target: URL): RedirectAttempt {
+function redirected(previous: RedirectAttempt, status: number, target: URL): RedirectAttempt {
   const headers = { ...previous.headers };
   // As browsers do: 303 turns into a GET, and so does a POST answered 301 or 302.
   const becomesGet = status === 303 || ((status === 301 || status === 302) && previous.method === 'POST');

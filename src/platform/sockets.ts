@@ -5,7 +5,7 @@ export interface SocketAddress {
 }
 
 /** Why a socket operation failed. */
-export type SocketFailure = 'timeout' | 'refused' | 'unknown-host' | 'unsupported' | 'closed' | 'failed';
+type SocketFailure = 'timeout' | 'refused' | 'unknown-host' | 'unsupported' | 'closed' | 'failed';
 
 /** The one error type of the socket port; every adapter rejects with it. */
 export class SocketError extends Error {

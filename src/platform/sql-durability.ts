@@ -46,7 +46,7 @@ const SYNCHRONOUS_LEVELS: Record<string, Synchronous | 'off' | 'extra'> = {
   '3': 'extra',
 };
 
-export interface SqlDurabilityInForce {
+interface SqlDurabilityInForce {
   journalMode: string;
   synchronous: string;
   lockingMode: string;

@@ -19,7 +19,7 @@ export class SqlOpenings<D> {
   }
 }
 
-export interface OpenSteps {
+interface OpenSteps {
   /** Opens the driver's connection, for a driver that connects apart from making its handle. */
   connect?: () => Promise<unknown>;
   /** The settings a crash depends on, put in force through the connection's own pragma calls. */
@@ -50,7 +50,7 @@ export async function prepareOpened(close: () => unknown, steps: OpenSteps): Pro
 }
 
 /** The schema version kept in the file (its user_version). */
-export async function userVersion(db: Pick<SqlDatabase, 'query'>): Promise<number> {
+async function userVersion(db: Pick<SqlDatabase, 'query'>): Promise<number> {
   const [row] = await db.query('PRAGMA user_version');
   const value = row === undefined ? undefined : Object.values(row)[0];
   return Number(value ?? 0);
@@ -61,11 +61,7 @@ export async function userVersion(db: Pick<SqlDatabase, 'query'>): Promise<numbe
  * schema (user_version 0) or `onUpgrade` on an older one, then stores the new version. A file
  * written by a newer app is refused rather than touched.
  */
-export async function applySchemaVersion(
-  db: SqlDatabase,
-  current: number,
-  options: SqlOpenOptions,
-): Promise<void> {
+async function applySchemaVersion(db: SqlDatabase, current: number, options: SqlOpenOptions): Promise<void> {
   const { version } = options;
   if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Invalid schema version: ${version}`);
   if (current === version) return;

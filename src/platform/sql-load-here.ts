@@ -1,6 +1,7 @@
 import type {
   InsertBatch,
   LoadBatch,
+  LoadValue,
   SqlDatabase,
   SqlLoader,
   SqlLoadOptions,
@@ -26,19 +27,37 @@ export async function loadHere<I, R>(
   const total = plan.rowCount;
   const onProgress = options.onProgress;
   onProgress?.(0, total);
-  const batches = [...insertBatchesOf(plan.batches)];
-  await db.insertBatches(batches, onProgress && ((stored) => onProgress(stored, total)));
+  // Each batch is made only once the one before is stored, inside the transaction.
+  await db.insertBatches(
+    insertBatchesOf(plan.batches),
+    onProgress && ((stored) => onProgress(stored, total)),
+  );
   return plan.result;
 }
 
 /** A loader's batches as the port's, each long text made one string, one batch at a time. */
 export function* insertBatchesOf(batches: Iterable<LoadBatch>): Generator<InsertBatch> {
   for (const batch of batches) {
-    const rows = batch.rows.map((row) =>
-      row.some((value) => value instanceof TextParts)
-        ? row.map((value): SqlValue => (value instanceof TextParts ? value.text() : value))
-        : (row as readonly SqlValue[]),
-    );
-    yield { sql: batch.sql, rows };
+    yield { sql: batch.sql, rows: holdsLongText(batch.rows) ? batch.rows.map(withTexts) : plain(batch.rows) };
   }
+}
+
+// A download's batches hold over a hundred thousand rows and at most one long text: the rows are
+// looked through without a call per value, and passed on as they are when they hold none.
+function holdsLongText(rows: readonly (readonly LoadValue[])[]): boolean {
+  for (const row of rows) {
+    for (let column = 0; column < row.length; column++) {
+      const value = row[column];
+      if (typeof value === 'object' && value instanceof TextParts) return true;
+    }
+  }
+  return false;
+}
+
+function withTexts(row: readonly LoadValue[]): readonly SqlValue[] {
+  return row.map((value) => (value instanceof TextParts ? value.text() : value));
+}
+
+function plain(rows: readonly (readonly LoadValue[])[]): readonly (readonly SqlValue[])[] {
+  return rows as readonly (readonly SqlValue[])[];
 }

@@ -1,3 +1,5 @@
+import { joinedBytes } from './joined-bytes';
+
 export type SqlValue = string | number | null;
 
 /** The name of the error an engine raises while another instance of the app holds the database. */
@@ -8,7 +10,7 @@ export function isDatabaseInUse(error: unknown): boolean {
 }
 
 /** The name of the error an engine raises where the runtime lacks what a database needs. */
-export const STORE_UNSUPPORTED = 'StoreUnsupportedError';
+const STORE_UNSUPPORTED = 'StoreUnsupportedError';
 
 export function isStoreUnsupported(error: unknown): boolean {
   return error instanceof Error && error.name === STORE_UNSUPPORTED;
@@ -48,9 +50,11 @@ export interface SqlDatabase {
    * Runs the batches in order, each one prepared INSERT for its rows, all inside one transaction:
    * either every row of every batch is stored or none is. While the transaction runs,
    * `onProgress` hears now and then how many rows are stored so far (last with the whole count).
-   * Returns each batch's new row ids in order. Batches without rows are skipped.
+   * Returns each batch's new row ids in order. Batches without rows are skipped. An engine that
+   * runs in the caller's thread takes each batch only once it stores it, so that batches made as
+   * they are asked for (a generator) never all live at once.
    */
-  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]>;
+  insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]>;
   /**
    * Runs `loader` on `input` where the database lives (in a browser: inside its worker, so that
    * a large input never becomes objects on the page) and stores the batches of its plan in one
@@ -70,13 +74,7 @@ export class TextParts {
 
   /** The whole text as one string, where its size does not matter. */
   text(): string {
-    const whole = new Uint8Array(this.byteLength);
-    let offset = 0;
-    for (const part of this.parts) {
-      whole.set(part, offset);
-      offset += part.byteLength;
-    }
-    return new TextDecoder().decode(whole);
+    return new TextDecoder().decode(joinedBytes(this.parts));
   }
 }
 

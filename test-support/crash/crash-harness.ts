@@ -10,7 +10,13 @@ import { generateAssignment, seededRandom } from '../../server/src/generate-assi
 import { startSurveyServer } from '../../server/src/survey-server';
 import { makeTempDir } from '../test-platform';
 import { type CrashEvidence, crashFaults } from './crash-invariants';
-import { type CrashChildLine, type CrashChildOptions, type CrashScenario, GO } from './crash-protocol';
+import {
+  type CrashChildLine,
+  type CrashChildOptions,
+  type CrashPrefsStore,
+  type CrashScenario,
+  GO,
+} from './crash-protocol';
 
 const CHILD = fileURLToPath(new URL('./crash-child.ts', import.meta.url));
 
@@ -19,6 +25,7 @@ export type KillPoint = { point: number } | { delayMs: number } | 'end';
 
 export interface CrashCase {
   scenario: CrashScenario;
+  prefsStore: CrashPrefsStore;
   seed: number;
   kill: KillPoint;
 }
@@ -129,6 +136,7 @@ export async function runCrashCase(crashCase: CrashCase): Promise<CrashOutcome> 
   try {
     const options: CrashChildOptions = {
       scenario,
+      prefsStore: crashCase.prefsStore,
       rootDir: temp.dir,
       surveyUrl: server.surveyUrl,
       seed,
@@ -149,12 +157,14 @@ export async function runCrashCase(crashCase: CrashCase): Promise<CrashOutcome> 
     if (ready?.t !== 'ready') throw new Error('The crash child was killed before it was ready.');
     const evidence: CrashEvidence = {
       rootDir: temp.dir,
+      prefsStore: crashCase.prefsStore,
       surveyUrl: server.surveyUrl,
       login,
       oldPassword: DEMO_ACCOUNTS.plain.password,
       newPassword,
       oldStamp: ready.stamp,
       waiting: new Set(ready.waiting),
+      work: new Set(ready.work),
       oldAssignment,
       newAssignment,
       lines: end.lines,

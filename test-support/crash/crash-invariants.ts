@@ -2,17 +2,19 @@
 // app's own code: the database and the preferences as the next start of the app finds them.
 
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { SurveyAssignment } from '../../server/src/assignment';
 import { AppPref } from '../../src/common/utils/app-pref';
 import { md5Hex } from '../../src/common/utils/md5';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { hasUnsentWork } from '../../src/resource/database/provider/unsent-work-rule';
 import { startAppRun } from '../app-test-kit';
 import { answerKey, assignmentShape, type DataSetShape, lostAnswers, shapeText } from './crash-checks';
-import type { CrashChildLine } from './crash-protocol';
+import { crashPrefsStore, preferencesFolder } from './crash-prefs-store';
+import type { CrashChildLine, CrashPrefsStore } from './crash-protocol';
 
 export interface CrashEvidence {
   rootDir: string;
+  prefsStore: CrashPrefsStore;
   surveyUrl: string;
   login: string;
   oldPassword: string;
@@ -27,6 +29,8 @@ export interface CrashEvidence {
   late: readonly CrashChildLine[];
   /** The units of the old data set waiting to be sent when the scenario began. */
   waiting: ReadonlySet<string>;
+  /** The units of the old data set with work the server had not received when the scenario began. */
+  work: ReadonlySet<string>;
   /** The units the server holds as accepted for the login. */
   acceptedIds: ReadonlySet<string>;
 }
@@ -81,6 +85,9 @@ function sessionFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[])
   const changed = acks.some((line) => line.t === 'ack' && line.what === 'changePass' && line.succeeded);
   if (changed && password !== evidence.newPassword)
     faults.push('an acknowledged change of password was lost');
+  const signedIn = acks.find((line) => line.t === 'ack' && line.what === 'signIn');
+  if (signedIn?.t === 'ack' && signedIn.what === 'signIn' && signedIn.accessToken !== AppPref.accessToken)
+    faults.push('an acknowledged sign-in was lost');
   return faults;
 }
 
@@ -117,7 +124,9 @@ async function dataSetFaults(evidence: CrashEvidence, acks: readonly CrashChildL
 async function syncFaults(evidence: CrashEvidence, acks: readonly CrashChildLine[]): Promise<string[]> {
   const faults: string[] = [];
   const db = await DatabaseHelper.instance.database;
-  // A unit that waited and is no longer waiting, marked synced, was marked by the sync.
+  // A unit that waited and is no longer waiting, marked synced, was marked by the sync, unless a
+  // download carried its work into the newer data set.
+  const { carried } = await carriedOver(evidence);
   const marked = new Set(
     (
       await db.query(
@@ -126,7 +135,7 @@ async function syncFaults(evidence: CrashEvidence, acks: readonly CrashChildLine
       )
     )
       .map((row) => String(row.IdDonVi))
-      .filter((id) => evidence.waiting.has(id)),
+      .filter((id) => evidence.waiting.has(id) && !carried.has(id)),
   );
   for (const id of marked) {
     if (!evidence.acceptedIds.has(id)) faults.push(`${id} is marked synced, the server never accepted it`);
@@ -167,18 +176,84 @@ async function storedAnswers(stamp: string): Promise<Map<string, unknown>> {
   return values;
 }
 
+/**
+ * The current data set, and the units whose work a download carried into it: only carried copies
+ * have "isUpdate" 1 there, since nothing ran on the new data set after its download.
+ */
+async function carriedOver(evidence: CrashEvidence): Promise<{ current: string; carried: Set<string> }> {
+  const db = await DatabaseHelper.instance.database;
+  const backup = await DatabaseHelper.instance.backupInforProvider.selectWithDTV(evidence.login);
+  const current = typeof backup?.CreatedAt === 'string' ? backup.CreatedAt : evidence.oldStamp;
+  if (current === evidence.oldStamp) return { current, carried: new Set() };
+  const rows = await db.query('SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? AND "isUpdate" = 1', [
+    current,
+  ]);
+  return { current, carried: new Set(rows.map((row) => String(row.IdDonVi))) };
+}
+
+/** The answer columns of a unit's price lines in one data set, by "STT". */
+async function answersOf(stamp: string, idDonVi: string): Promise<Map<number, string>> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query(
+    'SELECT "STT", "MaTinhTrangMH", "GiaDieuTra", "GhiChu" FROM "TABLE_CT_PHIEU_MAT_HANG" WHERE "CreatedAt" = ? AND "IdDonVi" = ?',
+    [stamp, idDonVi],
+  );
+  return new Map(
+    rows.map((row) => [Number(row.STT), JSON.stringify([row.MaTinhTrangMH, row.GiaDieuTra, row.GhiChu])]),
+  );
+}
+
+/**
+ * Every unit's unsent work is in exactly one place: still in the old data set (as the one rule
+ * reads it), carried into the current one's copy with every answer of its price lines there, or
+ * accepted by the server; and nothing else was carried.
+ */
+async function carryFaults(evidence: CrashEvidence): Promise<string[]> {
+  const faults: string[] = [];
+  const db = await DatabaseHelper.instance.database;
+  const { current, carried } = await carriedOver(evidence);
+  const stillThere = new Set(
+    (
+      await db.query(
+        `SELECT "IdDonVi" FROM "TABLE_HO" AS "unit" WHERE "unit"."CreatedAt" = ? AND ${hasUnsentWork('"unit"')}`,
+        [evidence.oldStamp],
+      )
+    ).map((row) => String(row.IdDonVi)),
+  );
+  for (const id of evidence.work) {
+    const old = stillThere.has(id);
+    if (old && carried.has(id)) faults.push(`${id}: its unsent work is in both data sets`);
+    if (!old && !carried.has(id) && !evidence.acceptedIds.has(id))
+      faults.push(`${id}: its unsent work was lost`);
+    if (!carried.has(id)) continue;
+    const before = await answersOf(evidence.oldStamp, id);
+    const after = await answersOf(current, id);
+    for (const [stt, answer] of before) {
+      if (after.get(stt) !== answer) faults.push(`${id}: the answer of product ${stt} did not carry whole`);
+    }
+  }
+  for (const id of carried) if (!evidence.work.has(id)) faults.push(`${id} was carried without any work`);
+  return faults;
+}
+
 /** Every invariant that fails on the device folder, in words; empty when all hold. */
 export async function crashFaults(evidence: CrashEvidence): Promise<string[]> {
-  const run = await startAppRun({ rootDir: evidence.rootDir, surveyUrl: evidence.surveyUrl });
+  const { rootDir, prefsStore } = evidence;
+  const run = await startAppRun({
+    rootDir,
+    surveyUrl: evidence.surveyUrl,
+    ports: { keyValue: crashPrefsStore(prefsStore, rootDir) },
+  });
   try {
     const acks = evidence.lines;
     const faults = sessionFaults(evidence, acks);
-    const leftovers = readdirSync(join(evidence.rootDir, 'preferences')).filter((name) =>
-      name.endsWith('.tmp'),
-    );
-    if (leftovers.length > 0) faults.push(`temporary preference files remain: ${leftovers.join(', ')}`);
+    if (prefsStore === 'file') {
+      const leftovers = readdirSync(preferencesFolder(rootDir)).filter((name) => name.endsWith('.tmp'));
+      if (leftovers.length > 0) faults.push(`temporary preference files remain: ${leftovers.join(', ')}`);
+    }
     faults.push(...(await dataSetFaults(evidence, acks)));
     faults.push(...(await syncFaults(evidence, acks)));
+    faults.push(...(await carryFaults(evidence)));
     faults.push(...answerFaults(acks, evidence.late, await storedAnswers(evidence.oldStamp)));
     return faults;
   } finally {

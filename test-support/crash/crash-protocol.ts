@@ -1,6 +1,12 @@
 // The lines a crash child writes on stdout, one JSON object each, and what its parent sends back.
 
-export type CrashScenario = 'download' | 'sync' | 'changePass' | 'answers';
+export type CrashScenario = 'download' | 'sync' | 'changePass' | 'signIn' | 'answers';
+
+/**
+ * Where the child keeps its preferences: the Node adapter's one JSON file, or the phone's SQLite
+ * database of their own (through the SQLite plugin's stand-in on real SQLite files).
+ */
+export type CrashPrefsStore = 'file' | 'sqlite';
 
 export interface CrashChildOptions {
   scenario: CrashScenario;
@@ -11,6 +17,7 @@ export interface CrashChildOptions {
   pauseAt?: number;
   /** The new password of the change-password scenario. */
   newPassword?: string;
+  prefsStore: CrashPrefsStore;
 }
 
 /** The answer edits of the answer scenario: one price line's field set to a value. */
@@ -23,15 +30,18 @@ export interface AnswerEdit {
 
 export type CrashChildLine =
   /**
-   * Set-up is done; the child waits for "go" on stdin. `stamp` names the current data set and
-   * `waiting` its units waiting to be sent.
+   * Set-up is done; the child waits for "go" on stdin. `stamp` names the current data set,
+   * `waiting` its units waiting to be sent and `work` every unit with work the server has not
+   * received (completed or in progress).
    */
-  | { t: 'ready'; stamp: string; waiting: string[] }
+  | { t: 'ready'; stamp: string; waiting: string[]; work: string[] }
   /** A write's promise resolved: what it acknowledged. */
   | { t: 'ack'; what: 'download'; stamp: string }
   /** `answered`: the server's answer came and was handled (a request that timed out was not). */
-  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: number }
+  | { t: 'ack'; what: 'sync'; answered: boolean; failure?: string }
   | { t: 'ack'; what: 'changePass'; succeeded: boolean }
+  /** A sign-in that succeeded, with the access token it was given. */
+  | { t: 'ack'; what: 'signIn'; accessToken: string }
   | { t: 'ack'; what: 'answer'; edit: AnswerEdit }
   /** An answer edit about to be issued (its acknowledgement may never come). */
   | { t: 'issued'; edit: AnswerEdit }

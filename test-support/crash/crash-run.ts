@@ -14,11 +14,13 @@ import {
 } from '../../src/modules/auth-module/change-pass/change-pass-controller';
 import { ANSWER_NOT_SAVED_MESSAGE } from '../../src/modules/question-module/question/question-screen-controller';
 import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../src/modules/route-names';
-import { NodeKeyValueStore } from '../../src/platform/node/node-key-value-store';
+import { syncFailureText } from '../../src/modules/sync-module/sync-failure';
 import { NodeSqlEngine } from '../../src/platform/node/node-sql-engine';
 import { DatabaseHelper } from '../../src/resource/database/database-helper';
+import { readUnsentWork } from '../../src/resource/database/unsent-work';
 import { signIn, standIn, startAppRun } from '../app-test-kit';
-import { type InterviewOutcome, interviewUnit } from '../interview-units';
+import { type InterviewOutcome, interviewUnit, startInterview } from '../interview-units';
+import { crashPrefsStore } from './crash-prefs-store';
 import {
   type AnswerEdit,
   type CrashChildLine,
@@ -56,7 +58,7 @@ const run = await startAppRun({
   ports: {
     sql: new PausingSqlEngine(new NodeSqlEngine(join(rootDir, 'databases')), points),
     keyValue: new PausingKeyValueStore(
-      new NodeKeyValueStore(join(rootDir, 'preferences', 'preferences.json')),
+      crashPrefsStore(options.prefsStore, rootDir, (engine) => new PausingSqlEngine(engine, points)),
       points,
     ),
   },
@@ -81,13 +83,27 @@ if (options.scenario === 'sync') {
     await interviewUnit(String(unit.IdDonVi), outcome);
   }
 }
+if (options.scenario === 'download') {
+  // Work the server has not received, for the download to carry over or leave where it is.
+  const units = await db.query('SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? ORDER BY "_id"', [
+    stamp,
+  ]);
+  for (const unit of units) {
+    const roll = next();
+    if (roll < 0.35) await interviewUnit(String(unit.IdDonVi), 'priced');
+    else if (roll < 0.7)
+      await startInterview(String(unit.IdDonVi), [40_000 + Math.round(next() * 1000), 1_500.5]);
+  }
+}
+const unsent = await readUnsentWork(DatabaseHelper.instance.bkHoProvider);
+const work = [...unsent.completed, ...unsent.inProgress].map((unit) => unit.idDonVi);
 const waiting = await db.query(
   'SELECT "IdDonVi" FROM "TABLE_HO" WHERE "CreatedAt" = ? AND "MaTrangThaiDT" = 9 AND "isUpdate" = 1',
   [stamp],
 );
 const questionnaire = options.scenario === 'answers' ? await openQuestionnaire(stamp, next) : undefined;
 await AppPref.flush();
-tell({ t: 'ready', stamp, waiting: waiting.map((row) => String(row.IdDonVi)) });
+tell({ t: 'ready', stamp, waiting: waiting.map((row) => String(row.IdDonVi)), work });
 await go();
 points.start();
 
@@ -101,14 +117,14 @@ switch (options.scenario) {
   case 'sync': {
     // The home grid's quiet sync, with callbacks that tell whether the answer came.
     let answered = false;
-    let failure: number | undefined;
+    let failure: string | undefined;
     await home.syncData({
       syncRepository: home.syncRepository,
       onSuccess: () => {
         answered = true;
       },
-      onFailure: (code) => {
-        failure = code;
+      onFailure: (why) => {
+        failure = syncFailureText(why);
       },
     });
     tell({ t: 'ack', what: 'sync', answered, ...(failure === undefined ? {} : { failure }) });
@@ -125,6 +141,12 @@ switch (options.scenario) {
     await form.onPressChangePass();
     const succeeded = appServices().banners.current.peek()?.message === CHANGE_SUCCEEDED;
     tell({ t: 'ack', what: 'changePass', succeeded });
+    break;
+  }
+  case 'signIn': {
+    // The login screen's sign-in again, as after a logout: the whole session is replaced.
+    await signIn(surveyUrl);
+    tell({ t: 'ack', what: 'signIn', accessToken: AppPref.accessToken ?? '' });
     break;
   }
   case 'answers': {

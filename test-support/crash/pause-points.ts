@@ -68,7 +68,7 @@ class PausingDatabase implements SqlDatabase {
     return this.points.around(() => this.inner.insertMany(sql, rows));
   }
   /** Each progress report inside the transaction is a pause point too: a kill there is mid-transaction. */
-  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+  insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]> {
     return this.points.around(() =>
       this.inner.insertBatches(batches, (stored) => {
         this.points.pass();

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dialogElement } from '../../../test-support/dialog-kit';
 import { ManualClock } from '../../../test-support/manual-clock';
 import { installTestPlatform } from '../../../test-support/test-platform';
 import { overrideSettings, resetSettings } from '../../config/settings';
@@ -55,7 +55,7 @@ function offer(): DialogEntry | undefined {
 function press(button: keyof UpdateReadyDialogProps): Promise<void> {
   const entry = offer();
   if (!entry) throw new Error('No offer is showing.');
-  (entry.render(entry.handle) as ReactElement<UpdateReadyDialogProps>).props[button]();
+  dialogElement<UpdateReadyDialogProps>(entry).props[button]();
   return services.navigation.settled();
 }
 
@@ -82,7 +82,7 @@ describe('AppUpdatePrompt', () => {
     void services.navigation.offAllNamed('/main-menu');
     const download = new BaseController();
     download.setLoading(true);
-    const other = services.navigation.dialog(() => null);
+    const other = services.navigation.inform({ title: 'Thông báo', content: '' });
     source.onReady?.();
     clock.advance(DELAY * 3);
     expect(services.navigation.stack.peek()).toHaveLength(2);

@@ -2,6 +2,7 @@ import { DialogFrame } from '../../common/widgets/dialog-frame';
 import { WidgetButton } from '../../common/widgets/widget-button';
 import { WidgetButtonBorder } from '../../common/widgets/widget-button-border';
 import { translate } from '../../config/translations/translate';
+import type { DialogViewProps } from '../../framework/react/dialog-views';
 
 export const UPDATE_READY_MESSAGE = 'Đã có bản cập nhật, tải lại để dùng bản mới.';
 export const UPDATE_RELOAD_TEXT = 'Tải lại';
@@ -22,4 +23,9 @@ export function UpdateReadyDialog({ onLater, onReload }: UpdateReadyDialogProps)
       </div>
     </DialogFrame>
   );
+}
+
+/** The offer as the prompt asks for it: its buttons close it with 'later' and 'reload'. */
+export function UpdateReadyDialogView({ handle }: DialogViewProps<'updateReady'>) {
+  return <UpdateReadyDialog onLater={() => handle.close('later')} onReload={() => handle.close('reload')} />;
 }

@@ -1,6 +1,7 @@
 import { DialogFrame } from '../../common/widgets/dialog-frame';
 import { WidgetButton } from '../../common/widgets/widget-button';
-import { STORE_UNSUPPORTED_TEXT } from '../../modules/dashboard-module/home/home-controller';
+import type { DialogViewProps } from '../../framework/react/dialog-views';
+import { STORE_UNSUPPORTED_TEXT } from '../../modules/dashboard-module/home/home-database';
 
 export const STORE_UNSUPPORTED_TITLE = 'Trình duyệt không lưu được dữ liệu';
 export const UNDERSTOOD_TEXT = 'Đã hiểu';
@@ -15,4 +16,9 @@ export function StoreUnsupportedDialog({ onClose }: { onClose: () => void }) {
       </div>
     </DialogFrame>
   );
+}
+
+/** The notice as the start asks for it: its button closes it. */
+export function StoreUnsupportedDialogView({ handle }: DialogViewProps<'storeUnsupported'>) {
+  return <StoreUnsupportedDialog onClose={() => handle.close(true)} />;
 }

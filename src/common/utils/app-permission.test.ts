@@ -13,6 +13,7 @@ function permissionsAnswering(answer: () => Promise<PermissionStatus | undefined
         return answer();
       },
       status: () => answer(),
+      persistStorage: async () => true,
     },
     log: { write: (line) => lines.push(line) },
   });

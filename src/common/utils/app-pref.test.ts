@@ -142,6 +142,44 @@ describe('AppPref', () => {
     });
   });
 
+  it('keeps each accessor under its own stored key, letter for letter', async () => {
+    // The stored format: a key renamed here would lose what every installation holds.
+    const keys: Record<string, [key: string, value: string | number]> = {
+      accessToken: ['accessToken', 'a'],
+      uid: ['uid', 'b'],
+      loginData: ['loginDataKey', 'c'],
+      userData: ['userDataKey', 'd'],
+      userName: ['userNameKey', 'e'],
+      password: ['passwordKey', 'f'],
+      syncUrl: ['syncUrlKey', 'g'],
+      extralToken: ['keySyncToken', 'h'],
+      dateTimeSaveDB: ['lateDateTime', 'i'],
+      currentVersion: ['currentVersion', 'j'],
+      isFistInstall: ['isFirstInstall', 1],
+      openInterview: ['openInterviewKey', 'k'],
+      syncRefusals: ['syncRefusalsKey', 'l'],
+      storedData: ['storedDataKey', 'm'],
+      removedData: ['removedDataKey', 'n'],
+      storageNoticeShown: ['storageNoticeShown', 3],
+    };
+    const accessors = Object.entries(Object.getOwnPropertyDescriptors(AppPref))
+      .filter(([, descriptor]) => descriptor.get && descriptor.set)
+      .map(([name]) => name);
+    expect(accessors.sort()).toEqual(Object.keys(keys).sort());
+
+    const prefs = AppPref as unknown as Record<string, string | number>;
+    for (const [accessor, [, value]] of Object.entries(keys)) prefs[accessor] = value;
+    await AppPref.flush();
+    expect(Object.keys(storedFile()).sort()).toEqual(
+      Object.values(keys)
+        .map(([key]) => key)
+        .sort(),
+    );
+    await start();
+    for (const [accessor, [, value]] of Object.entries(keys))
+      expect([accessor, prefs[accessor]]).toEqual([accessor, value]);
+  });
+
   it('uses a fresh IV for every write of the same value', async () => {
     AppPref.password = 'same';
     await AppPref.flush();
@@ -287,6 +325,11 @@ describe('AppPref', () => {
       (AppPref as unknown as Record<string, unknown>).password = 1234;
     }).toThrow('"passwordKey" takes text');
     expect(AppPref.password).toBe('');
+    // A fraction would be shown now and read back as absent after a restart.
+    expect(() => {
+      AppPref.storageNoticeShown = 1.5;
+    }).toThrow('"storageNoticeShown" takes an integer');
+    expect(AppPref.storageNoticeShown).toBe(0);
     await AppPref.flush();
   });
 

@@ -4,64 +4,24 @@ import { errorText } from '../../platform/error-text';
 import type { KeyValueStore, StoredValue } from '../../platform/key-value-store';
 import type { SecretKeyStore } from '../../platform/secret-key-store';
 import { decryptPref, encryptPref } from './pref-cipher';
-
-type PrefKind = 'text' | 'integer';
-
-interface PrefKey {
-  kind: PrefKind;
-  /** Credential-bearing values are kept encrypted at rest. */
-  encrypted: boolean;
-}
-
-/** Every key of the preferences container, letter for letter as it is stored. */
-export const PREF_KEYS = {
-  accessToken: 'accessToken',
-  uid: 'uid',
-  loginData: 'loginDataKey',
-  userData: 'userDataKey',
-  userName: 'userNameKey',
-  password: 'passwordKey',
-  syncUrl: 'syncUrlKey',
-  extralToken: 'keySyncToken',
-  dateTimeSaveDB: 'lateDateTime',
-  currentVersion: 'currentVersion',
-  isFistInstall: 'isFirstInstall',
-  openInterview: 'openInterviewKey',
-  syncRefusals: 'syncRefusalsKey',
-} as const;
-
-const SCHEMA: ReadonlyMap<string, PrefKey> = new Map<string, PrefKey>([
-  [PREF_KEYS.accessToken, { kind: 'text', encrypted: true }],
-  [PREF_KEYS.uid, { kind: 'text', encrypted: false }],
-  [PREF_KEYS.loginData, { kind: 'text', encrypted: true }],
-  [PREF_KEYS.userData, { kind: 'text', encrypted: true }],
-  [PREF_KEYS.userName, { kind: 'text', encrypted: false }],
-  [PREF_KEYS.password, { kind: 'text', encrypted: true }],
-  [PREF_KEYS.syncUrl, { kind: 'text', encrypted: false }],
-  [PREF_KEYS.extralToken, { kind: 'text', encrypted: true }],
-  [PREF_KEYS.dateTimeSaveDB, { kind: 'text', encrypted: false }],
-  [PREF_KEYS.currentVersion, { kind: 'text', encrypted: false }],
-  [PREF_KEYS.isFistInstall, { kind: 'integer', encrypted: false }],
-  [PREF_KEYS.openInterview, { kind: 'text', encrypted: false }],
-  [PREF_KEYS.syncRefusals, { kind: 'text', encrypted: false }],
-]);
-
-/**
- * The keys that logout removes, in the order they are removed. The current data set and the
- * interview left open in it go too: they belong to the login that signs out, and the next login
- * names its own.
- */
-const CLEARED_ON_LOGOUT = [
-  PREF_KEYS.accessToken,
-  PREF_KEYS.uid,
-  PREF_KEYS.userData,
-  PREF_KEYS.loginData,
-  PREF_KEYS.dateTimeSaveDB,
-  PREF_KEYS.openInterview,
-];
+import {
+  CLEARED_ON_LOGOUT,
+  definitionOfKey,
+  PREFS,
+  type PrefDefinition,
+  type PrefKind,
+} from './pref-definitions';
 
 function describe(value: StoredValue): string {
   return typeof value === 'number' ? 'a number' : 'text';
+}
+
+function fitsKind(kind: PrefKind, value: StoredValue): boolean {
+  return kind === 'integer' ? Number.isInteger(value) : typeof value === 'string';
+}
+
+function kindText(kind: PrefKind): string {
+  return kind === 'integer' ? 'an integer' : 'text';
 }
 
 /**
@@ -104,12 +64,12 @@ export class AppPref {
 
     const values = new Map<string, StoredValue>();
     for (const [name, value] of stored) {
-      const spec = SCHEMA.get(name);
-      if (!spec) {
+      const definition = definitionOfKey(name);
+      if (!definition) {
         values.set(name, value);
         continue;
       }
-      if (spec.encrypted) {
+      if (definition.encrypted) {
         if (!key) {
           log.write(`AppPref: "${name}" cannot be decrypted without the key; treated as absent`);
           continue;
@@ -121,10 +81,9 @@ export class AppPref {
         }
         continue;
       }
-      const expected = spec.kind === 'integer' ? 'number' : 'string';
-      if (typeof value !== expected || (spec.kind === 'integer' && !Number.isInteger(value))) {
+      if (!fitsKind(definition.kind, value)) {
         log.write(
-          `AppPref: "${name}" holds ${describe(value)}, expected ${spec.kind === 'integer' ? 'an integer' : 'text'}; treated as absent`,
+          `AppPref: "${name}" holds ${describe(value)}, expected ${kindText(definition.kind)}; treated as absent`,
         );
         continue;
       }
@@ -200,103 +159,102 @@ export class AppPref {
     await stored.catch(() => undefined);
   }
 
+  // One reading and one writing accessor per key of `PREFS`, which says how each is kept.
   static get accessToken(): string | undefined {
-    return AppPref._readText(PREF_KEYS.accessToken);
+    return AppPref._read(PREFS.accessToken);
   }
   static set accessToken(value: string | undefined) {
-    AppPref._write(PREF_KEYS.accessToken, value);
+    AppPref._write(PREFS.accessToken, value);
   }
-
   static get uid(): string | undefined {
-    return AppPref._readText(PREF_KEYS.uid);
+    return AppPref._read(PREFS.uid);
   }
   static set uid(value: string | undefined) {
-    AppPref._write(PREF_KEYS.uid, value);
+    AppPref._write(PREFS.uid, value);
   }
-
   static get loginData(): string {
-    return AppPref._readText(PREF_KEYS.loginData) ?? '';
+    return AppPref._read(PREFS.loginData);
   }
   static set loginData(value: string | undefined) {
-    AppPref._write(PREF_KEYS.loginData, value);
+    AppPref._write(PREFS.loginData, value);
   }
-
   static get userData(): string {
-    return AppPref._readText(PREF_KEYS.userData) ?? '';
+    return AppPref._read(PREFS.userData);
   }
   static set userData(value: string | undefined) {
-    AppPref._write(PREF_KEYS.userData, value);
+    AppPref._write(PREFS.userData, value);
   }
-
   static get userName(): string {
-    return AppPref._readText(PREF_KEYS.userName) ?? '';
+    return AppPref._read(PREFS.userName);
   }
   static set userName(value: string | undefined) {
-    AppPref._write(PREF_KEYS.userName, value);
+    AppPref._write(PREFS.userName, value);
   }
-
   static get password(): string {
-    return AppPref._readText(PREF_KEYS.password) ?? '';
+    return AppPref._read(PREFS.password);
   }
   static set password(value: string | undefined) {
-    AppPref._write(PREF_KEYS.password, value);
+    AppPref._write(PREFS.password, value);
   }
-
   static get syncUrl(): string {
-    return AppPref._readText(PREF_KEYS.syncUrl) ?? '';
+    return AppPref._read(PREFS.syncUrl);
   }
   static set syncUrl(value: string | undefined) {
-    AppPref._write(PREF_KEYS.syncUrl, value);
+    AppPref._write(PREFS.syncUrl, value);
   }
-
   static get extralToken(): string | undefined {
-    return AppPref._readText(PREF_KEYS.extralToken);
+    return AppPref._read(PREFS.extralToken);
   }
   static set extralToken(value: string | undefined) {
-    AppPref._write(PREF_KEYS.extralToken, value);
+    AppPref._write(PREFS.extralToken, value);
   }
-
   static get dateTimeSaveDB(): string | undefined {
-    return AppPref._readText(PREF_KEYS.dateTimeSaveDB);
+    return AppPref._read(PREFS.dateTimeSaveDB);
   }
   static set dateTimeSaveDB(value: string | undefined) {
-    AppPref._write(PREF_KEYS.dateTimeSaveDB, value);
+    AppPref._write(PREFS.dateTimeSaveDB, value);
   }
-
   static get currentVersion(): string | undefined {
-    return AppPref._readText(PREF_KEYS.currentVersion);
+    return AppPref._read(PREFS.currentVersion);
   }
   static set currentVersion(value: string | undefined) {
-    AppPref._write(PREF_KEYS.currentVersion, value);
+    AppPref._write(PREFS.currentVersion, value);
   }
-
-  /** The interview left open, as JSON (`modules/interview-module/open-interview.ts`); empty for none. */
+  static get isFistInstall(): number {
+    return AppPref._read(PREFS.isFistInstall);
+  }
+  static set isFistInstall(value: number) {
+    AppPref._write(PREFS.isFistInstall, value);
+  }
   static get openInterview(): string {
-    return AppPref._readText(PREF_KEYS.openInterview) ?? '';
+    return AppPref._read(PREFS.openInterview);
   }
   static set openInterview(value: string | undefined) {
-    AppPref._write(PREF_KEYS.openInterview, value);
+    AppPref._write(PREFS.openInterview, value);
   }
-
-  /**
-   * The units the server refused, with its reasons, as JSON
-   * (`modules/sync-module/sync-refusals.ts`); empty for none.
-   */
   static get syncRefusals(): string {
-    return AppPref._readText(PREF_KEYS.syncRefusals) ?? '';
+    return AppPref._read(PREFS.syncRefusals);
   }
   static set syncRefusals(value: string | undefined) {
-    AppPref._write(PREF_KEYS.syncRefusals, value);
+    AppPref._write(PREFS.syncRefusals, value);
   }
-
-  /** 0 until the permission explanation has been shown once. */
-  static get isFistInstall(): number {
-    const value = AppPref._memory().get(PREF_KEYS.isFistInstall);
-    return typeof value === 'number' ? value : 0;
+  static get storedData(): string {
+    return AppPref._read(PREFS.storedData);
   }
-  /** Whatever the caller passes, the flag records that the first start has happened. */
-  static set isFistInstall(_value: number) {
-    AppPref._write(PREF_KEYS.isFistInstall, 1);
+  static set storedData(value: string | undefined) {
+    AppPref._write(PREFS.storedData, value);
+  }
+  static get removedData(): string {
+    return AppPref._read(PREFS.removedData);
+  }
+  static set removedData(value: string | undefined) {
+    AppPref._write(PREFS.removedData, value);
+  }
+  static get storageNoticeShown(): number {
+    return AppPref._read(PREFS.storageNoticeShown);
+  }
+  static set storageNoticeShown(value: number) {
+    AppPref._write(PREFS.storageNoticeShown, value);
   }
 
   /** Logout: removes the session keys one after another; every other key stays. */
@@ -332,18 +290,16 @@ export class AppPref {
     return AppPref._values;
   }
 
-  static _readText(name: string): string | undefined {
-    const value = AppPref._memory().get(name);
-    return typeof value === 'string' ? value : undefined;
+  static _read<Value>(definition: PrefDefinition<Value, never>): Value {
+    return definition.read(AppPref._memory().get(definition.key));
   }
 
-  static _write(name: string, value: StoredValue | undefined): void {
+  static _write<Input>(definition: PrefDefinition<unknown, Input>, input: Input): void {
     const values = AppPref._memory();
-    const spec = SCHEMA.get(name);
-    if (value !== undefined && spec && typeof value !== (spec.kind === 'integer' ? 'number' : 'string')) {
-      throw new TypeError(
-        `The preference "${name}" takes ${spec.kind === 'integer' ? 'an integer' : 'text'}.`,
-      );
+    const name = definition.key;
+    const value = definition.stored(input);
+    if (value !== undefined && !fitsKind(definition.kind, value)) {
+      throw new TypeError(`The preference "${name}" takes ${kindText(definition.kind)}.`);
     }
     if (value === undefined) values.delete(name);
     else values.set(name, value);
@@ -360,7 +316,7 @@ export class AppPref {
 
   /** The value as the store keeps it: credential-bearing texts encrypted. */
   static async _storedForm(name: string, value: StoredValue): Promise<StoredValue> {
-    if (typeof value !== 'string' || !SCHEMA.get(name)?.encrypted) return value;
+    if (typeof value !== 'string' || !definitionOfKey(name)?.encrypted) return value;
     return encryptPref(await AppPref._cryptoKey(), name, value);
   }
 

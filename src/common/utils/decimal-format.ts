@@ -21,16 +21,3 @@ export function formatDecimal(value: number): string {
   const plain = expandExponent(String(value));
   return plain.includes('.') ? plain : `${plain}.0`;
 }
-
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-/**
- * A decimal typed by the interviewer: "," and "." both mark the fraction ("12,5" → 12.5).
- * Undefined for anything else, an empty text included.
- */
-export function parseDecimal(text: string): number | undefined {
-  const normal = text.trim().replaceAll(',', '.');
-  if (!DECIMAL_TEXT.test(normal)) return undefined;
-  const value = Number(normal);
-  return Number.isFinite(value) ? value : undefined;
-}

@@ -9,7 +9,7 @@ const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
 /** Why a stored value could not be turned back into text; never carries the value itself. */
-export class PrefCipherError extends Error {
+class PrefCipherError extends Error {
   constructor(reason: string) {
     super(reason);
     this.name = 'PrefCipherError';
@@ -31,7 +31,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   let binary: string;
   try {
     binary = atob(text);

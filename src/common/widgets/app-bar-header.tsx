@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { translate } from '../../config/translations/translate';
 import './widgets.css';
 
-export interface AppBarHeaderProps {
+interface AppBarHeaderProps {
   title: string;
   /** Run by the leading button; absent: the button is shown disabled. */
   backAction?: (() => void) | undefined;
@@ -10,10 +10,12 @@ export interface AppBarHeaderProps {
   leading?: ReactNode;
   /** Spoken name of the leading button; absent: the text of "pre". */
   leadingLabel?: string;
+  /** A second line under the title, smaller (what the screen is about); absent: none. */
+  subtitle?: string | undefined;
 }
 
 /** A screen header, 56px high, with the title centred and an optional button at its start. */
-export function AppBarHeader({ title, backAction, leading, leadingLabel }: AppBarHeaderProps) {
+export function AppBarHeader({ title, backAction, leading, leadingLabel, subtitle }: AppBarHeaderProps) {
   return (
     <header className="w-app-bar">
       <div>
@@ -29,7 +31,14 @@ export function AppBarHeader({ title, backAction, leading, leadingLabel }: AppBa
           </button>
         )}
       </div>
-      <h1 className="w-app-bar-title">{title}</h1>
+      {subtitle ? (
+        <div className="w-app-bar-titles">
+          <h1 className="w-app-bar-title">{title}</h1>
+          <p className="w-app-bar-subtitle">{subtitle}</p>
+        </div>
+      ) : (
+        <h1 className="w-app-bar-title">{title}</h1>
+      )}
       <div />
     </header>
   );

@@ -2,7 +2,7 @@ import type { KeyboardEvent } from 'react';
 import { AppIcon } from '../../assets/icons';
 import './widgets.css';
 
-export interface CheckBoxCircleProps {
+interface CheckBoxCircleProps {
   label: string;
   /** The row's position in its list. */
   index: number;
@@ -11,10 +11,12 @@ export interface CheckBoxCircleProps {
   onTap: (index: number) => void;
   /** Prefix the label with its number: "1.Đang hoạt động". */
   numbered?: boolean;
+  /** Shown, but not to be chosen: taps and keys do nothing. */
+  disabled?: boolean;
 }
 
 /** The text of a row: with `numbered`, its one-based number and a point directly before the label. */
-export function checkBoxCircleText(label: string, index: number, numbered: boolean): string {
+function checkBoxCircleText(label: string, index: number, numbered: boolean): string {
   return numbered ? `${index + 1}.${label}` : label;
 }
 
@@ -28,12 +30,13 @@ export function CheckBoxCircle({
   selectedIndex,
   onTap,
   numbered = false,
+  disabled = false,
 }: CheckBoxCircleProps) {
   const checked = index === selectedIndex;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      onTap(index);
+      if (!disabled) onTap(index);
     }
   };
   return (
@@ -43,9 +46,10 @@ export function CheckBoxCircle({
     <div
       role="radio"
       aria-checked={checked}
-      tabIndex={0}
+      aria-disabled={disabled || undefined}
+      tabIndex={disabled ? -1 : 0}
       className="w-check-row"
-      onClick={() => onTap(index)}
+      onClick={disabled ? undefined : () => onTap(index)}
       onKeyDown={onKeyDown}
     >
       <span className="w-check-mark">

@@ -4,36 +4,95 @@ import { formatDecimal } from '../utils/decimal-format';
  * The most digits a decimal answer may have. Any decimal of up to 15 digits reads into a double
  * and is written back as the same digits, so what is stored is what was typed.
  */
-export const DECIMAL_MAX_DIGITS = 15;
+const DECIMAL_MAX_DIGITS = 15;
 
 export const NEGATIVE_PRICE_MESSAGE = 'Giá không được âm.';
-export const PRICE_CHARACTERS_MESSAGE = 'Giá chỉ gồm chữ số và một dấu thập phân (dấu chấm hoặc dấu phẩy).';
-export const SECOND_SEPARATOR_MESSAGE =
-  'Giá chỉ có một dấu thập phân (dấu chấm hoặc dấu phẩy); không gõ dấu ngăn cách hàng nghìn.';
+export const PRICE_CHARACTERS_MESSAGE =
+  'Giá chỉ gồm chữ số, dấu ngăn cách hàng nghìn (dấu chấm hoặc dấu cách) và một dấu phẩy thập phân.';
+export const SECOND_DECIMAL_COMMA_MESSAGE = 'Giá chỉ có một dấu phẩy thập phân.';
+export const FRACTION_MESSAGE = 'Sau dấu phẩy thập phân chỉ có chữ số.';
+export const GROUPING_MESSAGE = 'Sau dấu ngăn cách hàng nghìn phải có đúng 3 chữ số (ví dụ 1.800.000).';
+export const AMBIGUOUS_POINT_MESSAGE =
+  'Không rõ dấu chấm là dấu thập phân hay dấu ngăn cách hàng nghìn: phần thập phân viết sau dấu phẩy (ví dụ 12,5).';
 export const TOO_MANY_DIGITS_MESSAGE = `Giá có nhiều nhất ${DECIMAL_MAX_DIGITS} chữ số.`;
 
+/** What a decimal field's text means: a number, nothing (an empty text), or why it means none. */
+interface DecimalReading {
+  value?: number;
+  reason?: string;
+}
+
+/** Every kind of space a keyboard or a copied text may hold between groups of digits. */
+const SPACES = /[\u0020\u00a0\u2009\u202f]/g;
+/** One "." with at most two digits after it, at the end: the decimal point ("15000.0", "1.8", "12."). */
+const DECIMAL_POINT = /^([0-9 ]*)\.([0-9]{0,2})$/;
+
 /**
- * The digits that carry the value: from the first non-zero digit of the whole part (or the
- * decimal mark when the whole part is zero) to the last non-zero digit of the fraction. Zeros
- * after the mark count, so a tiny fraction is as long as it is written ("0.005" has 3).
+ * Reads a decimal as Vietnamese writing has it: "," is the decimal mark; "." or a space between
+ * groups of exactly three digits separates thousands ("1.800.000", "45 000", "1.800,5"); a
+ * single "." followed by one or two digits is the decimal point, as the field shows a stored
+ * price ("15000.0", "1.8"). Any other use of a mark, a sign, a letter or more than 15 digits
+ * reads as no number, with the reason. Spaces around the text are ignored; the empty text and a
+ * lone mark read as nothing.
  */
-function valueDigits(text: string): number {
-  const [whole = '', fraction = ''] = text.split(/[.,]/);
-  return whole.replace(/^0+/, '').length + fraction.replace(/0+$/, '').length;
+export function readDecimalText(text: string): DecimalReading {
+  const written = text.replace(SPACES, ' ').trim();
+  if (!/^[0-9., ]*$/.test(written)) {
+    return { reason: /[-\u2212]/.test(written) ? NEGATIVE_PRICE_MESSAGE : PRICE_CHARACTERS_MESSAGE };
+  }
+  const commas = written.split(',').length - 1;
+  if (commas > 1) return { reason: SECOND_DECIMAL_COMMA_MESSAGE };
+  let whole = written;
+  let fraction = '';
+  if (commas === 1) {
+    [whole = '', fraction = ''] = written.split(',');
+    if (!/^[0-9]*$/.test(fraction)) return { reason: FRACTION_MESSAGE };
+  } else {
+    const point = DECIMAL_POINT.exec(written);
+    if (point) [, whole = '', fraction = ''] = point;
+  }
+  const groupingReason = wholeGroupingRefusal(whole);
+  if (groupingReason !== undefined) return { reason: groupingReason };
+  const digits = whole.replace(/[. ]/g, '');
+  if (digits === '' && fraction === '') return {};
+  if (digits.replace(/^0+/, '').length + fraction.replace(/0+$/, '').length > DECIMAL_MAX_DIGITS) {
+    return { reason: TOO_MANY_DIGITS_MESSAGE };
+  }
+  return { value: Number(`${digits || '0'}.${fraction || '0'}`) };
 }
 
 /**
- * Why a decimal answer field (the price) cannot hold `text`, or undefined when it can: digits
- * with at most one "," or "." as the decimal point, no sign, at most 15 digits. The empty text
- * and a lone decimal point are fine (nothing is stored for them).
+ * Why the whole part cannot be read, or undefined: its groups must be split by one kind of
+ * separator, the first of one to three digits (not starting with 0) and every other of three.
  */
+function wholeGroupingRefusal(whole: string): string | undefined {
+  const separators = whole.match(/[. ]/g) ?? [];
+  if (separators.length === 0) return undefined;
+  const [first = '', ...rest] = whole.split(/[. ]/);
+  const grouped =
+    new Set(separators).size === 1 &&
+    /^[1-9][0-9]{0,2}$/.test(first) &&
+    rest.every((group) => /^[0-9]{3}$/.test(group));
+  if (grouped) return undefined;
+  // A lone point that is neither the decimal point nor a thousands separator ("1800.000",
+  // "0.500", "1.8000"): which one was meant cannot be told.
+  return whole.includes('.') && separators.length === 1 ? AMBIGUOUS_POINT_MESSAGE : GROUPING_MESSAGE;
+}
+
+/**
+ * A number as a decimal field shows it, in a form that the field reads back as that number:
+ * the shortest decimal with a fraction part ("15000.0", "1.8"), with "," as the mark when the
+ * fraction has three digits or more ("0,005"), since a point there would read as thousands.
+ */
+export function decimalFieldText(value: number): string {
+  const text = formatDecimal(value);
+  const point = text.indexOf('.');
+  return point >= 0 && text.length - point - 1 > 2 ? text.replace('.', ',') : text;
+}
+
+/** Why a decimal field cannot take `text` as a whole, or undefined when it can. */
 export function decimalEditRefusal(text: string): string | undefined {
-  if (!/^[0-9.,]*$/.test(text)) {
-    return /[-\u2212]/.test(text) ? NEGATIVE_PRICE_MESSAGE : PRICE_CHARACTERS_MESSAGE;
-  }
-  if ((text.match(/[.,]/g)?.length ?? 0) > 1) return SECOND_SEPARATOR_MESSAGE;
-  if (valueDigits(text) > DECIMAL_MAX_DIGITS) return TOO_MANY_DIGITS_MESSAGE;
-  return undefined;
+  return readDecimalText(text).reason;
 }
 
 /**
@@ -42,5 +101,5 @@ export function decimalEditRefusal(text: string): string | undefined {
  */
 export function decimalValueRefusal(value: number): string | undefined {
   if (!Number.isFinite(value)) return TOO_MANY_DIGITS_MESSAGE;
-  return decimalEditRefusal(formatDecimal(value));
+  return decimalEditRefusal(decimalFieldText(value));
 }

@@ -1,6 +1,5 @@
 import { AppIcon, type IconName } from '../../assets/icons';
 import { translate } from '../../config/translations/translate';
-import type { NavigationService } from '../../framework/navigation/navigation-service';
 import { DialogFrame } from './dialog-frame';
 import { WidgetButton } from './widget-button';
 import { WidgetButtonBorder } from './widget-button-border';
@@ -44,14 +43,4 @@ export function DialogLogPermission({ onAgree, onCancel }: DialogLogPermissionPr
       </div>
     </DialogFrame>
   );
-}
-
-/**
- * Shows the permission explanation as a modal dialog: agree closes it with 1, cancel with 0, a
- * tap outside with no result (undefined).
- */
-export function showDialogLogPermission(navigation: NavigationService): Promise<number | undefined> {
-  return navigation.dialog<number>((dialog) => (
-    <DialogLogPermission onAgree={() => dialog.close(1)} onCancel={() => dialog.close(0)} />
-  ));
 }

@@ -15,6 +15,8 @@ export interface DialogWidgetProps {
   onCancel?: (() => void) | undefined;
   /** Label of the confirm button; absent: the text of "agree". */
   confirmText?: string | undefined;
+  /** Label of the cancel button; absent: the text of "cancel". */
+  cancelText?: string | undefined;
   /** True (the default): cancel and confirm buttons; false: the confirm button alone. */
   isCancel?: boolean;
 }
@@ -27,6 +29,7 @@ export function DialogWidget({
   onConfirm,
   onCancel,
   confirmText,
+  cancelText,
   isCancel = true,
 }: DialogWidgetProps) {
   const hasBody = body !== undefined && body !== null;
@@ -37,7 +40,7 @@ export function DialogWidget({
       <div className="w-dialog-actions">
         {isCancel ? (
           <>
-            <WidgetButtonBorder title={translate('cancel')} onPressed={onCancel} />
+            <WidgetButtonBorder title={cancelText ?? translate('cancel')} onPressed={onCancel} />
             {confirm}
           </>
         ) : (

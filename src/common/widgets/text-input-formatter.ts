@@ -26,20 +26,38 @@ export function formatEdit(
 }
 
 /**
- * Why a field cannot take the text an edit would leave, or undefined when it can. A refused edit
- * is refused whole: the field keeps the text it had and shows the reason.
+ * Why a field cannot take the text an edit would leave, or undefined when it can. Only an edit
+ * that puts in more than one character at once (a paste, a text put in by the screen) is refused,
+ * whole: the field keeps the text it had and shows the reason. A keystroke is always taken, so
+ * that the field shows what was typed and later keys never build on a text the typist did not
+ * write; the field's validator says what is wrong with such a text.
  */
 export type EditRefusal = (next: string) => string | undefined;
 
 /** What an edit leaves in a field: its text, and the reason when the edit was refused. */
-export interface EditOutcome {
+interface EditOutcome {
   text: string;
   refused?: string;
 }
 
+/** The text an edit put in between what it kept of `previous` at the start and at the end. */
+function insertedText(previous: string, next: string): string {
+  let start = 0;
+  while (start < previous.length && start < next.length && previous[start] === next[start]) start++;
+  let end = 0;
+  while (
+    end < previous.length - start &&
+    end < next.length - start &&
+    previous[previous.length - 1 - end] === next[next.length - 1 - end]
+  )
+    end++;
+  return next.slice(start, next.length - end);
+}
+
 /**
- * An edit as a field takes it: formatted and held to its length (`formatEdit`), then refused
- * whole when `refuse` gives a reason for the text it would leave.
+ * An edit as a field takes it: formatted and held to its length (`formatEdit`), then, when it
+ * put in more than one character at once, refused whole if `refuse` gives a reason for the text
+ * it would leave.
  */
 export function takeEdit(
   next: string,
@@ -51,6 +69,7 @@ export function takeEdit(
   },
 ): EditOutcome {
   const text = formatEdit(next, previous, rules.formatters, rules.maxLength);
-  const refused = text === previous ? undefined : rules.refuse?.(text);
+  const whole = text !== previous && insertedText(previous, text).length > 1;
+  const refused = whole ? rules.refuse?.(text) : undefined;
   return refused === undefined ? { text } : { text: previous, refused };
 }

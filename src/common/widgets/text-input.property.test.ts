@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzParameters, hostileText } from '../../../test-support/fuzz';
-import { formatDecimal, parseDecimal } from '../utils/decimal-format';
 import { wellFormedText } from '../utils/well-formed-text';
 import { Valid } from '../valid';
-import { decimalEditRefusal, decimalValueRefusal } from './decimal-edit';
+import { decimalEditRefusal, decimalFieldText, decimalValueRefusal, readDecimalText } from './decimal-edit';
 import { TextEditingController } from './text-editing-controller';
 import { formatEdit, takeEdit } from './text-input-formatter';
 
@@ -91,38 +90,75 @@ describe('wellFormedText', () => {
   });
 });
 
-/** A decimal text's digits without the zeros that carry no value: "0012,50" → "12.5", "." → "0". */
-function digitsOf(text: string): string {
-  const [whole = '', fraction = ''] = text.replace(',', '.').split('.');
-  const kept = fraction.replace(/0+$/, '');
-  return `${whole.replace(/^0+/, '') || '0'}${kept === '' ? '' : `.${kept}`}`;
+/** A price of at most 15 digits: whole đồng, or with a fraction of up to six digits. */
+const price = fc.oneof(
+  fc.integer({ min: 0, max: 999_999_999_999_999 }),
+  fc.integer({ min: 0, max: 999_999_999 }).map((cents) => cents / 100),
+  fc.integer({ min: 0, max: 999_999_999 }).map((millionths) => millionths / 1_000_000),
+);
+
+/** The ways a price is written in Vietnamese: points or spaces between thousands, a decimal comma. */
+function vietnameseWritings(value: number): string[] {
+  const points = value.toLocaleString('vi-VN', { maximumFractionDigits: 20 });
+  return [
+    points,
+    points.replaceAll('.', ' '),
+    points.replaceAll('.', '\u00a0'),
+    value.toLocaleString('vi-VN', { maximumFractionDigits: 20, useGrouping: false }),
+    decimalFieldText(value),
+  ];
 }
 
-/** Texts of digits, decimal marks and signs, short and long, so that many edits are taken. */
-const numberish = fc.string({ unit: fc.constantFrom(...'0123456789.,-'), maxLength: 24 });
+/** Texts of digits, marks, spaces and signs, short and long, so that many edits are taken. */
+const numberish = fc.string({ unit: fc.constantFrom(...'0123456789.,- k'), maxLength: 24 });
+
+/** A text's digits in order, without the zeros at either end: "0012,50" and "1.250" → "125". */
+function digitSequence(text: string): string {
+  return text
+    .replace(/[^0-9]/g, '')
+    .replace(/^0+/, '')
+    .replace(/0+$/, '');
+}
 
 describe('the decimal field with any text typed', () => {
-  it('takes an edit as typed or refuses it whole with a reason, and every text it shows stores exactly that number', () => {
+  it('reads every Vietnamese writing of a price, and its own, as that price', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(hostileText, numberish), { minLength: 1, maxLength: 5 }), (edits) => {
-        let shown = '';
-        for (const typed of edits) {
-          // An edit types into the text shown, or replaces it (a paste over a selection).
-          const next = typed.length % 2 === 0 ? shown + typed : typed;
-          const outcome = takeEdit(next, shown, { refuse: decimalEditRefusal });
-          if (outcome.refused === undefined) expect(outcome.text).toBe(wellFormedText(next));
-          else expect(outcome.text).toBe(shown);
-          shown = outcome.text;
-          expect(shown).toMatch(/^[0-9]*[.,]?[0-9]*$/);
-          const stored = parseDecimal(shown);
-          if (/[0-9]/.test(shown)) {
-            expect(stored).toBeGreaterThanOrEqual(0);
-            // Shown again the way the field shows a stored price, the number has the typed digits.
-            expect(digitsOf(formatDecimal(stored ?? Number.NaN))).toBe(digitsOf(shown));
-            expect(decimalValueRefusal(stored ?? Number.NaN)).toBeUndefined();
-          }
-        }
+      fc.property(price, (value) => {
+        for (const text of vietnameseWritings(value)) expect(readDecimalText(text), text).toEqual({ value });
       }),
+      fuzzParameters(300),
+    );
+  });
+
+  it('shows every keystroke as typed, refuses an unreadable paste whole, and stores a number only with the digits shown', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            fc.record({ key: fc.constantFrom(...'0123456789.,- k'), kind: fc.constant('key' as const) }),
+            fc.record({ key: fc.constant(''), kind: fc.constant('delete' as const) }),
+            fc.record({ key: fc.oneof(hostileText, numberish), kind: fc.constant('paste' as const) }),
+          ),
+          { minLength: 1, maxLength: 30 },
+        ),
+        (edits) => {
+          let shown = '';
+          for (const { key, kind } of edits) {
+            const next = kind === 'key' ? shown + key : kind === 'delete' ? shown.slice(0, -1) : key;
+            const outcome = takeEdit(next, shown, { refuse: decimalEditRefusal });
+            const pasteRefused = kind === 'paste' && outcome.refused !== undefined;
+            expect(outcome.text).toBe(pasteRefused ? shown : wellFormedText(next));
+            if (pasteRefused) expect(readDecimalText(wellFormedText(next)).reason).toBe(outcome.refused);
+            shown = outcome.text;
+            const { value, reason } = readDecimalText(shown);
+            if (value === undefined) continue;
+            expect(reason).toBeUndefined();
+            expect(value).toBeGreaterThanOrEqual(0);
+            expect(digitSequence(decimalFieldText(value))).toBe(digitSequence(shown));
+            expect(decimalValueRefusal(value)).toBeUndefined();
+          }
+        },
+      ),
       fuzzParameters(300),
     );
   });

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import './widgets.css';
 
-export interface WidgetButtonBorderProps {
+interface WidgetButtonBorderProps {
   title: string;
   /** Absent: the button is shown disabled and ignores taps. */
   onPressed?: (() => void) | undefined;

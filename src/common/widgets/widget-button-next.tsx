@@ -2,7 +2,7 @@ import { AppIcon } from '../../assets/icons';
 import { translate } from '../../config/translations/translate';
 import './widgets.css';
 
-export interface WidgetButtonNextProps {
+interface WidgetButtonNextProps {
   /** Absent: the button is shown disabled and ignores taps. */
   onPressed?: (() => void) | undefined;
   /** Width in CSS pixels (never wider than its container); absent: the container's width. */

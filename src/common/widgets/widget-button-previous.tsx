@@ -2,7 +2,7 @@ import { AppIcon } from '../../assets/icons';
 import { translate } from '../../config/translations/translate';
 import './widgets.css';
 
-export interface WidgetButtonPreviousProps {
+interface WidgetButtonPreviousProps {
   /** Absent: the button is shown disabled and ignores taps. */
   onPressed?: (() => void) | undefined;
 }

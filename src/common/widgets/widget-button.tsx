@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { type ColorValue, cssColor } from '../../config/custom-theme';
 import './widgets.css';
 
-export interface WidgetButtonProps {
+interface WidgetButtonProps {
   title: string;
   /** Absent: the button is shown disabled and ignores taps. */
   onPressed?: (() => void) | undefined;

@@ -1,18 +1,18 @@
 import {
   type ChangeEvent,
   type CSSProperties,
+  type FocusEvent,
   type ReactNode,
   type Ref,
   useId,
   useImperativeHandle,
+  useRef,
   useState,
 } from 'react';
 import { type ColorValue, CustomTheme, cssColor } from '../../config/custom-theme';
 import { useObservable } from '../../framework/react/use-observable';
 import type { TextEditingController } from './text-editing-controller';
 import { type EditRefusal, type TextInputFormatter, takeEdit } from './text-input-formatter';
-
-export type { TextInputFormatter };
 
 import './widgets.css';
 
@@ -29,6 +29,8 @@ const inputModes = {
 /** Lets the screen put a whole text into a field as if it were typed: the same rules, the same handler. */
 export interface FieldTyping {
   typeText(text: string): void;
+  /** Gives the field the focus with its text selected, to be typed over. */
+  focusToCorrect(): void;
 }
 
 export interface WidgetFieldInputProps {
@@ -38,6 +40,13 @@ export interface WidgetFieldInputProps {
   hint?: string | undefined;
   /** Shown above the field; absent: the hint names the field for assistive technology. */
   label?: string | undefined;
+  /** The field's name for assistive technology where no label is shown; absent: the hint. */
+  accessibleName?: string | undefined;
+  /**
+   * How the validator's message reads: an error (the default: red, the field marked invalid) or a
+   * warning (amber; the text may stand).
+   */
+  messageTone?: ((message: string) => 'error' | 'warning') | undefined;
   prefix?: ReactNode;
   suffix?: ReactNode;
   fillColor?: ColorValue | undefined;
@@ -60,6 +69,11 @@ export interface WidgetFieldInputProps {
   enterKeyHint?: 'done' | 'next' | undefined;
   /** Ids of further texts that describe the field, read after its own messages. */
   describedBy?: string | undefined;
+  /**
+   * Runs when the focus leaves the field for another place of the page (not when the whole
+   * window loses it), with the element that receives it.
+   */
+  onLeft?: ((to: Element | null) => void) | undefined;
   typingRef?: Ref<FieldTyping> | undefined;
   className?: string;
   style?: CSSProperties;
@@ -74,6 +88,8 @@ export function WidgetFieldInput({
   validator,
   hint,
   label,
+  accessibleName,
+  messageTone,
   prefix,
   suffix,
   fillColor,
@@ -90,6 +106,7 @@ export function WidgetFieldInput({
   onSubmitted,
   enterKeyHint = 'done',
   describedBy: otherDescriptions,
+  onLeft,
   typingRef,
   className,
   style,
@@ -97,7 +114,10 @@ export function WidgetFieldInput({
   const id = useId();
   const text = useObservable(textController.textValue);
   const message = validator?.(text) || undefined;
+  const warning = message !== undefined && messageTone?.(message) === 'warning';
+  const invalid = message !== undefined && !warning;
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const control = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // A hidden text is always one line.
   const multiline = !obscure && maxLines !== undefined && maxLines > 1;
   const messageId = `${id}-message`;
@@ -126,11 +146,21 @@ export function WidgetFieldInput({
     // A refused edit leaves the text unchanged; that is not a change.
     if (outcome.text !== previous) onChanged?.(outcome.text);
   };
-  useImperativeHandle(typingRef, () => ({ typeText: (typed) => edit(typed, true) }));
+  useImperativeHandle(typingRef, () => ({
+    typeText: (typed) => edit(typed, true),
+    focusToCorrect: () => {
+      control.current?.focus();
+      control.current?.select();
+    },
+  }));
+  const onBlur = (event: FocusEvent) => {
+    if (event.target.ownerDocument.hasFocus()) onLeft?.(event.relatedTarget);
+  };
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     edit(event.target.value, false);
 
   const common = {
+    ref: control,
     id,
     name,
     autoComplete,
@@ -140,11 +170,12 @@ export function WidgetFieldInput({
     disabled: !enabled,
     inputMode: inputModes[keyboard],
     maxLength,
-    'aria-label': label === undefined ? hint : undefined,
-    'aria-invalid': message ? true : undefined,
+    'aria-label': label === undefined ? (accessibleName ?? hint) : undefined,
+    'aria-invalid': invalid || undefined,
     'aria-describedby': describedBy || undefined,
     onChange,
     onFocus: () => setRefusal(undefined),
+    onBlur,
   };
 
   return (
@@ -156,7 +187,8 @@ export function WidgetFieldInput({
       )}
       <div
         className="w-field-box"
-        data-invalid={message ? 'true' : undefined}
+        data-invalid={invalid ? 'true' : undefined}
+        data-warning={warning ? 'true' : undefined}
         data-multiline={multiline ? 'true' : undefined}
         style={{ '--field-fill': cssColor(fill) } as CSSProperties}
       >
@@ -183,7 +215,7 @@ export function WidgetFieldInput({
           {(message || refusal) && (
             <div className="w-field-messages">
               {message && (
-                <span id={messageId} className="w-field-message">
+                <span id={messageId} className="w-field-message" data-tone={warning ? 'warning' : undefined}>
                   {message}
                 </span>
               )}

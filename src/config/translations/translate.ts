@@ -1,6 +1,6 @@
 import { AppTranslation, type TranslationTable } from './app-translations';
 
-export interface TranslationLocale {
+interface TranslationLocale {
   languageCode: string;
   countryCode?: string;
 }
@@ -14,10 +14,6 @@ let locale: TranslationLocale | undefined = VIETNAMESE_LOCALE;
 /** Sets the locale the lookups use; undefined means none, and every key is then shown as it is. */
 export function setTranslationLocale(next: TranslationLocale | undefined): void {
   locale = next;
-}
-
-export function translationLocale(): TranslationLocale | undefined {
-  return locale;
 }
 
 function textIn(table: TranslationTable | undefined, key: string): string | undefined {
@@ -39,7 +35,7 @@ export function translate(key: string): string {
   return key;
 }
 
-export type TranslationParams = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+type TranslationParams = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
 
 /**
  * The translation of `key` with every "@name" replaced by its value, entry by entry in the map's

@@ -29,6 +29,8 @@ class SharedService extends Controller {}
 
 const Screen = () => null;
 const scopes: BindingScope[] = [];
+const NOTE = { title: 'Thông báo', content: 'Đã lưu' };
+const QUESTION = { title: 'Xác nhận', content: 'Tiếp tục?', confirmText: 'Có', cancelText: 'Không' };
 
 const routes: RouteDefinition[] = [
   {
@@ -106,7 +108,7 @@ describe('NavigationService', () => {
     const { navigation, banners } = setup();
     void navigation.toNamed('/home');
     const detail = navigation.toNamed('/detail');
-    const dialog = navigation.dialog(() => null);
+    const dialog = navigation.inform(NOTE);
     banners.show({ title: 'T', message: 'M' });
 
     expect(navigation.back('ignored')).toBe(true);
@@ -168,7 +170,7 @@ describe('NavigationService', () => {
     const homeController = registry.find(HomeController);
     const detail = navigation.toNamed('/detail');
     const detailController = registry.find(DetailController);
-    const dialog = navigation.dialog(() => null, { barrierDismissible: false });
+    const dialog = navigation.inform(NOTE, { barrierDismissible: false });
 
     void navigation.offNamed('/plain');
     expect(names(navigation)).toEqual(['/home', '/plain']);
@@ -208,7 +210,7 @@ describe('NavigationService', () => {
   it('closes a dismissible dialog on a barrier tap with no result; a non-dismissible one only through its handle', async () => {
     const { navigation, banners } = setup();
     void navigation.toNamed('/home');
-    const tappable = navigation.dialog(() => null);
+    const tappable = navigation.inform(NOTE);
     const top = () => {
       const entry = navigation.stack.peek().at(-1);
       if (entry?.kind !== 'dialog') throw new Error('no dialog on top');
@@ -218,16 +220,16 @@ describe('NavigationService', () => {
     expect(navigation.tapBarrier(top())).toBe(true);
     await expect(tappable).resolves.toBeUndefined();
 
-    const fixed = navigation.dialog<number>(() => null, { barrierDismissible: false });
+    const fixed = navigation.confirm(QUESTION, { barrierDismissible: false });
     const entry = top();
     expect(navigation.tapBarrier(entry)).toBe(false);
     expect(navigation.isDialogOpen).toBe(true);
     banners.show({ title: 'T', message: 'M' });
-    entry.handle.close(1);
-    await expect(fixed).resolves.toBe(1);
+    entry.handle.close(false);
+    await expect(fixed).resolves.toBe(false);
     expect(entry.handle.isOpen).toBe(false);
     expect(banners.isShowing).toBe(true);
-    entry.handle.close(2);
+    entry.handle.close(true);
     expect(names(navigation)).toEqual(['/home']);
   });
 
@@ -255,5 +257,71 @@ describe('NavigationService', () => {
     expect(events).toContain(`close /detail#${detail.id}`);
     expect(events).not.toContain(`ready /detail#${detail.id}`);
     expect(events.filter((e) => e.startsWith('ready /home'))).toHaveLength(1);
+  });
+
+  it('puts each dialog request on the stack with its kind and data, and answers what its handle closes it with', async () => {
+    const { navigation } = setup();
+    void navigation.toNamed('/home');
+    const asked = navigation.confirm(QUESTION);
+    const told = navigation.inform(NOTE);
+    const requests = navigation.stack
+      .peek()
+      .flatMap((entry) =>
+        entry.kind === 'dialog' ? [{ request: entry.request, handle: entry.handle }] : [],
+      );
+    expect(requests.map(({ request }) => request)).toEqual([
+      { kind: 'confirm', ...QUESTION },
+      { kind: 'inform', ...NOTE },
+    ]);
+    requests[1]?.handle.close(true);
+    requests[0]?.handle.close(false);
+    await expect(told).resolves.toBe(true);
+    await expect(asked).resolves.toBe(false);
+
+    const dismissed = navigation.confirm(QUESTION);
+    navigation.back();
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(names(navigation)).toEqual(['/home']);
+  });
+
+  it.each([
+    ['the bottom page', '/home', ['/home']],
+    ['a page under a page and a dialog', '/detail', ['/home', '/plain', '/detail']],
+    ['the upper of two pages of one route', '/plain', ['/home', '/plain', '/detail', '/plain']],
+  ])(
+    'backTo %s closes everything above it in one change, each with no result, releasing their routes',
+    async (_case, name, left) => {
+      const { navigation, registry, banners } = setup();
+      void navigation.toNamed('/home');
+      void navigation.toNamed('/plain');
+      const detail = navigation.toNamed('/detail');
+      const controller = registry.find(DetailController);
+      void navigation.toNamed('/plain');
+      const dialog = navigation.confirm(QUESTION);
+      banners.show({ title: 'T', message: 'M' });
+      const changes: number[] = [];
+      navigation.stack.subscribe((stack) => changes.push(stack.length));
+      changes.length = 0;
+
+      expect(navigation.backTo(name)).toBe(true);
+
+      expect(names(navigation)).toEqual(left);
+      expect(changes).toEqual([left.length]);
+      await expect(dialog).resolves.toBeUndefined();
+      expect(banners.isShowing).toBe(true);
+      if (!left.includes('/detail')) {
+        await expect(detail).resolves.toBeUndefined();
+        await navigation.settled();
+        expect(events).toContain(`close /detail#${controller.id}`);
+      }
+    },
+  );
+
+  it('backTo a route that is not on the stack closes nothing', () => {
+    const { navigation } = setup();
+    void navigation.toNamed('/home');
+    void navigation.toNamed('/detail');
+    expect(navigation.backTo('/plain')).toBe(false);
+    expect(names(navigation)).toEqual(['/home', '/detail']);
   });
 });

@@ -9,6 +9,7 @@ export const NAVIGATOR_CSS = `
 .nav-dialog-layer[hidden] { display: none; }
 .nav-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); animation: nav-fade-in 150ms ease-out both; }
 .nav-dialog { position: relative; width: calc(100% - 32px); max-width: 560px; max-height: calc(100% - 48px); overflow: auto; outline: none; animation: nav-fade-in 150ms ease-out both; }
+.nav-shield { position: absolute; inset: 0; z-index: 15; }
 .nav-banner-region { position: absolute; top: 0; left: 0; right: 0; z-index: 20; display: flex; justify-content: center; padding: 8px; pointer-events: none; }
 .nav-banner { width: 100%; max-width: 560px; box-sizing: border-box; padding: 12px 16px; border-radius: 8px; background: #ffffff; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); animation: nav-banner-in 200ms ease-out both; }
 .nav-banner__title { font-weight: 700; }

@@ -8,6 +8,7 @@ import { type NavigationEntry, NavigationService } from '../navigation/navigatio
 import { layoutStack } from '../navigation/stack-layout';
 import { ServiceRegistry } from '../service-registry';
 import { ToastSnackType } from '../toast-snack-type';
+import type { DialogViewProps, DialogViews } from './dialog-views';
 import { NavigatorView } from './navigator-view';
 import { useController, useDialog, useRouteEntry } from './route-context';
 
@@ -22,10 +23,13 @@ function CounterScreen() {
   return h('p', null, `${entry.name} controller ${controller.id} tab ${entry.parameters.tab ?? '-'}`);
 }
 
-function ConfirmDialog() {
+function NoteDialog({ request }: DialogViewProps<'inform'>) {
   const { titleId } = useDialog();
-  return h('h2', { id: titleId }, 'Xác nhận');
+  return h('h2', { id: titleId }, request.title);
 }
+
+/** The views of the kinds these tests show; the other kinds have none here. */
+const dialogViews = { inform: NoteDialog } as Partial<DialogViews> as DialogViews;
 
 function setup() {
   const services = {
@@ -80,17 +84,17 @@ describe('layoutStack', () => {
 });
 
 describe('NavigatorView', () => {
-  it('renders every page with its own controller, dialogs as labelled modal overlays and the banner as a status', () => {
+  it('renders every page with its own controller, dialogs drawn by the view of their kind as labelled modal overlays and the banner as a status', () => {
     const services = setup();
     void services.navigation.toNamed('/counter', { parameters: { tab: '1' } });
     void services.navigation.toNamed('/counter');
-    void services.navigation.dialog(() => h(ConfirmDialog));
+    void services.navigation.inform({ title: 'Xác nhận', content: 'Đã lưu' });
     services.banners.show({ title: 'Thông tin lỗi', message: 'Sai mật khẩu', style: ToastSnackType.error });
     const [lower, upper] = services.navigation.stack.peek();
     const lowerId = lower?.kind === 'page' ? lower.scope.find(CounterController).id : -1;
     const upperId = upper?.kind === 'page' ? upper.scope.find(CounterController).id : -1;
 
-    const html = renderToString(h(NavigatorView, { services }));
+    const html = renderToString(h(NavigatorView, { services, dialogViews }));
 
     expect(html).toMatch(new RegExp(`<section[^>]*hidden[^>]*><p>/counter controller ${lowerId} tab 1</p>`));
     expect(html).toMatch(

@@ -3,6 +3,7 @@ import type { AppServices } from '../app-services';
 import type { Banner } from '../banner-service';
 import type { DialogEntry, NavigationService, PageEntry } from '../navigation/navigation-service';
 import { layoutStack } from '../navigation/stack-layout';
+import { type DialogViews, dialogViewElement } from './dialog-views';
 import { NAVIGATOR_CSS } from './navigator-styles';
 import { DialogContext, RouteEntryContext } from './route-context';
 import { ServicesContext, useAppServices } from './services-context';
@@ -11,27 +12,50 @@ import { useObservable } from './use-observable';
 export interface NavigatorViewProps {
   /** The process-wide services when absent. */
   services?: AppServices;
+  /** How each kind of dialog request is shown. */
+  dialogViews: DialogViews;
 }
 
 /**
  * Shows the navigation stack: every page stays mounted (lower ones hidden, so their state
- * survives), dialogs lie over the page beneath a translucent barrier, and the banner on top.
+ * survives), dialogs lie over the page beneath a translucent barrier, each drawn by the view of
+ * its kind, and the banner on top.
  */
-export function NavigatorView({ services }: NavigatorViewProps) {
+export function NavigatorView({ services, dialogViews }: NavigatorViewProps) {
   const own = useAppServices();
   const active = services ?? own;
   return (
     <ServicesContext.Provider value={active}>
-      <NavigatorStack services={active} />
+      <NavigatorStack services={active} dialogViews={dialogViews} />
     </ServicesContext.Provider>
   );
 }
 
-function NavigatorStack({ services }: { services: AppServices }) {
-  const entries = useObservable(services.navigation.stack);
+/** The keys that operate a focused control: kept from the stack while it is opening. */
+const ACTIVATION_KEYS = new Set(['Enter', ' ', 'Spacebar']);
+const TEXT_CONTROLS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+function NavigatorStack({ services, dialogViews }: { services: AppServices; dialogViews: DialogViews }) {
+  const { navigation } = services;
+  const entries = useObservable(navigation.stack);
+  const opening = useObservable(navigation.opening);
   const banner = useObservable(services.banners.current);
+
+  useEffect(() => navigation.attachView(), [navigation]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stack is drawn anew for each new stack.
+  useLayoutEffect(() => navigation.shown(), [navigation, entries]);
+
+  // A key typed into a field is never a tap; one that would press a button or follow a link is.
+  const onKey = (event: KeyboardEvent) => {
+    if (!navigation.opening.peek() || !ACTIVATION_KEYS.has(event.key)) return;
+    if (event.target instanceof Element && event.target.closest(TEXT_CONTROLS)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    navigation.inputIgnored('a key');
+  };
+
   return (
-    <div className="nav-root">
+    <div className="nav-root" onKeyDownCapture={onKey} onKeyUpCapture={onKey}>
       <style>{NAVIGATOR_CSS}</style>
       {layoutStack(entries).map(({ entry, hidden, inert }) =>
         entry.kind === 'page' ? (
@@ -43,8 +67,19 @@ function NavigatorStack({ services }: { services: AppServices }) {
             hidden={hidden}
             inert={inert}
             navigation={services.navigation}
+            views={dialogViews}
           />
         ),
+      )}
+      {opening && (
+        // Takes every tap while what a change brought on screen opens: the second tap of a
+        // double tap must not reach the screen or dialog that the first one opened.
+        <div
+          className="nav-shield"
+          data-testid="navigation-shield"
+          aria-hidden="true"
+          onPointerDown={() => navigation.inputIgnored('a tap')}
+        />
       )}
       <BannerView banner={banner} />
     </div>
@@ -81,7 +116,8 @@ function DialogView({
   hidden,
   inert,
   navigation,
-}: EntryViewProps & { entry: DialogEntry; navigation: NavigationService }) {
+  views,
+}: EntryViewProps & { entry: DialogEntry; navigation: NavigationService; views: DialogViews }) {
   const titleId = `nav-dialog-${entry.key}-title`;
   const box = useRef<HTMLDivElement>(null);
 
@@ -121,7 +157,7 @@ function DialogView({
         onKeyDown={onKeyDown}
       >
         <DialogContext.Provider value={{ handle: entry.handle, titleId }}>
-          {entry.render(entry.handle)}
+          {dialogViewElement(views, entry)}
         </DialogContext.Provider>
       </div>
     </div>

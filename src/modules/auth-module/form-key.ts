@@ -1,8 +1,8 @@
 import type { TextEditingController } from '../../common/widgets/text-editing-controller';
 
-export type FieldValidator = (text: string) => string | undefined;
+type FieldValidator = (text: string) => string | undefined;
 
-export interface FormField {
+interface FormField {
   readonly name: string;
   readonly text: TextEditingController;
   readonly validator: FieldValidator;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { WidgetFieldInput } from '../../common/widgets/widget-field-input';
 import type { FormKey } from './form-key';
 
-export interface FormTextFieldProps {
+interface FormTextFieldProps {
   form: FormKey;
   name: string;
   hint: string;

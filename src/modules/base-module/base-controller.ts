@@ -1,5 +1,6 @@
 import { appSettings } from '../../config/settings';
 import { appServices } from '../../framework/app-services';
+import type { RouteNavigator } from '../../framework/navigation/navigation-service';
 import { observable, type ReadonlyObservable } from '../../framework/observable';
 import type { Lifecycle } from '../../framework/service-registry';
 import { ToastSnackType } from '../../framework/toast-snack-type';
@@ -44,6 +45,15 @@ export class BaseController implements Lifecycle {
   #releaseBusyWork(): void {
     this.#endBusyWork?.();
     this.#endBusyWork = undefined;
+  }
+
+  /**
+   * The navigation on behalf of this controller's screen: what it opens once its screen has
+   * closed, or while something opened over its screen is still opening (the second run of a
+   * double tap), is ignored.
+   */
+  get navigator(): RouteNavigator {
+    return appServices().navigation.from(this);
   }
 
   /** Shows a transient banner with `title` on the first line and `message` under it. */

@@ -12,7 +12,6 @@ import {
   rememberInterview,
   rememberProduct,
   showProductWhenOpened,
-  stepBackFrom,
   takeProductToShow,
 } from './open-interview';
 
@@ -44,7 +43,7 @@ afterEach(async () => {
 });
 
 describe('the interview left open', () => {
-  it('follows the step on top and the product, and outlives a restart', async () => {
+  it('follows the deepest step reached and the product, and outlives a restart', async () => {
     rememberInterview(unitA, 'status');
     rememberInterview(unitA, 'general');
     rememberInterview(unitA, 'question');
@@ -61,15 +60,12 @@ describe('the interview left open', () => {
       product: 7,
     });
 
-    // Back from the questionnaire and from the general information; the activity step stays.
-    stepBackFrom(unitA, 'question');
-    expect(openInterview()?.step).toBe('general');
-    stepBackFrom(unitA, 'general');
-    stepBackFrom(unitA, 'status');
-    expect(openInterview()).toMatchObject({ step: 'status', product: 7 });
-    // Stepping through again keeps the product; another unit starts afresh.
-    rememberInterview(unitA, 'question');
-    expect(openInterview()?.product).toBe(7);
+    // Back at the general information and the activity step to look at them: the questionnaire
+    // stays the step reached, with its product.
+    rememberInterview(unitA, 'general');
+    rememberInterview(unitA, 'status');
+    expect(openInterview()).toMatchObject({ step: 'question', product: 7 });
+    // Another unit starts afresh.
     rememberInterview(unitB, 'status');
     expect(openInterview()).toEqual({ dataSet: DATA_SET, idDonVi: 'DV-B', name: 'Tiệm B', step: 'status' });
     // A completed unit looked at again leaves it so.

@@ -7,12 +7,12 @@ import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
 export const COMPLETED = 9;
 
 /** The interview steps, in their order. */
-export const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
-export type InterviewStep = (typeof INTERVIEW_STEPS)[number];
+const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
+type InterviewStep = (typeof INTERVIEW_STEPS)[number];
 
 /**
- * The unit whose interview was opened last and not completed, and where it was: the step on top
- * and, in the questionnaire, the product at the top of the list. Kept in the preferences, so that
+ * The unit whose interview was opened last and not completed, and where it was: the deepest step
+ * reached and, in the questionnaire, the product at the top of the list. Kept in the preferences, so that
  * it outlives a reload of the page; it belongs to one data set and means nothing in another.
  */
 export interface OpenInterview {
@@ -21,6 +21,7 @@ export interface OpenInterview {
   idDonVi: string;
   /** The unit's name as the interview showed it. */
   name: string;
+  /** The deepest step reached: going back to look at an earlier one does not lose the way forward. */
   step: InterviewStep;
   /** The "STT" of the product the questionnaire was at. */
   product?: number;
@@ -51,8 +52,11 @@ function stored(): OpenInterview | undefined {
   }
 }
 
-function store(record: OpenInterview | undefined): void {
-  AppPref.openInterview = record === undefined ? undefined : JSON.stringify(record);
+/** Settles once the record is stored (a failure to store it is logged, and reported by `AppPref.flush`). */
+function store(record: OpenInterview | undefined): Promise<void> {
+  return AppPref.together(async () => {
+    AppPref.openInterview = record === undefined ? undefined : JSON.stringify(record);
+  });
 }
 
 /** The interview left open in the current data set, if there is one. */
@@ -62,42 +66,60 @@ export function openInterview(): OpenInterview | undefined {
   return record !== undefined && current !== undefined && record.dataSet === current ? record : undefined;
 }
 
+/** The interview left open in another data set than the current one, if there is one. */
+export function interviewOfOtherDataSet(): OpenInterview | undefined {
+  const record = stored();
+  const current = AppPref.dateTimeSaveDB;
+  return record !== undefined && current !== undefined && record.dataSet !== current ? record : undefined;
+}
+
+/** The interview left open goes on in the data set `dataSet`, where its unit's work now is. */
+export function moveInterview(dataSet: string): void {
+  const record = stored();
+  if (record !== undefined && record.dataSet !== dataSet) store({ ...record, dataSet });
+}
+
 /**
- * Records that `step` of the unit's interview is on top. The product the questionnaire was at is
- * kept while the unit stays the same, so that stepping through to the questionnaire again (or
- * coming back to it) finds it.
+ * Records that `step` of the unit's interview is open. While the unit stays the same, the
+ * deepest step reached and the product the questionnaire was at are kept, so that looking back
+ * at an earlier step, or leaving the unit for a while, still leads back to where the interview
+ * had got to.
+ * Settles once the record is stored: a step is ready only then, so that the home screen offers
+ * it again after a kill.
  */
-export function rememberInterview(unit: TableBKHo, step: InterviewStep): void {
+export function rememberInterview(unit: TableBKHo, step: InterviewStep): Promise<void> {
   const dataSet = AppPref.dateTimeSaveDB;
   const idDonVi = unit.IdDonVi;
   // A completed unit opened again to look at it leaves the interview that is open as it was.
-  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) return;
+  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) {
+    return Promise.resolve();
+  }
   const before = openInterview();
-  const record: OpenInterview = { dataSet, idDonVi, name: unit.TenDonVi ?? before?.name ?? '', step };
-  if (before?.idDonVi === idDonVi && before.product !== undefined) record.product = before.product;
-  store(record);
-}
-
-/** A step of the unit closed without completing it: the step beneath it is on top again. */
-export function stepBackFrom(unit: TableBKHo, step: InterviewStep): void {
-  const record = openInterview();
-  if (record === undefined || record.idDonVi !== unit.IdDonVi || record.step !== step) return;
-  const below = INTERVIEW_STEPS[INTERVIEW_STEPS.indexOf(step) - 1];
-  if (below !== undefined) store({ ...record, step: below });
+  const same = before?.idDonVi === idDonVi;
+  const deepest =
+    same && INTERVIEW_STEPS.indexOf(before.step) > INTERVIEW_STEPS.indexOf(step) ? before.step : step;
+  const record: OpenInterview = {
+    dataSet,
+    idDonVi,
+    name: unit.TenDonVi ?? before?.name ?? '',
+    step: deepest,
+  };
+  if (same && before.product !== undefined) record.product = before.product;
+  return store(record);
 }
 
 /** Records the product at the top of the unit's questionnaire. */
 export function rememberProduct(unit: TableBKHo, stt: number): void {
   const record = openInterview();
   if (record === undefined || record.idDonVi !== unit.IdDonVi || record.product === stt) return;
-  store({ ...record, product: stt });
+  void store({ ...record, product: stt });
 }
 
 /** The unit's interview is over (completed, or a lost sample): nothing is left open. */
 export function forgetInterview(idDonVi?: string): void {
   const record = stored();
   if (record === undefined) return;
-  if (idDonVi === undefined || record.idDonVi === idDonVi) store(undefined);
+  if (idDonVi === undefined || record.idDonVi === idDonVi) void store(undefined);
 }
 
 /**

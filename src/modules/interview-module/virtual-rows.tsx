@@ -1,7 +1,7 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 
-export interface VirtualRowsProps<T> {
+interface VirtualRowsProps<T> {
   virtualizer: Virtualizer<HTMLDivElement, Element>;
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;

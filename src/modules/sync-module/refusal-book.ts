@@ -7,7 +7,7 @@ import { isJsonObject } from '../../resource/json/json-value';
  * A unit the server refused: its reason, and the copy it refused. The refusal holds while the
  * unit is still that copy; a change of the unit ends it.
  */
-export interface SyncRefusal {
+interface SyncRefusal {
   reason: string;
   /** The newest "UpdatedAt" of the refused copy's unit row and price lines. */
   UpdatedAt: string;

@@ -4,7 +4,7 @@ import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
 import type { JsonScalar } from '../../resource/json/json-value';
 
 /** The unit's form row and its price-line rows, every column as stored. */
-export interface SyncForms {
+interface SyncForms {
   /** The first form row of the unit in the data set; the empty object when it has none. */
   phieuCT: SqlRow;
   phieuCT_MatHang: SqlRow[];
@@ -19,8 +19,8 @@ export interface SyncBody {
 }
 
 /** Where the rows of a unit's form and price lines come from (the two form-table providers). */
-export interface RowsOfUnit {
-  selectWithIdDv(idDonVi: string): Promise<SqlRow[]>;
+interface RowsOfUnit {
+  selectOfUnit(idDonVi: string, createdAt: string): Promise<SqlRow[]>;
 }
 
 export interface BuiltSyncBody {
@@ -30,8 +30,9 @@ export interface BuiltSyncBody {
 }
 
 /**
- * Builds the request body for `units`, in their order. The form and price-line selects of all
- * units are issued together; the database runs them one after another in that order.
+ * Builds the request body for `units`, in their order, each with the form and price lines of its
+ * own data set. The selects of all units are issued together; the database runs them one after
+ * another in that order.
  */
 export async function buildSyncBody(
   units: readonly TableBKHo[],
@@ -41,7 +42,11 @@ export async function buildSyncBody(
   const cosodata = await Promise.all(
     units.map(async (unit): Promise<SyncUnit> => {
       const id = unit.IdDonVi ?? '';
-      const [formRows, lineRows] = await Promise.all([forms.selectWithIdDv(id), lines.selectWithIdDv(id)]);
+      const dataSet = unit.CreatedAt ?? '';
+      const [formRows, lineRows] = await Promise.all([
+        forms.selectOfUnit(id, dataSet),
+        lines.selectOfUnit(id, dataSet),
+      ]);
       return { ...unit.toJson(), phieuCTs: { phieuCT: formRows[0] ?? {}, phieuCT_MatHang: lineRows } };
     }),
   );
@@ -51,4 +56,29 @@ export async function buildSyncBody(
     UpdatedAt: unit.UpdatedAt ?? null,
   }));
   return { body: { cosodata }, sent };
+}
+
+/**
+ * The body cut into the requests that carry it, in its order (the oldest data set first): a new
+ * request starts where a unit's identifier is already in the one being filled, so no request
+ * names a unit twice and the older copy of a unit reaches the server first. Units of different
+ * data sets share a request otherwise, so the common case stays one request.
+ */
+export function splitIntoRequests(built: BuiltSyncBody): BuiltSyncBody[] {
+  const requests: BuiltSyncBody[] = [];
+  let filling: BuiltSyncBody | undefined;
+  let named = new Set<string>();
+  built.sent.forEach((unit, index) => {
+    const item = built.body.cosodata[index];
+    if (!item) return;
+    if (!filling || named.has(unit.IdDonVi)) {
+      filling = { body: { cosodata: [] }, sent: [] };
+      named = new Set();
+      requests.push(filling);
+    }
+    filling.body.cosodata.push(item);
+    filling.sent.push(unit);
+    named.add(unit.IdDonVi);
+  });
+  return requests;
 }

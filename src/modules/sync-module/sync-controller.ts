@@ -1,5 +1,4 @@
 import { AppPref } from '../../common/utils/app-pref';
-import { AppStorage } from '../../common/utils/app-storage';
 import { countText } from '../../common/utils/count-text';
 import { appSettings } from '../../config/settings';
 import { translate } from '../../config/translations/translate';
@@ -14,44 +13,47 @@ import { ToastSnackType } from '../../framework/toast-snack-type';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 import { answerTooLargeMessage } from '../../platform/http';
-import { logData } from '../../platform/log-data';
 import { TIMED_OUT, withinTime } from '../../platform/within-time';
 import { TableBKHo } from '../../resource/database/table/table-bk-ho';
 import { isJsonObject } from '../../resource/json/json-value';
 import type { ResponseModel } from '../../resource/model/response/response-model';
 import { SyncModel } from '../../resource/model/sync/sync-model';
+import { outcomeOf, unhandledKind } from '../../resource/services/api/api-outcome';
 import type { SyncRepository } from '../../resource/services/api/sync-data/sync-repository';
-import type { FtpClient } from '../../resource/services/ftp/ftp-client';
-import { openFtpSession } from '../../resource/services/ftp/ftp-session';
-import type { FtpUploadOutcome } from '../../resource/services/ftp/ftp-upload-outcome';
+import {
+  tokenRefusalMessage,
+  WRONG_CREDENTIALS_DESCRIPTION,
+} from '../../resource/services/api/token-refusal';
 import { BaseController } from '../base-module/base-controller';
 import { HomeController } from '../dashboard-module/home/home-controller';
 import {
   MainMenuController,
   SESSION_ENDED_MESSAGE,
 } from '../dashboard-module/main-menu/main-menu-controller';
-import {
-  FTP_CONNECT_ERROR_MESSAGE,
-  FTP_CONNECT_ERROR_TITLE,
-  RESULT_FILE_NOT_SAVED_MESSAGE,
-  RESULT_FILE_NOT_SAVED_TITLE,
-  RESULT_FILE_SAVED_TITLE,
-  UPLOAD_FAILED_TITLE,
-  UPLOAD_SUCCEEDED_TITLE,
-  uploadFailedMessage,
-} from './ftp-upload-texts';
-import { loginNameOf, RESULT_FILE_EXTENSION, resultFileName } from './result-file';
-import { showSaveResultFileDialog } from './result-file-dialog';
-import { showNothingToSendDialog, showSyncResultDialog } from './sync-dialogs';
-import {
-  SYNC_ANSWER_TOO_LARGE,
-  SYNC_LOCAL_FAILURE,
-  SYNC_NOTHING_TO_SEND,
-  SYNC_SESSION_ENDED,
-  SYNC_UNREADABLE_ANSWER,
-  SyncMixin,
-} from './sync-mixin';
+import type { SyncFailure } from './sync-failure';
+import { SyncMixin } from './sync-mixin';
 import type { SyncOutcome } from './sync-outcome';
+
+/** The result of a sync the server took: its summary and the units it refused, one line each. */
+interface SyncResultRequest {
+  readonly summary: string;
+  readonly errorLines: readonly string[];
+  /** Run by the dialog's button: the sync screen closes it by navigating back. */
+  readonly onClose: () => void;
+}
+
+/** "Nothing to send": no unit waits. */
+interface NothingToSendRequest {
+  /** Run by the dialog's button: the sync screen closes it by navigating back. */
+  readonly onClose: () => void;
+}
+
+declare module '../../framework/navigation/dialog-request' {
+  interface DialogKinds {
+    syncResult: { request: SyncResultRequest; result: undefined };
+    nothingToSend: { request: NothingToSendRequest; result: undefined };
+  }
+}
 
 export const SYNC_LOGGED_OUT = 'Tài khoản đã đăng xuất';
 export const SYNC_FAILED = 'Đã có lỗi xảy ra, vui lòng kiểm tra kết nối internet và thử lại!';
@@ -60,7 +62,6 @@ export const SYNC_UNREADABLE = 'Không đọc được dữ liệu phỏng vấn
 export const SYNC_ANSWER_UNREADABLE = 'Không đọc được kết quả đồng bộ từ máy chủ, vui lòng thử lại.';
 /** "Success" false without a message of the server's own. */
 export const SYNC_NOT_ACCEPTED = 'Máy chủ chưa nhận dữ liệu đồng bộ, vui lòng thử lại.';
-export const WRONG_PASSWORD_DESCRIPTION = 'Provided username and password is incorrect';
 
 /** "Success" true, and yet not one of the units sent was accepted. */
 export function noneAcceptedMessage(refused: number): string {
@@ -70,34 +71,9 @@ export function noneAcceptedMessage(refused: number): string {
 /** From this length of the body as JSON text on, the sync screen shows the upload percentage. */
 export const LARGE_SYNC_BODY = 100_000;
 
-const encoder = new TextEncoder();
-
-/** The account's FTP addresses in the order they are tried, and its login. */
-interface FtpLogin {
-  addresses: readonly string[];
-  user: string;
-  password: string;
-}
-
-interface ResultFile {
-  name: string;
-  bytes: Uint8Array;
-}
-
-/** What the sync screen says of a failed sync, by its code. */
-function failureMessage(code: number): string {
-  switch (code) {
-    case 401:
-      return SYNC_LOGGED_OUT;
-    case SYNC_LOCAL_FAILURE:
-      return SYNC_UNREADABLE;
-    case SYNC_UNREADABLE_ANSWER:
-      return SYNC_ANSWER_UNREADABLE;
-    case SYNC_ANSWER_TOO_LARGE:
-      return answerTooLargeMessage();
-    default:
-      return SYNC_FAILED;
-  }
+/** The label of one answer's summary when a sync took several requests. */
+export function requestLabel(index: number, count: number): string {
+  return `Lần gửi ${index}/${count}: `;
 }
 
 function textOf(value: unknown): string | undefined {
@@ -105,13 +81,12 @@ function textOf(value: unknown): string | undefined {
 }
 
 /**
- * The sync screen's controller: renews the sync token, sends the waiting units and keeps what
- * the screen shows. Its body builder (`getData`, `body`) is the one the result-file upload uses.
+ * The sync screen's controller: renews the sync token, sends the waiting units through the app's
+ * one sync and keeps what the screen shows.
  */
 export class SyncController extends SyncMixin(BaseController) {
-  /** The main menu below, when there is one: its user record and busy veil serve the FTP upload. */
+  /** The main menu below, when there is one: it leads to the login when the session has ended. */
   readonly mainMenuController: MainMenuController | undefined;
-  readonly appStorage = new AppStorage();
   readonly #syncError: Observable<string> = observable('');
   readonly #syncSucceeded: Observable<boolean> = observable(false);
   readonly #refusedLines: Observable<readonly string[]> = observable<readonly string[]>([]);
@@ -168,7 +143,7 @@ export class SyncController extends SyncMixin(BaseController) {
 
   /**
    * Settles once the home grid's start (the database, a first download) has finished, so that a
-   * sync started with the main menu, as the FTP tile's is, finds the tables open.
+   * sync screen opened while it runs finds the tables open.
    */
   async #homeStarted(): Promise<void> {
     const registry = appServices().registry;
@@ -199,49 +174,68 @@ export class SyncController extends SyncMixin(BaseController) {
         return;
       }
       this.#refusedPassword = undefined;
-      if (result.statusCode === 200) {
-        const token = result.body?.access_token;
-        if (typeof token === 'string' && token !== '') AppPref.extralToken = token;
-        return;
+      const outcome = outcomeOf(result);
+      switch (outcome.kind) {
+        case 'ok': {
+          const token = outcome.body.access_token;
+          if (typeof token === 'string' && token !== '') AppPref.extralToken = token;
+          return;
+        }
+        case 'refused':
+          if (outcome.reason === WRONG_CREDENTIALS_DESCRIPTION) this.#refusedPassword = AppPref.password;
+          this.#showTokenError(tokenRefusalMessage(outcome.reason));
+          return;
+        case 'offline':
+          this.#showTokenError(translate('not_connect_internet'));
+          return;
+        case 'noAnswer':
+        case 'unreadable':
+        case 'tooLarge':
+        case 'sessionEnded':
+          this.#showTokenError(translate('can_not_connect_serve'));
+          return;
+        default:
+          unhandledKind(outcome);
       }
-      if (result.statusCode === 500) {
-        this.#showTokenError(translate('can_not_connect_serve'));
-        return;
-      }
-      const description = result.errorDescription ?? '';
-      if (description === WRONG_PASSWORD_DESCRIPTION) this.#refusedPassword = AppPref.password;
-      this.#showTokenError(
-        description === WRONG_PASSWORD_DESCRIPTION ? translate('username_password_incorrect') : description,
-      );
     } catch (error) {
       platform().log.write(`The sync token could not be renewed: ${errorText(error)}`);
     }
   }
 
   /**
-   * The answer of a sync the server took: the screen's texts, then the result dialog. "Success"
+   * The answers of a sync the server took: the screen's texts, then the result dialog. "Success"
    * false (or absent) is the failed state, with the server's message or, without one, a message
-   * of the app's own, so that the screen never stays in its running state. An answer that
-   * accepted none of the units sent is the failed state too, with the reasons, whatever its
-   * "Success" says.
+   * of the app's own, so that the screen never stays in its running state. The answers of several
+   * requests (an older data set sent first) are told together: every summary, every refused unit.
+   * A sync that accepted none of the units sent is the failed state too, with the reasons,
+   * whatever its answers' "Success" says.
    */
-  async _syncSuccess(result: ResponseModel<string>, outcome?: SyncOutcome): Promise<void> {
-    const answer: unknown = JSON.parse(result.body ?? '');
-    const model = SyncModel.fromJson(answer);
-    const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
-    const errorLines = this._handleErrorMessages(Array.isArray(data) ? data : []);
+  async _syncSuccess(results: readonly ResponseModel<string>[], outcome?: SyncOutcome): Promise<void> {
+    const answers = results.map((result) => {
+      const answer: unknown = JSON.parse(result.body ?? '');
+      const data = isJsonObject(answer) && isJsonObject(answer.Data) ? answer.Data.cosodata : undefined;
+      return { model: SyncModel.fromJson(answer), units: Array.isArray(data) ? data : [] };
+    });
+    const errorLines = answers.flatMap((answer) => this._handleErrorMessages(answer.units));
+    const serverSucceeded = answers.length > 0 && answers.every((answer) => answer.model.Success === true);
     const noneAccepted = outcome !== undefined && outcome.sent > 0 && outcome.accepted === 0;
-    const succeeded = model.Success === true && !noneAccepted;
+    const succeeded = serverSucceeded && !noneAccepted;
+    const serverMessage = answers.map((answer) => answer.model.ErrorMessage).find((message) => !!message);
     publishTogether(() => {
-      if (succeeded) this.#syncError.set(model.ErrorMessage ?? '');
-      else if (noneAccepted && model.Success === true) this.#syncError.set(noneAcceptedMessage(outcome.sent));
-      else this.#syncError.set(model.ErrorMessage || SYNC_NOT_ACCEPTED);
+      if (succeeded) this.#syncError.set(serverMessage ?? '');
+      else if (noneAccepted && serverSucceeded) this.#syncError.set(noneAcceptedMessage(outcome.sent));
+      else this.#syncError.set(serverMessage || SYNC_NOT_ACCEPTED);
       this.#refusedLines.set(succeeded ? [] : errorLines);
       this.#syncSucceeded.set(succeeded);
     });
     if (!succeeded || this.isClosed) return;
-    const navigation = appServices().navigation;
-    await showSyncResultDialog(navigation, model.SyncMessage ?? '', errorLines);
+    const summaries = answers.map((answer) => answer.model.SyncMessage ?? '');
+    const summary =
+      summaries.length === 1
+        ? (summaries[0] ?? '')
+        : summaries.map((text, index) => `${requestLabel(index + 1, summaries.length)}${text}`).join('\n');
+    const navigation = this.navigator;
+    await navigation.show({ kind: 'syncResult', summary, errorLines, onClose: () => navigation.back() });
     if (!this.isClosed) navigation.back();
   }
 
@@ -275,174 +269,6 @@ export class SyncController extends SyncMixin(BaseController) {
     appServices().navigation.back();
   }
 
-  /**
-   * The FTP tile's action: the upload where the device can open TCP connections; elsewhere (a
-   * browser) a dialog that says so and offers to save the result file on the device instead.
-   */
-  async onPressFtpTile(): Promise<void> {
-    if (platform().sockets.supported) {
-      await this.uploadFtp();
-      return;
-    }
-    if (await showSaveResultFileDialog(appServices().navigation)) await this.saveResultFile();
-  }
-
-  /**
-   * Uploads the result file to the account's FTP area: through its public address, else through
-   * its internal one. The main menu's busy veil covers the first attempt only, and goes off with
-   * the outcome; the QUIT that follows runs out of sight, bounded by its own time-out. Marks
-   * nothing: the units stay waiting for the HTTP sync.
-   */
-  async uploadFtp(): Promise<void> {
-    const user = this.mainMenuController?.user.peek();
-    const login: FtpLogin = {
-      addresses: [user?.FtpPublicUrl ?? '', user?.FtpInternalUrl ?? ''],
-      user: user?.FtpUserName ?? '',
-      password: user?.FtpPassword ?? '',
-    };
-    const veil: BaseController = this.mainMenuController ?? this;
-    // A reload in the middle would end the transfer unseen.
-    const endBusyWork = appServices().busyWork.begin('ftp-upload');
-    veil.setLoading(true);
-    let used: FtpClient | undefined;
-    try {
-      used = await this.#tryConnectFtp(login, 0);
-      if (used) {
-        used = await this._uploadFile(used, login);
-        return;
-      }
-      const second = this.#secondFtpAttempt(login);
-      veil.setLoading(false);
-      used = await second;
-    } finally {
-      veil.setLoading(false);
-      endBusyWork();
-      await used?.quit(appSettings.ftpQuitTimeoutMs);
-    }
-  }
-
-  /**
-   * A logged-in FTP connection in the directory of `address` (or in the login directory when the
-   * server refuses that one). Fails when the address is none, the server cannot be reached or
-   * does not answer in time, the login is refused or no working directory is reported.
-   */
-  async _connectFtp(address: string, user: string, password: string): Promise<FtpClient> {
-    const log = platform().log;
-    const session = await openFtpSession(address, user, password, { log: (line) => log.write(line) });
-    log.write(`FPT-Connection: isConnect: true; currentDirect: ${session.directory}`);
-    return session.client;
-  }
-
-  /**
-   * Builds and writes the result file, uploads it over `client` (a second attempt where it can
-   * help: none after a permanent refusal, on a new connection, to the login's addresses in order,
-   * when the first left the connection dead) and tells the outcome in a banner, with the server's
-   * refusal or the lost connection as its message. Any failure before the outcome is logged and
-   * told as a failed upload. Gives the connection used last, still to be closed.
-   */
-  async _uploadFile(client: FtpClient, login?: FtpLogin): Promise<FtpClient> {
-    const log = platform().log;
-    let used = client;
-    let outcome: FtpUploadOutcome;
-    try {
-      const file = await this.#writeResultFile();
-      outcome = await client.uploadWithRetry(
-        file.name,
-        file.bytes,
-        login &&
-          (async () => {
-            used = await this.#connectFtpInOrder(login);
-            return used;
-          }),
-      );
-    } catch (error) {
-      log.write(`ERROR: ${errorText(error)}`);
-      this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
-      return used;
-    }
-    log.write(`file uploaded: ${outcome.stored ? 'SUCCESSFULLY' : 'FAILED'}`);
-    if (outcome.stored)
-      this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
-    else
-      this.snackBar(
-        UPLOAD_FAILED_TITLE,
-        uploadFailedMessage(outcome),
-        appSettings.bannerDurationMs,
-        ToastSnackType.error,
-      );
-    return used;
-  }
-
-  /** The result file's name without ".json": the login name, a point and today as dd-MM-yyyy. */
-  _getNameFile(): string {
-    return resultFileName(loginNameOf(AppPref.loginData), new Date(platform().clock.nowMicros() / 1000));
-  }
-
-  /** Where FTP cannot run: the result file, written as for the upload, then handed to the device. */
-  async saveResultFile(): Promise<void> {
-    const veil: BaseController = this.mainMenuController ?? this;
-    veil.setLoading(true);
-    try {
-      const file = await this.#writeResultFile();
-      const where = await platform().files.saveToDevice(file.name, file.bytes, 'application/json');
-      platform().log.write(`result file saved: ${where}`);
-      this.snackBar(RESULT_FILE_SAVED_TITLE, file.name, appSettings.bannerDurationMs, ToastSnackType.normal);
-    } catch (error) {
-      platform().log.write(`ERROR: the result file could not be saved: ${errorText(error)}`);
-      this.snackBar(
-        RESULT_FILE_NOT_SAVED_TITLE,
-        RESULT_FILE_NOT_SAVED_MESSAGE,
-        appSettings.bannerDurationMs,
-        ToastSnackType.error,
-      );
-    } finally {
-      veil.setLoading(false);
-    }
-  }
-
-  /**
-   * The body for the waiting units (the last built one when none waits), written into the results
-   * folder under the result file's name.
-   */
-  async #writeResultFile(): Promise<ResultFile> {
-    await this.getData(() => {});
-    const text = JSON.stringify(this.body);
-    platform().log.write(`JSON: ${logData(text)}`);
-    const name = `${this._getNameFile()}${RESULT_FILE_EXTENSION}`;
-    await this.appStorage.generalFile(text, name);
-    return { name, bytes: encoder.encode(text) };
-  }
-
-  async #tryConnectFtp(login: FtpLogin, index: number): Promise<FtpClient | undefined> {
-    try {
-      return await this._connectFtp(login.addresses[index] ?? '', login.user, login.password);
-    } catch (error) {
-      platform().log.write(`ERROR: ${errorText(error)}`);
-      return undefined;
-    }
-  }
-
-  /** A new connection through the first of the login's addresses that serves. */
-  async #connectFtpInOrder(login: FtpLogin): Promise<FtpClient> {
-    for (let index = 0; index < login.addresses.length; index++) {
-      const client = await this.#tryConnectFtp(login, index);
-      if (client) return client;
-    }
-    throw new Error('no FTP address could be used');
-  }
-
-  async #secondFtpAttempt(login: FtpLogin): Promise<FtpClient | undefined> {
-    const client = await this.#tryConnectFtp(login, 1);
-    if (client) return this._uploadFile(client, login);
-    this.snackBar(
-      FTP_CONNECT_ERROR_TITLE,
-      FTP_CONNECT_ERROR_MESSAGE,
-      appSettings.bannerDurationMs,
-      ToastSnackType.error,
-    );
-    return undefined;
-  }
-
   override async getBody(units: readonly TableBKHo[]): Promise<void> {
     await super.getBody(units);
     this.#largeBody.set(this.bodyLength >= LARGE_SYNC_BODY);
@@ -472,8 +298,8 @@ export class SyncController extends SyncMixin(BaseController) {
     });
     this.syncData({
       syncRepository: this.syncRepository,
-      onSuccess: (result, outcome) => this._syncSuccess(result, outcome),
-      onFailure: (code) => this.#onSyncFailure(code),
+      onSuccess: (results, outcome) => this._syncSuccess(results, outcome),
+      onFailure: (failure) => this.#onSyncFailure(failure),
       uploadProgress: (percent) => this.#uploadPercent.set(percent),
     })
       .catch((error: unknown) => {
@@ -483,30 +309,53 @@ export class SyncController extends SyncMixin(BaseController) {
       .finally(() => this.#syncing.set(false));
   }
 
-  async #onSyncFailure(code: number): Promise<void> {
-    if (this.#sessionHasEnded(code)) {
-      await this.#endSession();
-      return;
+  /** What the sync screen does with a sync that ended without an answer that took it. */
+  async #onSyncFailure(failure: SyncFailure): Promise<void> {
+    switch (failure.kind) {
+      case 'nothingToSend':
+        await this.#nothingToSend();
+        return;
+      case 'sessionEnded':
+        await this.#endSession();
+        return;
+      case 'refused':
+        if (failure.status === 401 && this.#storedPasswordRefused()) await this.#endSession();
+        else this.#syncError.set(failure.status === 401 ? SYNC_LOGGED_OUT : SYNC_FAILED);
+        return;
+      case 'localFailure':
+        this.#syncError.set(SYNC_UNREADABLE);
+        return;
+      case 'unreadable':
+        this.#syncError.set(SYNC_ANSWER_UNREADABLE);
+        return;
+      case 'tooLarge':
+        this.#syncError.set(answerTooLargeMessage());
+        return;
+      // No network, no answer or a server error end nothing: "Thử lại" may send.
+      case 'offline':
+      case 'noAnswer':
+        this.#syncError.set(SYNC_FAILED);
+        return;
+      default:
+        unhandledKind(failure);
     }
-    if (code !== SYNC_NOTHING_TO_SEND) {
-      this.#syncError.set(failureMessage(code));
-      return;
-    }
+  }
+
+  /** "Đơn vị phỏng vấn trống", then back to the main menu. */
+  async #nothingToSend(): Promise<void> {
     if (this.isClosed) return;
-    const navigation = appServices().navigation;
-    await showNothingToSendDialog(navigation);
+    const navigation = this.navigator;
+    await navigation.show({ kind: 'nothingToSend', onClose: () => navigation.back() });
     if (!this.isClosed) navigation.back();
   }
 
   /**
-   * Whether a failed sync shows that the server no longer takes the stored sign-in: refused even
-   * after the session was renewed, or refused (401) after the sync token renewal of this screen
-   * was told that the password still stored is wrong. No network, no answer, a server error or a
-   * 401 while the sign-in may still be good end nothing.
+   * Whether this screen's sync token renewal was told that the password still stored is wrong:
+   * then a 401 shows that the server no longer takes the stored sign-in. Without that, a 401 may
+   * still pass with the sign-in as it is ("Thử lại").
    */
-  #sessionHasEnded(code: number): boolean {
-    if (code === SYNC_SESSION_ENDED) return true;
-    return code === 401 && this.#refusedPassword !== undefined && this.#refusedPassword === AppPref.password;
+  #storedPasswordRefused(): boolean {
+    return this.#refusedPassword !== undefined && this.#refusedPassword === AppPref.password;
   }
 
   /**

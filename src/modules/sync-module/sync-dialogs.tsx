@@ -1,6 +1,6 @@
 import { countText } from '../../common/utils/count-text';
 import { DialogWidget } from '../../common/widgets/dialog-widget';
-import type { NavigationService } from '../../framework/navigation/navigation-service';
+import type { DialogViewProps } from '../../framework/react/dialog-views';
 import './sync-page.css';
 
 export const NOTHING_TO_SEND_TITLE = 'Đơn vị phỏng vấn trống';
@@ -15,19 +15,19 @@ export function moreErrorUnitsText(count: number): string {
   return `… và ${countText(count)} cơ sở lỗi khác.`;
 }
 
-// The buttons close these dialogs by navigating back, so a press while a banner shows closes the
-// banner first.
+// The buttons of these dialogs run the request's `onClose`, which navigates back, so a press
+// while a banner shows closes the banner first.
 
-/** "Nothing to send"; settles when the dialog has closed. */
-export function showNothingToSendDialog(navigation: NavigationService): Promise<unknown> {
-  return navigation.dialog(() => (
+/** "Nothing to send". */
+export function NothingToSendDialog({ request }: DialogViewProps<'nothingToSend'>) {
+  return (
     <DialogWidget
       title={NOTHING_TO_SEND_TITLE}
       content={NOTHING_TO_SEND_CONTENT}
       isCancel={false}
-      onConfirm={() => navigation.back()}
+      onConfirm={request.onClose}
     />
-  ));
+  );
 }
 
 /**
@@ -53,24 +53,13 @@ export function RefusedUnitLines({ lines }: { lines: readonly string[] }) {
   );
 }
 
-/** The server's summary, one sentence a line, and the refused units in red. Settles when closed. */
-export function showSyncResultDialog(
-  navigation: NavigationService,
-  syncMessage: string,
-  errorLines: readonly string[],
-): Promise<unknown> {
+/** The server's summary, one sentence a line, and the refused units in red. */
+export function SyncResultDialog({ request }: DialogViewProps<'syncResult'>) {
   const body = (
     <div className="sync-result" data-testid="sync-result">
-      <p className="sync-result__message">{syncMessage.replaceAll('. ', '\n')}</p>
-      <RefusedUnitLines lines={errorLines} />
+      <p className="sync-result__message">{request.summary.replaceAll('. ', '\n')}</p>
+      <RefusedUnitLines lines={request.errorLines} />
     </div>
   );
-  return navigation.dialog(() => (
-    <DialogWidget
-      title={SYNC_RESULT_TITLE}
-      body={body}
-      isCancel={false}
-      onConfirm={() => navigation.back()}
-    />
-  ));
+  return <DialogWidget title={SYNC_RESULT_TITLE} body={body} isCancel={false} onConfirm={request.onClose} />;
 }

@@ -18,15 +18,16 @@ import { overrideSettings, resetSettings } from '../../config/settings';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import type { ResponseModel } from '../../resource/model/response/response-model';
 import { NetworkService } from '../../resource/services/network-service';
+import { acceptedIds } from './sync-answer';
 import {
-  acceptedIds,
   SYNC_ANSWER_TOO_LARGE,
   SYNC_NO_ANSWER,
   SYNC_NOTHING_TO_SEND,
   SYNC_OFFLINE,
   SYNC_SESSION_ENDED,
   SYNC_UNREADABLE_ANSWER,
-} from './sync-mixin';
+  type SyncFailure,
+} from './sync-failure';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -91,7 +92,7 @@ let app: DownloadedRun;
 
 interface Outcome {
   success: ResponseModel<string>[];
-  failure: number[];
+  failure: SyncFailure[];
 }
 
 /** The home grid's sync with recording callbacks; settles when the answer is handled. */
@@ -99,8 +100,8 @@ async function sync(): Promise<Outcome> {
   const outcome: Outcome = { success: [], failure: [] };
   await app.home.syncData({
     syncRepository: app.home.syncRepository,
-    onSuccess: (result) => outcome.success.push(result),
-    onFailure: (code) => outcome.failure.push(code),
+    onSuccess: (results) => outcome.success.push(...results),
+    onFailure: (failure) => outcome.failure.push(failure),
   });
   return outcome;
 }
@@ -302,37 +303,40 @@ describe('the marking of accepted units', () => {
 });
 
 describe('sync failures', () => {
-  it.each<{ name: string; fault?: Fault; offline?: boolean; code: number; requests: number }>([
+  it.each<{ name: string; fault?: Fault; offline?: boolean; failure: SyncFailure; requests: number }>([
     {
       name: '401 also after the retry and the renewal of the session',
       fault: { endpoint: 'sync', kind: 'status', status: 401 },
-      code: SYNC_SESSION_ENDED,
+      failure: SYNC_SESSION_ENDED,
       requests: 3,
     },
     {
       name: 'a server error',
       fault: { endpoint: 'sync', kind: 'status', status: 500 },
-      code: 500,
+      failure: { kind: 'refused', status: 500, reason: '' },
       requests: 2,
     },
     {
       name: 'no answer in time',
       fault: { endpoint: 'sync', kind: 'hang' },
-      code: SYNC_NO_ANSWER,
+      failure: SYNC_NO_ANSWER,
       requests: 2,
     },
-    { name: 'no network', offline: true, code: SYNC_OFFLINE, requests: 0 },
-  ])('$name gives the failure code $code and marks nothing', async ({ fault, offline, code, requests }) => {
-    overrideSettings({ syncTimeoutMs: 300 });
-    app.home.syncRepository.provider.onInit();
-    await interviewUnit(A);
-    if (fault) server.addFault(fault);
-    if (offline) NetworkService.connectionType = Network.none;
+    { name: 'no network', offline: true, failure: SYNC_OFFLINE, requests: 0 },
+  ])(
+    '$name gives the failure $failure.kind and marks nothing',
+    async ({ fault, offline, failure, requests }) => {
+      overrideSettings({ syncTimeoutMs: 300 });
+      app.home.syncRepository.provider.onInit();
+      await interviewUnit(A);
+      if (fault) server.addFault(fault);
+      if (offline) NetworkService.connectionType = Network.none;
 
-    expect(await sync()).toEqual({ success: [], failure: [code] });
-    expect(syncRequests(server)).toHaveLength(requests);
-    expect(await waitingIds()).toEqual([A]);
-  });
+      expect(await sync()).toEqual({ success: [], failure: [failure] });
+      expect(syncRequests(server)).toHaveLength(requests);
+      expect(await waitingIds()).toEqual([A]);
+    },
+  );
 
   it.each<{ name: string; kind: Fault['kind'] }>([
     { name: 'without "TotalCount"', kind: 'noTotalCount' },

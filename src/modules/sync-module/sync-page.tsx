@@ -7,6 +7,7 @@ import { useController } from '../../framework/react/route-context';
 import { useObservable } from '../../framework/react/use-observable';
 import { SyncController } from './sync-controller';
 import { RefusedUnitLines } from './sync-dialogs';
+import { uploadPercentText } from './upload-percent';
 import './sync-page.css';
 
 export const SYNC_BLUE = '#4C75A3';
@@ -61,7 +62,7 @@ export function SyncPage() {
           />
           {showPercent && (
             <span className="sync-page__percent" data-testid="sync-percent">
-              {percent}%
+              {uploadPercentText(percent)}
             </span>
           )}
         </div>

@@ -12,9 +12,9 @@ export function refusalLine(reason: string): string {
 }
 
 /** A reason longer than this is cut: it is shown on a card, and kept in a small preference. */
-export const MAX_REASON_LENGTH = 300;
+const MAX_REASON_LENGTH = 300;
 /** The most refusals kept; those of a sync beyond it are not kept (the sync screen still lists them). */
-export const MAX_REFUSALS_KEPT = 2_000;
+const MAX_REFUSALS_KEPT = 2_000;
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

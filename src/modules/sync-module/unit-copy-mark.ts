@@ -15,7 +15,7 @@ function contentOf(record: Readonly<Record<string, unknown>>): [string, unknown]
 }
 
 /** A copy of a unit, as sent or as stored: its unit map (`TableBKHo.toJson`), form row and price lines. */
-export interface UnitCopy {
+interface UnitCopy {
   unit: Readonly<Record<string, unknown>>;
   form: Readonly<Record<string, unknown>>;
   lines: readonly Readonly<Record<string, unknown>>[];
@@ -25,7 +25,7 @@ export interface UnitCopy {
  * What tells one copy of a unit from another: its newest stamp (the newest "UpdatedAt" of its
  * unit row and price lines), and the digest of its content without stamps and sync flags.
  */
-export interface CopyMark {
+interface CopyMark {
   UpdatedAt: string;
   digest: string;
 }

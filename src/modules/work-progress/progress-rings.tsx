@@ -1,6 +1,6 @@
 import './work-progress.css';
 
-export interface ProgressRingProps {
+interface ProgressRingProps {
   /** What the ring counts, spoken and shown under it. */
   label: string;
   done: number;

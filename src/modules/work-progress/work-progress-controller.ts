@@ -3,15 +3,21 @@ import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import type { BKHoCountFilter } from '../../resource/database/provider/bk-ho-provider';
+import { countWaiting } from '../../resource/database/unsent-work';
 import { BaseController } from '../base-module/base-controller';
 
-/** The four counts of the current data set, filled one after another in this order. */
+/**
+ * The counts of the current data set, filled one after another in this order. What waits to be
+ * sent is counted over every data set of the login, as the sync sends it and the badge counts it,
+ * and the share of the data sets downloaded before the current one is told apart.
+ */
 export class WorkProgressController extends BaseController {
   readonly bkHoProvider = DatabaseHelper.instance.bkHoProvider;
   readonly #interviewed: Observable<number> = observable(0);
   readonly #notInterviewed: Observable<number> = observable(0);
   readonly #synced: Observable<number> = observable(0);
   readonly #unsynced: Observable<number> = observable(0);
+  readonly #unsyncedEarlier: Observable<number> = observable(0);
 
   get interviewedCount(): ReadonlyObservable<number> {
     return this.#interviewed.readonly();
@@ -24,6 +30,10 @@ export class WorkProgressController extends BaseController {
   }
   get unsyncedCount(): ReadonlyObservable<number> {
     return this.#unsynced.readonly();
+  }
+  /** Of `unsyncedCount`, the units of data sets downloaded before the current one. */
+  get unsyncedEarlierCount(): ReadonlyObservable<number> {
+    return this.#unsyncedEarlier.readonly();
   }
 
   override onInit(): void {
@@ -39,11 +49,13 @@ export class WorkProgressController extends BaseController {
       [this.#interviewed, 'MaTrangThaiDT = 9'],
       [this.#notInterviewed, 'MaTrangThaiDT IN (1, 2)'],
       [this.#synced, 'MaTrangThaiDT=9 AND isUpdate = 0'],
-      [this.#unsynced, 'MaTrangThaiDT = 9 AND isUpdate = 1'],
     ];
     this.setLoading(true);
     try {
       for (const [value, filter] of counts) value.set((await this.bkHoProvider.count(filter)) ?? 0);
+      const waiting = await countWaiting(this.bkHoProvider);
+      this.#unsynced.set(waiting.total);
+      this.#unsyncedEarlier.set(waiting.earlier);
     } catch (error) {
       platform().log.write(`The work progress could not be counted: ${errorText(error)}`);
     } finally {
@@ -53,7 +65,13 @@ export class WorkProgressController extends BaseController {
   }
 
   override onClose(): void | Promise<void> {
-    for (const value of [this.#interviewed, this.#notInterviewed, this.#synced, this.#unsynced])
+    for (const value of [
+      this.#interviewed,
+      this.#notInterviewed,
+      this.#synced,
+      this.#unsynced,
+      this.#unsyncedEarlier,
+    ])
       value.close();
     return super.onClose();
   }

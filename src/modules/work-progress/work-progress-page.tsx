@@ -6,11 +6,16 @@ import { ProgressRing } from './progress-rings';
 import { WorkProgressController } from './work-progress-controller';
 import './work-progress.css';
 
-export const WORK_PROGRESS_TITLE = 'Tiến độ công việc';
-export const INTERVIEWED_LABEL = 'Đơn vị đã phỏng vấn';
-export const NOT_INTERVIEWED_LABEL = 'Đơn vị chưa phỏng vấn';
-export const SYNCED_LABEL = 'Đơn vị đã đồng bộ';
-export const UNSYNCED_LABEL = 'Đơn vị chưa đồng bộ';
+const WORK_PROGRESS_TITLE = 'Tiến độ công việc';
+const INTERVIEWED_LABEL = 'Đơn vị đã phỏng vấn';
+const NOT_INTERVIEWED_LABEL = 'Đơn vị chưa phỏng vấn';
+const SYNCED_LABEL = 'Đơn vị đã đồng bộ';
+const UNSYNCED_LABEL = 'Đơn vị chưa đồng bộ';
+
+/** Under "Đơn vị chưa đồng bộ": how many of them wait in data sets downloaded before. */
+function earlierWaitingText(count: number): string {
+  return `trong đó ${count} cơ sở của dữ liệu tải trước`;
+}
 
 /** The work report of the current data set: four rows, and the same numbers drawn as two rings. */
 export function WorkProgressPage() {
@@ -19,6 +24,7 @@ export function WorkProgressPage() {
   const notInterviewed = useObservable(controller.notInterviewedCount);
   const synced = useObservable(controller.syncedCount);
   const unsynced = useObservable(controller.unsyncedCount);
+  const unsyncedEarlier = useObservable(controller.unsyncedEarlierCount);
   const rows: [string, number][] = [
     [INTERVIEWED_LABEL, interviewed],
     [NOT_INTERVIEWED_LABEL, notInterviewed],
@@ -49,6 +55,9 @@ export function WorkProgressPage() {
               <li key={label} className="wp-row">
                 <span>{label}</span>
                 <strong>{count}</strong>
+                {label === UNSYNCED_LABEL && unsyncedEarlier > 0 && (
+                  <span className="wp-row__note">{earlierWaitingText(unsyncedEarlier)}</span>
+                )}
               </li>
             ))}
           </ul>

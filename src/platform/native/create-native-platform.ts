@@ -1,7 +1,7 @@
+import { ConsoleDebugLog } from '../console-debug-log';
 import type { Platform } from '../platform';
 import type { SocketConnector } from '../sockets';
-import { WebClock } from '../web/web-clock';
-import { WebDebugLog } from '../web/web-debug-log';
+import { systemClock } from '../system-clock';
 import type { AnswerFileCalls } from './native-answer-file';
 import { type AppCalls, type NativeAppHandlers, watchNativeApp } from './native-app-events';
 import { NativeConnectivity, type NetworkCalls } from './native-connectivity';
@@ -21,6 +21,7 @@ import { type AppLauncherCalls, NativeUrlOpener } from './native-url-opener';
 export interface NativePlugins {
   os: 'android' | 'ios';
   sqlite: SqlitePlugin;
+  /** Read only to move the preferences kept there before into their own database. */
   preferences: PreferencesCalls;
   secureStorage: SecureStorageCalls;
   network: NetworkCalls;
@@ -50,19 +51,20 @@ export interface NativeShell {
 
 /** The whole platform for the phone shell; the web view's clock and console serve as they are. */
 export function createNativeShell(plugins: NativePlugins): NativeShell {
-  const log = new WebDebugLog();
-  const clock = new WebClock();
+  const log = new ConsoleDebugLog();
+  const clock = systemClock;
   const warn = (message: string) => log.write(message);
+  const sql = new NativeSqlEngine(plugins.sqlite);
   const platform: NativePlatform = {
     os: plugins.os,
-    keyValue: new NativeKeyValueStore(plugins.preferences),
+    keyValue: new NativeKeyValueStore(sql, plugins.preferences, { onWarning: warn }),
     secretKeys: new NativeSecretKeyStore(plugins.secureStorage),
     connectivity: new NativeConnectivity(plugins.network, warn),
     permissions: new NativePermissions(plugins.geolocation),
     clock,
     log,
     files: new NativeFiles(plugins.filesystem),
-    sql: new NativeSqlEngine(plugins.sqlite),
+    sql,
     http: new NativeHttpTransport(plugins.http, plugins.answerFiles),
     sockets: new NativeSocketConnector(plugins.tcp, clock, log),
     position: new NativePosition(plugins.geolocation, plugins.settings),

@@ -14,7 +14,6 @@ import type { PlatformOptions } from 'capacitor-native-settings';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   FakeNetwork,
-  FakePreferences,
   FakeSecureStorage,
   FolderFilesystem,
   pluginError,
@@ -24,34 +23,11 @@ import type { ConnectionKind } from '../connectivity';
 import { connectionKindOfStatus, NativeConnectivity } from './native-connectivity';
 import { NativeFiles } from './native-files';
 import { type GeolocationCalls, LOCATION_SERVICES_OFF } from './native-geolocation';
-import { NativeKeyValueStore } from './native-key-value-store';
 import { NativePermissions } from './native-permissions';
 import { NativePosition, type SettingsCalls } from './native-position';
 import { NativeSecretKeyStore } from './native-secret-key-store';
 import { type AppUpdateCalls, NativeStoreVersion } from './native-store-version';
 import { type AppLauncherCalls, NativeUrlOpener } from './native-url-opener';
-
-describe('NativeKeyValueStore over the preferences plugin', () => {
-  it('keeps texts and numbers under its prefix, in the order the changes were issued', async () => {
-    const plugin = new FakePreferences();
-    plugin.values.set('other.app', '"x"');
-    plugin.values.set('survey.prefs.broken', '{not json');
-    const store = new NativeKeyValueStore(plugin);
-    const writes = [
-      store.set('token', 'a"b'),
-      store.set('count', 3),
-      store.remove('token'),
-      store.set('token', 'c'),
-    ];
-    await Promise.all(writes);
-    expect(plugin.values.get('survey.prefs.count')).toBe('3');
-    expect([...(await new NativeKeyValueStore(plugin).load())]).toEqual([
-      ['count', 3],
-      ['token', 'c'],
-    ]);
-    await expect(store.set('bad', Number.NaN)).rejects.toThrow('finite number');
-  });
-});
 
 describe('NativeSecretKeyStore over the secure storage plugin', () => {
   it('creates one key, finds the same key later and never replaces a damaged one', async () => {

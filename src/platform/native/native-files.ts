@@ -1,6 +1,5 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import { type FileSystem, plainFileNameProblem } from '../files';
-import { pathSegments } from '../web/web-files';
+import { type FileSystem, pathSegments, plainFileNameProblem } from '../files';
 import { bytesToBase64 } from './base64';
 
 /** The calls of the filesystem plugin that the file area makes. */

@@ -65,7 +65,7 @@ export function utf8Length(text: string): number {
 }
 
 /** The statements that store one row holding long texts, as the engine runs them in turn. */
-export interface LongTextRow {
+interface LongTextRow {
   /** Run first, without values: an empty gathering table. */
   open: string;
   /** For each long text: its slot (its column) and its bytes. */

@@ -32,6 +32,11 @@ export class NativePermissions implements PermissionService {
     return this.location(() => this.geolocation.checkPermissions());
   }
 
+  /** The app's private folders are kept until the app is removed. */
+  persistStorage(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   private async location(
     ask: () => ReturnType<GeolocationCalls['checkPermissions']>,
   ): Promise<PermissionStatus | undefined> {

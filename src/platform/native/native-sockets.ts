@@ -18,7 +18,7 @@ export type TcpPlugin = Pick<TcpSocketPlugin, 'send' | 'read' | 'disconnect'> & 
   connect(options: ConnectOptions): Promise<ConnectResult & { remoteAddress?: string }>;
 };
 
-export interface NativeSocketOptions {
+interface NativeSocketOptions {
   /** How long one native read waits for bytes, in whole seconds (the plugin's unit). */
   pollSeconds?: number;
   /** The most bytes one native read returns. */

@@ -122,6 +122,20 @@ describe('NativeSqlEngine over the SQLite plugin', () => {
     expect(await db.query("SELECT COUNT(*) AS n FROM item WHERE name = 'fresh'")).toEqual([{ n: 0 }]);
   });
 
+  it('runs a batch that is no plain INSERT in its place, after the rows gathered before it', async () => {
+    const db = await openFresh();
+    await db.insertBatches([
+      { sql: INSERT, rows: [['a', 1]] },
+      { sql: 'UPDATE item SET price = price + 1', rows: [[]] },
+      { sql: INSERT, rows: [['b', 1]] },
+      { sql: 'UPDATE item SET price = price * ?', rows: [[10]] },
+    ]);
+    expect(await db.query('SELECT name, price FROM item ORDER BY _id')).toEqual([
+      { name: 'a', price: 20 },
+      { name: 'b', price: 10 },
+    ]);
+  });
+
   it('runs statements one after another in the order issued, so a failing batch takes nothing else with it', async () => {
     const db = await openFresh();
     const batch = db.insertMany(INSERT, [

@@ -1,4 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { pathSegments } from '../files';
 import {
   type InsertBatch,
   type LoadBatch,
@@ -14,8 +15,7 @@ import {
 } from '../sql';
 import { NATIVE_SQL_DURABILITY } from '../sql-durability';
 import { prepareOpened, SqlOpenings } from '../sql-engine-core';
-import { consecutiveIds } from '../sql-plain-insert';
-import { pathSegments } from '../web/web-files';
+import { consecutiveIds, parsePlainInsert } from '../sql-plain-insert';
 import { multiRowSet } from './native-bulk-rows';
 import { longTextRow, PIECES_PER_RUN, textPieces, utf8Length } from './native-long-text';
 import { pluginScript } from './native-script';
@@ -166,7 +166,7 @@ class NativeSqlDatabase implements SqlDatabase {
     return ids ?? [];
   }
 
-  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+  insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]> {
     return this.enqueue(() => this.storeBatches(batches, onProgress));
   }
 
@@ -192,7 +192,8 @@ class NativeSqlDatabase implements SqlDatabase {
    * The batches in one transaction, made as they are needed. The rows of one statement gather
    * across batches (a loader's batches take the tables in turn, commune by commune) until a call
    * holds `ROWS_PER_CALL` of them; the rest go at the end, in the order their statements first
-   * came, so the last batch's rows are stored last. Each table's ids follow one another whatever
+   * came, so the last batch's rows are stored last. A statement that is no plain INSERT runs in
+   * its place, after all rows gathered before it. Each table's ids follow one another whatever
    * the other tables do meanwhile. A row holding a long text goes alone, after the rows of its
    * statement gathered before it.
    */
@@ -227,6 +228,17 @@ class NativeSqlDatabase implements SqlDatabase {
       for (const batch of batches) {
         const batchIds: number[] = [];
         ids.push(batchIds);
+        if (batch.rows.length > 0 && parsePlainInsert(batch.sql) === undefined) {
+          // Any other statement (an UPDATE that reads the rows stored before it) runs where it
+          // stands, after every row gathered so far.
+          for (const sql of [...pending.keys()]) await flush(sql);
+          for (const row of batch.rows) {
+            const values = row.map((value) => (value instanceof TextParts ? value.text() : value));
+            batchIds.push((await this.run(batch.sql, values)).lastId);
+            counted(1);
+          }
+          continue;
+        }
         for (let start = 0; start < batch.rows.length; ) {
           const row = batch.rows[start];
           if (row?.some((value) => value instanceof TextParts)) {

@@ -1,6 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import type { UrlOpener } from '../store-version';
-import { checkedWebUrl } from '../web/web-url-opener';
+import { checkedWebUrl, type UrlOpener } from '../store-version';
 
 /** The call of the app launcher plugin that the opener makes. */
 export type AppLauncherCalls = Pick<AppLauncherPlugin, 'openUrl'>;

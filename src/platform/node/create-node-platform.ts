@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Platform } from '../platform';
-import { NodeClock } from './node-clock';
+import { systemClock } from '../system-clock';
 import { NodeConnectivity } from './node-connectivity';
 import { NodeDebugLog } from './node-debug-log';
 import { NodeFiles } from './node-files';
@@ -23,7 +23,7 @@ export interface NodePlatform extends Platform {
   urlOpener: NodeUrlOpener;
 }
 
-export interface NodePlatformOptions {
+interface NodePlatformOptions {
   /** The folder that stands for the device: preferences, key, documents and databases live under it. */
   rootDir: string;
   /** Print the debug log as well as keeping it. */
@@ -44,7 +44,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     secretKeys: new NodeSecretKeyStore(join(rootDir, 'keys', 'preferences.key')),
     connectivity: new NodeConnectivity(),
     permissions: new NodePermissions(),
-    clock: new NodeClock(),
+    clock: systemClock,
     log,
     files: new NodeFiles(rootDir),
     sql: new NodeSqlEngine(join(rootDir, 'databases')),

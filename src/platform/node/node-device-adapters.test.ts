@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConnectionKind } from '../connectivity';
-import { NodeClock } from './node-clock';
 import { NodeConnectivity } from './node-connectivity';
 import { NodeDebugLog } from './node-debug-log';
 import { NodePermissions } from './node-permissions';
@@ -40,38 +39,6 @@ describe('NodePermissions', () => {
     expect(await permissions.request('storage')).toBeUndefined();
     expect(await new NodePermissions().status('storage')).toBe('granted');
     expect(permissions.requests).toEqual(['location', 'storage']);
-  });
-});
-
-describe('NodeClock', () => {
-  it('tells microseconds since the epoch and runs and cancels timers', async () => {
-    const clock = new NodeClock();
-    const before = Date.now() * 1000;
-    const now = clock.nowMicros();
-    expect(Number.isInteger(now)).toBe(true);
-    expect(Math.abs(now - before)).toBeLessThan(1_000_000);
-
-    let cancelledRan = false;
-    const cancelled = clock.setTimeout(() => {
-      cancelledRan = true;
-    }, 1);
-    clock.clearTimeout(cancelled);
-    await new Promise<void>((resolve) => clock.setTimeout(resolve, 5));
-    expect(cancelledRan).toBe(false);
-  });
-
-  it('follows the wall clock, not the time since the process started', () => {
-    // A device that slept or had its time corrected: the wall clock is far from the monotonic one.
-    const wall = Date.UTC(2027, 0, 15, 2, 30, 0, 250);
-    const spy = vi.spyOn(Date, 'now').mockReturnValue(wall);
-    try {
-      const clock = new NodeClock();
-      const readings = Array.from({ length: 50 }, () => clock.nowMicros());
-      for (const micros of readings) expect(Math.floor(micros / 1000)).toBe(wall);
-      expect(readings).toEqual([...readings].sort((a, b) => a - b));
-    } finally {
-      spy.mockRestore();
-    }
   });
 });
 

@@ -16,6 +16,7 @@ import {
   sendWithRedirects,
 } from '../http-redirects';
 import { IdleWatch } from '../idle-watch';
+import { joinedBytes } from '../joined-bytes';
 
 const UPLOAD_CHUNK_BYTES = 16 * 1024;
 
@@ -161,7 +162,8 @@ export class NodeHttpTransport implements HttpTransport {
           finish({
             status: incoming.statusCode ?? 0,
             headers: flattenHeaders(incoming.headers),
-            body: new Uint8Array(Buffer.concat(chunks)),
+            // Node's buffers share their memory with others: the body gets an array of its own.
+            body: joinedBytes(chunks),
           });
         });
       });

@@ -2,10 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { KeyValueStore, StoredChanges, StoredValue } from '../key-value-store';
-
-function isStoredValue(value: unknown): value is StoredValue {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
+import { checkStoredValue, isStoredValue } from '../stored-value';
 
 function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
@@ -58,8 +55,10 @@ export class NodeKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    if (!isStoredValue(value)) {
-      return Promise.reject(new TypeError(`The value for "${key}" must be text or a finite number.`));
+    try {
+      checkStoredValue(key, value);
+    } catch (error) {
+      return Promise.reject(error);
     }
     return this.serial(async () => {
       const next = { ...(await this.current()), [key]: value };
@@ -78,10 +77,10 @@ export class NodeKeyValueStore implements KeyValueStore {
   }
 
   apply(changes: StoredChanges): Promise<void> {
-    for (const [key, value] of changes) {
-      if (value !== undefined && !isStoredValue(value)) {
-        return Promise.reject(new TypeError(`The value for "${key}" must be text or a finite number.`));
-      }
+    try {
+      for (const [key, value] of changes) if (value !== undefined) checkStoredValue(key, value);
+    } catch (error) {
+      return Promise.reject(error);
     }
     // One rewrite of the file holds every change.
     return this.serial(async () => {

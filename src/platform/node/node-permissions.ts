@@ -7,6 +7,8 @@ export class NodePermissions implements PermissionService {
   private readonly answers = new Map<PermissionKind, PermissionStatus | undefined>();
   /** Every request in the order it was made. */
   readonly requests: PermissionKind[] = [];
+  /** What `persistStorage` answers: a folder of the device is kept unless the test says otherwise. */
+  persistent: boolean | Promise<boolean> = true;
 
   constructor(answers: Answers = {}) {
     for (const [kind, status] of Object.entries(answers)) this.answers.set(kind as PermissionKind, status);
@@ -24,6 +26,10 @@ export class NodePermissions implements PermissionService {
 
   async status(kind: PermissionKind): Promise<PermissionStatus | undefined> {
     return this.answerFor(kind);
+  }
+
+  async persistStorage(): Promise<boolean> {
+    return this.persistent;
   }
 
   private answerFor(kind: PermissionKind): PermissionStatus | undefined {

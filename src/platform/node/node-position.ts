@@ -1,6 +1,6 @@
 import type { GeoPosition, PositionSource } from '../position';
 
-export interface NodePositionOptions {
+interface NodePositionOptions {
   position?: GeoPosition;
   serviceEnabled?: boolean;
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../../test-support/test-platform';
-import type { SqlDatabase, SqlOpenOptions } from '../sql';
+import type { SqlDatabase, SqlLoader, SqlOpenOptions } from '../sql';
 import { NodeSqlEngine } from './node-sql-engine';
 
 const TABLE = 'CREATE TABLE t (_id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)';
@@ -189,6 +189,42 @@ describe('NodeSqlEngine', () => {
     const next = db.query('SELECT COUNT(*) AS c FROM t');
     await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await next).toEqual([{ c: 4_501 }]);
+  });
+
+  it('load makes each batch of its plan only once the ones before are stored, and a plan that fails midway stores nothing', async () => {
+    const db = await open(join(temp.dir, 'l.db'), { version: 1, onCreate: (d) => d.execute(TABLE) });
+    const sql = 'INSERT INTO t (name, n) VALUES (?, ?)';
+    const events: string[] = [];
+    const loader = (failAt: number): SqlLoader<number, string> => ({
+      name: 'batches',
+      plan: (count) => ({
+        result: 'stored',
+        rowCount: count * 2_000,
+        batches: (function* () {
+          for (let batch = 1; batch <= count; batch++) {
+            if (batch === failAt) throw new Error('The plan cannot make its next batch.');
+            events.push(`made ${batch}`);
+            yield { sql, rows: Array.from({ length: 2_000 }, (_, n) => [`b${batch}`, n]) };
+          }
+        })(),
+      }),
+    });
+    const onProgress = (stored: number) => events.push(`stored ${stored}`);
+
+    expect(await db.load(loader(0), 3, { onProgress })).toBe('stored');
+    expect(events).toEqual([
+      'stored 0',
+      'made 1',
+      'stored 2000',
+      'made 2',
+      'stored 4000',
+      'made 3',
+      'stored 6000',
+      'stored 6000',
+    ]);
+
+    await expect(db.load(loader(3), 3)).rejects.toThrow('The plan cannot make its next batch.');
+    expect(await db.query('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 6_000 }]);
   });
 
   it('a closed database rejects further statements and a new open gives a new instance', async () => {

@@ -104,7 +104,7 @@ class NodeSqlDatabase implements SqlDatabase {
     });
   }
 
-  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
+  insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]> {
     // The transaction holds the queue while it gives the event loop a turn between chunks, so
     // progress is heard while nothing else can reach the database in between.
     return this.enqueue(async () => {

@@ -1,5 +1,4 @@
-import type { UrlOpener } from '../store-version';
-import { checkedWebUrl } from '../web/web-url-opener';
+import { checkedWebUrl, type UrlOpener } from '../store-version';
 
 /** Records the addresses the app asks to open instead of opening them. */
 export class NodeUrlOpener implements UrlOpener {

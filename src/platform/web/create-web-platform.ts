@@ -1,10 +1,10 @@
+import { ConsoleDebugLog } from '../console-debug-log';
 import type { Platform } from '../platform';
-import { WebClock } from './web-clock';
+import { systemClock } from '../system-clock';
 import { WebConnectivity } from './web-connectivity';
-import { WebDebugLog } from './web-debug-log';
 import { WebFiles } from './web-files';
 import { WebHttpTransport } from './web-http-transport';
-import { WebKeyValueStore } from './web-key-value-store';
+import { LOCAL_STORAGE_PREFIX, WebKeyValueStore } from './web-key-value-store';
 import { WebPermissions } from './web-permissions';
 import { WebPosition } from './web-position';
 import { WebSecretKeyStore } from './web-secret-key-store';
@@ -13,7 +13,7 @@ import { WebSqlEngine } from './web-sql-engine';
 import { WebStoreVersion } from './web-store-version';
 import { WebUrlOpener } from './web-url-opener';
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Starts the database worker with the app's loaders (see `WebSqlEngineOptions.worker`). */
   sqlWorker?: () => Worker;
 }
@@ -22,12 +22,12 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     os: 'web',
-    keyValue: new WebKeyValueStore(),
+    keyValue: new WebKeyValueStore({ legacy: { storage: localStorage, prefix: LOCAL_STORAGE_PREFIX } }),
     secretKeys: new WebSecretKeyStore(),
     connectivity: new WebConnectivity(),
     permissions: new WebPermissions(),
-    clock: new WebClock(),
-    log: new WebDebugLog(),
+    clock: systemClock,
+    log: new ConsoleDebugLog(),
     files: new WebFiles(),
     sql: new WebSqlEngine(options.sqlWorker ? { worker: options.sqlWorker } : {}),
     http: new WebHttpTransport(),

@@ -1,19 +1,7 @@
 import { appSettings } from '../../config/settings';
-import { type FileSystem, plainFileNameProblem } from '../files';
+import { type FileSystem, pathSegments, plainFileNameProblem } from '../files';
 
 const DOCUMENTS = '/documents';
-
-/** The segments of an absolute "/"-joined path; "." and ".." and other tricks are refused. */
-export function pathSegments(path: string): string[] {
-  if (!path.startsWith('/')) throw new Error(`The path ${JSON.stringify(path)} is not absolute.`);
-  const parts = path.split('/').filter((part) => part !== '');
-  for (const part of parts) {
-    if (part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) {
-      throw new Error(`The path ${JSON.stringify(path)} holds the segment ${JSON.stringify(part)}.`);
-    }
-  }
-  return parts;
-}
 
 /** The app's files in the Origin Private File System; "/" is the root of the origin's area. */
 export class WebFiles implements FileSystem {

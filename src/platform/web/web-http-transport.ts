@@ -9,6 +9,7 @@ import {
   REDIRECT_REFUSED,
 } from '../http';
 import { IdleWatch } from '../idle-watch';
+import { joinedBytes } from '../joined-bytes';
 
 // Headers the browser sets itself; XMLHttpRequest refuses them.
 const BROWSER_CONTROLLED_HEADERS = new Set([
@@ -218,24 +219,16 @@ async function readWithinCap(
   if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
-  let length = 0;
   for (let read = await reader.read(); !read.done; read = await reader.read()) {
     if (!cap.take(read.value.length)) {
       await reader.cancel();
       return undefined;
     }
     pieces.push(read.value);
-    length += read.value.length;
     moved();
     counter.add(read.value.length);
   }
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    body.set(piece, offset);
-    offset += piece.length;
-  }
-  return body;
+  return joinedBytes(pieces);
 }
 
 /** Whether the answer came from another address than the one asked, after a redirect. */

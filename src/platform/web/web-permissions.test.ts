@@ -29,10 +29,19 @@ function browser(prompt: Prompt): { nav: Navigator; persistAsked: () => number }
 describe('WebPermissions with prompts the user may leave open', () => {
   afterEach(resetSettings);
 
-  it('grants storage and asks for persistence without waiting for an answer that never comes', async () => {
+  it('grants storage at once; persistence is a question of its own, which may never be answered', async () => {
     const { nav, persistAsked } = browser('unanswered');
-    await expect(new WebPermissions(nav).request('storage')).resolves.toBe('granted');
+    const permissions = new WebPermissions(nav);
+    await expect(permissions.request('storage')).resolves.toBe('granted');
+    expect(persistAsked()).toBe(0);
+    const answer = permissions.persistStorage();
+    let settled = false;
+    void answer.then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(persistAsked()).toBe(1);
+    expect(settled).toBe(false);
   });
 
   it.each([

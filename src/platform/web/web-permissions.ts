@@ -8,11 +8,9 @@ function fromBrowserState(state: PermissionState): PermissionStatus | undefined 
 }
 
 /**
- * Storage: a page may always store in its own origin, so storage counts as granted. Asking for it
- * also asks for persistent storage (`navigator.storage.persist()`) so the browser does not evict
- * the survey data, without waiting for the answer: some browsers put that question to the user
- * and keep the promise open until it is answered, and declining must not stop the interviewer
- * from working either.
+ * Storage: a page may always store in its own origin, so storage counts as granted. Whether the
+ * browser keeps it when it runs short of room is `persistStorage` (`navigator.storage.persist()`),
+ * which a browser may decline without stopping the interviewer from working.
  * Location: the Permissions API, and the geolocation prompt when not yet decided. A browser's
  * prompt does not block the page and may stay unanswered (the position request's own time-out
  * only starts once it is answered), so the answer is awaited for `browserPromptWaitMs` at most.
@@ -24,10 +22,7 @@ export class WebPermissions implements PermissionService {
   ) {}
 
   async request(kind: PermissionKind): Promise<PermissionStatus | undefined> {
-    if (kind === 'storage') {
-      if (typeof this.nav.storage?.persist === 'function') this.nav.storage.persist().catch(() => false);
-      return 'granted';
-    }
+    if (kind === 'storage') return 'granted';
     const known = await this.status('location');
     if (known !== undefined || !this.nav.geolocation) return known;
     return this.promptForLocation();
@@ -44,6 +39,15 @@ export class WebPermissions implements PermissionService {
       // Some browsers do not know the "geolocation" name: the answer is then unknown.
       return undefined;
     }
+  }
+
+  /** Already kept, or kept once asked; a browser without the storage manager keeps nothing so. */
+  async persistStorage(): Promise<boolean> {
+    const storage = this.nav.storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (typeof storage.persisted === 'function' && (await storage.persisted().catch(() => false)))
+      return true;
+    return storage.persist().catch(() => false);
   }
 
   private promptForLocation(): Promise<PermissionStatus | undefined> {

@@ -1,32 +1,10 @@
 import { onceUntilFailure } from '../retry-on-failure';
 import type { SecretKeyStore } from '../secret-key-store';
+import { openStoreDatabase, requestResult, transactionDone } from './indexed-db';
 
 const DEFAULT_DATABASE = 'survey-secret-keys';
 const STORE = 'keys';
 const KEY_ID = 'preferences';
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(name: string): Promise<IDBDatabase> {
-  const request = indexedDB.open(name, 1);
-  request.onupgradeneeded = () => {
-    if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-  };
-  return requestResult(request);
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-  });
-}
 
 /**
  * The preference encryption key as a non-extractable CryptoKey in IndexedDB. Page script can use
@@ -38,7 +16,7 @@ export class WebSecretKeyStore implements SecretKeyStore {
   readonly getOrCreateKey: () => Promise<CryptoKey> = onceUntilFailure(() => this.loadOrCreate());
 
   private async loadOrCreate(): Promise<CryptoKey> {
-    const db = await openDatabase(this.databaseName);
+    const db = await openStoreDatabase(this.databaseName, STORE);
     try {
       const existing = await this.read(db);
       if (existing) return existing;
@@ -46,7 +24,8 @@ export class WebSecretKeyStore implements SecretKeyStore {
         'encrypt',
         'decrypt',
       ]);
-      const transaction = db.transaction(STORE, 'readwrite');
+      // Committed to the disk before any value is encrypted with it.
+      const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
       const done = transactionDone(transaction);
       // `add` refuses to replace: when another tab stored a key first, that key is the one to use.
       transaction.objectStore(STORE).add(created, KEY_ID);

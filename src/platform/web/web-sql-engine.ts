@@ -15,12 +15,10 @@ import type { SqlWorkerCalls, SqlWorkerKind } from './sql-worker/sql-worker-prot
 import { isPointUpdate, type PointUpdate, UnsettledWrites } from './unsettled-writes';
 import { type CallOptions, SqlWorkerChannel } from './web-sql-channel';
 
-export { DATABASE_IN_USE, DATABASE_IN_USE_MESSAGE } from './sql-worker/sql-worker-protocol';
-
 /** The directory of the databases inside the worker's storage pool (names there must be absolute). */
 const DATABASES_DIRECTORY = '/databases';
 
-export interface WebSqlEngineOptions {
+interface WebSqlEngineOptions {
   /** How long opening waits for another tab (or the page being reloaded) to let go of the database. */
   lockWaitMs?: number;
   /** Hears about problems that do not stop the database, such as storage that may be evicted. */
@@ -204,8 +202,10 @@ class WebSqlDatabase implements SqlDatabase {
     );
   }
 
-  insertBatches(batches: readonly InsertBatch[], onProgress?: (stored: number) => void): Promise<number[][]> {
-    return this.send('insertBatches', { path: this.path, batches }, onProgress ? { onProgress } : {});
+  insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]> {
+    // The worker is sent them all in one message.
+    const all = Array.isArray(batches) ? (batches as readonly InsertBatch[]) : [...batches];
+    return this.send('insertBatches', { path: this.path, batches: all }, onProgress ? { onProgress } : {});
   }
 
   async load<I, R>(loader: SqlLoader<I, R>, input: I, options: SqlLoadOptions = {}): Promise<R> {

@@ -1,18 +1,4 @@
-import type { UrlOpener } from '../store-version';
-
-/** The address itself when it is an absolute http or https address; other schemes are refused. */
-export function checkedWebUrl(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`Cannot open ${JSON.stringify(url)}: it is not an absolute address.`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`Cannot open ${JSON.stringify(url)}: only http and https addresses are opened.`);
-  }
-  return url;
-}
+import { checkedWebUrl, type UrlOpener } from '../store-version';
 
 /** Opens an address in a new browsing context that gets no handle back to the app. */
 export class WebUrlOpener implements UrlOpener {

@@ -142,6 +142,10 @@ describe('the assignment store, read commune by commune', () => {
     },
     { name: 'no communes', body: () => JSON.stringify({ ...envelope(), Datas: [] }) },
     {
+      name: 'a "__proto__" key among the envelope\'s',
+      body: () => compact().replace('{', '{"__proto__":{"Success":false,"Datas":null},'),
+    },
+    {
       name: 'space around every separator of the communes',
       body: () =>
         compact().replace('"Datas":[', '"Datas" :\n[ ').replace(']}]},{"MaTinh"', ']}]} \t,\r\n {"MaTinh"'),
@@ -197,14 +201,16 @@ describe('the assignment store, read commune by commune', () => {
       name: 'a faulty question',
       body: () => JSON.stringify({ ...envelope(), DanhSachCauHoiPhieu: ['GiaDieuTra'] }),
     },
-  ])('stores nothing for $name and says what a whole read says', async ({ body, type }) => {
+  ])('stores nothing for $name and says what a whole read says, here and apart', async ({ body, type }) => {
     const given = body();
-    const { whole, parts } = await bothWays(typeof given === 'string' ? utf8(given) : given, type);
-    expect(parts.outcome).toEqual(whole.outcome);
-    expect(parts.outcome).not.toEqual({ kind: 'stored' });
-    expect(parts.lines).toEqual(whole.lines);
-    expect(Object.values(parts.rows).flat()).toEqual([]);
-    expect(parts.progress).toEqual([]);
+    for (const apart of [false, true]) {
+      const { whole, parts } = await bothWays(typeof given === 'string' ? utf8(given) : given, type, apart);
+      expect(parts.outcome).toEqual(whole.outcome);
+      expect(parts.outcome).not.toEqual({ kind: 'stored' });
+      expect(parts.lines).toEqual(whole.lines);
+      expect(Object.values(parts.rows).flat()).toEqual([]);
+      expect(parts.progress).toEqual([]);
+    }
   });
 
   it('reads an answer in another charset, and logs only sizes in a release build', async () => {

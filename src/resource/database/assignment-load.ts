@@ -9,12 +9,13 @@ import {
   TextParts,
 } from '../../platform/sql';
 import { JsonFormatError } from '../json/json-format-error';
-import { type ByteRange, outlineObject, parseJsonRange } from '../json/json-outline';
 import { DataModel } from '../model/data/data-model';
 import { Product } from '../model/questions/product';
 import { QuestionCommonModel } from '../model/questions/question-common-model';
 import { charsetOf } from '../services/api/api-answer';
 import { unreadableReason } from '../services/api/format-error';
+import { type AssignmentEnvelope, type CommuneItems, readAssignmentEnvelope } from './assignment-envelope';
+import { CARRY_OVER_STATEMENTS, carryOverBatches } from './carry-over';
 import { BackupInforProvider } from './provider/backup-infor-provider';
 import { BKHoProvider } from './provider/bk-ho-provider';
 import { DataProvider } from './provider/data-provider';
@@ -27,10 +28,12 @@ import { TableData } from './table/table-data';
 import { TableXa } from './table/table-xa';
 
 // The assignment download's store, made where the database lives (in a browser: its worker), so
-// that the answer travels as bytes and is never one object graph anywhere. The whole envelope is
-// checked first, commune by commune, with the same records and in the same order of checks as
-// reading it whole; only then are the communes read again, one at a time, into the rows of the
-// seven tables, all stored in one transaction.
+// that the answer travels as bytes. The whole envelope is checked first, commune by commune, with
+// the same records and in the same order of checks as reading it whole; only then are the
+// communes read into the rows of the seven tables, all stored in one transaction, with the
+// carry-over of the previous data set's unsent work. Apart from the page the answer never becomes
+// one object graph: each commune is parsed from the bytes when it is needed, and again for its
+// rows (`readAssignmentEnvelope`).
 
 /** The signed-in login's fields that the backup row keeps. */
 export type AssignmentUser = Pick<
@@ -45,6 +48,11 @@ export interface AssignmentInput {
   /** The stamp of the new data set. */
   createdAt: string;
   user: AssignmentUser;
+  /**
+   * The login's data set that was current before this download (its newest backup stamp), whose
+   * unsent work moves into the new data set where it can (`carry-over.ts`); none on a first download.
+   */
+  carryFrom?: string | undefined;
   /** The caller's setting, which a worker does not share. */
   logSurveyData: boolean;
 }
@@ -102,24 +110,6 @@ function jsonBytes(body: Uint8Array, contentType: string): Uint8Array | undefine
   return decoder.encoding === 'utf-8' ? body : encoder.encode(decoder.decode(body));
 }
 
-interface Outline {
-  envelope: Record<string, unknown>;
-  /** Where each commune lies when "Datas" is a list; its place in `envelope` holds an empty list. */
-  communes: ByteRange[] | undefined;
-}
-
-/** The envelope with every value parsed but the communes, which are only found. */
-function outlineEnvelope(bytes: Uint8Array): Outline | undefined {
-  const outline = outlineObject(bytes, 'Datas');
-  if (!outline) return undefined;
-  const envelope: Record<string, unknown> = Object.create(null);
-  const communes = outline.items;
-  for (const [key, range] of outline.values) {
-    envelope[key] = key === 'Datas' && communes ? [] : parseJsonRange(bytes, range);
-  }
-  return { envelope, communes };
-}
-
 /** A commune as the checks read it: its parsed value and its record. */
 interface ReadCommune {
   item: unknown;
@@ -138,13 +128,14 @@ interface Counted {
  * Parses every commune (a syntax error is thrown) and reads each until one cannot be read,
  * keeping what it read when `keep`.
  */
-function checkCommunes(bytes: Uint8Array, communes: readonly ByteRange[], keep: boolean): Counted {
-  let rows = 2 + communes.length;
+function checkCommunes(communes: CommuneItems | undefined, keep: boolean): Counted {
+  const count = communes?.length ?? 0;
+  let rows = 2 + count;
   let fault: number | undefined;
   const kept: ReadCommune[] = [];
-  communes.forEach((range, index) => {
-    const item = parseJsonRange(bytes, range);
-    if (fault !== undefined) return;
+  for (let index = 0; index < count; index++) {
+    const item = communes?.item(index);
+    if (fault !== undefined) continue;
     try {
       const commune = TableXa.read(item);
       if (keep) kept.push({ item, commune });
@@ -158,7 +149,7 @@ function checkCommunes(bytes: Uint8Array, communes: readonly ByteRange[], keep: 
       if (!(error instanceof JsonFormatError)) throw error;
       fault = index;
     }
-  });
+  }
   return { rows, fault, kept: keep && fault === undefined ? kept : undefined };
 }
 
@@ -188,23 +179,22 @@ export function assignmentUser(user: AssignmentUser): AssignmentUser {
  * The checks of the assignment, in the order a whole read makes them. The communes up to the
  * first faulty one are read again, logged as a whole read logs them, for its error.
  */
-function checkAssignment(model: DataModel, bytes: Uint8Array, outline: Outline, fault: number | undefined) {
+function checkAssignment(model: DataModel, communes: CommuneItems | undefined, fault: number | undefined) {
   checkAssignmentLists(model);
-  if (fault === undefined || !outline.communes) return;
-  const read = outline.communes.slice(0, fault + 1).map((range) => parseJsonRange(bytes, range));
-  TableXa.listFromJson(read);
+  if (fault === undefined || !communes) return;
+  TableXa.listFromJson(Array.from({ length: fault + 1 }, (_, index) => communes.item(index)));
 }
 
 function planAssignment(input: AssignmentInput, where: SqlLoadPlace): SqlLoadPlan<AssignmentOutcome> {
   overrideSettings({ logSurveyData: input.logSurveyData });
   const bytes = jsonBytes(input.body, input.contentType);
   if (!bytes) return notAnEnvelope(undefined);
-  let outline: Outline | undefined;
+  let outline: AssignmentEnvelope | undefined;
   let counted: Counted;
   try {
-    outline = outlineEnvelope(bytes);
+    outline = readAssignmentEnvelope(bytes, where.apart);
     if (!outline) return notAnEnvelope(undefined);
-    counted = checkCommunes(bytes, outline.communes ?? [], !where.apart);
+    counted = checkCommunes(outline.communes, !where.apart);
   } catch (error) {
     if (error instanceof SyntaxError) return notAnEnvelope(undefined);
     throw error;
@@ -217,15 +207,15 @@ function planAssignment(input: AssignmentInput, where: SqlLoadPlace): SqlLoadPla
   }
   if (model.Success === false) return outcome({ kind: 'refused', message: model.Error_Message });
   try {
-    checkAssignment(model, bytes, outline, counted.fault);
+    checkAssignment(model, outline.communes, counted.fault);
   } catch (error) {
     if (error instanceof JsonFormatError) return outcome({ kind: 'invalid', message: error.message });
     throw error;
   }
   return {
     result: { kind: 'stored' },
-    rowCount: counted.rows,
-    batches: storeBatches(bytes, outline.communes ?? [], model, input, counted.kept),
+    rowCount: counted.rows + (input.carryFrom === undefined ? 0 : CARRY_OVER_STATEMENTS),
+    batches: storeBatches(outline.communes, model, input, counted.kept),
   };
 }
 
@@ -263,11 +253,11 @@ function envelopeFrame(model: DataModel): { head: string; tail: string } {
 /**
  * The rows of the data set, commune by commune (as the checks kept them, or read again), each
  * table's rows in the order a whole read gives them; then the data-set row, whose envelope text is gathered meanwhile as UTF-8 bytes,
- * and the backup row, which makes the data set reachable, last.
+ * the carry-over of the previous data set's unsent work, and the backup row, which makes the
+ * data set reachable, last.
  */
 function* storeBatches(
-  bytes: Uint8Array,
-  communes: readonly ByteRange[],
+  communes: CommuneItems | undefined,
   model: DataModel,
   input: AssignmentInput,
   kept: readonly ReadCommune[] | undefined,
@@ -276,8 +266,8 @@ function* storeBatches(
   const frame = envelopeFrame(model);
   const text = new EnvelopeText(kept === undefined);
   text.add(frame.head);
-  for (const [index, range] of communes.entries()) {
-    const item = kept?.[index]?.item ?? parseJsonRange(bytes, range);
+  for (let index = 0; index < (communes?.length ?? 0); index++) {
+    const item = kept?.[index]?.item ?? communes?.item(index);
     // Logged as `TableXa.fromJson` logs it, from the text the envelope needs anyway.
     const itemText = JSON.stringify(item);
     platform().log.write(logData(itemText));
@@ -309,11 +299,12 @@ function* storeBatches(
     UpdatedAt: createdAt,
   });
   const batch = DATA.insertBatch([data], createdAt);
-  const position = DATA.insertPosition(data, 'Datas');
+  const position = DATA.insertPosition('Datas');
   yield {
     sql: batch.sql,
     rows: batch.rows.map((row) => row.map((cell, i) => (i === position ? value : cell))),
   };
+  if (input.carryFrom !== undefined) yield* carryOverBatches(createdAt, input.carryFrom);
   const backup = new TableBackUpInfor({ ...assignmentUser(input.user), MatKhau: '', UpdatedAt: createdAt });
   yield BACKUP.insertBatch([backup], createdAt);
 }

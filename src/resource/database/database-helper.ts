@@ -40,6 +40,7 @@ export class DatabaseHelper {
 
   private handle: SqlDatabase | undefined;
   private opening: Promise<SqlDatabase> | undefined;
+  #createdFile = false;
 
   private constructor() {}
 
@@ -53,6 +54,18 @@ export class DatabaseHelper {
     if (this.handle) return Promise.resolve(this.handle);
     this.opening ??= this.open();
     return this.opening;
+  }
+
+  /**
+   * Whether this process's opening made the file (the engine found none, or one without a
+   * schema, and ran the creation hook), answered true to the first caller only: the home's start
+   * asks once what became of the data stored before, and a later start in the same process (after
+   * a logout) finds the file it made itself. False until the file is open.
+   */
+  takeCreatedFile(): boolean {
+    const created = this.#createdFile;
+    this.#createdFile = false;
+    return created;
   }
 
   /** Whether the file is open in this process (nothing is opened by asking). */
@@ -111,6 +124,7 @@ export class DatabaseHelper {
   }
 
   async _onCreateTable(_db: SqlDatabase, _version: number): Promise<void> {
+    this.#createdFile = true;
     platform().log.write('onCreated table');
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deeplyNested } from '../../../test-support/fuzz';
 import { installTestPlatform } from '../../../test-support/test-platform';
-import { NodeClock } from '../../platform/node/node-clock';
 import { NodeDebugLog } from '../../platform/node/node-debug-log';
+import { systemClock } from '../../platform/system-clock';
 import { TableXa } from '../database/table/table-xa';
 import { decodeAnswer } from '../services/api/api-answer';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json-depth';
@@ -40,7 +40,7 @@ describe('nesting depth of decoded JSON', () => {
 
   it('a commune nested too deep to write to the log is still refused as a format error', () => {
     const log = new NodeDebugLog();
-    installTestPlatform({ log, clock: new NodeClock() });
+    installTestPlatform({ log, clock: systemClock });
     const read = () => TableXa.fromJson({ MaXa: '12070', TenXa: deeplyNested(20_000) });
     expect(read).toThrow(JsonFormatError);
     expect(read).toThrow('TableXa: "TenXa" must be a text');

@@ -7,7 +7,7 @@
 // exactly when `JSON.parse` would accept it.
 
 /** Where one value lies: the bytes from `start` up to (not including) `end`. */
-export interface ByteRange {
+interface ByteRange {
   readonly start: number;
   readonly end: number;
 }
@@ -85,7 +85,7 @@ export function parseJsonRange(bytes: Uint8Array, range: ByteRange): unknown {
 }
 
 /** The outline of a whole text that is one object. */
-export interface ObjectOutline {
+interface ObjectOutline {
   /** Where the value of each key lies (a repeated key keeps its last value, as with `JSON.parse`). */
   values: Map<string, ByteRange>;
   /** The items of the value of the key asked for, when that value is a list. */

@@ -1,6 +1,5 @@
 export type JsonScalar = string | number | boolean | null;
 export type JsonValue = JsonScalar | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
 
 /** A record written as a flat column map: the form of `toJson` of the table records. */
 export type JsonRow = Record<string, JsonScalar>;

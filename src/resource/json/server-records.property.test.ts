@@ -25,7 +25,7 @@ import {
   validRecord,
 } from '../../../test-support/strict-reading';
 import { installTestPlatform } from '../../../test-support/test-platform';
-import { NodeClock } from '../../platform/node/node-clock';
+import { systemClock } from '../../platform/system-clock';
 import { TableBackUpInfor } from '../database/table/table-back-up-infor';
 import { TableBKHo } from '../database/table/table-bk-ho';
 import { TableData } from '../database/table/table-data';
@@ -44,7 +44,7 @@ import { JsonFormatError } from './json-format-error';
 
 beforeEach(() => {
   // The commune reader writes what it reads to the debug log; this one keeps nothing.
-  installTestPlatform({ log: { write: () => undefined }, clock: new NodeClock() });
+  installTestPlatform({ log: { write: () => undefined }, clock: systemClock });
 });
 
 interface Target {

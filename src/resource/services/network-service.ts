@@ -8,11 +8,11 @@ import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connect
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 
-export const NETWORK_ERROR_TITLE = 'Network Error';
-export const NO_CONNECTION_MESSAGE = 'No network connection';
-export const UNKNOWN_STATUS_MESSAGE = 'Failed to get Network Status';
+const NETWORK_ERROR_TITLE = 'Network Error';
+const NO_CONNECTION_MESSAGE = 'No network connection';
+const UNKNOWN_STATUS_MESSAGE = 'Failed to get Network Status';
 /** The red of the offline banner's text: the theme's error red, which reads at 4.5:1 on white. */
-export const OFFLINE_TEXT_COLOR = '#D32F2F';
+const OFFLINE_TEXT_COLOR = '#D32F2F';
 
 const connection = observable<Network>(Network.wifi);
 

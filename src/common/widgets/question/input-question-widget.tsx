@@ -1,14 +1,13 @@
 import { type ReactNode, useState } from 'react';
 import { platform } from '../../../platform/current-platform';
 import { INPUT_TYPE } from '../../utils/app-enum';
-import { formatDecimal, parseDecimal } from '../../utils/decimal-format';
-import { decimalEditRefusal } from '../decimal-edit';
+import { decimalEditRefusal, decimalFieldText, readDecimalText } from '../decimal-edit';
 import { useTextHolder } from '../use-text-holder';
 import { WidgetFieldInput, type WidgetFieldInputProps } from '../widget-field-input';
 import type { QuestionShape } from './question-shape';
 import { TextQuestion } from './text-question';
 
-export interface InputQuestionWidgetProps {
+interface InputQuestionWidgetProps {
   question: QuestionShape;
   onChange: (value: string | number | null) => void;
   validator?: ((text: string) => string | null | undefined) | undefined;
@@ -18,19 +17,29 @@ export interface InputQuestionWidgetProps {
   unitText?: string | undefined;
   maxLines?: number | undefined;
   /** Keyboard and description wiring handed to the field as it is. */
-  field?: Pick<WidgetFieldInputProps, 'typingRef' | 'describedBy' | 'onSubmitted' | 'enterKeyHint'>;
+  field?: Pick<
+    WidgetFieldInputProps,
+    'typingRef' | 'describedBy' | 'onSubmitted' | 'enterKeyHint' | 'onLeft'
+  >;
   /** A control shown beside the field, at its end. */
   beside?: ReactNode;
+  /** False shows the answer read-only. */
+  enabled?: boolean;
+  /** The field's name for assistive technology: the question and what it is asked of. */
+  accessibleName?: string | undefined;
+  /** Whether a message of the validator is an error or a warning (see `WidgetFieldInput`). */
+  messageTone?: WidgetFieldInputProps['messageTone'];
 }
 
 function initialText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'number' ? formatDecimal(value) : String(value);
+  return typeof value === 'number' ? decimalFieldText(value) : String(value);
 }
 
 /**
- * A typed answer: free text, or a decimal. A decimal field takes digits with one "," or "." and
- * refuses any other edit whole, saying why, so that what it stores is always what it shows.
+ * A typed answer: free text, or a decimal. A decimal field reads its text as Vietnamese writing
+ * does (`readDecimalText`) and stores the number it means; a text that means no number stores
+ * nothing and the field says why. A paste it cannot read is refused whole.
  */
 export function InputQuestionWidget({
   question,
@@ -42,6 +51,9 @@ export function InputQuestionWidget({
   maxLines,
   field,
   beside,
+  enabled = true,
+  accessibleName,
+  messageTone,
 }: InputQuestionWidgetProps) {
   useState(() => {
     if (value !== null && value !== undefined)
@@ -51,9 +63,11 @@ export function InputQuestionWidget({
   const decimal = type === INPUT_TYPE.double;
   const onChanged = (text: string) => {
     if (text === '') onChange(null);
-    else if (decimal) onChange(parseDecimal(text) ?? null);
+    else if (decimal) onChange(readDecimalText(text).value ?? null);
     else onChange(text);
   };
+  // A decimal text that means no number says why before any check of the number can.
+  const check = decimal ? (text: string) => readDecimalText(text).reason ?? validator?.(text) : validator;
   const suffix = unitText ?? question.DVT ?? '';
   return (
     <div className="q-input">
@@ -63,11 +77,14 @@ export function InputQuestionWidget({
           {...field}
           textController={holder}
           hint="Nhập vào đây"
-          validator={validator}
+          accessibleName={accessibleName}
+          validator={check}
+          messageTone={messageTone}
           suffix={suffix === '' ? undefined : <span className="q-input-unit">{suffix}</span>}
           keyboard={decimal ? 'number' : 'text'}
           refuseEdit={decimal ? decimalEditRefusal : undefined}
           maxLines={maxLines}
+          enabled={enabled}
           onChanged={onChanged}
         />
         {beside}

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimal } from '../../utils/decimal-format';
 import {
+  AMBIGUOUS_POINT_MESSAGE,
   decimalEditRefusal,
+  decimalFieldText,
   decimalValueRefusal,
+  FRACTION_MESSAGE,
+  GROUPING_MESSAGE,
   NEGATIVE_PRICE_MESSAGE,
   PRICE_CHARACTERS_MESSAGE,
-  SECOND_SEPARATOR_MESSAGE,
+  readDecimalText,
+  SECOND_DECIMAL_COMMA_MESSAGE,
   TOO_MANY_DIGITS_MESSAGE,
 } from '../decimal-edit';
 import { takeEdit } from '../text-input-formatter';
@@ -29,48 +33,102 @@ describe('question headings', () => {
 
 describe('the decimal field', () => {
   const take = (typed: string, before = '') => takeEdit(typed, before, { refuse: decimalEditRefusal });
+  const NB = '\u00a0';
 
-  it.each([
-    ['12,5', '12', 12.5],
-    ['12.', '12', 12],
-    [',5', '', 0.5],
-    ['15000', '1500', 15000],
-    ['0.000001', '0.00000', 0.000001],
-    ['999999999999999', '99999999999999', 999999999999999],
-    ['1.50000000000000000000', '1.5000000000000000000', 1.5],
-  ])('takes %j (after %j) and stores %s', (typed, before, stored) => {
-    expect(take(typed, before)).toEqual({ text: typed });
-    expect(parseDecimal(typed)).toBe(stored);
+  it.each<[string, number]>([
+    ['1.800.000', 1_800_000],
+    ['35.000', 35_000],
+    ['1 800 000', 1_800_000],
+    [`45${NB}000`, 45_000],
+    ['1\u202f800', 1800],
+    ['15000.0', 15_000],
+    ['15000.00', 15_000],
+    ['1.8', 1.8],
+    ['1.80', 1.8],
+    ['1.800', 1800],
+    ['12,5', 12.5],
+    ['1.800,5', 1800.5],
+    ['1 800,25', 1800.25],
+    ['1 800.5', 1800.5],
+    ['0,005', 0.005],
+    ['12.', 12],
+    ['12,', 12],
+    [',5', 0.5],
+    ['.5', 0.5],
+    ['007', 7],
+    [' 45 ', 45],
+    ['0,000001', 0.000001],
+    ['999999999999999', 999_999_999_999_999],
+    ['999.999.999.999.999', 999_999_999_999_999],
+    ['1,50000000000000000000', 1.5],
+  ])('reads %j as %s', (text, value) => {
+    expect(readDecimalText(text)).toEqual({ value });
   });
 
   it.each([
-    ['a second decimal point', '1.800.', '1.800', SECOND_SEPARATOR_MESSAGE],
-    ['a second decimal comma', '12,5,', '12,5', SECOND_SEPARATOR_MESSAGE],
-    ['a pasted grouped price', '1.800.000', '', SECOND_SEPARATOR_MESSAGE],
-    ['a letter', '1a', '1', PRICE_CHARACTERS_MESSAGE],
-    ['the unit pasted with it', '50000 đồng', '', PRICE_CHARACTERS_MESSAGE],
-    ['a space between groups', '1 000', '1', PRICE_CHARACTERS_MESSAGE],
-    ['a plus sign', '+5', '5', PRICE_CHARACTERS_MESSAGE],
-    ['a minus sign typed in front', '-5', '5', NEGATIVE_PRICE_MESSAGE],
-    ['a pasted negative price', '-12,5', '', NEGATIVE_PRICE_MESSAGE],
-    ['a minus sign between digits', '5-3', '5', NEGATIVE_PRICE_MESSAGE],
-    ['the minus sign character', '\u22125', '', NEGATIVE_PRICE_MESSAGE],
-    ['a sixteenth digit', '1000000000000000', '100000000000000', TOO_MANY_DIGITS_MESSAGE],
-    ['digits after the point', '12345678.12345678', '12345678.1234567', TOO_MANY_DIGITS_MESSAGE],
-    ['a tiny fraction', `0.${'0'.repeat(15)}1`, '0.', TOO_MANY_DIGITS_MESSAGE],
-    ['hundreds of digits', '9'.repeat(400), '', TOO_MANY_DIGITS_MESSAGE],
-  ])('refuses %s whole and keeps the text it had', (_case, typed, before, reason) => {
-    expect(take(typed, before)).toEqual({ text: before, refused: reason });
+    ['a sign', '-5', NEGATIVE_PRICE_MESSAGE],
+    ['the minus sign character', '\u22125', NEGATIVE_PRICE_MESSAGE],
+    ['a minus sign between digits', '5-3', NEGATIVE_PRICE_MESSAGE],
+    ['a plus sign', '+5', PRICE_CHARACTERS_MESSAGE],
+    ['a thousands shorthand', '50k', PRICE_CHARACTERS_MESSAGE],
+    ['an exponent', '1e5', PRICE_CHARACTERS_MESSAGE],
+    ['the unit with it', '50000 đồng', PRICE_CHARACTERS_MESSAGE],
+    ['a group cut short', '1.800.0', GROUPING_MESSAGE],
+    ['a group of two', '1.80.000', GROUPING_MESSAGE],
+    ['a group of four', '1.800.0000', GROUPING_MESSAGE],
+    ['a point before four digits', '1.8000', AMBIGUOUS_POINT_MESSAGE],
+    ['a point before six digits', '0.000001', AMBIGUOUS_POINT_MESSAGE],
+    ['a separator at the end of groups', '1.800.', GROUPING_MESSAGE],
+    ['two separators in a row', '1..800', GROUPING_MESSAGE],
+    ['points and spaces mixed', '1.800 000', GROUPING_MESSAGE],
+    ['a point and then a decimal point', '1.800.5', GROUPING_MESSAGE],
+    ['a space-grouped number starting with 0', '0 500', GROUPING_MESSAGE],
+    ['a point after four digits', '1800.000', AMBIGUOUS_POINT_MESSAGE],
+    ['a point after a zero, then three digits', '0.500', AMBIGUOUS_POINT_MESSAGE],
+    ['two decimal commas', '1,800,000', SECOND_DECIMAL_COMMA_MESSAGE],
+    ['a point in the fraction', '1,5.000', FRACTION_MESSAGE],
+    ['a sixteenth digit', '1000000000000000', TOO_MANY_DIGITS_MESSAGE],
+    ['digits after the point', '12345678,12345678', TOO_MANY_DIGITS_MESSAGE],
+    ['a tiny fraction', `0,${'0'.repeat(15)}1`, TOO_MANY_DIGITS_MESSAGE],
+    ['hundreds of digits', '9'.repeat(400), TOO_MANY_DIGITS_MESSAGE],
+  ])('reads %s (%j) as no number, saying why', (_case, text, reason) => {
+    expect(readDecimalText(text)).toEqual({ reason });
   });
 
-  it('stores nothing for the empty text and a lone decimal point, and never alters what it takes', () => {
-    for (const typed of ['', '.', ',']) expect(take(typed, '5')).toEqual({ text: typed });
-    expect(parseDecimal('.')).toBeUndefined();
+  it('reads nothing, and says nothing, from the empty text, spaces and a lone mark', () => {
+    for (const text of ['', '   ', '.', ',']) expect(readDecimalText(text)).toEqual({});
+  });
+
+  it('takes every keystroke as typed, a text it cannot read too, and refuses such a paste whole', () => {
+    let shown = '';
+    for (const key of '1.800.0') {
+      shown = take(shown + key, shown).text;
+    }
+    expect(shown).toBe('1.800.0');
+    expect(take('-', '')).toEqual({ text: '-' });
+    expect(take('1.800.000', '1.800.00')).toEqual({ text: '1.800.000' });
+    expect(take('1.800.00', '1.800.000')).toEqual({ text: '1.800.00' });
+    expect(take('-12,5', '40000')).toEqual({ text: '40000', refused: NEGATIVE_PRICE_MESSAGE });
+    expect(take('50000 đồng', '')).toEqual({ text: '', refused: PRICE_CHARACTERS_MESSAGE });
+    expect(take('1.800.000', '')).toEqual({ text: '1.800.000' });
+  });
+
+  it.each<[number, string]>([
+    [15_000, '15000.0'],
+    [1.8, '1.8'],
+    [1234.05, '1234.05'],
+    [0.005, '0,005'],
+    [1.234, '1,234'],
+    [0, '0.0'],
+  ])('shows %s as %j, which it reads back as that number', (value, text) => {
+    expect(decimalFieldText(value)).toBe(text);
+    expect(readDecimalText(text)).toEqual({ value });
   });
 
   it.each<[number, string | undefined]>([
     [15000, undefined],
     [0, undefined],
+    [1.234, undefined],
     [-5, NEGATIVE_PRICE_MESSAGE],
     [Number.POSITIVE_INFINITY, TOO_MANY_DIGITS_MESSAGE],
     [1e15, TOO_MANY_DIGITS_MESSAGE],

@@ -1,7 +1,7 @@
 import { questionHeadingText, surveyPeriod } from './question-heading';
 import './question-widgets.css';
 
-export interface TextQuestionProps {
+interface TextQuestionProps {
   text: string;
   /** 1 product heading, 2 question, any other value a deeper level. */
   level: number;
@@ -15,7 +15,9 @@ export function TextQuestion({ text, level, mark }: TextQuestionProps) {
   const look = level === 1 ? 'q-heading-1' : level === 2 ? 'q-heading-2' : 'q-heading-deep';
   if (level === 1) {
     return (
-      <h2 className={`q-heading ${look}`}>
+      // With a mark, the heading is read with the mark apart from the name ("Bún chả, Mặt hàng
+      // mới"), where its text alone would run them together.
+      <h2 className={`q-heading ${look}`} aria-label={mark ? `${shown}, ${mark}` : undefined}>
         {shown}
         {mark && <span className="q-heading-mark">{mark}</span>}
       </h2>

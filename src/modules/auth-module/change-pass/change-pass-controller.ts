@@ -11,6 +11,7 @@ import { errorText } from '../../../platform/error-text';
 import { UserModel } from '../../../resource/model/auth/user-model';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { HomeController } from '../../dashboard-module/home/home-controller';
 import { MainMenuController } from '../../dashboard-module/main-menu/main-menu-controller';
 import { FormKey } from '../form-key';
@@ -19,13 +20,13 @@ export const CURRENT_PASSWORD_FIELD = 'currentPassword';
 export const NEW_PASSWORD_FIELD = 'newPassword';
 export const CONFIRM_PASSWORD_FIELD = 'confirmNewPassword';
 
-export const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
-export const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
-export const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
+const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
+const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
+const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
 /** The login trims what is typed, so such a password could never be typed in again. */
 export const BLANK_AT_END_PASSWORD = 'Mật khẩu mới không được có khoảng trắng ở đầu hoặc cuối';
 export const CHANGE_SUCCEEDED = 'Đổi mật khẩu thành công!';
-export const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
+const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
 
 function blankAtEnd(text: string): string | undefined {
   return text === text.trim() ? undefined : BLANK_AT_END_PASSWORD;
@@ -82,11 +83,12 @@ export class ChangePassController extends BaseController {
     return text === this.newPassword.text ? undefined : translate('validate_confirm_pass');
   }
 
-  async onPressChangePass(): Promise<void> {
+  /** The button: a second tap while the first reads the user record sends no second change. */
+  readonly onPressChangePass = oneAtATime(async () => {
     await this.mainMenuController.getUser();
     if (!this.formKey.validate()) return;
     await this.changePass(this.mainMenuController.user.peek());
-  }
+  });
 
   /**
    * Sends the new password inside the user record. The record is fetched from the server just

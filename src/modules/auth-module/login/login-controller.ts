@@ -3,24 +3,22 @@ import { Valid } from '../../../common/valid';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
 import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
-import { appServices } from '../../../framework/app-services';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { TIMED_OUT, withinTime } from '../../../platform/within-time';
 import type { TokenModel } from '../../../resource/model/auth/token-model';
 import type { ResponseToken } from '../../../resource/model/response/response-token';
+import { outcomeOf, unhandledKind } from '../../../resource/services/api/api-outcome';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { storeSignIn } from '../../../resource/services/api/sign-in-store';
+import { tokenRefusalMessage } from '../../../resource/services/api/token-refusal';
 import { BaseController } from '../../base-module/base-controller';
 import { MAIN_MENU_ROUTE } from '../../route-names';
 import { FormKey } from '../form-key';
 
 export const USER_NAME_FIELD = 'userName';
 export const PASSWORD_FIELD = 'pass';
-
-/** The server's own sentence for a wrong user name or password. */
-export const WRONG_CREDENTIALS_DESCRIPTION = 'Provided username and password is incorrect';
 
 /** Signs the interviewer in and stores what later screens need from the token answer. */
 export class LoginController extends BaseController {
@@ -57,7 +55,7 @@ export class LoginController extends BaseController {
     this.setLoading(true);
     try {
       if (this.formKey.validate() && (await this._login())) {
-        void appServices().navigation.offAllNamed(MAIN_MENU_ROUTE);
+        void this.navigator.offAllNamed(MAIN_MENU_ROUTE);
       }
     } finally {
       this.setLoading(false);
@@ -101,17 +99,25 @@ export class LoginController extends BaseController {
       this._showError(translate('can_not_connect_serve'));
       return false;
     }
-    if (result.statusCode === 200 && result.body) return this.#store(result.body);
-    if (result.statusCode === 404 || result.statusCode === 500) {
-      this._showError(translate('can_not_connect_serve'));
-      return false;
+    const outcome = outcomeOf(result);
+    switch (outcome.kind) {
+      case 'ok':
+        return this.#store(outcome.body);
+      case 'refused':
+        this._showError(tokenRefusalMessage(outcome.reason));
+        return false;
+      case 'offline':
+        this._showError(translate('not_connect_internet'));
+        return false;
+      case 'noAnswer':
+      case 'unreadable':
+      case 'tooLarge':
+      case 'sessionEnded':
+        this._showError(translate('can_not_connect_serve'));
+        return false;
+      default:
+        return unhandledKind(outcome);
     }
-    this._showError(
-      result.errorDescription === WRONG_CREDENTIALS_DESCRIPTION
-        ? translate('username_password_incorrect')
-        : (result.errorDescription ?? ''),
-    );
-    return false;
   }
 
   _showError(message: string): void {

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccountSeeds } from '../../../../server/src/account-book';
@@ -22,6 +21,7 @@ import {
   startAppRun,
   type TableCounts,
 } from '../../../../test-support/app-test-kit';
+import { dialogElement } from '../../../../test-support/dialog-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
@@ -31,12 +31,13 @@ import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NodePermissions } from '../../../platform/node/node-permissions';
 import { NodePosition } from '../../../platform/node/node-position';
 import type { Platform } from '../../../platform/platform';
+import { CARRY_OVER_STATEMENTS } from '../../../resource/database/carry-over';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { LOCATION_OFF_TITLE } from '../../../resource/services/location/location-off-dialog';
 import { NetworkService } from '../../../resource/services/network-service';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './assignment-download';
 import type { DownloadProgress } from './download-store';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './home-controller';
 
 /** The rows one download of `served` writes, counted from the server's side. */
 function rowsOf(served: SurveyAssignment): TableCounts {
@@ -112,11 +113,6 @@ function tokenRequests() {
   return server.requests.filter((request) => request.url === '/token');
 }
 
-/** The dialog's element as its caller built it, to read its texts and press its buttons. */
-function dialogElement(entry: DialogEntry): ReactElement<Record<string, unknown>> {
-  return entry.render(entry.handle) as ReactElement<Record<string, unknown>>;
-}
-
 function press(entry: DialogEntry, button: string): void {
   const action = dialogElement(entry).props[button];
   if (typeof action !== 'function') throw new Error(`The dialog has no action "${button}".`);
@@ -179,7 +175,7 @@ describe('HomeController start', () => {
     expect(app.device.permissions.requests).toEqual(['location', 'storage']);
     expect(assignmentRequests()).toHaveLength(1);
     expect(await app.counts(home.createdAt)).toEqual(DEMO_ROWS);
-    expect(AppPref.dateTimeSaveDB).toBeUndefined();
+    expect(AppPref.dateTimeSaveDB).toBe(home.createdAt);
     expect(mainMenu.loading.peek()).toBe(false);
     const stamp = home.createdAt;
 
@@ -295,7 +291,7 @@ describe('HomeController download', () => {
     ]);
   });
 
-  it('keeps both data sets of two downloads; the lists move to the newer one only through "Phỏng vấn"', async () => {
+  it('keeps both data sets of two downloads; the newer one is current at once', async () => {
     await startServer();
     const app = await startSignedIn();
     const { home, mainMenu, started } = app.openMainMenu();
@@ -326,7 +322,8 @@ describe('HomeController download', () => {
     expect(newRows).toEqual(rowsOf(assignment));
     expect(newRows.TABLE_XA).toBe(12);
     expect(await app.counts(first)).toEqual(DEMO_ROWS);
-    const total = Object.values(newRows).reduce((sum, n) => sum + n, 0);
+    // The rows, and the statements that carry the earlier data set's unsent work over.
+    const total = Object.values(newRows).reduce((sum, n) => sum + n, 0) + CARRY_OVER_STATEMENTS;
     expect(progress[0]).toEqual({ phase: 'receiving' });
     expect(progress.at(-2)).toEqual({ phase: 'storing', stored: total, total });
     expect(progress.at(-1)).toBeUndefined();
@@ -338,16 +335,14 @@ describe('HomeController download', () => {
     );
     expect(progress.slice(1 + receiving.length, -1).every((step) => step?.phase === 'storing')).toBe(true);
 
-    expect(AppPref.dateTimeSaveDB).toBe(first);
+    expect(AppPref.dateTimeSaveDB).toBe(second);
     const locations = app.services.navigation.toNamed('/locations');
     const entry = app.services.navigation.currentEntry;
     await app.services.registry.initialised(entry?.scope.find(LocationsController) ?? {});
-    expect(entry?.scope.find(LocationsController).communes.peek()).toHaveLength(3);
+    expect(entry?.scope.find(LocationsController).communes.peek()).toHaveLength(12);
     app.services.navigation.back();
     await locations;
-
     expect(await communesShownByInterviewTile(app, home)).toHaveLength(12);
-    expect(AppPref.dateTimeSaveDB).toBe(second);
   });
 
   it('starts no second download while one runs, and a second tap leaves the veil on until the first ends', async () => {

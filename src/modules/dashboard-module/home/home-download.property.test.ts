@@ -28,8 +28,8 @@ import { AppPref } from '../../../common/utils/app-pref';
 import { resetSettings } from '../../../config/settings';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './assignment-download';
 import type { HomeController } from './home-controller';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './home-controller';
 
 type Fields = Record<string, unknown>;
 

@@ -7,10 +7,10 @@ import { useObservable } from '../../../framework/react/use-observable';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import type { UserModel } from '../../../resource/model/auth/user-model';
-import type { SyncController } from '../../sync-module/sync-controller';
+import type { FtpUploadController } from '../../sync-module/ftp-upload-controller';
 import { MainMenuController } from '../main-menu/main-menu-controller';
 import { WidgetItemMainMenu } from '../widget/widget-item-main-menu';
-import { ftpSyncController } from './ftp-sync-controller';
+import { ftpUploadController } from './ftp-upload-tile';
 import { HomeController } from './home-controller';
 import { RESUME_PREFIX } from './resume-interview';
 import './home-screen.css';
@@ -53,9 +53,9 @@ function homeTiles(home: HomeController): HomeTile[] {
   ];
 }
 
-function ftpTiles(sync: SyncController): HomeTile[] {
+function ftpTiles(upload: FtpUploadController): HomeTile[] {
   return [
-    { label: `${translate('post_data')} FTP`, picture: 'ic_sync', action: () => sync.onPressFtpTile() },
+    { label: `${translate('post_data')} FTP`, picture: 'ic_sync', action: () => upload.onPressFtpTile() },
   ];
 }
 
@@ -110,7 +110,7 @@ export function HomeScreen() {
   const starting = useObservable(home.starting);
   const { scope } = useRouteEntry();
   const [tiles] = useState(() =>
-    hasFtpUpload(mainMenu.user.peek()) ? ftpTiles(ftpSyncController(scope)) : homeTiles(home),
+    hasFtpUpload(mainMenu.user.peek()) ? ftpTiles(ftpUploadController(scope)) : homeTiles(home),
   );
   return (
     <>

@@ -16,7 +16,8 @@ import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { LOCATIONS_ROUTE, LOGIN_ROUTE, MAIN_MENU_ROUTE } from '../../route-names';
 import { SESSION_ENDED_MESSAGE } from '../main-menu/main-menu-controller';
-import { DOWNLOAD_FAILED_MESSAGE, type HomeController } from './home-controller';
+import { DOWNLOAD_FAILED_MESSAGE } from './assignment-download';
+import type { HomeController } from './home-controller';
 
 const { plain, ftp } = DEMO_ACCOUNTS;
 const second: AccountSeed = { login: 'dtv02', password: 'Demo@2026', displayName: 'Lê Văn Bình' };

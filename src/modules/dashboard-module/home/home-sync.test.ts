@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nextDialog, until } from '../../../../test-support/app-test-kit';
-import { dialogProps, pressDialog } from '../../../../test-support/dialog-kit';
+import { dialogLists, dialogProps, dialogText, pressDialog } from '../../../../test-support/dialog-kit';
 import { interviewUnit } from '../../../../test-support/interview-units';
 import { downloadedAppTests, syncRequests, waitingIds } from '../../../../test-support/sync-test-kit';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import { MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
 import { SyncController } from '../../sync-module/sync-controller';
-import { LEAVE_UNSENT_CONFIRM, LEAVE_UNSENT_TITLE, leaveUnsentMessage } from './sync-dialogs';
+import {
+  COMPLETED_HEADING,
+  COMPLETED_KEPT,
+  LEAVE_UNSENT_CONFIRM,
+  LEAVE_UNSENT_TITLE,
+  unsentSummary,
+} from './unsent-work-dialogs';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -54,6 +60,25 @@ describe('"Gửi dữ liệu phỏng vấn"', () => {
 });
 
 describe('the sync before a download', () => {
+  it('waits for the sync the sync screen has under way, and sends no unit twice', async () => {
+    await interviewUnit(A);
+    tests.server.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 300, times: 1 });
+    const { navigation, registry } = tests.app.run.services;
+    void navigation.toNamed(SYNC_ROUTE);
+    const screen = navigation.currentEntry?.scope.find(SyncController);
+    if (!screen) throw new Error('The sync screen did not open.');
+    // Its token is renewed and its sync under way.
+    await registry.initialised(screen);
+
+    await tests.app.home._syncBeforeHandelAction();
+    expect(log()).toContain(`ERROR: SYNC DATA FORM HOME FAILED: ${-1}`);
+    const carryingA = syncRequests(tests.server).filter((request) =>
+      request.units.some((unit) => unit.IdDonVi === A),
+    );
+    expect(carryingA).toHaveLength(1);
+    expect(await waitingIds()).toEqual([]);
+  });
+
   it('sends and marks the waiting units first, then downloads without asking', async () => {
     await interviewUnit(A);
     await tests.app.home.onUserTapGetData();
@@ -83,7 +108,7 @@ describe('the sync before a download', () => {
     { answer: 'back', close: () => tests.app.run.services.navigation.back(), downloads: false },
     { answer: LEAVE_UNSENT_CONFIRM, close: (entry) => pressDialog(entry, 'onConfirm'), downloads: true },
   ])(
-    'that could not send asks before leaving the units behind; after $answer it downloads: $downloads',
+    'that could not send names the units first; after $answer it downloads: $downloads, and they still wait',
     async ({ close, downloads }) => {
       await interviewUnit(A);
       await interviewUnit(B);
@@ -94,11 +119,18 @@ describe('the sync before a download', () => {
       expect(log()).toContain('ERROR: SYNC DATA FORM HOME FAILED: 500');
       expect(dialogProps(dialog)).toMatchObject({
         title: LEAVE_UNSENT_TITLE,
-        content: leaveUnsentMessage(2),
         confirmText: LEAVE_UNSENT_CONFIRM,
       });
       expect(dialogProps(dialog).onCancel).toEqual(expect.any(Function));
-      expect(leaveUnsentMessage(2)).toContain('Còn 2 đơn vị đã phỏng vấn chưa gửi được');
+      expect(dialogText(dialog)).toContain(unsentSummary(2, 0));
+      expect(unsentSummary(2, 0)).toBe('Còn 2 đơn vị đã phỏng vấn chưa gửi được lên máy chủ.');
+      expect(dialogText(dialog)).toContain(COMPLETED_KEPT);
+      expect(dialogLists(dialog)).toEqual({
+        [COMPLETED_HEADING]: [
+          'Tiệm cắt tóc Thanh Hương – Thị trấn Như Quỳnh',
+          'Quán phở Hà Thành – Thị trấn Như Quỳnh',
+        ],
+      });
       expect(tests.app.mainMenu.loading.peek()).toBe(false);
       close(dialog);
       await tapped;

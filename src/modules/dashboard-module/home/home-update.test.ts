@@ -1,7 +1,7 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SurveyServer, startSurveyServer } from '../../../../server/src/survey-server';
 import { type AppRun, nextDialog, signIn, startAppRun } from '../../../../test-support/app-test-kit';
+import { dialogElement } from '../../../../test-support/dialog-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { AppPref } from '../../../common/utils/app-pref';
 import { resetSettings } from '../../../config/settings';
@@ -13,7 +13,7 @@ import {
   NEW_VERSION_TITLE,
   updateMessage,
   VERSION_CHECK_FAILED_MESSAGE,
-} from './home-controller';
+} from './version-check';
 
 /** A store that answers with `status`, or fails when given an error; no store can be reached here. */
 class FixedStore implements StoreVersionLookup {
@@ -50,7 +50,7 @@ afterEach(async () => {
 });
 
 function props(entry: DialogEntry): Record<string, unknown> {
-  return (entry.render(entry.handle) as ReactElement<Record<string, unknown>>).props;
+  return dialogElement(entry).props;
 }
 
 async function press(app: AppRun, entry: DialogEntry, button: 'onConfirm' | 'onCancel'): Promise<void> {

@@ -1,21 +1,33 @@
+import { AppPref } from '../../../common/utils/app-pref';
 import { appServices } from '../../../framework/app-services';
+import type { NavigationOptions, RouteNavigator } from '../../../framework/navigation/navigation-service';
 import { observable, type ReadonlyObservable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TableXa } from '../../../resource/database/table/table-xa';
+import { readInProgress } from '../../../resource/database/unsent-work';
 import { InterviewListController } from '../../interview-module/interview-list/interview-list-controller';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
   COMPLETED,
   forgetInterview,
+  interviewOfOtherDataSet,
+  moveInterview,
   type OpenInterview,
   openInterview,
   showProductWhenOpened,
 } from '../../interview-module/open-interview';
 import { SubjectMatterInvestigatedController } from '../../interview-module/subject-matter-investigated/subject-matter-investigated-controller';
-import { GENERAL_INFORMATION_ROUTE, LOCATIONS_ROUTE, QUESTION_SCREEN_ROUTE } from '../../route-names';
+import {
+  GENERAL_INFORMATION_ROUTE,
+  INTERVIEW_LIST_ROUTE,
+  LOCATIONS_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  STATUS_ROUTE,
+  SUBJECT_ROUTE,
+} from '../../route-names';
 
 export const RESUME_PREFIX = 'Tiếp tục phỏng vấn: ';
 
@@ -43,10 +55,34 @@ export class ResumeInterview {
 
   /**
    * Reads again what was left open. A unit completed since, or one the current data set does not
-   * hold, is no offer, and is forgotten.
+   * hold, is no offer, and is forgotten. One left open in the data set a download replaced
+   * follows its unit into the new one, unless its answers stayed behind.
    */
   async refresh(): Promise<void> {
+    await this.#followDownload();
     this.#offer.set(await this.#find());
+  }
+
+  /**
+   * After a download the interview left open belongs to the data set before it. Its unit's work
+   * carried into the new one (or there was none to carry): it goes on there. Its answers could not
+   * carry (the download's warning named the unit): it is forgotten, as is one whose unit is gone.
+   */
+  async #followDownload(): Promise<void> {
+    const record = interviewOfOtherDataSet();
+    const current = AppPref.dateTimeSaveDB;
+    const helper = DatabaseHelper.instance;
+    if (record === undefined || current === undefined || !helper.isOpen) return;
+    try {
+      const leftBehind = (await readInProgress(helper.bkHoProvider, record.dataSet)).some(
+        (unit) => unit.idDonVi === record.idDonVi,
+      );
+      const copy = await helper.bkHoProvider.rowIn(current, record.idDonVi);
+      if (!leftBehind && copy !== undefined) moveInterview(current);
+      else forgetInterview(record.idDonVi);
+    } catch (error) {
+      platform().log.write(`The open interview could not follow the download: ${errorText(error)}`);
+    }
   }
 
   async #find(): Promise<ResumeOffer | undefined> {
@@ -68,11 +104,12 @@ export class ResumeInterview {
   }
 
   /**
-   * Opens the commune list, the unit's commune, the list of units not yet interviewed and the
-   * unit's activity step, then the later steps up to the one that was on top; the questionnaire
-   * comes back at the product it was at. False when the unit or its commune is no longer there.
+   * Opens the commune list (through `navigator`, the home screen's), the unit's commune, the list
+   * of units not yet interviewed and the unit's activity step, then the later steps up to the one
+   * that was on top, each on top of the one before; the questionnaire comes back at the product it
+   * was at. False when the unit or its commune is no longer there, or a step did not open.
    */
-  async resume(): Promise<boolean> {
+  async resume(navigator: RouteNavigator): Promise<boolean> {
     const offer = await this.#find();
     this.#offer.set(offer);
     if (offer === undefined) return false;
@@ -86,16 +123,25 @@ export class ResumeInterview {
       return false;
     }
     const { navigation, registry } = appServices();
-    void navigation.toNamed(LOCATIONS_ROUTE);
+    const opened = (route: string) => navigation.currentRoute === route;
+    const openOnTop = (route: string, options?: NavigationOptions): boolean => {
+      const top = navigation.currentEntry;
+      if (top) void navigation.from(top).toNamed(route, options);
+      return opened(route);
+    };
+    void navigator.toNamed(LOCATIONS_ROUTE);
+    if (!opened(LOCATIONS_ROUTE)) return false;
     void registry.find(LocationsController).onPressItem(commune);
+    if (!opened(INTERVIEW_LIST_ROUTE)) return false;
     void registry.find(InterviewListController).toSubjectMatterInvestigated(0);
+    if (!opened(SUBJECT_ROUTE)) return false;
     void registry.find(SubjectMatterInvestigatedController).startInterView(unit);
+    if (!opened(STATUS_ROUTE)) return false;
     if (record.step === 'status') return true;
-    void navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: unit });
+    if (!openOnTop(GENERAL_INFORMATION_ROUTE, { arguments: unit })) return false;
     if (record.step === 'general') return true;
     showProductWhenOpened(record.idDonVi, record.product);
-    void navigation.toNamed(QUESTION_SCREEN_ROUTE);
-    return true;
+    return openOnTop(QUESTION_SCREEN_ROUTE);
   }
 
   close(): void {

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../../../../server/src/account-book';
 import { DEFAULT_FTP_URL, DEMO_ACCOUNTS } from '../../../../server/src/demo-accounts';
@@ -10,6 +9,7 @@ import {
   startAppTest,
   until,
 } from '../../../../test-support/app-test-kit';
+import { dialogElement } from '../../../../test-support/dialog-kit';
 import { Network, TypeTabBar } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import type { DialogLogOutProps } from '../../../common/widgets/dialog-log-out';
@@ -305,7 +305,7 @@ describe('MainMenuController tabs and logout', () => {
     const dialog = kit.services.navigation.stack.peek().at(-1) as DialogEntry;
     expect(dialog.kind).toBe('dialog');
     if (choice === 'outside') kit.services.navigation.tapBarrier(dialog);
-    else (dialog.render(dialog.handle) as ReactElement<DialogLogOutProps>).props[choice]?.();
+    else dialogElement<DialogLogOutProps>(dialog).props[choice]?.();
     await shown;
     await kit.services.navigation.settled();
     await AppPref.flush();

@@ -1,7 +1,5 @@
-import { createElement } from 'react';
 import { Network, TypeTabBar } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
-import { DialogLogOut } from '../../../common/widgets/dialog-log-out';
 import { appSettings } from '../../../config/settings';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
@@ -12,10 +10,18 @@ import { errorText } from '../../../platform/error-text';
 import type { VersionStatus } from '../../../platform/store-version';
 import { TokenModel } from '../../../resource/model/auth/token-model';
 import { UserModel } from '../../../resource/model/auth/user-model';
+import { type ApiFailure, outcomeOf, unhandledKind } from '../../../resource/services/api/api-outcome';
 import type { AuthRepository } from '../../../resource/services/api/auth/auth-repository';
 import { NetworkService } from '../../../resource/services/network-service';
 import { BaseController } from '../../base-module/base-controller';
 import { LOGIN_ROUTE, SPLASH_ROUTE } from '../../route-names';
+
+declare module '../../../framework/navigation/dialog-request' {
+  interface DialogKinds {
+    /** Whether to sign out. */
+    logout: { request: object; result: 'logout' | 'cancel' };
+  }
+}
 
 /** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
 export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
@@ -27,6 +33,22 @@ export function userFetchFailure(statusCode: number | undefined): string {
   return statusCode === undefined
     ? translate('can_not_connect_serve')
     : `Không lấy được thông tin người dùng (mã lỗi ${statusCode}), vui lòng đăng nhập lại.`;
+}
+
+/** What the banner says of a user record that could not be fetched, before the login. */
+function userFailureText(failure: Exclude<ApiFailure, { kind: 'sessionEnded' }>): string {
+  switch (failure.kind) {
+    case 'refused':
+      return failure.reason || userFetchFailure(failure.status);
+    case 'offline':
+      return translate('not_connect_internet');
+    case 'noAnswer':
+    case 'unreadable':
+    case 'tooLarge':
+      return userFetchFailure(undefined);
+    default:
+      return unhandledKind(failure);
+  }
 }
 
 function decodeObject(text: string): Record<string, unknown> {
@@ -81,7 +103,7 @@ export class MainMenuController extends BaseController {
       // same turn would be undone when that route is put on the stack.
       await Promise.resolve();
       this.snackBar(translate('error'), UNREADABLE_SIGN_IN_MESSAGE);
-      void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+      void this.navigator.offAllNamed(LOGIN_ROUTE);
       return;
     }
     this.token.set(token);
@@ -103,19 +125,19 @@ export class MainMenuController extends BaseController {
 
     this.setLoading(true);
     try {
-      const result = await this.authRepository.getUser();
-      if (result.statusCode === 200 && result.body) {
-        this.#keepUser(result.body);
-      } else if (result.sessionEnded) {
+      const outcome = outcomeOf(await this.authRepository.getUser());
+      if (outcome.kind === 'ok') {
+        this.#keepUser(outcome.body);
+      } else if (outcome.kind === 'sessionEnded') {
         await this.endSession();
       } else {
         this.snackBar(
           translate('error'),
-          result.message || userFetchFailure(result.statusCode),
+          userFailureText(outcome),
           appSettings.bannerDurationMs,
           ToastSnackType.normal,
         );
-        void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+        void this.navigator.offAllNamed(LOGIN_ROUTE);
       }
     } finally {
       this.setLoading(false);
@@ -129,9 +151,9 @@ export class MainMenuController extends BaseController {
   async refreshUserData(): Promise<boolean> {
     this.setLoading(true);
     try {
-      const result = await this.authRepository.getUser();
-      if (result.statusCode !== 200 || !result.body) return false;
-      this.#keepUser(result.body);
+      const outcome = outcomeOf(await this.authRepository.getUser());
+      if (outcome.kind !== 'ok') return false;
+      this.#keepUser(outcome.body);
       return true;
     } finally {
       this.setLoading(false);
@@ -181,14 +203,8 @@ export class MainMenuController extends BaseController {
 
   /** Asks for confirmation; logging out removes the sign-in keys and starts over at the splash. */
   async onPressLogOut(): Promise<void> {
-    const navigation = appServices().navigation;
-    const choice = await navigation.dialog((dialog) =>
-      createElement(DialogLogOut, {
-        onLogout: () => dialog.close('logout'),
-        onCancel: () => dialog.close('cancel'),
-      }),
-    );
-    if (choice !== 'logout') return;
+    const navigation = this.navigator;
+    if ((await navigation.show({ kind: 'logout' })) !== 'logout') return;
     // Nothing said to this session is shown to the next one.
     appServices().banners.clear();
     try {
@@ -217,7 +233,7 @@ export class MainMenuController extends BaseController {
     } catch (error) {
       platform().log.write(`endSession: ${errorText(error)}`);
     }
-    void appServices().navigation.offAllNamed(LOGIN_ROUTE);
+    void this.navigator.offAllNamed(LOGIN_ROUTE);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { AppIcon, type IconName } from '../../../assets/icons';
 import './widget-items.css';
 
-export interface WidgetItemHeaderProps {
+interface WidgetItemHeaderProps {
   label: string;
   picture: IconName;
   selected: boolean;

@@ -1,9 +1,9 @@
 import { AppIcon, type IconName } from '../../../assets/icons';
 import './widget-items.css';
 
-export const WAITING_SUFFIX = 'đơn vị chờ gửi';
+const WAITING_SUFFIX = 'đơn vị chờ gửi';
 
-export interface WidgetItemMainMenuProps {
+interface WidgetItemMainMenuProps {
   label: string;
   picture: IconName;
   /** Started on each tap and not waited for. */

@@ -1,4 +1,3 @@
-import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
@@ -8,7 +7,7 @@ import { SUBJECT_ROUTE } from '../../route-names';
 import { reportListFailure } from '../interview-errors';
 
 /** The kinds of unit list: "0" not yet interviewed, "1" interviewed. */
-export type SubjectListType = 0 | 1;
+type SubjectListType = 0 | 1;
 
 /** The commune's codes as the unit queries take them; an absent code matches only absent ones. */
 export function communeCodes(commune: TableXa): [maTinh: string, maXa: string, maHuyen: string] {
@@ -50,7 +49,7 @@ export class InterviewListController extends BaseController {
 
   /** Opens the unit list of that kind; the counts are read again when it closes. */
   async toSubjectMatterInvestigated(type: SubjectListType): Promise<void> {
-    await appServices().navigation.toNamed(SUBJECT_ROUTE, {
+    await this.navigator.toNamed(SUBJECT_ROUTE, {
       parameters: { type: String(type) },
       arguments: this.commune,
     });

@@ -1,4 +1,3 @@
-import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { XaProvider } from '../../../resource/database/provider/xa-provider';
@@ -38,7 +37,7 @@ export class LocationsController extends BaseController {
   /** Opens the commune's counts; the list is read again when that screen closes. */
   async onPressItem(commune: TableXa): Promise<void> {
     this.selectedCommune = commune;
-    await appServices().navigation.toNamed(INTERVIEW_LIST_ROUTE, { arguments: commune });
+    await this.navigator.toNamed(INTERVIEW_LIST_ROUTE, { arguments: commune });
     if (!this.isClosed) await this.onInitApp();
   }
 

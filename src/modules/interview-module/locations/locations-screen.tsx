@@ -6,7 +6,7 @@ import { WidgetLocationItem } from '../widget/widget-location-item';
 import { LocationsController } from './locations-controller';
 import '../interview-screens.css';
 
-export const LOCATIONS_TITLE = 'Danh sách xã';
+const LOCATIONS_TITLE = 'Danh sách xã';
 
 export function LocationsScreen() {
   const controller = useController(LocationsController);

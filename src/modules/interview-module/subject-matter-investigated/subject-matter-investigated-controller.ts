@@ -6,6 +6,7 @@ import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
+import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { STATUS_ROUTE } from '../../route-names';
@@ -16,7 +17,7 @@ import { communeCodes, InterviewListController } from '../interview-list/intervi
 export const NO_UNIT_MATCH_TEXT = 'Không tìm thấy đơn vị phù hợp';
 
 /** Whether the unit matches the search text by name, address or establishment code. */
-export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
+function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
   return matches(unit.TenDonVi, unit.DiaChi, unit.MaCoSo === undefined ? undefined : String(unit.MaCoSo));
 }
 
@@ -27,6 +28,7 @@ export function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietname
 export class SubjectMatterInvestigatedController extends BaseController {
   readonly interviewListController: InterviewListController;
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
+  readonly phieuCtProvider: PhieuCtProvider = DatabaseHelper.instance.phieuCtProvider;
   readonly subjects: Observable<readonly TableBKHo[]> = observable<readonly TableBKHo[]>([]);
   /**
    * The server's reasons for the units of the list that wait to be sent again unchanged since
@@ -37,6 +39,11 @@ export class SubjectMatterInvestigatedController extends BaseController {
   );
   /** True while a search text is given and no unit of the list matches it. */
   readonly noMatch: Observable<boolean> = observable(false);
+  /**
+   * False from the moment a unit's interview opens until the list has been read again after it:
+   * the list it shows may hold a unit the interview completed, and is not drawn meanwhile.
+   */
+  readonly fresh: Observable<boolean> = observable(true);
   /** The search field's text holder; `searchText` is the text last searched for. */
   readonly searchField = new TextEditingController();
   searchText = '';
@@ -44,6 +51,8 @@ export class SubjectMatterInvestigatedController extends BaseController {
   scrollOffset = 0;
   /** Only the newest read may publish: answers of earlier keystrokes are dropped. */
   #reads = 0;
+  /** The units of the data set that have a form row, read with the first list; undefined when unknown. */
+  #withForm: ReadonlySet<string> | undefined;
 
   constructor(readonly type: string) {
     super();
@@ -55,8 +64,18 @@ export class SubjectMatterInvestigatedController extends BaseController {
     this.interviewListController = appServices().registry.find(InterviewListController);
   }
 
-  override onInit(): Promise<void> {
-    return this.getSubjects(' ');
+  override async onInit(): Promise<void> {
+    try {
+      this.#withForm = await this.phieuCtProvider.selectUnitsWithForm();
+    } catch (error) {
+      platform().log.write(`The units with a form could not be read: ${errorText(error)}`);
+    }
+    await this.getSubjects(' ');
+  }
+
+  /** Whether `unit` has its form row; taken as true when that could not be read. */
+  hasForm(unit: TableBKHo): boolean {
+    return this.#withForm === undefined || this.#withForm.has(unit.IdDonVi ?? '');
   }
 
   async getSubjects(text: string): Promise<void> {
@@ -83,20 +102,24 @@ export class SubjectMatterInvestigatedController extends BaseController {
       if (read === this.#reads) this.refusals.set(refusals);
     } catch (error) {
       if (read === this.#reads) reportListFailure(this, 'Reading the units', error);
+    } finally {
+      // A failed read shows the list it had, with the banner that says so.
+      if (read === this.#reads && !this.isClosed) this.fresh.set(true);
     }
   }
 
   /** Opens the unit's first interview step; the list is read again when that step closes. */
   async startInterView(unit: TableBKHo): Promise<void> {
-    const navigation = appServices().navigation;
-    if (!navigation.hasRoute(STATUS_ROUTE)) {
+    if (!appServices().navigation.hasRoute(STATUS_ROUTE)) {
       platform().log.write(`startInterView: the route "${STATUS_ROUTE}" is not in the route table`);
       return;
     }
+    this.fresh.set(false);
     try {
-      await navigation.toNamed(STATUS_ROUTE, { arguments: unit });
+      await this.navigator.toNamed(STATUS_ROUTE, { arguments: unit });
     } catch (error) {
       platform().log.write(`startInterView: "${STATUS_ROUTE}" could not be opened: ${String(error)}`);
+      this.fresh.set(true);
       return;
     }
     if (!this.isClosed) await this.getSubjects(this.searchText);
@@ -107,6 +130,7 @@ export class SubjectMatterInvestigatedController extends BaseController {
     this.subjects.close();
     this.noMatch.close();
     this.refusals.close();
+    this.fresh.close();
     return super.onClose();
   }
 }

@@ -26,6 +26,7 @@ export function SubjectMatterInvestigatedScreen() {
   const subjects = useObservable(controller.subjects);
   const noMatch = useObservable(controller.noMatch);
   const refusals = useObservable(controller.refusals);
+  const fresh = useObservable(controller.fresh);
 
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -65,7 +66,16 @@ export function SubjectMatterInvestigatedScreen() {
               onChanged={(text) => void controller.getSubjects(text)}
             />
           </search>
-          <div ref={scroller} className="iv-scroll" onScroll={onScroll} data-testid="subject-scroll">
+          {/* Back from an interview, the list is drawn once it has been read again: never the old
+              one, with the unit just completed in it. It keeps its place meanwhile. */}
+          <div
+            ref={scroller}
+            className="iv-scroll"
+            onScroll={onScroll}
+            data-testid="subject-scroll"
+            aria-busy={!fresh || undefined}
+            style={fresh ? undefined : { visibility: 'hidden' }}
+          >
             {noMatch && (
               <p className="iv-empty" role="status" style={{ paddingTop: floating.height + 32 }}>
                 {NO_UNIT_MATCH_TEXT}
@@ -79,7 +89,7 @@ export function SubjectMatterInvestigatedScreen() {
                   number={String(index + 1)}
                   name={unit.TenDonVi ?? ''}
                   addressLine={addressLine(unit.DiaChi)}
-                  labels={unitLabels(unit)}
+                  labels={unitLabels(unit, controller.hasForm(unit))}
                   refusal={refusals.get(unit.IdDonVi ?? '')}
                   onTap={() => void controller.startInterView(unit)}
                 />

@@ -11,18 +11,21 @@ export function addressLine(address: string | undefined): string {
   return `Địa chỉ: ${address ?? ''}`;
 }
 
-export const LABEL_UNFINISHED = 'Đang phỏng vấn dở';
-export const LABEL_LOST_SAMPLE = 'Mất mẫu';
-export const LABEL_WAITING = 'Chờ gửi';
-export const LABEL_SENT = 'Đã gửi';
+const LABEL_UNFINISHED = 'Đang phỏng vấn dở';
+const LABEL_LOST_SAMPLE = 'Mất mẫu';
+const LABEL_WAITING = 'Chờ gửi';
+const LABEL_SENT = 'Đã gửi';
+export const LABEL_NO_FORM = 'Không có phiếu trả lời';
 
 /**
  * The small labels of a unit's card: how far its interview has come and whether it has reached
  * the server. A unit not yet interviewed, and never started, has none. A unit waiting to be sent
  * is labelled so even when the server holds an earlier copy: what it holds is no longer current.
+ * A unit whose download brought no form row (`hasForm` false) says so: its prices cannot be typed.
  */
-export function unitLabels(unit: TableBKHo): string[] {
+export function unitLabels(unit: TableBKHo, hasForm = true): string[] {
   const labels: string[] = [];
+  if (!hasForm) labels.push(LABEL_NO_FORM);
   if (unit.MaTrangThaiDT === 2) labels.push(LABEL_UNFINISHED);
   if (unit.MaTinhTrangHD === 2 || unit.MaTinhTrangHD === 3) labels.push(LABEL_LOST_SAMPLE);
   if (unit.MaTrangThaiDT === 9 && unit.isUpdate) labels.push(LABEL_WAITING);

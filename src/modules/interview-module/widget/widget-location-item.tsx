@@ -2,7 +2,7 @@ import { ChevronRight } from 'lucide-react';
 import { cardNumber } from './card-texts';
 import './interview-cards.css';
 
-export interface WidgetLocationItemProps {
+interface WidgetLocationItemProps {
   number: string;
   title: string;
   subtitle: string;

@@ -2,7 +2,7 @@ import { ChevronRight } from 'lucide-react';
 import { translate } from '../../../config/translations/translate';
 import './interview-cards.css';
 
-export interface WidgetProgressByTypeProps {
+interface WidgetProgressByTypeProps {
   title: string;
   quantity: number;
   onTap: () => void;

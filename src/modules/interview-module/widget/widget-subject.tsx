@@ -3,7 +3,7 @@ import { refusalLine } from '../../sync-module/sync-refusals';
 import { cardNumber } from './card-texts';
 import './interview-cards.css';
 
-export interface WidgetSubjectProps {
+interface WidgetSubjectProps {
   number: string;
   name: string;
   addressLine: string;

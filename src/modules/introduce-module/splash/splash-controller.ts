@@ -16,10 +16,10 @@ export class SplashController extends BaseController {
 
   #decide(): void {
     this.#timer = undefined;
-    const navigation = appServices().navigation;
+    const navigation = this.navigator;
     // Any stored value counts, the empty text too: the server judges the token at the first call.
     if (AppPref.accessToken === undefined) {
-      if (navigation.currentRoute !== LOGIN_ROUTE) void navigation.offNamed(LOGIN_ROUTE);
+      if (appServices().navigation.currentRoute !== LOGIN_ROUTE) void navigation.offNamed(LOGIN_ROUTE);
     } else {
       void navigation.offAllNamed(MAIN_MENU_ROUTE);
     }

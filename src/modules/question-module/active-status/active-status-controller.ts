@@ -1,8 +1,4 @@
-import { createElement } from 'react';
-import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import { translate } from '../../../config/translations/translate';
-import { appServices } from '../../../framework/app-services';
-import type { DialogHandle } from '../../../framework/navigation/navigation-service';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
@@ -13,11 +9,11 @@ import type { DataProvider } from '../../../resource/database/provider/data-prov
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { forgetInterview, rememberInterview } from '../../interview-module/open-interview';
 import { GENERAL_INFORMATION_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { leaveStep } from '../leave-step';
-import { oneAtATime } from '../one-at-a-time';
 
 /** The activity options; the stored code "MaTinhTrangHD" is the position plus one. */
 export const STATUS_OPTIONS = ['Đang hoạt động', 'Tạm ngừng hoạt động', 'Ngừng hoạt động'] as const;
@@ -57,7 +53,7 @@ export class ActiveStatusController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
-    rememberInterview(this.unit, 'status');
+    const remembered = rememberInterview(this.unit, 'status');
     this.syncRefusal.watch(this.unit);
     this.setLoading(true);
     try {
@@ -71,6 +67,7 @@ export class ActiveStatusController extends BaseController {
     } finally {
       const code = this.unit.MaTinhTrangHD;
       if (code !== undefined && code >= 1 && code <= STATUS_OPTIONS.length) this.selectedStatus.set(code - 1);
+      await remembered;
       this.setLoading(false);
     }
   }
@@ -87,10 +84,7 @@ export class ActiveStatusController extends BaseController {
     if (selected === ACTIVE) {
       await this.#goOnActive();
     } else if (selected > ACTIVE && selected < STATUS_OPTIONS.length) {
-      const confirmed = await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE, (dialog) =>
-        dialog.close(true),
-      );
-      if (confirmed === true) await this._onUpdateHo(this.unit);
+      if (await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE)) await this._onUpdateHo(this.unit);
     }
   }
 
@@ -100,13 +94,7 @@ export class ActiveStatusController extends BaseController {
     if (unit.MaTinhTrangHD !== 1) {
       // A loss the server holds, or one already synced, cannot be undone on the device.
       if (!unit.isUpdate || unit.isSuccess) {
-        await this._showDialog(
-          CONFIRMED_LOSS_TITLE,
-          CONFIRMED_LOSS_MESSAGE,
-          (dialog) => dialog.close(),
-          'Đóng',
-          false,
-        );
+        await this._showDialog(CONFIRMED_LOSS_TITLE, CONFIRMED_LOSS_MESSAGE, 'Đóng', false);
         return;
       }
       // A loss recorded on this device and not yet sent: the unit is active again and back to
@@ -124,7 +112,7 @@ export class ActiveStatusController extends BaseController {
     }
     if (this.isClosed) return;
     try {
-      void appServices().navigation.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: next });
+      void this.navigator.toNamed(GENERAL_INFORMATION_ROUTE, { arguments: next });
     } catch (error) {
       platform().log.write(`"${GENERAL_INFORMATION_ROUTE}" could not be opened: ${errorText(error)}`);
     }
@@ -150,26 +138,16 @@ export class ActiveStatusController extends BaseController {
   }
 
   /**
-   * A `DialogWidget` whose cancel button closes it; `onConfirm` gets the dialog to close. The
-   * promise settles with the result the dialog was closed with.
+   * A question with a cancel and a confirm button, or (`isCancel` false) a message with its one
+   * button; each button closes it. True once the confirm button closed it: what it confirms is
+   * the caller's to do.
    */
-  _showDialog(
-    title: string,
-    text: string,
-    onConfirm: (dialog: DialogHandle) => void,
-    confirmText?: string,
-    isCancel = true,
-  ): Promise<unknown> {
-    return appServices().navigation.dialog((dialog) =>
-      createElement(DialogWidget, {
-        title,
-        content: text,
-        confirmText: confirmText ?? translate('agree'),
-        isCancel,
-        onCancel: () => dialog.close(),
-        onConfirm: () => onConfirm(dialog),
-      }),
-    );
+  async _showDialog(title: string, text: string, confirmText?: string, isCancel = true): Promise<boolean> {
+    const label = confirmText ?? translate('agree');
+    const answer = isCancel
+      ? await this.navigator.confirm({ title, content: text, confirmText: label })
+      : await this.navigator.inform({ title, content: text, closeText: label });
+    return answer === true;
   }
 
   /** Runs a write; a failure is logged and told to the interviewer, and the step stays. */

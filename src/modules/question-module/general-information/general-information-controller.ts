@@ -11,12 +11,19 @@ import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
 import { BaseController } from '../../base-module/base-controller';
-import { rememberInterview, stepBackFrom } from '../../interview-module/open-interview';
+import { oneAtATime } from '../../base-module/one-at-a-time';
+import { rememberInterview } from '../../interview-module/open-interview';
 import { QUESTION_SCREEN_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
-import { oneAtATime } from '../one-at-a-time';
 
 export const NO_FORM_MESSAGE = 'Không tìm thấy phiếu trả lời';
+
+/** A field that next refused, with the check's message; `serial` tells one refusal from the next. */
+export interface RefusedField {
+  field: 'phone' | 'email';
+  message: string;
+  serial: number;
+}
 export const UNIT_NOT_READ_MESSAGE = 'Không đọc được thông tin đơn vị, vui lòng thử lại.';
 export const UNIT_NOT_SAVED_MESSAGE = 'Không lưu được thông tin chung, vui lòng thử lại.';
 
@@ -39,6 +46,11 @@ export class GeneralInformationController extends BaseController {
   readonly emailField = new TextEditingController();
   /** Why the server refused the unit's last copy, while it is unchanged. */
   readonly syncRefusal = new UnitRefusalWatch();
+  /** The field that next last refused, marked and brought into view until it is edited. */
+  readonly refusedField: Observable<RefusedField | undefined> = observable<RefusedField | undefined>(
+    undefined,
+  );
+  #refusals = 0;
 
   constructor(
     /** The unit under interview, as the activity step passed it. */
@@ -49,7 +61,7 @@ export class GeneralInformationController extends BaseController {
 
   /** Both reads are issued at once; the form's phone is replaced by the unit's own. */
   override async onInit(): Promise<void> {
-    rememberInterview(this.unit, 'general');
+    const remembered = rememberInterview(this.unit, 'general');
     this.syncRefusal.watch(this.unit);
     this.setLoading(true);
     try {
@@ -68,6 +80,7 @@ export class GeneralInformationController extends BaseController {
       this.#takeForm(forms);
       this.#takeUnit(row);
     } finally {
+      await remembered;
       this.setLoading(false);
     }
   }
@@ -123,18 +136,20 @@ export class GeneralInformationController extends BaseController {
 
   async #next(): Promise<void> {
     platform().log.write('ON NEXT');
-    const phone = this.phoneField.text;
+    // A phone written in groups ("0221 3985 112") is checked and stored as its digits.
+    const phone = Valid.phoneDigits(this.phoneField.text);
     const phoneMessage = phone === '' ? undefined : Valid.validateMobile(phone);
     if (phoneMessage !== undefined) {
-      this.showError(phoneMessage);
+      this.#refuse('phone', phoneMessage);
       return;
     }
     const email = this.emailField.text;
     const emailMessage = email === '' ? undefined : Valid.validateEmail(email);
     if (emailMessage !== undefined) {
-      this.showError(emailMessage);
+      this.#refuse('email', emailMessage);
       return;
     }
+    this.refusedField.set(undefined);
     this.setLoading(true);
     try {
       await this.bkHoProvider.updateValues(
@@ -154,17 +169,28 @@ export class GeneralInformationController extends BaseController {
     } finally {
       this.setLoading(false);
     }
-    if (!this.isClosed) this.#openQuestionnaire();
+    if (this.isClosed) return;
+    this.phoneField.setText(phone);
+    this.#openQuestionnaire();
+  }
+
+  #refuse(field: RefusedField['field'], message: string): void {
+    this.refusedField.set({ field, message, serial: ++this.#refusals });
+    this.showError(message);
+  }
+
+  /** The interviewer edited a refused field: its mark goes until next checks it again. */
+  editedField(field: RefusedField['field']): void {
+    if (this.refusedField.peek()?.field === field) this.refusedField.set(undefined);
   }
 
   #openQuestionnaire(): void {
-    const navigation = appServices().navigation;
-    if (!navigation.hasRoute(QUESTION_SCREEN_ROUTE)) {
+    if (!appServices().navigation.hasRoute(QUESTION_SCREEN_ROUTE)) {
       platform().log.write(`onPressNext: the route "${QUESTION_SCREEN_ROUTE}" is not in the route table`);
       return;
     }
     try {
-      void navigation.toNamed(QUESTION_SCREEN_ROUTE);
+      void this.navigator.toNamed(QUESTION_SCREEN_ROUTE);
     } catch (error) {
       platform().log.write(
         `onPressNext: "${QUESTION_SCREEN_ROUTE}" could not be opened: ${errorText(error)}`,
@@ -173,7 +199,6 @@ export class GeneralInformationController extends BaseController {
   }
 
   override onClose(): void | Promise<void> {
-    stepBackFrom(this.unit, 'general');
     for (const field of [
       this.nameField,
       this.taxCodeField,
@@ -185,6 +210,7 @@ export class GeneralInformationController extends BaseController {
     }
     this.unitRecord.close();
     this.syncRefusal.close();
+    this.refusedField.close();
     return super.onClose();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
 import { WidgetButtonNext } from '../../../common/widgets/widget-button-next';
@@ -8,7 +8,7 @@ import { useController } from '../../../framework/react/route-context';
 import { useObservable } from '../../../framework/react/use-observable';
 import { BackHeader } from '../../interview-module/back-header';
 import { SyncRefusalNotice } from '../sync-refusal-notice';
-import { GeneralInformationController } from './general-information-controller';
+import { GeneralInformationController, type RefusedField } from './general-information-controller';
 import '../question-steps.css';
 
 interface FieldProps {
@@ -17,22 +17,35 @@ interface FieldProps {
   textController?: TextEditingController | undefined;
   value?: string | undefined;
   keyboard?: KeyboardKind;
+  /** Next refused the field: it shows why, and is brought into view with the focus. */
+  refused?: RefusedField | undefined;
+  onEdited?: (() => void) | undefined;
 }
 
 /** One labelled one-line field: editable over its holder, or a disabled one showing `value`. */
-function Field({ label, textController, value = '', keyboard }: FieldProps) {
+function Field({ label, textController, value = '', keyboard, refused, onEdited }: FieldProps) {
   const [shown] = useState(() => new TextEditingController(value));
   useEffect(() => shown.setText(value), [shown, value]);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!refused) return;
+    box.current?.querySelector('input')?.focus({ preventScroll: true });
+    box.current?.scrollIntoView({ block: 'center' });
+  }, [refused]);
   const holder = textController ?? shown;
   return (
-    <WidgetFieldInput
-      label={label}
-      hint=""
-      textController={holder}
-      enabled={textController !== undefined}
-      maxLines={1}
-      keyboard={keyboard}
-    />
+    <div ref={box}>
+      <WidgetFieldInput
+        label={label}
+        hint=""
+        textController={holder}
+        enabled={textController !== undefined}
+        maxLines={1}
+        keyboard={keyboard}
+        validator={refused ? () => refused.message : undefined}
+        onChanged={onEdited}
+      />
+    </div>
   );
 }
 
@@ -40,6 +53,7 @@ export function GeneralInformationScreen() {
   const controller = useController(GeneralInformationController);
   const unit = useObservable(controller.unitRecord);
   const refusal = useObservable(controller.syncRefusal.reason);
+  const refused = useObservable(controller.refusedField);
   const field = GeneralInformationScreen.field;
   return (
     <LoadingFullScreen loading={controller.loading}>
@@ -55,8 +69,20 @@ export function GeneralInformationScreen() {
             {field('Mã cơ sở', undefined, unit.MaCoSo === undefined ? '' : String(unit.MaCoSo))}
             {field('Mã số thuế', controller.taxCodeField)}
             {field('Địa chỉ', controller.addressField)}
-            {field(translate('phone_number'), controller.phoneField, undefined, 'phone')}
-            {field('Email', controller.emailField, undefined, 'email')}
+            <Field
+              label={translate('phone_number')}
+              textController={controller.phoneField}
+              keyboard="phone"
+              refused={refused?.field === 'phone' ? refused : undefined}
+              onEdited={() => controller.editedField('phone')}
+            />
+            <Field
+              label="Email"
+              textController={controller.emailField}
+              keyboard="email"
+              refused={refused?.field === 'email' ? refused : undefined}
+              onEdited={() => controller.editedField('email')}
+            />
           </div>
         </div>
         {/* Pinned under the fields, so that next is in reach on a small screen without scrolling. */}

@@ -4,6 +4,7 @@ import { fuzzParameters, hostileText } from '../../../../test-support/fuzz';
 import { dataSetParts, fixtureEnvelope, storeDataSet } from '../../../../test-support/test-data-set';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { AppPref } from '../../../common/utils/app-pref';
+import { Valid } from '../../../common/valid';
 import { appServices, resetAppServices } from '../../../framework/app-services';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
@@ -36,7 +37,7 @@ const unitRow = () => DatabaseHelper.instance.bkHoProvider.getInformation(UNIT_I
 const columnsOf = (row: Record<string, unknown>) => COLUMNS.map((column) => row[column]);
 
 const phone = fc.oneof(
-  fc.constantFrom('', '0912445678', '+90912445678', '02213985112'),
+  fc.constantFrom('', '0912445678', '+90912445678', '02213985112', '0221 3985 112', '0912.445-678'),
   fc.stringMatching(/^(09|\+9)?[0-9]{10,11}$/),
   hostileText,
 );
@@ -75,7 +76,10 @@ describe('the general information step with any text typed', () => {
 
           const after = await unitRow();
           if (banners.current.peek() === undefined) {
-            expect(columnsOf(after)).toEqual(shown);
+            // A phone written in groups is stored as its digits.
+            expect(columnsOf(after)).toEqual(
+              shown.map((text, index) => (index === 3 ? Valid.phoneDigits(text) : text)),
+            );
           } else {
             expect(columnsOf(after)).toEqual(columnsOf(before));
           }

@@ -30,7 +30,7 @@ function answerControl(
  * (the browser brings it into view) and the list scrolls only to a block that is not drawn. The
  * focus waits until the block is drawn; the returned function stops that wait.
  */
-export function focusAnswer(
+function focusAnswer(
   virtualizer: ProductScroller,
   scroller: RefObject<HTMLElement | null>,
   products: readonly TableMatHang[],
@@ -77,16 +77,22 @@ export function useStopFocus(
 }
 
 /** What the Enter key of a price field does, given by the product list to its price fields. */
-export interface PriceKeys {
+interface PriceKeys {
   /** The product is the last of the list: Enter runs the form check. */
   isLast(product: TableMatHang): boolean;
   /** Enter in the price field `field` of `product`. */
   onEnter(product: TableMatHang, field: string): void;
+  /**
+   * On to the next product's price once this one is given; after the last, the focus leaves the
+   * field, so that the keyboard goes down and the next button is in reach.
+   */
+  moveOn(product: TableMatHang, field: string): void;
 }
 
 export const PriceKeysContext = createContext<PriceKeys>({
   isLast: () => true,
   onEnter: () => undefined,
+  moveOn: () => undefined,
 });
 
 /**
@@ -101,19 +107,52 @@ export function usePriceKeys(
 ): PriceKeys {
   const stopWaiting = useRef<() => void>(() => undefined);
   useEffect(() => () => stopWaiting.current(), []);
-  return useMemo(
-    () => ({
-      isLast: (product) => products.at(-1) === product,
-      onEnter: (product, field) => {
-        const index = products.indexOf(product);
-        stopWaiting.current();
-        if (index === products.length - 1) {
-          void controller.onNext();
-          return;
-        }
+  return useMemo(() => {
+    const toNext = (product: TableMatHang, field: string, atTheEnd: () => void) => {
+      const index = products.indexOf(product);
+      stopWaiting.current();
+      if (index === products.length - 1) atTheEnd();
+      else
         stopWaiting.current = focusAnswer(virtualizer, scroller, products, index + 1, field, 'if-not-drawn');
-      },
-    }),
-    [controller, products, virtualizer, scroller],
-  );
+    };
+    return {
+      isLast: (product) => products.at(-1) === product,
+      onEnter: (product, field) => toNext(product, field, () => void controller.onNext()),
+      moveOn: (product, field) =>
+        toNext(product, field, () => {
+          const focused = scroller.current?.ownerDocument.activeElement;
+          if (focused instanceof HTMLElement) focused.blur();
+        }),
+    };
+  }, [controller, products, virtualizer, scroller]);
+}
+
+/**
+ * The answer being typed stays in view with all that belongs to it (the reason under the field,
+ * last month's price, the stored price): after every edit, and when the window shrinks under an
+ * on-screen keyboard coming up.
+ */
+export function useTypedAnswerInView(scroller: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    let frame = 0;
+    const keepInView = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const slot = list.ownerDocument.activeElement?.closest('[data-field]');
+        if (slot && list.contains(slot)) slot.scrollIntoView({ block: 'nearest' });
+      });
+    };
+    const viewport = window.visualViewport;
+    list.addEventListener('input', keepInView);
+    list.addEventListener('focusin', keepInView);
+    viewport?.addEventListener('resize', keepInView);
+    return () => {
+      cancelAnimationFrame(frame);
+      list.removeEventListener('input', keepInView);
+      list.removeEventListener('focusin', keepInView);
+      viewport?.removeEventListener('resize', keepInView);
+    };
+  }, [scroller]);
 }

@@ -4,7 +4,7 @@ import type { JsonScalar } from '../../../resource/json/json-value';
 export type AnswerValue = JsonScalar;
 
 /** The columns of one price line, by column name. */
-export type LineAnswers = Readonly<Record<string, AnswerValue>>;
+type LineAnswers = Readonly<Record<string, AnswerValue>>;
 
 /**
  * The questionnaire's answers: one entry per price line under its "STT" as text ("1", "2", …),

@@ -1,5 +1,4 @@
-import { formatDecimal } from '../../../common/utils/decimal-format';
-import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
+import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
@@ -11,7 +10,7 @@ export function newProductKind(maLoaiTT: number): string {
   return 'bổ sung';
 }
 
-export const NEW_PRODUCT_MARK = 'Mặt hàng mới';
+const NEW_PRODUCT_MARK = 'Mặt hàng mới';
 
 /** The mark on a new product's heading, with how it entered: "Mặt hàng mới · gối đầu"; none for a regular one. */
 export function newProductMark(product: TableMatHang): string | undefined {
@@ -19,7 +18,7 @@ export function newProductMark(product: TableMatHang): string | undefined {
   return kind === undefined || kind === null ? undefined : `${NEW_PRODUCT_MARK} · ${newProductKind(kind)}`;
 }
 
-export function newProductMessage(maLoaiTT: number): string {
+function newProductMessage(maLoaiTT: number): string {
   return `Mặt hàng mới ${newProductKind(maLoaiTT)} trong kỳ phải có giá điều tra`;
 }
 
@@ -133,7 +132,7 @@ function checkProduct(
         fields.price,
       );
     }
-    const message = input.priceMessage(formatDecimal(price), product);
+    const message = input.priceMessage(decimalFieldText(price), product);
     if (message?.includes('Lỗi') && note === '') {
       return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, fields.note);
     }

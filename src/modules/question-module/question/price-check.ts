@@ -1,7 +1,8 @@
-import { formatDecimal, parseDecimal } from '../../../common/utils/decimal-format';
+import { formatDecimal } from '../../../common/utils/decimal-format';
+import { readDecimalText } from '../../../common/widgets/decimal-edit';
 
 /** The commune's ratios of the price check, in percent of last month's price; each may be absent. */
-export interface PriceRatios {
+interface PriceRatios {
   /** "TyLeThongBaoLoi" */
   error?: number | undefined;
   /** "TyLeCanhBao" */
@@ -17,9 +18,10 @@ function bandMessage(kind: string, ratio: number, band: number | undefined): str
 
 /**
  * The check of a typed price against last month's: the error band first, then the warning band;
- * both comparisons strict. Text that is not a number counts as 0; without last month's price
- * there is nothing to compare. Last month 0 makes any positive price infinitely dear, while a
- * price of 0 against it is no number and passes.
+ * both comparisons strict. The text is read as the price field reads it; a text that means no
+ * number counts as 0 (the field shows its own reason before this message). Without last month's
+ * price there is nothing to compare. Last month 0 makes any positive price infinitely dear, while
+ * a price of 0 against it is no number and passes.
  */
 export function priceCheckMessage(
   text: string | null | undefined,
@@ -28,7 +30,12 @@ export function priceCheckMessage(
 ): string | undefined {
   if (text === null || text === undefined || text === '') return undefined;
   if (lastMonth === null || lastMonth === undefined) return undefined;
-  const price = parseDecimal(text) ?? 0;
+  const price = readDecimalText(text).value ?? 0;
   const ratio = (price * 100) / lastMonth;
   return bandMessage('Lỗi', ratio, ratios.error) ?? bandMessage('Cảnh báo', ratio, ratios.warning);
+}
+
+/** How a message of the price check reads: its warnings are amber, everything else is an error. */
+export function priceMessageTone(message: string): 'error' | 'warning' {
+  return message.startsWith('Cảnh báo:') ? 'warning' : 'error';
 }

@@ -1,29 +1,34 @@
-import { useContext, useId, useRef } from 'react';
+import { type RefObject, useContext, useId, useRef } from 'react';
 import { INPUT_TYPE } from '../../../common/utils/app-enum';
-import { formatDecimal } from '../../../common/utils/decimal-format';
+import { decimalFieldText } from '../../../common/widgets/decimal-edit';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import type { FieldTyping } from '../../../common/widgets/widget-field-input';
 import { useObservableSelection } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { PriceKeysContext } from './answer-focus';
-import { asNumber } from './answer-state';
+import { answerName } from './answer-names';
+import { asNumber, lineKey } from './answer-state';
+import { priceMessageTone } from './price-check';
 import { priceHintText, storedPriceText } from './price-texts';
 import type { QuestionScreenController } from './question-screen-controller';
 
-export const SAME_PRICE_TITLE = 'Giá không đổi';
+const SAME_PRICE_TITLE = 'Giá không đổi';
 
 interface PriceQuestionProps {
   controller: QuestionScreenController;
   product: TableMatHang;
   question: QuestionCommonModel;
+  /** False shows the price read-only, without the button that types one. */
+  enabled?: boolean;
 }
 
 /**
- * A product's price: the field, a "Giá không đổi" button that types last month's price into it,
- * last month's price with the change, and the price as stored. Enter moves to the next price.
+ * A product's price: the field, a "Giá không đổi" button that types last month's price into it
+ * and moves on to the next product's price, last month's price with the change, and the price as
+ * stored. Enter moves to the next price. A price chooses "Có giá" when no status is chosen yet.
  */
-export function PriceQuestion({ controller, product, question }: PriceQuestionProps) {
+export function PriceQuestion({ controller, product, question, enabled = true }: PriceQuestionProps) {
   const code = question.MaCauHoi ?? '';
   const keys = useContext(PriceKeysContext);
   const typing = useRef<FieldTyping>(null);
@@ -38,20 +43,27 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
         value={controller.getValue(code, product)}
         unitText={product.DonViTinh}
         validator={(text) => controller.onValidate(text, product)}
-        onChange={(value) => void controller.onChange(code, value, product)}
+        messageTone={priceMessageTone}
+        accessibleName={answerName(question, product)}
+        onChange={(value) => void controller.onChangePrice(code, value, product)}
+        enabled={enabled}
         field={{
           typingRef: typing,
           describedBy: storedId,
           onSubmitted: () => keys.onEnter(product, code),
           enterKeyHint: keys.isLast(product) ? 'done' : 'next',
+          onLeft: (to) => void askAboutFarPrice(controller, code, product, typing, to),
         }}
         beside={
-          lastMonth !== undefined && lastMonth > 0 ? (
+          enabled && lastMonth !== undefined && lastMonth > 0 ? (
             <button
               type="button"
               className="w-button w-button-outlined qs-same-price"
               aria-label={`${SAME_PRICE_TITLE}, ${product.TenSanPham ?? ''}`}
-              onClick={() => typing.current?.typeText(formatDecimal(lastMonth))}
+              onClick={() => {
+                typing.current?.typeText(decimalFieldText(lastMonth));
+                keys.moveOn(product, code);
+              }}
             >
               {SAME_PRICE_TITLE}
             </button>
@@ -70,6 +82,30 @@ export function PriceQuestion({ controller, product, question }: PriceQuestionPr
       <StoredPrice controller={controller} product={product} code={code} currency={currency} id={storedId} />
     </>
   );
+}
+
+/**
+ * The field was left: a price far from last month's is asked about, unless the focus went to a
+ * control of this price (its "Giá không đổi" button, which replaces it). To correct it, the field
+ * takes the focus back with its text selected; confirmed, the focus goes where it was going, as
+ * the question took it away.
+ */
+async function askAboutFarPrice(
+  controller: QuestionScreenController,
+  code: string,
+  product: TableMatHang,
+  typing: RefObject<FieldTyping | null>,
+  to: Element | null,
+): Promise<void> {
+  if (to?.closest(`[data-field="${lineKey(product.STT)}:${code}"]`)) return;
+  const stands = await controller.confirmFarPrice(code, product);
+  if (!stands) {
+    typing.current?.focusToCorrect();
+    return;
+  }
+  const focused = to?.ownerDocument.activeElement;
+  if (to instanceof HTMLElement && to.isConnected && (!focused || focused === to.ownerDocument.body))
+    to.focus();
 }
 
 interface PriceTextProps {

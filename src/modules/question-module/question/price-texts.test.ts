@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzParameters } from '../../../../test-support/fuzz';
-import { parseDecimal } from '../../../common/utils/decimal-format';
-import { decimalEditRefusal } from '../../../common/widgets/decimal-edit';
+import { decimalEditRefusal, readDecimalText } from '../../../common/widgets/decimal-edit';
 import { takeEdit } from '../../../common/widgets/text-input-formatter';
 import { priceHintText, storedPriceText } from './price-texts';
 
@@ -13,6 +12,7 @@ describe('the texts around a price field', () => {
     expect(priceHintText(40000, 38000, 'đồng')).toBe('Tháng trước: 40000.0 đồng · -5.0 %');
     expect(priceHintText(1234.5, 1234.5, 'đồng')).toBe('Tháng trước: 1234.5 đồng · 0.0 %');
     expect(priceHintText(3, 2, 'đồng')).toBe('Tháng trước: 3.0 đồng · -33.3 %');
+    expect(priceHintText(0.125, undefined, 'đồng')).toBe('Tháng trước: 0,125 đồng');
     expect(priceHintText(0, 100, 'đồng')).toBe('Tháng trước: 0.0 đồng');
   });
 
@@ -22,11 +22,12 @@ describe('the texts around a price field', () => {
         fc.oneof(
           fc.integer({ min: 0, max: 999_999_999_999_999 }),
           fc.integer({ min: 1, max: 99_999_999 }).map((cents) => cents / 100),
+          fc.integer({ min: 1, max: 99_999_999 }).map((millionths) => millionths / 1_000_000),
         ),
         (lastMonth) => {
           const shown = /Tháng trước: (\S+) /.exec(priceHintText(lastMonth, undefined, 'đồng'))?.[1] ?? '';
           expect(takeEdit(shown, '', { refuse: decimalEditRefusal })).toEqual({ text: shown });
-          expect(parseDecimal(shown)).toBe(lastMonth);
+          expect(readDecimalText(shown)).toEqual({ value: lastMonth });
         },
       ),
       fuzzParameters(200),

@@ -1,11 +1,12 @@
 import { formatDecimal } from '../../../common/utils/decimal-format';
 import { formatGroupedDecimal } from '../../../common/utils/grouped-decimal';
+import { decimalFieldText } from '../../../common/widgets/decimal-edit';
 
 /**
  * The change from `before` to `after` in percent, rounded to one decimal, with its sign and the
  * price field's decimal point ("+10.0 %", "-5.5 %", "0.0 %"); undefined without an earlier price.
  */
-export function percentChangeText(before: number, after: number): string | undefined {
+function percentChangeText(before: number, after: number): string | undefined {
   if (!Number.isFinite(before) || !Number.isFinite(after) || before <= 0) return undefined;
   const change = Math.round(((after - before) * 1000) / before) / 10;
   return `${change > 0 ? '+' : ''}${formatDecimal(change)} %`;
@@ -17,7 +18,7 @@ export function percentChangeText(before: number, after: number): string | undef
  */
 export function priceHintText(lastMonth: number, price: number | undefined, currency: string): string {
   const change = price === undefined ? undefined : percentChangeText(lastMonth, price);
-  return `Tháng trước: ${formatDecimal(lastMonth)} ${currency}${change ? ` · ${change}` : ''}`;
+  return `Tháng trước: ${decimalFieldText(lastMonth)} ${currency}${change ? ` · ${change}` : ''}`;
 }
 
 /** The price as stored, written so that it cannot be misread: "Đã lưu: 1 800 000 đồng". */

@@ -9,8 +9,7 @@ import {
   storeQuestionnaire,
 } from '../../../../test-support/question-fixture';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
-import { parseDecimal } from '../../../common/utils/decimal-format';
-import { decimalEditRefusal } from '../../../common/widgets/decimal-edit';
+import { decimalEditRefusal, readDecimalText } from '../../../common/widgets/decimal-edit';
 import { formatEdit, takeEdit } from '../../../common/widgets/text-input-formatter';
 import { appServices, resetAppServices } from '../../../framework/app-services';
 import type { SqlDatabase } from '../../../platform/sql';
@@ -59,7 +58,7 @@ afterAll(async () => {
 /** What the answer field hands the controller for a text it shows, as the input widget does. */
 function answerOf(shown: string, decimal: boolean): string | number | null {
   if (shown === '') return null;
-  return decimal ? (parseDecimal(shown) ?? null) : shown;
+  return decimal ? (readDecimalText(shown).value ?? null) : shown;
 }
 
 const noNegativeZero = (value: unknown) => (Object.is(value, -0) ? 0 : value);
@@ -91,7 +90,6 @@ describe('the questionnaire with any text typed into a price or a note', () => {
           expect(noNegativeZero(row?.GiaDieuTra)).toEqual(noNegativeZero(price));
           expect(row?.GhiChu).toBe(noteAnswer);
           expect(controller.getValue('GhiChu', product)).toBe(noteAnswer);
-          if (/[0-9]/.test(shownPrice)) expect(typeof price).toBe('number');
         },
       ),
       fuzzParameters(60),

@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextDialog, standIn, until } from '../../../../test-support/app-test-kit';
+import { dialogElement } from '../../../../test-support/dialog-kit';
 import {
   catalogueProduct,
   catalogueProducts,
@@ -25,12 +25,14 @@ import {
   STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../../route-names';
-import type { Respondent } from '../widget/dialog-completed-question';
+import type { Respondent } from './completion-request';
 import { QuestionScreenBinding } from './question-screen-binding';
 import {
   ANSWER_NOT_SAVED_MESSAGE,
   COMPLETION_NOT_SAVED_MESSAGE,
+  NO_FORM_NOTICE,
   NO_PRODUCTS_MESSAGE,
+  noLineMessage,
   type QuestionScreenController,
 } from './question-screen-controller';
 
@@ -51,6 +53,7 @@ const UNITS: QuestionUnit[] = [
   { id: 'NOLINE', products: catalogueProducts(2), withoutLines: [2] },
   { id: 'GEO', state: 2, products: catalogueProducts(1), coordinates: { longitude: 105.8, latitude: 21.0 } },
   { id: 'EMPTY', products: [] },
+  { id: 'NOFORM', products: catalogueProducts(2), withForm: false },
 ];
 
 let setup: TestDatabaseSetup;
@@ -142,7 +145,7 @@ function topDialog(): DialogEntry | undefined {
 
 function props<P = Record<string, unknown>>(entry: DialogEntry | undefined): P {
   if (!entry) throw new Error('No dialog is open.');
-  return (entry.render(entry.handle) as ReactElement<P>).props;
+  return dialogElement<P>(entry).props;
 }
 
 const banner = () => services.banners.current.peek();
@@ -332,6 +335,145 @@ describe('the status guard', () => {
   });
 });
 
+describe('answers that have nowhere to be kept', () => {
+  it.each([
+    ['a unit without a form row', 'NOFORM', [false, false], NO_FORM_NOTICE],
+    ['a product without its line', 'NOLINE', [true, false], noLineMessage(' “2. Gội đầu, sấy tóc” ')],
+  ] as const)(
+    '%s: read-only, and next says why it cannot complete and what to do',
+    async (_, id, kept, message) => {
+      const controller = await open(id);
+      expect([1, 2].map((stt) => controller.canAnswer(product(controller, stt)))).toEqual(kept);
+      if (id === 'NOLINE') await storeAnswers(id, { 1: { MaTinhTrangMH: 1, GiaDieuTra: 50000 } });
+      const written = updates.length;
+      await controller.onNext();
+      // The general information step may have told of the missing form already; this banner follows it.
+      expect(services.banners.waiting.at(-1) ?? banner()).toMatchObject({
+        title: 'Thông tin lỗi',
+        message,
+        style: 'error',
+        durationMs: 5_000,
+      });
+      expect(controller.formCheckStop.peek()).toBeUndefined();
+      expect(topDialog()).toBeUndefined();
+      await controller.onChange('MaTinhTrangMH', 1, product(controller, 2));
+      expect(controller.getValue('MaTinhTrangMH', product(controller, 2))).toBeNull();
+      expect(updates).toHaveLength(written);
+    },
+  );
+});
+
+describe('a price typed for a product without a status', () => {
+  it('chooses "Có giá" as a tap would, and leaves a status already chosen alone', async () => {
+    const controller = await open('U1');
+    await controller.onChangePrice('GiaDieuTra', 50000, product(controller, 1));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 1))).toBe(1);
+    await controller.onChangePrice('GiaDieuTra', 300000, product(controller, 3));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 3))).toBe(1);
+    await controller.onChange('MaTinhTrangMH', 2, product(controller, 2));
+    services.navigation.back();
+    await controller.onChangePrice('GiaDieuTra', 40000, product(controller, 2));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 2))).toBe(2);
+    // A cleared price or one that means no number chooses nothing.
+    await controller.onChangePrice('GiaDieuTra', null, product(controller, 4));
+    expect(controller.getValue('MaTinhTrangMH', product(controller, 4))).toBeNull();
+    await expect
+      .poll(async () => (await lines('U1')).map((line) => [line.MaTinhTrangMH, line.GiaDieuTra]))
+      .toEqual([
+        [1, 50000],
+        [2, 40000],
+        [1, 300000],
+        [null, null],
+      ]);
+  });
+
+  it('where the status guard refuses "Có giá", says so once and keeps the price as typed', async () => {
+    await storeAnswers('SYNCED', { 1: { MaTinhTrangMH: null } });
+    const controller = await open('SYNCED');
+    const first = product(controller, 1);
+    await controller.onChangePrice('GiaDieuTra', 5, first);
+    expect(props(topDialog())).toMatchObject({ title: 'Không thể cập nhật' });
+    services.navigation.back();
+    await controller.onChangePrice('GiaDieuTra', 50, first);
+    expect(topDialog()).toBeUndefined();
+    expect(controller.getValue('MaTinhTrangMH', first)).toBeNull();
+    expect(controller.getValue('GiaDieuTra', first)).toBe(50);
+  });
+});
+
+describe("a price far from last month's", () => {
+  const NB = '\u00a0';
+
+  it.each<[string, number, number, string | undefined]>([
+    ['below 1/100', 0, 499, `Giá 499 đồng, tháng trước 50${NB}000 đồng. Đúng không?`],
+    ['at 1/100', 0, 500, undefined],
+    ['at 100 times', 0, 5_000_000, undefined],
+    ['above 100 times', 0, 5_000_001, `Giá 5${NB}000${NB}001 đồng, tháng trước 50${NB}000 đồng. Đúng không?`],
+    ['a fraction', 0, 1.8, `Giá 1${NB}phẩy${NB}8 đồng, tháng trước 50${NB}000 đồng. Đúng không?`],
+  ])('%s is asked about before it is kept', async (_case, index, price, question) => {
+    const controller = await open('U1');
+    const first = controller.products.peek()[index] as TableMatHang;
+    await controller.onChangePrice('GiaDieuTra', price, first);
+    const answer = controller.confirmFarPrice('GiaDieuTra', first);
+    if (question === undefined) {
+      await expect(answer).resolves.toBe(true);
+      expect(topDialog()).toBeUndefined();
+      return;
+    }
+    expect(props(await nextDialog(services))).toMatchObject({
+      title: 'Giá khác xa tháng trước',
+      content: question,
+      confirmText: 'Đúng',
+      cancelText: 'Sửa lại',
+    });
+  });
+
+  it('asks once per price: "Đúng" keeps it, "Sửa lại" or a tap outside asks again when the field is left again', async () => {
+    const controller = await open('U1');
+    const first = product(controller, 1);
+    await controller.onChangePrice('GiaDieuTra', 5, first);
+    let answer = controller.confirmFarPrice('GiaDieuTra', first);
+    props<{ onCancel: () => void }>(await nextDialog(services)).onCancel();
+    await expect(answer).resolves.toBe(false);
+    answer = controller.confirmFarPrice('GiaDieuTra', first);
+    services.navigation.tapBarrier((await nextDialog(services)) as DialogEntry);
+    await expect(answer).resolves.toBe(false);
+    answer = controller.confirmFarPrice('GiaDieuTra', first);
+    props<{ onConfirm: () => void }>(await nextDialog(services)).onConfirm();
+    await expect(answer).resolves.toBe(true);
+    await expect(controller.confirmFarPrice('GiaDieuTra', first)).resolves.toBe(true);
+    expect(topDialog()).toBeUndefined();
+    // Another far price is asked about again; the confirmed one stays stored as typed.
+    await controller.onChangePrice('GiaDieuTra', 6, first);
+    void controller.confirmFarPrice('GiaDieuTra', first);
+    expect(props(await nextDialog(services))).toMatchObject({
+      content: expect.stringContaining('Giá 6 đồng'),
+    });
+  });
+
+  it("asks nothing without last month's price, or when it was 0", async () => {
+    const controller = await open('HUNDRED');
+    await controller.onChangePrice('GiaDieuTra', 1_000_000, product(controller, 2));
+    await expect(controller.confirmFarPrice('GiaDieuTra', product(controller, 2))).resolves.toBe(true);
+    const main = await open('U1');
+    await main.onChangePrice('GiaDieuTra', 1, product(main, 3));
+    await expect(main.confirmFarPrice('GiaDieuTra', product(main, 3))).resolves.toBe(true);
+    expect(topDialog()).toBeUndefined();
+  });
+
+  it('the next button waits for the answer about a price left by its own tap, and stops at "Sửa lại"', async () => {
+    await storeAnswers('U1', COMPLETE);
+    const controller = await open('U1');
+    await controller.onChangePrice('GiaDieuTra', 52, product(controller, 1));
+    void controller.confirmFarPrice('GiaDieuTra', product(controller, 1));
+    const next = controller.onNext();
+    props<{ onCancel: () => void }>(await nextDialog(services)).onCancel();
+    await next;
+    expect(topDialog()).toBeUndefined();
+    expect(banner()).toBeUndefined();
+  });
+});
+
 describe('the form check', () => {
   const label = (position: number, name: string) => ` “${position}. ${name}” `;
   const cut = label(1, 'Cắt tóc nam');
@@ -434,6 +576,15 @@ describe('the form check', () => {
     expect(controller.progress.peek()).toEqual({ answered: 4, total: 4 });
   });
 
+  it('sees a status chosen just before it, still waiting for its guard (a tap, then next at once)', async () => {
+    await storeAnswers('U1', { ...COMPLETE, 4: { MaTinhTrangMH: null, GiaDieuTra: 45000 } });
+    const controller = await open('U1');
+    void controller.onChange('MaTinhTrangMH', 1, product(controller, 4));
+    await controller.onNext();
+    expect(banner()).toBeUndefined();
+    expect(props(topDialog())).toHaveProperty('onDone');
+  });
+
   it('stops at the first failing product in STT order and reads the answers as stored', async () => {
     await storeAnswers('U1', { ...COMPLETE, 2: { MaTinhTrangMH: null }, 4: { MaTinhTrangMH: null } });
     const controller = await open('U1');
@@ -477,17 +628,73 @@ async function completion(id: string, name = 'Nguyễn Thị Lan', phone = '0912
 const stackNames = () =>
   services.navigation.stack.peek().map((entry) => (entry.kind === 'page' ? entry.name : 'dialog'));
 
+/** The stack while the completion dialog is open over the questionnaire. */
+const COMPLETION_OPEN = [
+  SUBJECT_ROUTE,
+  STATUS_ROUTE,
+  GENERAL_INFORMATION_ROUTE,
+  QUESTION_SCREEN_ROUTE,
+  'dialog',
+];
+
 /** The check's banner shows and the completion dialog stays open over the questionnaire. */
 function expectStillInDialog(message: string): void {
   expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message, style: 'error' });
-  expect(stackNames()).toEqual([
-    SUBJECT_ROUTE,
-    STATUS_ROUTE,
-    GENERAL_INFORMATION_ROUTE,
-    QUESTION_SCREEN_ROUTE,
-    'dialog',
-  ]);
+  expect(stackNames()).toEqual(COMPLETION_OPEN);
 }
+
+describe('the completion dialog', () => {
+  const NAME = 'Nguyễn Thanh Hương';
+
+  it.each<
+    [
+      string,
+      Record<string, string | null>,
+      Record<string, string | null>,
+      string | undefined,
+      string | undefined,
+    ]
+  >([
+    [
+      'the contact person with her phone, read as digits',
+      { NguoiCungCap: NAME, DienThoaiNCC: '0912 445 678' },
+      {},
+      NAME,
+      '0912445678',
+    ],
+    [
+      "the unit's phone where hers is not valid",
+      { NguoiCungCap: NAME, DienThoaiNCC: '12' },
+      {},
+      NAME,
+      '02213985112',
+    ],
+    [
+      'no phone where none is valid',
+      { NguoiCungCap: NAME, DienThoaiNCC: null, SoDienThoai: '0221 39' },
+      {},
+      NAME,
+      undefined,
+    ],
+    [
+      'the respondent stored before, over the contact person',
+      { NguoiCungCap: NAME, DienThoaiNCC: '0912445678' },
+      { NguoiTraLoi: 'Lê Văn Thành', SoDienThoai: '0983112334' },
+      'Lê Văn Thành',
+      '0983112334',
+    ],
+  ])('brings %s, to be kept or changed', async (_case, unitValues, formValues, name, phone) => {
+    const row = await unitRow('U1');
+    await DatabaseHelper.instance.bkHoProvider.updateValues(unitValues, String(row._id));
+    if (Object.keys(formValues).length > 0) {
+      await DatabaseHelper.instance.phieuCtProvider.updateValues(formValues, 'U1');
+    }
+    await storeAnswers('U1', COMPLETE);
+    const controller = await open('U1');
+    await controller.onNext();
+    expect(props<CompletionProps>(topDialog())).toMatchObject({ name, phone });
+  });
+});
 
 describe('completion', () => {
   it('with a position: respondent, date and coordinates stored, the unit interviewed, back at the unit list', async () => {
@@ -505,6 +712,30 @@ describe('completion', () => {
     });
     expect(form.NgayDieuTra).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/);
     expect(banner()).toBeUndefined();
+  });
+
+  it('lands on the unit list after refusals whose banners still show and wait their turn', async () => {
+    const { done } = await completion('U1');
+    const here = new LocationModel(105.8, 21.0);
+    await done(here, { name: ' ', phone: '0912345678' });
+    await done(here, { name: 'Lan', phone: '' });
+    expect([banner()?.message, services.banners.waiting.map((b) => b.message)]).toEqual([
+      'Vui lòng nhập tên người trả lời',
+      ['Vui lòng nhập số điện thoại'],
+    ]);
+    await done(here);
+    expect(stackNames()).toEqual([SUBJECT_ROUTE]);
+    expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 9, isUpdate: 1 });
+    expect(banner()).toBeUndefined();
+  });
+
+  it('"Tiếp tục" tapped twice opens one completion dialog; completing it lands on the unit list', async () => {
+    const controller = await open('U1');
+    await storeAnswers('U1', COMPLETE);
+    await Promise.all([controller.onNext(), controller.onNext()]);
+    expect(stackNames()).toEqual(COMPLETION_OPEN);
+    await controller._doneQuestion(new LocationModel(105.8, 21.0), { name: 'Lan', phone: '0912345678' });
+    expect(stackNames()).toEqual([SUBJECT_ROUTE]);
   });
 
   it('the phone is stored only once it passes the mobile check; the dialog opens with what is stored', async () => {

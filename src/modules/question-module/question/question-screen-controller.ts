@@ -1,8 +1,6 @@
-import { createElement } from 'react';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { Valid } from '../../../common/valid';
-import { decimalValueRefusal } from '../../../common/widgets/decimal-edit';
-import { DialogWidget } from '../../../common/widgets/dialog-widget';
+import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
 import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { derived, type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
@@ -21,24 +19,36 @@ import type { LocationModel } from '../../../resource/model/location/location-mo
 import { Product } from '../../../resource/model/questions/product';
 import { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BaseController } from '../../base-module/base-controller';
+import { oneAtATime } from '../../base-module/one-at-a-time';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
   forgetInterview,
   rememberInterview,
   rememberProduct,
-  stepBackFrom,
   takeProductToShow,
 } from '../../interview-module/open-interview';
+import { SUBJECT_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
-import { GeneralInformationController } from '../general-information/general-information-controller';
-import { DialogCompletedQuestion, type Respondent } from '../widget/dialog-completed-question';
+import {
+  GeneralInformationController,
+  NO_FORM_MESSAGE,
+} from '../general-information/general-information-controller';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
+import type { Respondent } from './completion-request';
+import {
+  FAR_PRICE_CHANGE,
+  FAR_PRICE_CORRECT,
+  FAR_PRICE_TITLE,
+  farPriceQuestion,
+  isFarPrice,
+} from './far-price';
 import {
   answeredCount,
   checkForm,
   type FormCheckInput,
   type FormCheckStop,
   newProductKind,
+  productLabel,
 } from './form-check';
 import { priceCheckMessage } from './price-check';
 
@@ -51,9 +61,20 @@ export const LOAD_FAILED_MESSAGE = 'Không đọc được phiếu của đơn v
 export const COMPLETION_NOT_SAVED_MESSAGE =
   'Chưa lưu được kết quả hoàn thành phiếu vào máy, vui lòng thử lại.';
 export const COORDINATES_UPDATED_TITLE = 'Cập nhật tọa độ thành công';
+/** What the interviewer can do about answers that have nowhere to be kept. */
+const ASK_SUPERVISOR = 'Vui lòng báo giám sát viên bổ sung phiếu trả lời, rồi tải lại dữ liệu phỏng vấn.';
+/** Shown over the questionnaire of a unit whose download brought no form row. */
+export const NO_FORM_NOTICE = `${NO_FORM_MESSAGE} của đơn vị này nên không nhập được câu trả lời và không hoàn thành được phiếu. ${ASK_SUPERVISOR}`;
+/** Shown in the block of a product that has no line in the unit's form. */
+export const NO_LINE_NOTICE = `Mặt hàng này không có trong phiếu trả lời của đơn vị nên không nhập được. ${ASK_SUPERVISOR}`;
 
-/** How many screens completion closes: the dialog, the questionnaire, general information, activity status. */
-const SCREENS_CLOSED_BY_COMPLETION = 4;
+/** What "Tiếp tục" says of a product that has no line in the form. */
+export function noLineMessage(label: string): string {
+  return `Sản phẩm: ${label}. \n\n${NO_LINE_NOTICE}`;
+}
+
+/** The status under which a product has a surveyed price ("Có giá"). */
+export const PRICED_STATUS = 1;
 
 function decodeJson(text: unknown, what: string): unknown {
   if (text === null || text === undefined) return undefined;
@@ -74,6 +95,8 @@ export interface QuestionProgress {
  */
 export class QuestionScreenController extends BaseController {
   unit: TableBKHo = new TableBKHo();
+  /** The unit's name as the general information left it, for the header. */
+  unitName = '';
   form: TablePhieuCT = new TablePhieuCT();
   readonly questions: Observable<readonly QuestionCommonModel[]> = observable<readonly QuestionCommonModel[]>(
     [],
@@ -118,6 +141,14 @@ export class QuestionScreenController extends BaseController {
   readonly #latestChange = new Map<string, number>();
   #changes = 0;
   #completing = false;
+  /** The far prices the interviewer confirmed, by field ("STT:code"): each is asked about once. */
+  readonly #confirmedFarPrices = new Map<string, number>();
+  /** The question about a far price on show, if any: one at a time. */
+  #farPriceQuestion: Promise<boolean> | undefined;
+  /** Status choices waiting for their guard: the form check waits for them, as they were made before it. */
+  readonly #guarded = new Set<Promise<unknown>>();
+  /** Products whose status a price has chosen, or tried to: a refusal is not asked again. */
+  readonly #statusByPrice = new Set<string>();
   /** Gives back the claim that keeps the app from reloading while the questionnaire is open. */
   #endInterview: (() => void) | undefined;
 
@@ -127,8 +158,10 @@ export class QuestionScreenController extends BaseController {
     this.#endInterview = appServices().busyWork.begin('interview');
     this.setLoading(true);
     try {
-      this.unit = appServices().registry.find(GeneralInformationController).unit;
-      rememberInterview(this.unit, 'question');
+      const general = appServices().registry.find(GeneralInformationController);
+      this.unit = general.unit;
+      this.unitName = general.nameField.text || (this.unit.TenDonVi ?? '');
+      const remembered = rememberInterview(this.unit, 'question');
       this.syncRefusal.watch(this.unit);
       this.resumeProduct = takeProductToShow(this.unit.IdDonVi);
       this.startTime = nowStamp();
@@ -140,6 +173,7 @@ export class QuestionScreenController extends BaseController {
       await this._getQuestionContent();
       await this._getCtProducts();
       await this._getProducts();
+      await remembered;
     } catch (error) {
       this.#log(`The questionnaire could not be loaded: ${errorText(error)}`);
       this.showError(LOAD_FAILED_MESSAGE);
@@ -215,6 +249,14 @@ export class QuestionScreenController extends BaseController {
     return this.#lineValue(state, field, product);
   }
 
+  /**
+   * Whether the answers of `product` can be kept: the unit has its form row and the product its
+   * line in it. Until the answers are read, nothing can be.
+   */
+  canAnswer(product: TableMatHang): boolean {
+    return this.hasForm.peek() === true && this.formLines.some((line) => line.STT === product.STT);
+  }
+
   #lineValue(state: AnswerState, field: string, product: TableMatHang): AnswerValue {
     const entry = state[lineKey(product.STT)];
     if (!isLineAnswers(entry)) return null;
@@ -235,7 +277,7 @@ export class QuestionScreenController extends BaseController {
     if (field === 'MaTinhTrangMH') {
       const code = typeof value === 'number' ? value : Number(value);
       if (!this._isAllowUpdate(code, product)) return;
-      if (!(await this._checkQuestionMaMH(code, product))) return;
+      if (!(await this.#whileGuarded(this._checkQuestionMaMH(code, product)))) return;
       if (this.isClosed) return;
     }
     const next = { ...this.answers.peek() };
@@ -252,6 +294,68 @@ export class QuestionScreenController extends BaseController {
     }
     this.answers.set(next);
     void this._updateAnswerToDB(field, value, product);
+  }
+
+  /**
+   * A price typed, or put in by "Giá không đổi": stored as any answer is, and for a product with
+   * no status yet it chooses "Có giá" as a tap would, through the status guard. A choice the
+   * guard refuses is not tried again while the questionnaire is open.
+   */
+  async onChangePrice(field: string, value: AnswerValue, product: TableMatHang): Promise<void> {
+    // The price is published at once, and the status choice starts at once beside it, so that a
+    // form check started right after this call waits for that choice.
+    const priced = this.onChange(field, value, product);
+    const status = this.#statusField();
+    if (typeof value !== 'number' || status === undefined || this.isClosed) return priced;
+    const slot = this.#slot(status, product);
+    if (this.getValue(status, product) !== null || this.#statusByPrice.has(slot)) return priced;
+    this.#statusByPrice.add(slot);
+    await Promise.all([priced, this.onChange(status, PRICED_STATUS, product)]);
+  }
+
+  /** The code of the status question, when the questionnaire has one. */
+  #statusField(): string | undefined {
+    return this.questions
+      .peek()
+      .find((question) => question.LoaiCauHoi === 2 && question.MaCauHoi === 'MaTinhTrangMH')?.MaCauHoi;
+  }
+
+  /**
+   * Asked when the interviewer leaves a price field: a price below 1/100 or above 100 times last
+   * month's is asked about once, with both prices written as "Đã lưu" writes them. True when the
+   * price stands (not far, confirmed before, or confirmed now); false when the interviewer wants
+   * to correct it (a dismissed question counts so). While one question is on show, others wait
+   * for their field to be left again.
+   */
+  confirmFarPrice(field: string, product: TableMatHang): Promise<boolean> {
+    if (this.#farPriceQuestion) return Promise.resolve(true);
+    const price = asNumber(this.getValue(field, product));
+    const lastMonth = asNumber(this.getValue('GiaThangTruoc', product));
+    const slot = this.#slot(field, product);
+    if (!isFarPrice(price, lastMonth) || this.#confirmedFarPrices.get(slot) === price) {
+      return Promise.resolve(true);
+    }
+    const currency = this.questions.peek().find((question) => question.MaCauHoi === field)?.DVT ?? 'đồng';
+    const question = (async () => {
+      const confirmed = await this.#ask(
+        FAR_PRICE_TITLE,
+        farPriceQuestion(price ?? 0, lastMonth ?? 0, currency),
+        { confirmText: FAR_PRICE_CORRECT, cancelText: FAR_PRICE_CHANGE },
+      );
+      if (confirmed && price !== undefined) this.#confirmedFarPrices.set(slot, price);
+      return confirmed;
+    })().finally(() => {
+      this.#farPriceQuestion = undefined;
+    });
+    this.#farPriceQuestion = question;
+    return question;
+  }
+
+  /** `check`, counted among the status choices the form check waits for until it has ended. */
+  #whileGuarded<T>(check: Promise<T>): Promise<T> {
+    const settled = check.finally(() => this.#guarded.delete(settled));
+    this.#guarded.add(settled);
+    return settled;
   }
 
   /** Why a decimal answer (a price) cannot hold `value`: negative, or more digits than are kept exactly. */
@@ -370,16 +474,9 @@ export class QuestionScreenController extends BaseController {
     return true;
   }
 
+  /** A message with the one button "Đóng"; closing it in any way just closes it. */
   _showDialog(title: string, text: string): Promise<unknown> {
-    return appServices().navigation.dialog((dialog) =>
-      createElement(DialogWidget, {
-        title,
-        content: text,
-        confirmText: 'Đóng',
-        isCancel: false,
-        onConfirm: () => dialog.close(),
-      }),
-    );
+    return this.navigator.inform({ title, content: text, closeText: 'Đóng' });
   }
 
   /** The price field's validator: the price check against last month's price. */
@@ -394,13 +491,41 @@ export class QuestionScreenController extends BaseController {
     });
   }
 
+  /**
+   * Whether a check asks for the note `field` of `product`: another status than "Có giá" (no
+   * price, so a note says why), a price in the error band, or the last form check stopping there.
+   */
+  isNoteAsked(field: string, product: TableMatHang): boolean {
+    const stop = this.formCheckStop.peek();
+    const index = this.products.peek().indexOf(product);
+    if (stop !== undefined && stop.field === field && stop.productIndex === index) return true;
+    const status = this.#statusField();
+    const code = status === undefined ? null : this.getValue(status, product);
+    if (code !== null && code !== PRICED_STATUS) return true;
+    const priceField = this.questions.peek().find((question) => question.LoaiCauHoi === 3)?.MaCauHoi;
+    const price = priceField === undefined ? undefined : asNumber(this.getValue(priceField, product));
+    if (price === undefined) return false;
+    return (
+      this.#priceMessage(decimalFieldText(price), this.getValue('GiaThangTruoc', product))?.includes('Lỗi') ??
+      false
+    );
+  }
+
   /** The form check on the answers as stored; the empty text when the form is complete. */
   async _validateQuestion(): Promise<string> {
     return (await this.#checkForm())?.message ?? '';
   }
 
   async #checkForm(): Promise<FormCheckStop | undefined> {
+    // A status chosen just before (a price typed, then Enter at once) is written once its guard
+    // has read the database; the check reads the answers after that write.
+    await Promise.allSettled([...this.#guarded]);
     await this._getCtProducts();
+    return this.#checkAnswers();
+  }
+
+  /** The form check on the answer state as it stands. */
+  #checkAnswers(): FormCheckStop | undefined {
     return checkForm(
       this.#formCheckInput(
         this.products.peek(),
@@ -409,6 +534,18 @@ export class QuestionScreenController extends BaseController {
         this.answers.peek(),
       ),
     );
+  }
+
+  /**
+   * Why the unit cannot be completed when answers have nowhere to be kept: it has no form row, or
+   * a product has no line in it.
+   */
+  #unkeptAnswers(): string | undefined {
+    if (this.hasForm.peek() === false) return NO_FORM_NOTICE;
+    const products = this.products.peek();
+    const index = products.findIndex((product) => !this.canAnswer(product));
+    const product = products[index];
+    return product && noLineMessage(productLabel(index + 1, product));
   }
 
   /** What the form check and the progress read: the same answers, the same price check. */
@@ -428,11 +565,24 @@ export class QuestionScreenController extends BaseController {
     };
   }
 
-  /** The next button: the form check, then the completion dialog. */
-  async onNext(): Promise<void> {
+  /**
+   * The next button: the form check, then the completion dialog. A second tap while the check
+   * reads the answers does nothing, so the dialog opens once.
+   */
+  readonly onNext = oneAtATime(() => this.#next());
+
+  async #next(): Promise<void> {
+    // A price field left by this very tap may be asking about its price: its answer comes first.
+    if (this.#farPriceQuestion && !(await this.#farPriceQuestion)) return;
+    let unkept: string | undefined;
     let stop: FormCheckStop | undefined;
     try {
-      stop = await this.#checkForm();
+      // A status chosen just before (a price typed, then Enter at once) is written once its guard
+      // has read the database; the check reads the answers after that write.
+      await Promise.allSettled([...this.#guarded]);
+      await this._getCtProducts();
+      unkept = this.#unkeptAnswers();
+      if (unkept === undefined) stop = this.#checkAnswers();
     } catch (error) {
       this.#log(`The form check could not read the answers: ${errorText(error)}`);
       this.showError(translate('some_error'));
@@ -440,30 +590,55 @@ export class QuestionScreenController extends BaseController {
     }
     if (this.isClosed) return;
     this.formCheckStop.set(stop);
-    if (stop) {
-      this.showError(stop.message, FORM_CHECK_BANNER_MS);
+    const message = unkept ?? stop?.message;
+    if (message !== undefined) {
+      this.showError(message, FORM_CHECK_BANNER_MS);
       return;
     }
-    this.#openCompletion();
+    await this.#openCompletion();
   }
 
-  #openCompletion(): void {
-    void appServices().navigation.dialog(
-      () =>
-        createElement(DialogCompletedQuestion, {
-          name: asText(this.getValue('NguoiTraLoi')) ?? undefined,
-          phone: asText(this.getValue('SoDienThoai')) ?? undefined,
-          kinhDo: asNumber(this.getValue('Kinhdo')),
-          viDo: asNumber(this.getValue('Vido')),
-          onChangeName: (text: string) => void this.onChange('NguoiTraLoi', text),
-          onChangePhone: (text: string) => {
-            if (Valid.validateMobile(text) === undefined) void this.onChange('SoDienThoai', text);
-          },
-          onDone: (location: LocationModel | undefined, respondent: Respondent) =>
-            void this._doneQuestion(location, respondent),
-        }),
+  async #openCompletion(): Promise<void> {
+    const offered = await this.#respondentToOffer();
+    if (this.isClosed) return;
+    void this.navigator.show(
+      {
+        kind: 'completion',
+        name: offered.name,
+        phone: offered.phone,
+        kinhDo: asNumber(this.getValue('Kinhdo')),
+        viDo: asNumber(this.getValue('Vido')),
+        onChangeName: (text) => void this.onChange('NguoiTraLoi', text),
+        onChangePhone: (text) => {
+          if (Valid.validateMobile(text) === undefined) void this.onChange('SoDienThoai', text);
+        },
+        onDone: (location, respondent) => void this._doneQuestion(location, respondent),
+      },
       { barrierDismissible: false },
     );
+  }
+
+  /**
+   * Whom the completion dialog brings, to be kept or changed: the respondent stored before, else
+   * the unit's contact person ("NguoiCungCap") with the first valid phone of theirs
+   * ("DienThoaiNCC") or of the unit ("SoDienThoai", as the general information left it), read as
+   * digits. A phone that is not valid is not offered.
+   */
+  async #respondentToOffer(): Promise<{ name: string | undefined; phone: string | undefined }> {
+    let unit = this.unit;
+    try {
+      const row = await this.db.bkHoProvider.getInformation(this.#idDonVi);
+      if (Object.keys(row).length > 0) unit = TableBKHo.fromJson(row);
+    } catch (error) {
+      this.#log(`The unit could not be read for its contact person: ${errorText(error)}`);
+    }
+    const phones = [unit.DienThoaiNCC, unit.SoDienThoai]
+      .map((phone) => Valid.phoneDigits(phone ?? ''))
+      .filter((phone) => phone !== '' && Valid.validateMobile(phone) === undefined);
+    return {
+      name: asText(this.getValue('NguoiTraLoi')) ?? unit.NguoiCungCap ?? undefined,
+      phone: asText(this.getValue('SoDienThoai')) ?? phones[0],
+    };
   }
 
   onBack(): void {
@@ -499,12 +674,11 @@ export class QuestionScreenController extends BaseController {
     } finally {
       this.#completing = false;
     }
+    // The dialog, the questionnaire, the general information and the activity step close; what
+    // was said about the questionnaire goes with it.
     const { navigation, banners } = appServices();
-    for (let step = 0; step < SCREENS_CLOSED_BY_COMPLETION; step++) {
-      // A banner showing would take the place of a screen: "back" closes a banner first.
-      banners.close();
-      navigation.back();
-    }
+    banners.clear();
+    navigation.backTo(SUBJECT_ROUTE);
     if (result === true) this.snackBar(COORDINATES_UPDATED_TITLE, '');
   }
 
@@ -558,22 +732,16 @@ export class QuestionScreenController extends BaseController {
   }
 
   /** A yes-or-no question; a dismissed dialog counts as no. */
-  async #ask(title: string, text: string): Promise<boolean> {
-    const answer = await appServices().navigation.dialog<boolean>((dialog) =>
-      createElement(DialogWidget, {
-        title,
-        content: text,
-        isCancel: true,
-        onCancel: () => dialog.close(false),
-        onConfirm: () => dialog.close(true),
-      }),
-    );
-    return answer === true;
+  async #ask(
+    title: string,
+    text: string,
+    labels: { confirmText?: string; cancelText?: string } = {},
+  ): Promise<boolean> {
+    return (await this.navigator.confirm({ title, content: text, ...labels })) === true;
   }
 
   /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */
   override async onClose(): Promise<void> {
-    stepBackFrom(this.unit, 'question');
     if (this.unit.MaTrangThaiDT === 1) {
       try {
         await this.db.phieuCtProvider.updateValues(

@@ -1,10 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
-import { INPUT_TYPE } from '../../../common/utils/app-enum';
+import { useRef, useState } from 'react';
 import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
-import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import { SelectValue } from '../../../common/widgets/question/select-value';
 import { TextQuestion } from '../../../common/widgets/question/text-question';
+import { useKeyboardUp } from '../../../common/widgets/use-keyboard-up';
 import { WidgetButtonNext } from '../../../common/widgets/widget-button-next';
 import { WidgetButtonPrevious } from '../../../common/widgets/widget-button-previous';
 import { useController } from '../../../framework/react/route-context';
@@ -13,40 +12,41 @@ import type { TableMatHang } from '../../../resource/database/table/table-mat-ha
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BackHeader } from '../../interview-module/back-header';
 import { VirtualRows } from '../../interview-module/virtual-rows';
-import { NO_FORM_MESSAGE } from '../general-information/general-information-controller';
 import { SyncRefusalNotice } from '../sync-refusal-notice';
-import { PriceKeysContext, usePriceKeys, useStopFocus } from './answer-focus';
+import { PriceKeysContext, usePriceKeys, useStopFocus, useTypedAnswerInView } from './answer-focus';
+import { answerName } from './answer-names';
 import { asNumber, lineKey } from './answer-state';
 import { newProductMark } from './form-check';
+import { NoteQuestion, NoteToggle, noteQuestionOf, TextAnswer } from './note-question';
 import { PriceQuestion } from './price-question';
-import { QuestionScreenController } from './question-screen-controller';
+import { NO_FORM_NOTICE, NO_LINE_NOTICE, QuestionScreenController } from './question-screen-controller';
 import { useResumePosition } from './resume-position';
 import '../../interview-module/interview-screens.css';
 import './question-screen.css';
 
 /** The estimated height of one product block; blocks are measured once drawn. */
-const ESTIMATED_BLOCK_HEIGHT = 520;
+const ESTIMATED_BLOCK_HEIGHT = 300;
 
-export const NOTE_TOO_SHORT = 'Ghi chú quá ngắn.';
-export const NO_FORM_NOTICE = `${NO_FORM_MESSAGE} của đơn vị này: các câu trả lời không được lưu.`;
-
-/** The note field's check: 1 to 9 UTF-16 code units is too short. */
-export function noteValidator(text: string): string | undefined {
-  return text.length >= 1 && text.length <= 9 ? NOTE_TOO_SHORT : undefined;
-}
+const PRODUCT_LIST_LABEL = 'Danh sách mặt hàng';
 
 /** The price questionnaire of one unit: every product with its questions, then back and next. */
 export function QuestionScreenScreen() {
   const controller = useController(QuestionScreenController);
+  // With the keyboard up the list takes the whole height left: the progress and the buttons
+  // would cover the field being typed in and what it says (Enter moves on, and runs the check).
+  const keyboardUp = useKeyboardUp();
   return (
     <LoadingFullScreen loading={controller.loading}>
       <div className="iv-screen iv-screen--fill">
-        <BackHeader title={`Giá sản phẩm tháng ${controller.unit.Thang ?? ''}`} />
-        <QuestionProgressBar controller={controller} />
+        <BackHeader
+          title={`Giá sản phẩm tháng ${controller.unit.Thang ?? ''}`}
+          subtitle={controller.unitName}
+        />
+        {!keyboardUp && <QuestionProgressBar controller={controller} />}
         <NoFormNotice controller={controller} />
         <RefusalNotice controller={controller} />
         <ProductList controller={controller} />
-        <div className="qs-actions">
+        <div className="qs-actions" hidden={keyboardUp}>
           <WidgetButtonPrevious onPressed={() => controller.onBack()} />
           <WidgetButtonNext onPressed={() => void controller.onNext()} />
         </div>
@@ -78,7 +78,10 @@ function QuestionProgressBar({ controller }: { controller: QuestionScreenControl
   );
 }
 
-/** Says on the screen itself, for as long as it is open, that the unit has no form row. */
+/**
+ * Says on the screen itself, for as long as it is open, that the unit has no form row, so its
+ * answers cannot be typed, and what the interviewer can do about it.
+ */
 function NoFormNotice({ controller }: { controller: QuestionScreenController }) {
   const hasForm = useObservable(controller.hasForm);
   if (hasForm !== false) return null;
@@ -95,6 +98,8 @@ function RefusalNotice({ controller }: { controller: QuestionScreenController })
 
 function ProductList({ controller }: { controller: QuestionScreenController }) {
   const products = useObservable(controller.products);
+  // With every field read-only the list holds nothing to focus: the list itself takes the keys that scroll it.
+  const readOnly = useObservable(controller.hasForm) === false;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: products.length,
@@ -107,9 +112,16 @@ function ProductList({ controller }: { controller: QuestionScreenController }) {
   useStopFocus(controller, products, virtualizer, scroller);
   const priceKeys = usePriceKeys(controller, products, virtualizer, scroller);
   const onScroll = useResumePosition(controller, products, virtualizer, scroller);
+  useTypedAnswerInView(scroller);
   return (
     <div className="iv-scroll-frame">
-      <div ref={scroller} className="iv-scroll" data-testid="question-scroll" onScroll={onScroll}>
+      <div
+        ref={scroller}
+        className="iv-scroll"
+        data-testid="question-scroll"
+        onScroll={onScroll}
+        {...(readOnly ? { tabIndex: 0, role: 'region', 'aria-label': PRODUCT_LIST_LABEL } : {})}
+      >
         <PriceKeysContext value={priceKeys}>
           <VirtualRows
             virtualizer={virtualizer}
@@ -134,25 +146,58 @@ interface BlockProps {
 function ProductBlock({ controller, product, position }: BlockProps) {
   const questions = useObservable(controller.questions);
   const revisions = useObservable(controller.fieldRevisions);
+  const hasForm = useObservable(controller.hasForm);
+  const [noteOpened, setNoteOpened] = useState(false);
   const stt = lineKey(product.STT);
+  const note = noteQuestionOf(questions);
+  // Until the answers are read nothing can be typed; a unit without its form row says so once, above the list.
+  const enabled = controller.canAnswer(product);
   return (
     <section className="qs-product" data-stt={stt} aria-label={product.TenSanPham ?? ''}>
-      <TextQuestion
-        text={`${position}. ${product.TenSanPham ?? ''}`}
-        level={1}
-        mark={newProductMark(product)}
-      />
+      <div className="qs-product-head">
+        <TextQuestion
+          text={`${position}. ${product.TenSanPham ?? ''}`}
+          level={1}
+          mark={newProductMark(product)}
+        />
+        {note && enabled && (
+          <NoteToggle
+            controller={controller}
+            product={product}
+            question={note}
+            opened={noteOpened}
+            onOpen={() => setNoteOpened(true)}
+          />
+        )}
+      </div>
+      {hasForm === true && !enabled && (
+        <p className="qs-notice qs-notice--product" role="note">
+          {NO_LINE_NOTICE}
+        </p>
+      )}
       {questions.map((question) => {
         const code = question.MaCauHoi ?? '';
         const slot = `${stt}:${code}`;
         return (
           <div key={slot} data-field={slot} className="qs-question">
-            <QuestionElement
-              key={revisions[slot] ?? 0}
-              controller={controller}
-              product={product}
-              question={question}
-            />
+            {question === note ? (
+              <NoteQuestion
+                key={revisions[slot] ?? 0}
+                controller={controller}
+                product={product}
+                question={question}
+                opened={noteOpened}
+                enabled={enabled}
+              />
+            ) : (
+              <QuestionElement
+                key={revisions[slot] ?? 0}
+                controller={controller}
+                product={product}
+                question={question}
+                enabled={enabled}
+              />
+            )}
           </div>
         );
       })}
@@ -164,32 +209,24 @@ interface QuestionProps {
   controller: QuestionScreenController;
   product: TableMatHang;
   question: QuestionCommonModel;
+  /** False when the answers of the product cannot be kept: they are shown read-only. */
+  enabled: boolean;
 }
 
-function QuestionElement({ controller, product, question }: QuestionProps) {
+function QuestionElement({ controller, product, question, enabled }: QuestionProps) {
   const code = question.MaCauHoi ?? '';
-  const onChange = (value: string | number | null) => void controller.onChange(code, value, product);
   if (question.LoaiCauHoi === 2) {
     return code === 'MaTinhTrangMH' ? (
-      <StatusQuestion controller={controller} product={product} question={question} />
+      <StatusQuestion controller={controller} product={product} question={question} enabled={enabled} />
     ) : null;
   }
   if (question.LoaiCauHoi === 3) {
-    return <PriceQuestion controller={controller} product={product} question={question} />;
+    return <PriceQuestion controller={controller} product={product} question={question} enabled={enabled} />;
   }
-  return (
-    <InputQuestionWidget
-      question={question}
-      type={INPUT_TYPE.string}
-      value={controller.getValue(code, product)}
-      maxLines={3}
-      validator={noteValidator}
-      onChange={onChange}
-    />
-  );
+  return <TextAnswer controller={controller} product={product} question={question} enabled={enabled} />;
 }
 
-function StatusQuestion({ controller, product, question }: QuestionProps) {
+function StatusQuestion({ controller, product, question, enabled }: QuestionProps) {
   const code = question.MaCauHoi ?? '';
   const value = asNumber(
     useObservableSelection(controller.answers, () => controller.getValue(code, product)),
@@ -199,6 +236,8 @@ function StatusQuestion({ controller, product, question }: QuestionProps) {
       question={question}
       options={controller.productStatuses}
       value={value}
+      disabled={!enabled}
+      accessibleName={answerName(question, product)}
       onChange={(choice) => void controller.onChange(code, choice, product)}
     />
   );

@@ -11,17 +11,12 @@ import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { LocationModel } from '../../../resource/model/location/location-model';
 import { LocationProVider } from '../../../resource/services/location/location-provider';
+import type { Respondent } from '../question/completion-request';
 import './question-module-widgets.css';
 
 export const COMPLETION_TITLE = 'Hoàn thành phiếu';
 export const RESPONDENT_NAME_LABEL = 'Tên người trả lời';
 export const RESPONDENT_PHONE_LABEL = 'Số điện thoại người trả lời';
-
-/** The respondent as the completion dialog's fields show them. */
-export interface Respondent {
-  name: string;
-  phone: string;
-}
 
 export interface DialogCompletedQuestionProps {
   /** Receives the name field's whole text after each edit. */
@@ -125,6 +120,8 @@ export function DialogCompletedQuestion({
             hint="Nhập số điện thoại người trả lời"
             validator={(text) => Valid.validateMobile(text)}
             keyboard="phone"
+            // Typed or pasted in groups ("0912 445 678"), a phone is kept as its digits.
+            formatters={[(text) => Valid.phoneDigits(text)]}
             maxLength={11}
             onChanged={onChangePhone}
           />

@@ -8,7 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { NativeSettings } from 'capacitor-native-settings';
 import { TcpSocket } from 'capacitor-tcp-socket';
 import { appSettings } from '../../../config/settings';
-import { WebSecretKeyStore } from '../../web/web-secret-key-store';
+import type { SecretKeyStore } from '../../secret-key-store';
 import type { NativePlugins } from '../create-native-platform';
 import { BrowserSecureStorage } from './browser-secure-storage';
 import { builtInAppUpdate } from './built-in-app-update';
@@ -17,15 +17,17 @@ import { webHttpAsNative } from './web-http-as-native';
 
 /**
  * The phone shell's plugin objects as a browser runs them, for the browser tests of the native
- * adapters: each plugin on its own web side (SQLite through jeep-sqlite, preferences in
- * localStorage, files in IndexedDB, the browser's network state, position and page visibility,
+ * adapters: each plugin on its own web side (SQLite through jeep-sqlite, which holds the
+ * preferences' database too; the preferences plugin in localStorage, read only to move an old
+ * container in), files in IndexedDB, the browser's network state, position and page visibility,
  * HTTP through fetch, TCP refused), and stand-ins for the two that have none worth the name (the
  * secure storage and the store lookup). The download is no answer file there: the file-transfer
  * plugin's web side tells no status of an error answer and falls back to a download link, and a
  * browser serves no app files, so the download goes through HTTP like every other request. Refuses
- * to run in any other build.
+ * to run in any other build. The secure storage's stand-in keeps its values encrypted with
+ * `secretKeys`, the browser's own key store, which the shell hands over.
  */
-export async function browserNativePlugins(): Promise<NativePlugins> {
+export async function browserNativePlugins(secretKeys: SecretKeyStore): Promise<NativePlugins> {
   if (import.meta.env.MODE !== 'e2e-native') {
     throw new Error('The phone adapters run in a browser only in the "e2e-native" build.');
   }
@@ -33,7 +35,7 @@ export async function browserNativePlugins(): Promise<NativePlugins> {
     os: 'android',
     sqlite: await startJeepSqliteStore(),
     preferences: Preferences,
-    secureStorage: new BrowserSecureStorage(new WebSecretKeyStore('survey-secure-storage-key'), localStorage),
+    secureStorage: new BrowserSecureStorage(secretKeys, localStorage),
     network: Network,
     geolocation: Geolocation,
     settings: NativeSettings,

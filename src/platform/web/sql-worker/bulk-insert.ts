@@ -1,6 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type LoadBatch, type LoadValue, type SqlValue, TextParts } from '../../sql';
-import { consecutiveIds, givesOwnIds, type PlainInsert, parsePlainInsert } from '../../sql-plain-insert';
 import {
   PACKED_DOUBLE,
   PACKED_INT,
@@ -11,49 +10,19 @@ import {
   unpackRows,
 } from './packed-rows';
 
-// Ways of storing many rows with one INSERT inside one transaction. The cost of a row lies in
-// what the object API does on each crossing between JavaScript and WebAssembly (an allocation,
-// a copy and checks per value), not in SQLite's own work. The multi-row and JSON ways cross
-// once for many rows; the direct way, the fastest measured and the one the worker uses, still
-// binds value by value but through the engine's bare exports, with the texts written straight
-// into its memory.
+// Many rows stored with one INSERT inside one transaction. The cost of a row lies in what the
+// object API does on each crossing between JavaScript and WebAssembly (an allocation, a copy and
+// checks per value), not in SQLite's own work. So the rows are bound value by value through the
+// engine's bare exports, with the texts written straight into its memory: the fastest of the
+// ways measured (`npm run bench database` sets it beside the others).
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 export type BulkDb = InstanceType<Pool['OpfsSAHPoolDb']>;
 export type BulkRows = readonly (readonly SqlValue[])[];
 
-export type BulkStrategy = 'row' | 'values' | 'json' | 'jsonb' | 'direct';
-
-/** Rows per JSON text: large enough that the crossings vanish, small enough to keep memory flat. */
-const JSON_CHUNK_ROWS = 1_000;
-/** Rows per multi-row VALUES statement, within SQLite's limit of bound values per statement. */
-const VALUES_CHUNK_ROWS = 64;
-const MAX_BOUND_VALUES = 32_766;
-
-/** In a Unicode pattern a well-formed pair is one code point, so this finds only lone halves. */
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/**
- * Whether the values survive a trip through JSON text unchanged: finite numbers and well-formed
- * texts do; NaN, infinities and lone surrogates would come back different, so such rows take
- * the row-by-row way.
- */
-function jsonSafe(rows: BulkRows): boolean {
-  for (const row of rows) {
-    for (const value of row) {
-      if (typeof value === 'number') {
-        if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
-          return false;
-      } else if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
-        return false;
-      }
-    }
-  }
-  return true;
-}
-
-function inTransaction<T>(db: BulkDb, sqlite3: Sqlite3, work: () => T): T {
+/** Runs `work` in one transaction: committed when it returns, rolled back when it throws. */
+export function inTransaction<T>(db: BulkDb, sqlite3: Sqlite3, work: () => T): T {
   db.exec('BEGIN');
   try {
     const result = work();
@@ -66,99 +35,17 @@ function inTransaction<T>(db: BulkDb, sqlite3: Sqlite3, work: () => T): T {
   }
 }
 
-function lastId(db: BulkDb, sqlite3: Sqlite3): number {
+export function lastId(db: BulkDb, sqlite3: Sqlite3): number {
   return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
-}
-
-function appendIds(ids: number[], last: number, count: number): void {
-  ids.push(...consecutiveIds(last, count));
-}
-
-/** One prepared single-row statement stepped once per row. */
-function rowByRow(db: BulkDb, sqlite3: Sqlite3, sql: string, rows: BulkRows): number[] {
-  const statement = db.prepare(sql);
-  try {
-    const ids: number[] = [];
-    for (const row of rows) {
-      statement.bind(row as SqlValue[]).stepReset();
-      ids.push(lastId(db, sqlite3));
-    }
-    return ids;
-  } finally {
-    statement.finalize();
-  }
-}
-
-/** Many rows per statement: `VALUES (?, …), (?, …), …`. */
-function multiValues(db: BulkDb, sqlite3: Sqlite3, insert: PlainInsert, rows: BulkRows): number[] {
-  const width = insert.columns.length;
-  const perStatement = Math.max(1, Math.min(VALUES_CHUNK_ROWS, Math.floor(MAX_BOUND_VALUES / width)));
-  const tuple = `(${insert.columns.map(() => '?').join(',')})`;
-  const sqlFor = (count: number) => `${insert.head} VALUES ${Array(count).fill(tuple).join(',')}`;
-  const full = db.prepare(sqlFor(perStatement));
-  try {
-    const ids: number[] = [];
-    for (let start = 0; start < rows.length; start += perStatement) {
-      const chunk = rows.slice(start, start + perStatement);
-      const values = chunk.flat() as SqlValue[];
-      if (chunk.length === perStatement) {
-        full.bind(values).stepReset();
-      } else {
-        db.exec({ sql: sqlFor(chunk.length), bind: values });
-      }
-      appendIds(ids, lastId(db, sqlite3), chunk.length);
-    }
-    return ids;
-  } finally {
-    full.finalize();
-  }
-}
-
-/**
- * Many rows per statement as one JSON text, unpacked by SQLite itself. `jsonb_each` hands each
- * row on in binary form, so picking its columns does not parse the row's text again per column.
- */
-function jsonChunks(
-  db: BulkDb,
-  sqlite3: Sqlite3,
-  insert: PlainInsert,
-  rows: BulkRows,
-  each: 'json_each' | 'jsonb_each',
-): number[] {
-  const picks = insert.columns.map((_, index) => `value->>${index}`).join(', ');
-  const statement = db.prepare(`${insert.head} SELECT ${picks} FROM ${each}(?)`);
-  try {
-    const ids: number[] = [];
-    for (let start = 0; start < rows.length; start += JSON_CHUNK_ROWS) {
-      const chunk = rows.slice(start, start + JSON_CHUNK_ROWS);
-      statement.bind([JSON.stringify(chunk)]).stepReset();
-      const stored = db.changes();
-      if (stored !== chunk.length) {
-        throw new Error(`Stored ${stored} of ${chunk.length} rows of one batch.`);
-      }
-      appendIds(ids, lastId(db, sqlite3), chunk.length);
-    }
-    return ids;
-  } finally {
-    statement.finalize();
-  }
 }
 
 /**
  * Stores every row with the INSERT `sql` inside one transaction and returns the new row ids in
- * order; either every row is stored or none is. With the multi-row and JSON ways, a statement of
- * another form than a plain single-row INSERT, rows naming their own ids and values JSON cannot
- * carry all take the row-by-row way, which gives the same result.
+ * order; either every row is stored or none is.
  */
-export function bulkInsert(
-  db: BulkDb,
-  sqlite3: Sqlite3,
-  sql: string,
-  rows: BulkRows,
-  strategy: BulkStrategy = 'direct',
-): number[] {
+export function bulkInsert(db: BulkDb, sqlite3: Sqlite3, sql: string, rows: BulkRows): number[] {
   if (rows.length === 0) return [];
-  return inTransaction(db, sqlite3, () => insertRows(db, sqlite3, sql, rows, strategy));
+  return inTransaction(db, sqlite3, () => directBinds(db, sqlite3, sql, rows));
 }
 
 /** Rows stored between two progress reports of `bulkInsertBatches`. */
@@ -196,22 +83,6 @@ export function bulkInsertBatches(
   });
   onProgress?.(stored);
   return ids;
-}
-
-/** The rows with the fastest way their statement and values allow, inside the caller's transaction. */
-function insertRows(
-  db: BulkDb,
-  sqlite3: Sqlite3,
-  sql: string,
-  rows: BulkRows,
-  strategy: BulkStrategy,
-): number[] {
-  if (strategy === 'direct') return directBinds(db, sqlite3, sql, rows);
-  const insert = strategy === 'row' ? undefined : parsePlainInsert(sql);
-  if (!insert || givesOwnIds(insert, rows)) return rowByRow(db, sqlite3, sql, rows);
-  if (strategy === 'values') return multiValues(db, sqlite3, insert, rows);
-  if (!jsonSafe(rows)) return rowByRow(db, sqlite3, sql, rows);
-  return jsonChunks(db, sqlite3, insert, rows, strategy === 'jsonb' ? 'jsonb_each' : 'json_each');
 }
 
 interface RawExports {

@@ -6,7 +6,7 @@ import type { SqlLoader, SqlRow, SqlValue } from '../../sql';
 import { storeUnsupportedError } from '../../sql';
 import { WEB_SQL_DURABILITY } from '../../sql-durability';
 import { prepareOpened } from '../../sql-engine-core';
-import { WebClock } from '../web-clock';
+import { systemClock } from '../../system-clock';
 import { bulkInsert, bulkInsertBatches, bulkInsertPacked, PackedInParts } from './bulk-insert';
 import { storeGrouped, type WriteOutcome } from './grouped-writes';
 import {
@@ -58,7 +58,7 @@ export function serveSqlWorker(offered: readonly SqlLoader<never, unknown>[]): v
   for (const loader of offered) loaders.set(loader.name, loader);
   setPlatform({
     os: 'web',
-    clock: new WebClock(),
+    clock: systemClock,
     log: {
       write: (line) => {
         if (loading !== undefined) scope.postMessage({ id: loading, log: line });

@@ -1,30 +1,17 @@
 import { errorText } from '../../../platform/error-text';
 import type { SqlRow } from '../../../platform/sql';
-import type { TableBackUpInfor } from '../table/table-back-up-infor';
+import { BACKUP_COLUMNS, type TableBackUpInfor } from '../table/table-back-up-infor';
 import { BaseDBProvider } from './base-db-provider';
 import { quoteIdentifier } from './table-schema';
 
 export const TABLE_BACKUP = 'BackUp';
 
-export const TABLE_BACKUP_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['MaDangNhap', 'TEXT'],
-  ['MatKhau', 'TEXT'],
-  ['MaPBCC', 'TEXT'],
-  ['DiaChi', 'TEXT'],
-  ['SDT', 'TEXT'],
-  ['GhiChu', 'TEXT'],
-  ['ngayCapNhat', 'TEXT'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-] as const;
-
 /** Every statement on "BackUp", one row per download naming the login it belongs to. */
-export class BackupInforProvider extends BaseDBProvider<TableBackUpInfor, typeof TABLE_BACKUP_COLUMNS> {
+export class BackupInforProvider extends BaseDBProvider<TableBackUpInfor, typeof BACKUP_COLUMNS.columns> {
   static readonly _singleton = new BackupInforProvider();
 
   private constructor() {
-    super(TABLE_BACKUP, TABLE_BACKUP_COLUMNS, [['MaDangNhap']]);
+    super(TABLE_BACKUP, BACKUP_COLUMNS, [['MaDangNhap']]);
   }
 
   /** Stamps "CreatedAt"; the password column is always stored empty. */

@@ -2,7 +2,7 @@ import { AppPref } from '../../../common/utils/app-pref';
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { platform } from '../../../platform/current-platform';
 import type { InsertBatch, SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
-import type { JsonRow, JsonScalar } from '../../json/json-value';
+import type { JsonScalar } from '../../json/json-value';
 import {
   type ColumnName,
   createIndexStatement,
@@ -11,9 +11,15 @@ import {
   type TableColumns,
 } from './table-schema';
 
-/** A record that a provider stores: its `toJson` is the row's column map. */
-export interface TableRecord {
-  toJson(): JsonRow;
+/**
+ * A table as its provider stores it, from the table's column list: the columns in creation order,
+ * and a record's values as an INSERT stores them (its column map's, "_id" left to SQLite).
+ */
+export interface StoredTable<T, C extends TableColumns> {
+  readonly columns: C;
+  readonly insertColumns: readonly string[];
+  insertRow(record: T): SqlValue[];
+  insertPosition(field: string): number;
 }
 
 /** New values for some columns of a row, by column name. Flags may be given as booleans. */
@@ -28,20 +34,24 @@ function toSqlValue(value: JsonScalar): SqlValue {
  * The common part of the table providers: the handle, the creation statement, bulk insertion,
  * the current data set and the checked column maps of updates.
  */
-export abstract class BaseDBProvider<T extends TableRecord, C extends TableColumns = TableColumns> {
+export abstract class BaseDBProvider<T, C extends TableColumns = TableColumns> {
   /** The shared handle, given by `DatabaseHelper` once it has opened the file; undefined before. */
   db: SqlDatabase | undefined;
+  readonly columns: C;
   private readonly updatable: ReadonlySet<string>;
-  private readonly byLowerName: ReadonlyMap<string, string>;
+  private readonly insertSql: string;
 
   protected constructor(
     readonly tableName: string,
-    readonly columns: C,
+    private readonly table: StoredTable<T, C>,
     /** Column groups that the table's selects filter by, each made an index. */
     private readonly indexes: readonly (readonly ColumnName<C>[])[] = [],
   ) {
-    this.updatable = new Set(columns.map(([name]) => name).filter((name) => name !== '_id'));
-    this.byLowerName = new Map(columns.map(([name]) => [name.toLowerCase(), name]));
+    this.columns = table.columns;
+    this.updatable = new Set(table.columns.map(([name]) => name).filter((name) => name !== '_id'));
+    const names = table.insertColumns.map(quoteIdentifier).join(', ');
+    const placeholders = table.insertColumns.map(() => '?').join(', ');
+    this.insertSql = `INSERT INTO ${quoteIdentifier(tableName)} (${names}) VALUES (${placeholders})`;
   }
 
   /** Takes the open handle; every statement of the provider runs on it. */
@@ -80,28 +90,13 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
    */
   insertBatch(records: readonly T[], createdAt: string): InsertBatch {
     for (const record of records) this.stamp(record, createdAt);
-    const first = records[0];
-    if (!first) return { sql: '', rows: [] };
-    const keys = this.insertKeys(first);
-    const columns = keys.map((key) => this.columnFor(key));
-    const rows = records.map((record) => {
-      const json = record.toJson();
-      return keys.map((key) => toSqlValue(json[key] ?? null));
-    });
-    const placeholders = columns.map(() => '?').join(', ');
-    const sql = `INSERT INTO ${quoteIdentifier(this.tableName)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${placeholders})`;
-    return { sql, rows };
+    if (records.length === 0) return { sql: '', rows: [] };
+    return { sql: this.insertSql, rows: records.map((record) => this.table.insertRow(record)) };
   }
 
-  /** Where the value of the record's `key` sits in each row that `insertBatch` makes of it. */
-  insertPosition(record: T, key: string): number {
-    const position = this.insertKeys(record).indexOf(key);
-    if (position < 0) throw new Error(`${this.tableName} stores no value of ${JSON.stringify(key)}.`);
-    return position;
-  }
-
-  private insertKeys(record: T): string[] {
-    return Object.keys(record.toJson()).filter((key) => key !== '_id');
+  /** Where the value of the record's field `field` sits in each row that `insertBatch` makes. */
+  insertPosition(field: string): number {
+    return this.table.insertPosition(field);
   }
 
   /** What the table's insert sets on a record before it is stored. */
@@ -212,12 +207,5 @@ export abstract class BaseDBProvider<T extends TableRecord, C extends TableColum
       sql: `UPDATE ${quoteIdentifier(this.tableName)} SET ${assignments} WHERE ${where}`,
       rows: [[...bound, ...params]],
     };
-  }
-
-  /** The table's column for a key of a record's column map; names match without regard to case, as in SQLite. */
-  private columnFor(key: string): string {
-    const column = this.byLowerName.get(key.toLowerCase());
-    if (!column) throw new Error(`${this.tableName} has no column ${JSON.stringify(key)}.`);
-    return column;
   }
 }

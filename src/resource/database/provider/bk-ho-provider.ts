@@ -1,41 +1,13 @@
 import { LOG_LIST_LINES } from '../../../platform/log-data';
 import type { InsertBatch, SqlRow } from '../../../platform/sql';
-import type { TableBKHo } from '../table/table-bk-ho';
+import { type TableBKHo, UNIT_COLUMNS } from '../table/table-bk-ho';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
 import type { ColumnName } from './table-schema';
+import { DATA_SETS_OF_LOGIN, dataSetOrder, inProgress, waitingToSend } from './unsent-work-rule';
 
 export const TABLE_HO = 'TABLE_HO';
 
-export const TABLE_HO_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['Thang', 'INTEGER'],
-  ['Nam', 'INTEGER'],
-  ['IdDonVi', 'TEXT'],
-  ['MaTinh', 'TEXT'],
-  ['TenTinh', 'TEXT'],
-  ['MaHuyen', 'TEXT'],
-  ['TenHuyen', 'TEXT'],
-  ['MaXa', 'TEXT'],
-  ['TenXa', 'TEXT'],
-  ['TenDonVi', 'TEXT'],
-  ['Email', 'TEXT'],
-  ['MaCoSo', 'INTEGER'],
-  ['MaSoThue', 'TEXT'],
-  ['DiaChi', 'TEXT'],
-  ['DienThoaiNCC', 'TEXT'],
-  ['IDDonVi_ThayThe', 'TEXT'],
-  ['MaDTV', 'TEXT'],
-  ['SoDienThoai', 'TEXT'],
-  ['NguoiCungCap', 'TEXT'],
-  ['MaTinhTrangHD', 'INTEGER'],
-  ['MaTrangThaiDT', 'INTEGER'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-  ['isUpdate', 'INTEGER'],
-  ['isSuccess', 'INTEGER'],
-] as const;
-
-export type BKHoColumn = ColumnName<typeof TABLE_HO_COLUMNS>;
+export type BKHoColumn = ColumnName<typeof UNIT_COLUMNS.columns>;
 
 /** The five fixed filters of `count`; the filter is always one of these, never text from data. */
 export type BKHoCountFilter =
@@ -69,11 +41,11 @@ const IN_COMMUNE = '"CreatedAt" = ? AND "MaTinh" = ? AND "MaXa" = ? AND "MaHuyen
 const BY_ROW = '"_id" = ?';
 
 /** Every statement on "TABLE_HO", the units to interview. */
-export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLUMNS> {
+export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof UNIT_COLUMNS.columns> {
   static readonly _singleton = new BKHoProvider();
 
   private constructor() {
-    super(TABLE_HO, TABLE_HO_COLUMNS, [
+    super(TABLE_HO, UNIT_COLUMNS, [
       ['IdDonVi', 'CreatedAt'],
       ['CreatedAt', 'MaTinh', 'MaXa', 'MaHuyen', 'MaTrangThaiDT'],
     ]);
@@ -135,6 +107,46 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof TABLE_HO_COLU
     return this.selectWhere(`"CreatedAt" = ? AND ${INTERVIEWED} AND "isUpdate" = 1`, [
       this.currentStampOrEmpty(),
     ]);
+  }
+
+  /**
+   * The completed units waiting to be sent in every data set of `login` (those whose backup row
+   * names it), the oldest data set first, each in table order: what the next sync sends.
+   */
+  async selectWaiting(login: string): Promise<SqlRow[]> {
+    const db = this.requireDb();
+    return db.query(
+      `SELECT * FROM "${TABLE_HO}" AS "unit" WHERE "unit"."CreatedAt" IN (${DATA_SETS_OF_LOGIN}) AND ${waitingToSend('"unit"')} ORDER BY ${dataSetOrder('"unit"')}, "unit"."_id"`,
+      [login],
+    );
+  }
+
+  /** How many units `selectWaiting` gives, by data set. */
+  async countWaitingByDataSet(login: string): Promise<Map<string, number>> {
+    const db = this.requireDb();
+    const rows = await db.query(
+      `SELECT "unit"."CreatedAt" AS "dataSet", COUNT(*) AS "count" FROM "${TABLE_HO}" AS "unit" WHERE "unit"."CreatedAt" IN (${DATA_SETS_OF_LOGIN}) AND ${waitingToSend('"unit"')} GROUP BY "unit"."CreatedAt"`,
+      [login],
+    );
+    return new Map(rows.map((row) => [String(row.dataSet), Number(row.count)]));
+  }
+
+  /**
+   * The units of the data set `createdAt`, when it is one of `login`'s, that are not completed and
+   * hold answers typed on the device.
+   */
+  async selectInProgress(login: string, createdAt: string): Promise<SqlRow[]> {
+    const db = this.requireDb();
+    return db.query(
+      `SELECT * FROM "${TABLE_HO}" AS "unit" WHERE "unit"."CreatedAt" = ? AND "unit"."CreatedAt" IN (${DATA_SETS_OF_LOGIN}) AND ${inProgress('"unit"')} ORDER BY "unit"."_id"`,
+      [createdAt, login],
+    );
+  }
+
+  /** The unit's first row in the data set `createdAt`, or undefined. */
+  async rowIn(createdAt: string, idDonVi: string): Promise<SqlRow | undefined> {
+    const [row] = await this.selectWhere('"CreatedAt" = ? AND "IdDonVi" = ?', [createdAt, idDonVi], 1);
+    return row;
   }
 
   /** A local change of the row `rowId` (the decimal text of "_id"); marks it as waiting to be sent. */

@@ -1,25 +1,16 @@
 import type { SqlRow } from '../../../platform/sql';
-import type { TableData } from '../table/table-data';
+import { DATA_SET_COLUMNS, type TableData } from '../table/table-data';
 import { BaseDBProvider } from './base-db-provider';
 import { quoteIdentifier } from './table-schema';
 
 export const TABLE_DATA = 'TABLE_DATA';
 
-export const TABLE_DATA_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['Datas', 'TEXT'],
-  ['DanhSachCauHoiPhieu', 'TEXT'],
-  ['DanhSachTinhTrangHD', 'TEXT'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-] as const;
-
 /** Every statement on "TABLE_DATA", one row per download with the answer as JSON texts. */
-export class DataProvider extends BaseDBProvider<TableData, typeof TABLE_DATA_COLUMNS> {
+export class DataProvider extends BaseDBProvider<TableData, typeof DATA_SET_COLUMNS.columns> {
   static readonly _singleton = new DataProvider();
 
   private constructor() {
-    super(TABLE_DATA, TABLE_DATA_COLUMNS);
+    super(TABLE_DATA, DATA_SET_COLUMNS);
   }
 
   protected stamp(record: TableData, createdAt: string): void {

@@ -1,33 +1,15 @@
 import type { SqlRow } from '../../../platform/sql';
-import type { TableMatHang } from '../table/table-mat-hang';
+import { PRODUCT_COLUMNS, type TableMatHang } from '../table/table-mat-hang';
 import { BaseDBProvider } from './base-db-provider';
 
 export const TABLE_MAT_HANG = 'TABLE_MAT_HANG';
 
-export const TABLE_MAT_HANG_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['Nam', 'INTEGER'],
-  ['Thang', 'INTEGER'],
-  ['STT', 'INTEGER'],
-  ['IdDonVi', 'TEXT'],
-  ['MaSanPham', 'TEXT'],
-  ['TenSanPham', 'TEXT'],
-  ['DonViTinh', 'TEXT'],
-  ['TenPhieu', 'TEXT'],
-  ['GhiChuPhieu', 'TEXT'],
-  ['BangDuLieuPhieu', 'TEXT'],
-  ['MaPhieu', 'INTEGER'],
-  ['MaLoaiTT', 'INTEGER'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-] as const;
-
 /** Every statement on "TABLE_MAT_HANG", the products to price for each unit. */
-export class MatHangProvider extends BaseDBProvider<TableMatHang, typeof TABLE_MAT_HANG_COLUMNS> {
+export class MatHangProvider extends BaseDBProvider<TableMatHang, typeof PRODUCT_COLUMNS.columns> {
   static readonly _singleton = new MatHangProvider();
 
   private constructor() {
-    super(TABLE_MAT_HANG, TABLE_MAT_HANG_COLUMNS, [['IdDonVi', 'CreatedAt']]);
+    super(TABLE_MAT_HANG, PRODUCT_COLUMNS, [['IdDonVi', 'CreatedAt']]);
   }
 
   protected stamp(record: TableMatHang, createdAt: string): void {

@@ -1,36 +1,21 @@
 import type { SqlRow } from '../../../platform/sql';
-import type { TablePhieuCTMatHang } from '../table/table-phieu-ct-mat-hang';
+import { PRICE_LINE_COLUMNS, type TablePhieuCTMatHang } from '../table/table-phieu-ct-mat-hang';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
 import type { ColumnName } from './table-schema';
 
 export const TABLE_CT_PHIEU_MAT_HANG = 'TABLE_CT_PHIEU_MAT_HANG';
 
-export const TABLE_CT_PHIEU_MAT_HANG_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['Thang', 'INTEGER'],
-  ['Nam', 'INTEGER'],
-  ['IdDonVi', 'TEXT'],
-  ['STT', 'INTEGER'],
-  ['MaTinhTrangMH', 'INTEGER'],
-  ['MaTinhTrangMH_SERVER', 'INTEGER'],
-  ['GiaThangTruoc', 'REAL'],
-  ['GhiChu', 'TEXT'],
-  ['GiaDieuTra', 'REAL'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-] as const;
-
-export type PhieuCtMatHangColumn = ColumnName<typeof TABLE_CT_PHIEU_MAT_HANG_COLUMNS>;
+export type PhieuCtMatHangColumn = ColumnName<typeof PRICE_LINE_COLUMNS.columns>;
 
 /** Every statement on "TABLE_CT_PHIEU_MAT_HANG", one price line per unit and product. */
 export class PhieuCtMatHangProvider extends BaseDBProvider<
   TablePhieuCTMatHang,
-  typeof TABLE_CT_PHIEU_MAT_HANG_COLUMNS
+  typeof PRICE_LINE_COLUMNS.columns
 > {
   static readonly _singleton = new PhieuCtMatHangProvider();
 
   private constructor() {
-    super(TABLE_CT_PHIEU_MAT_HANG, TABLE_CT_PHIEU_MAT_HANG_COLUMNS, [['IdDonVi', 'CreatedAt']]);
+    super(TABLE_CT_PHIEU_MAT_HANG, PRICE_LINE_COLUMNS, [['IdDonVi', 'CreatedAt']]);
   }
 
   protected stamp(record: TablePhieuCTMatHang, createdAt: string): void {
@@ -40,7 +25,12 @@ export class PhieuCtMatHangProvider extends BaseDBProvider<
 
   /** The unit's price lines in the current data set, in table order. */
   async selectWithIdDv(idDonVi: string): Promise<SqlRow[]> {
-    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, this.currentStamp()]);
+    return this.selectOfUnit(idDonVi, this.currentStamp());
+  }
+
+  /** The unit's price lines in the data set `createdAt`, in table order. */
+  async selectOfUnit(idDonVi: string, createdAt: string): Promise<SqlRow[]> {
+    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, createdAt]);
   }
 
   /** Changes the price line `rowId` (the decimal text of "_id"). */

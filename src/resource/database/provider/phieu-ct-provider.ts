@@ -1,43 +1,21 @@
 import type { InsertBatch, SqlRow } from '../../../platform/sql';
-import type { TablePhieuCT } from '../table/table-phieu-ct';
+import { FORM_COLUMNS, type TablePhieuCT } from '../table/table-phieu-ct';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
-import type { ColumnName } from './table-schema';
+import { type ColumnName, quoteIdentifier } from './table-schema';
 
 export const TABLE_CT_PHIEU = 'TABLE_CT_PHIEU';
-
-export const TABLE_CT_PHIEU_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['Thang', 'INTEGER'],
-  ['Nam', 'INTEGER'],
-  ['IdDonVi', 'TEXT'],
-  ['MaTinh', 'TEXT'],
-  ['MaHuyen', 'TEXT'],
-  ['MaXa', 'TEXT'],
-  ['MaDTV', 'TEXT'],
-  ['SoDienThoai', 'TEXT'],
-  ['NguoiTraLoi', 'TEXT'],
-  ['NgayDieuTra', 'TEXT'],
-  ['NguoiCapNhat', 'TEXT'],
-  ['MaTinhTrangHD', 'INTEGER'],
-  ['Kinhdo', 'REAL'],
-  ['Vido', 'REAL'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-  ['ThoiGianBD', 'TEXT'],
-  ['ThoiGianKT', 'TEXT'],
-] as const;
 
 const BY_ROW = '"_id" = ?';
 const BY_UNIT = '"IdDonVi" = ? AND "CreatedAt" = ?';
 
-export type PhieuCtColumn = ColumnName<typeof TABLE_CT_PHIEU_COLUMNS>;
+export type PhieuCtColumn = ColumnName<typeof FORM_COLUMNS.columns>;
 
 /** Every statement on "TABLE_CT_PHIEU", one form per unit. */
-export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_CT_PHIEU_COLUMNS> {
+export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof FORM_COLUMNS.columns> {
   static readonly _singleton = new PhieuCtProvider();
 
   private constructor() {
-    super(TABLE_CT_PHIEU, TABLE_CT_PHIEU_COLUMNS, [['IdDonVi', 'CreatedAt']]);
+    super(TABLE_CT_PHIEU, FORM_COLUMNS, [['IdDonVi', 'CreatedAt']]);
   }
 
   protected stamp(record: TablePhieuCT, createdAt: string): void {
@@ -46,7 +24,21 @@ export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof TABLE_C
   }
 
   async selectWithIdDv(idDonVi: string): Promise<SqlRow[]> {
-    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, this.currentStamp()]);
+    return this.selectOfUnit(idDonVi, this.currentStamp());
+  }
+
+  /** The unit's form rows in the data set `createdAt`, in table order. */
+  async selectOfUnit(idDonVi: string, createdAt: string): Promise<SqlRow[]> {
+    return this.selectWhere('"IdDonVi" = ? AND "CreatedAt" = ?', [idDonVi, createdAt]);
+  }
+
+  /** The units of the current data set that have a form row. */
+  async selectUnitsWithForm(): Promise<Set<string>> {
+    const rows = await this.requireDb().query(
+      `SELECT DISTINCT "IdDonVi" FROM ${quoteIdentifier(TABLE_CT_PHIEU)} WHERE "CreatedAt" = ?`,
+      [this.currentStamp()],
+    );
+    return new Set(rows.flatMap((row) => (typeof row.IdDonVi === 'string' ? [row.IdDonVi] : [])));
   }
 
   /** Changes the form row `rowId` (the decimal text of "_id"). */

@@ -1,29 +1,15 @@
 import type { SqlRow } from '../../../platform/sql';
-import type { TableXa } from '../table/table-xa';
+import { COMMUNE_COLUMNS, type TableXa } from '../table/table-xa';
 import { BaseDBProvider } from './base-db-provider';
 
 export const TABLE_XA = 'TABLE_XA';
 
-export const TABLE_XA_COLUMNS = [
-  ['_id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['MaTinh', 'TEXT'],
-  ['TenTinh', 'TEXT'],
-  ['MaHuyen', 'TEXT'],
-  ['MaXa', 'TEXT'],
-  ['TenHuyen', 'TEXT'],
-  ['TenXa', 'TEXT'],
-  ['TyLeCanhBao', 'REAL'],
-  ['TyLeThongBaoLoi', 'REAL'],
-  ['CreatedAt', 'TEXT'],
-  ['UpdatedAt', 'TEXT'],
-] as const;
-
 /** Every statement on "TABLE_XA", the communes with their price-check ratios. */
-export class XaProvider extends BaseDBProvider<TableXa, typeof TABLE_XA_COLUMNS> {
+export class XaProvider extends BaseDBProvider<TableXa, typeof COMMUNE_COLUMNS.columns> {
   static readonly _singleton = new XaProvider();
 
   private constructor() {
-    super(TABLE_XA, TABLE_XA_COLUMNS);
+    super(TABLE_XA, COMMUNE_COLUMNS);
   }
 
   /** Stamps "CreatedAt" only: "UpdatedAt" stays as the server sent it or as it was read. */

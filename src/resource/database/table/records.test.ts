@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
 import { JsonFormatError } from '../../json/json-format-error';
+import type { BackupInforProvider } from '../provider/backup-infor-provider';
+import type { BKHoColumn } from '../provider/bk-ho-provider';
 import { TableBackUpInfor } from './table-back-up-infor';
 import { TableBKHo } from './table-bk-ho';
 import { TableData } from './table-data';
@@ -226,6 +228,86 @@ describe('table records', () => {
       [new TableBackUpInfor(), 'MaDangNhap MatKhau MaPBCC DiaChi SDT GhiChu NgayCapNhat CreatedAt UpdatedAt'],
     ];
     for (const [record, keys] of orders) expect(Object.keys(record.toJson())).toEqual(keys.split(' '));
+  });
+
+  // The keys of each reader, as the tables' descriptions list them, in the order they are checked:
+  // the shape of nested lists and objects first; a second spelling only when the first is empty.
+  it.each([
+    [
+      'TableBKHo.fromJson',
+      TableBKHo.fromJson,
+      'MatHangs DV_Phieu_CT _id Nam Thang IdDonVi MaTinh TenTinh MaHuyen TenHuyen MaXa TenXa TenDonVi MaSoThue DiaChi DienThoaiNCC MaTinhTrangHD NguoiCungCap SoDienThoai MaDTV MaTrangThaiDT Email MaCoSo IDDonVi_ThayThe CreatedAt UpdatedAt isSuccess isUpdate',
+    ],
+    [
+      'TablePhieuCT.fromJson',
+      TablePhieuCT.fromJson,
+      'DV_Phieu_CT_MatHang DV_DI_DanhSachNen_CT Thang Nam IdDonVi _id MaTinh MaHuyen MaXa MaTinhTrangHD MaDTV Kinhdo Vido NguoiTraLoi SoDienThoai NgayDieuTra NguoiCapNhat CreatedAt UpdatedAt ThoiGianBD ThoiGianKT',
+    ],
+    [
+      'TablePhieuCTMatHang.fromJsonServer',
+      TablePhieuCTMatHang.fromJsonServer,
+      'Thang _id Nam IdDonVi STT MaTinhTrangMH GiaThangTruoc GiaDieuTra GhiChu CreatedAt UpdatedAt DV_DI_MatHangDieuTra_CT DV_Phieu_CT QAV_DM_TinhTrangMatHang',
+    ],
+    [
+      'TablePhieuCTMatHang.fromJson',
+      TablePhieuCTMatHang.fromJson,
+      'Thang _id Nam IdDonVi STT MaTinhTrangMH GiaThangTruoc GiaDieuTra GhiChu CreatedAt UpdatedAt DV_DI_MatHangDieuTra_CT DV_Phieu_CT QAV_DM_TinhTrangMatHang MaTinhTrangMH_SERVER',
+    ],
+    [
+      'TableMatHang.fromJson',
+      TableMatHang.fromJson,
+      '_id IDDonVi IdDonVi Nam Thang MaLoaiTT STT MaSanPham TenSanPham DonViTinh MaPhieu TenPhieu BangDuLieuPhieu GhiChuPhieu CreatedAt UpdatedAt',
+    ],
+    [
+      'TableXa.read',
+      TableXa.read,
+      '_id MaTinh TenTinh MaHuyen MaXa TenHuyen TenXa TyLeCanhBao TyLeThongBaoLoi CreatedAt UpdatedAt TrangThaiDanhSachCoSoSXKD',
+    ],
+    [
+      'TableData.fromJson',
+      TableData.fromJson,
+      'CreatedAt UpdatedAt DanhSachCauHoiPhieu Datas DanhSachTinhTrangHD',
+    ],
+    [
+      'TableBackUpInfor.fromJson',
+      TableBackUpInfor.fromJson,
+      '_id MaDangNhap MatKhau MaPBCC DiaChi SDT GhiChu NgayCapNhat ngayCapNhat CreatedAt UpdatedAt',
+    ],
+  ])('%s reads its keys in order', (_reader, read: (json: unknown) => unknown, keys) => {
+    const looked: string[] = [];
+    const watched = new Proxy(
+      {},
+      {
+        get(target, key) {
+          if (typeof key === 'string' && !looked.includes(key)) looked.push(key);
+          return Reflect.get(target, key);
+        },
+      },
+    );
+    read(watched);
+    expect(looked).toEqual(keys.split(' '));
+  });
+
+  it('the records take their fields and types from their column lists', () => {
+    const unit = new TableBKHo();
+    expectTypeOf(unit._id).toEqualTypeOf<number | undefined>();
+    expectTypeOf(unit.TenDonVi).toEqualTypeOf<string | undefined>();
+    expectTypeOf(unit.isUpdate).toEqualTypeOf<boolean>();
+    expectTypeOf(unit.MatHangs).toEqualTypeOf<TableMatHang[]>();
+    expectTypeOf(unit.DV_Phieu_CT).toEqualTypeOf<TablePhieuCT | undefined>();
+    expectTypeOf(new TablePhieuCT().DV_Phieu_CT_MatHang).toEqualTypeOf<TablePhieuCTMatHang[]>();
+    expectTypeOf(new TablePhieuCTMatHang().GiaDieuTra).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new TableXa().DanhSachNen).toEqualTypeOf<TableBKHo[] | undefined>();
+    expectTypeOf(new TableXa().MaTinh).toEqualTypeOf<string | undefined>();
+    // A row number that is accepted and dropped, or never read, is no field.
+    expectTypeOf<TableMatHang>().not.toHaveProperty('_id');
+    expectTypeOf<TableData>().not.toHaveProperty('_id');
+    expectTypeOf<TablePhieuCT>().not.toHaveProperty('DV_DI_DanhSachNen_CT');
+    expectTypeOf<'isUpdate' | 'MaCoSo' | '_id'>().toExtend<BKHoColumn>();
+    expectTypeOf<'MatHangs'>().not.toExtend<BKHoColumn>();
+    expectTypeOf<'ngayCapNhat'>().toExtend<BackupInforProvider['columns'][number][0]>();
+    expectTypeOf<'NgayCapNhat'>().not.toExtend<BackupInforProvider['columns'][number][0]>();
+    expect(new TableBKHo({ Nam: 2026 })).toMatchObject({ Nam: 2026, isUpdate: false, MatHangs: [] });
   });
 
   it('the backup record reads the date under either spelling', () => {

@@ -1,53 +1,34 @@
-import { JsonReader } from '../../json/json-reader';
 import type { JsonRow } from '../../json/json-value';
-import { orNull, type RecordFields } from '../../json/record-fields';
+import { rowId, text } from './column-kinds';
+import { columnList } from './column-list';
+
+/**
+ * "BackUp": each column with its places among the keys `fromJson` reads and in `toJson`. The
+ * field `NgayCapNhat` is read as "NgayCapNhat", or "ngayCapNhat" as a row of the table spells
+ * it, and written as "NgayCapNhat" into the column declared "ngayCapNhat". "_id" is accepted
+ * and dropped.
+ */
+export const BACKUP_COLUMNS = columnList('TableBackUpInfor', {
+  _id: rowId({ read: 0, drop: true }),
+  MaDangNhap: text({ read: 1, write: 0 }),
+  /** Never holds a password: the provider stores it empty whatever it is given. */
+  MatKhau: text({ read: 2, write: 1 }),
+  MaPBCC: text({ read: 3, write: 2 }),
+  DiaChi: text({ read: 4, write: 3 }),
+  SDT: text({ read: 5, write: 4 }),
+  GhiChu: text({ read: 6, write: 5 }),
+  NgayCapNhat: text({ read: 7, write: 6, keys: ['NgayCapNhat', 'ngayCapNhat'], column: 'ngayCapNhat' }),
+  CreatedAt: text({ read: 8, write: 7 }),
+  UpdatedAt: text({ read: 9, write: 8 }),
+});
 
 /** The signed-in user's record at one download: a row of "BackUp". */
-export class TableBackUpInfor {
-  MaDangNhap?: string;
-  /** Never holds a password: the provider stores it empty whatever it is given. */
-  MatKhau?: string;
-  MaPBCC?: string;
-  DiaChi?: string;
-  SDT?: string;
-  GhiChu?: string;
-  NgayCapNhat?: string;
-  CreatedAt?: string;
-  UpdatedAt?: string;
-
-  constructor(fields: RecordFields<TableBackUpInfor> = {}) {
-    Object.assign(this, fields);
-  }
-
-  /** Reads "NgayCapNhat", or "ngayCapNhat" as a row of the table spells it. */
+export class TableBackUpInfor extends BACKUP_COLUMNS.Record {
   static fromJson(json: unknown): TableBackUpInfor {
-    const r = JsonReader.of('TableBackUpInfor', json);
-    r.int('_id');
-    return new TableBackUpInfor({
-      MaDangNhap: r.text('MaDangNhap'),
-      MatKhau: r.text('MatKhau'),
-      MaPBCC: r.text('MaPBCC'),
-      DiaChi: r.text('DiaChi'),
-      SDT: r.text('SDT'),
-      GhiChu: r.text('GhiChu'),
-      NgayCapNhat: r.text('NgayCapNhat') ?? r.text('ngayCapNhat'),
-      CreatedAt: r.text('CreatedAt'),
-      UpdatedAt: r.text('UpdatedAt'),
-    });
+    return BACKUP_COLUMNS.read(json, new TableBackUpInfor());
   }
 
-  /** "NgayCapNhat" fills the column declared "ngayCapNhat": SQLite column names ignore case. */
   toJson(): JsonRow {
-    return {
-      MaDangNhap: orNull(this.MaDangNhap),
-      MatKhau: orNull(this.MatKhau),
-      MaPBCC: orNull(this.MaPBCC),
-      DiaChi: orNull(this.DiaChi),
-      SDT: orNull(this.SDT),
-      GhiChu: orNull(this.GhiChu),
-      NgayCapNhat: orNull(this.NgayCapNhat),
-      CreatedAt: orNull(this.CreatedAt),
-      UpdatedAt: orNull(this.UpdatedAt),
-    };
+    return BACKUP_COLUMNS.write(this);
   }
 }

@@ -1,86 +1,47 @@
-import { JsonReader } from '../../json/json-reader';
 import type { JsonRow } from '../../json/json-value';
-import { orNull, type RecordFields } from '../../json/record-fields';
-import { jsonToListCtMatHang, type TablePhieuCTMatHang } from './table-phieu-ct-mat-hang';
+import { acceptedText, int, nestedList, real, rowId, text } from './column-kinds';
+import { columnList } from './column-list';
+import { jsonToListCtMatHang } from './table-phieu-ct-mat-hang';
+
+/** "TABLE_CT_PHIEU": each column with its places among the keys `fromJson` reads and in `toJson`. */
+export const FORM_COLUMNS = columnList(
+  'TablePhieuCT',
+  {
+    _id: rowId({ read: 4, write: 1 }),
+    Thang: int({ read: 1, write: 0 }),
+    Nam: int({ read: 2, write: 2 }),
+    IdDonVi: text({ read: 3, write: 3 }),
+    MaTinh: text({ read: 5, write: 4 }),
+    MaHuyen: text({ read: 6, write: 5 }),
+    MaXa: text({ read: 7, write: 6 }),
+    MaDTV: text({ read: 9, write: 8 }),
+    SoDienThoai: text({ read: 13, write: 12 }),
+    NguoiTraLoi: text({ read: 12, write: 11 }),
+    NgayDieuTra: text({ read: 14, write: 13 }),
+    NguoiCapNhat: text({ read: 15, write: 14 }),
+    MaTinhTrangHD: int({ read: 8, write: 7 }),
+    Kinhdo: real({ read: 10, write: 9 }),
+    Vido: real({ read: 11, write: 10 }),
+    CreatedAt: text({ read: 16, write: 15 }),
+    UpdatedAt: text({ read: 17, write: 16 }),
+    ThoiGianBD: text({ read: 19, write: 17 }),
+    ThoiGianKT: text({ read: 20, write: 18 }),
+  },
+  {
+    DV_DI_DanhSachNen_CT: acceptedText(0),
+    /** The form's price lines, present only on a form read from the server. */
+    DV_Phieu_CT_MatHang: nestedList(18, jsonToListCtMatHang),
+  },
+);
 
 /** A unit's form: a row of "TABLE_CT_PHIEU". */
-export class TablePhieuCT {
-  _id?: number;
-  Thang?: number;
-  Nam?: number;
-  IdDonVi?: string;
-  MaTinh?: string;
-  MaHuyen?: string;
-  MaXa?: string;
-  MaDTV?: string;
-  SoDienThoai?: string;
-  NguoiTraLoi?: string;
-  NgayDieuTra?: string;
-  NguoiCapNhat?: string;
-  MaTinhTrangHD?: number;
-  Kinhdo?: number;
-  Vido?: number;
-  CreatedAt?: string;
-  UpdatedAt?: string;
-  ThoiGianBD?: string;
-  ThoiGianKT?: string;
-  /** The form's price lines, present only on a form read from the server. */
-  DV_Phieu_CT_MatHang: TablePhieuCTMatHang[] = [];
-
-  constructor(fields: RecordFields<TablePhieuCT> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class TablePhieuCT extends FORM_COLUMNS.Record {
   static fromJson(json: unknown): TablePhieuCT {
-    const r = JsonReader.of('TablePhieuCT', json);
-    const lines = r.list('DV_Phieu_CT_MatHang');
-    r.ignoredText('DV_DI_DanhSachNen_CT');
-    return new TablePhieuCT({
-      Thang: r.int('Thang'),
-      Nam: r.int('Nam'),
-      IdDonVi: r.text('IdDonVi'),
-      _id: r.int('_id'),
-      MaTinh: r.text('MaTinh'),
-      MaHuyen: r.text('MaHuyen'),
-      MaXa: r.text('MaXa'),
-      MaTinhTrangHD: r.int('MaTinhTrangHD'),
-      MaDTV: r.text('MaDTV'),
-      Kinhdo: r.real('Kinhdo'),
-      Vido: r.real('Vido'),
-      NguoiTraLoi: r.text('NguoiTraLoi'),
-      SoDienThoai: r.text('SoDienThoai'),
-      NgayDieuTra: r.text('NgayDieuTra'),
-      NguoiCapNhat: r.text('NguoiCapNhat'),
-      CreatedAt: r.text('CreatedAt'),
-      UpdatedAt: r.text('UpdatedAt'),
-      DV_Phieu_CT_MatHang: lines === undefined ? [] : jsonToListCtMatHang(lines),
-      ThoiGianBD: r.text('ThoiGianBD'),
-      ThoiGianKT: r.text('ThoiGianKT'),
-    });
+    return FORM_COLUMNS.read(json, new TablePhieuCT());
   }
 
   /** The column map; "_id" is included, and left null it lets SQLite number the row. */
   toJson(): JsonRow {
-    return {
-      Thang: orNull(this.Thang),
-      _id: orNull(this._id),
-      Nam: orNull(this.Nam),
-      IdDonVi: orNull(this.IdDonVi),
-      MaTinh: orNull(this.MaTinh),
-      MaHuyen: orNull(this.MaHuyen),
-      MaXa: orNull(this.MaXa),
-      MaTinhTrangHD: orNull(this.MaTinhTrangHD),
-      MaDTV: orNull(this.MaDTV),
-      Kinhdo: orNull(this.Kinhdo),
-      Vido: orNull(this.Vido),
-      NguoiTraLoi: orNull(this.NguoiTraLoi),
-      SoDienThoai: orNull(this.SoDienThoai),
-      NgayDieuTra: orNull(this.NgayDieuTra),
-      NguoiCapNhat: orNull(this.NguoiCapNhat),
-      CreatedAt: orNull(this.CreatedAt),
-      UpdatedAt: orNull(this.UpdatedAt),
-      ThoiGianBD: orNull(this.ThoiGianBD),
-      ThoiGianKT: orNull(this.ThoiGianKT),
-    };
+    return FORM_COLUMNS.write(this);
   }
 }

@@ -2,11 +2,13 @@ import { platform } from '../../../platform/current-platform';
 import { logData } from '../../../platform/log-data';
 
 /** What an answer of a failed call looks like to `withError`. */
-export interface FailedAnswer {
+interface FailedAnswer {
   statusCode?: number;
   body: unknown;
   sessionEnded?: boolean;
   tooLarge?: boolean;
+  /** An answer came, but it is not the record it should be. */
+  unreadable?: boolean;
 }
 
 /**
@@ -21,6 +23,8 @@ export class ResponseModel<T> {
   sessionEnded?: boolean;
   /** True when the answer was longer than any answer may be, so none was read. */
   answerTooLarge?: boolean;
+  /** True when an answer came that is not the record it should be (no status, as for no answer). */
+  answerUnreadable?: boolean;
 
   constructor(
     fields: {
@@ -29,6 +33,7 @@ export class ResponseModel<T> {
       body?: T;
       sessionEnded?: boolean;
       answerTooLarge?: boolean;
+      answerUnreadable?: boolean;
     } = {},
   ) {
     if (fields.statusCode !== undefined) this.statusCode = fields.statusCode;
@@ -36,6 +41,7 @@ export class ResponseModel<T> {
     if (fields.body !== undefined) this.body = fields.body;
     if (fields.sessionEnded) this.sessionEnded = true;
     if (fields.answerTooLarge) this.answerTooLarge = true;
+    if (fields.answerUnreadable) this.answerUnreadable = true;
   }
 
   static success<T>(body: T): ResponseModel<T> {
@@ -58,6 +64,7 @@ export class ResponseModel<T> {
       message: '',
       ...(answer.sessionEnded ? { sessionEnded: true } : {}),
       ...(answer.tooLarge ? { answerTooLarge: true } : {}),
+      ...(answer.unreadable ? { answerUnreadable: true } : {}),
     });
   }
 }

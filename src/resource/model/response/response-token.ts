@@ -1,7 +1,7 @@
 import { translate } from '../../../config/translations/translate';
 import { platform } from '../../../platform/current-platform';
 
-export const CANNOT_REACH_SERVER = 'Không thể kết nối đến máy chủ!';
+const CANNOT_REACH_SERVER = 'Không thể kết nối đến máy chủ!';
 
 /**
  * The result of a token request: 200 with `body` on success, −1 when no network was available,
@@ -11,11 +11,14 @@ export class ResponseToken<T> {
   statusCode?: number;
   errorDescription?: string;
   body?: T;
+  /** True for a 500 that stands for no answer at all (a time-out, a refused connection). */
+  noAnswer?: boolean;
 
-  constructor(fields: { statusCode?: number; errorDescription?: string; body?: T } = {}) {
+  constructor(fields: { statusCode?: number; errorDescription?: string; body?: T; noAnswer?: boolean } = {}) {
     if (fields.statusCode !== undefined) this.statusCode = fields.statusCode;
     if (fields.errorDescription !== undefined) this.errorDescription = fields.errorDescription;
     if (fields.body !== undefined) this.body = fields.body;
+    if (fields.noAnswer) this.noAnswer = true;
   }
 
   static success<T>(body: T): ResponseToken<T> {
@@ -41,5 +44,12 @@ export class ResponseToken<T> {
     log.write('=========== data ===========');
     const description = (decoded as Record<string, unknown>).error_description;
     return new ResponseToken<T>({ errorDescription: typeof description === 'string' ? description : '' });
+  }
+
+  /** `withError` of nothing, for a request that got no answer: 500, as the callers expect it. */
+  static withNoAnswer<T>(): ResponseToken<T> {
+    const result = ResponseToken.withError<T>(undefined);
+    result.noAnswer = true;
+    return result;
   }
 }

@@ -15,7 +15,7 @@ export function unreadableReason(error: unknown): string {
   return error instanceof Error ? error.name : String(error);
 }
 
-/** A 200 whose body is not the record it should be: reported as an answer without status. */
+/** A 200 whose body is not the record it should be: reported without status, marked unreadable. */
 export function formatError<T>(operation: string, error: unknown): ResponseModel<T> {
   return notUnderstood(operation, unreadableReason(error));
 }
@@ -23,5 +23,5 @@ export function formatError<T>(operation: string, error: unknown): ResponseModel
 /** `formatError` for a body found unreadable elsewhere, for the `reason` given. */
 export function notUnderstood<T>(operation: string, reason: string): ResponseModel<T> {
   platform().log.write(`${operation}: the answer was not understood: ${reason}`);
-  return ResponseModel.withError<T>({ body: undefined });
+  return ResponseModel.withError<T>({ body: undefined, unreadable: true });
 }

@@ -42,7 +42,7 @@ export function postTokenForm(url: string, fields: FormFields): Promise<HttpResp
 
 /**
  * Turns a token answer into its result: the body is read as UTF-8 JSON whatever the status. A
- * body that is not JSON, and a 200 that is not a valid token answer, fail as 500.
+ * body that is not JSON, a 200 that is not a valid token answer and no answer at all fail as 500.
  */
 export function tokenResult(response: HttpResponse): ResponseToken<TokenModel> {
   const log = platform().log;
@@ -50,11 +50,11 @@ export function tokenResult(response: HttpResponse): ResponseToken<TokenModel> {
   try {
     decoded = JSON.parse(decodeText(response.body));
   } catch {
-    log.write(
-      response.status === undefined
-        ? `token request: no answer: ${response.failure ?? 'unknown failure'}`
-        : `token request: the answer (status ${response.status}) is not JSON`,
-    );
+    if (response.status === undefined) {
+      log.write(`token request: no answer: ${response.failure ?? 'unknown failure'}`);
+      return ResponseToken.withNoAnswer();
+    }
+    log.write(`token request: the answer (status ${response.status}) is not JSON`);
     return ResponseToken.withError(undefined);
   }
   if (response.status !== 200) return ResponseToken.withError(decoded);

@@ -2,7 +2,7 @@
 export const FTP_DEFAULT_PORT = 21;
 
 /** Where an FTP address points: the server and the directory to change into after login. */
-export interface FtpTarget {
+interface FtpTarget {
   host: string;
   port: number;
   directory: string;

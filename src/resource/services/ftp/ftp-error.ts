@@ -1,5 +1,5 @@
 /** Why an FTP operation could not go on. */
-export type FtpFailure =
+type FtpFailure =
   /** The control connection could not be opened. */
   | 'connect'
   /** A reply, or the greeting, did not arrive in time. */

@@ -3,7 +3,7 @@ import { FtpClient, type FtpClientOptions } from './ftp-client';
 import { FtpError } from './ftp-error';
 
 /** A logged-in FTP connection in the directory its address names (or in the login directory). */
-export interface FtpSession {
+interface FtpSession {
   client: FtpClient;
   /** Whether the server took the directory of the address. */
   changedDirectory: boolean;

@@ -11,10 +11,10 @@ import {
   type UnrulyStoreFault,
 } from '../../../../test-support/unruly-ftp-server';
 import { NativeSocketConnector } from '../../../platform/native/native-sockets';
-import { NodeClock } from '../../../platform/node/node-clock';
 import { NodeDebugLog } from '../../../platform/node/node-debug-log';
 import { NodeSockets } from '../../../platform/node/node-sockets';
 import type { SocketConnector } from '../../../platform/sockets';
+import { systemClock } from '../../../platform/system-clock';
 import { FtpClient, type FtpTimeouts } from './ftp-client';
 import { openFtpSession } from './ftp-session';
 import type { FtpUploadOutcome } from './ftp-upload-outcome';
@@ -233,7 +233,7 @@ describe('FtpClient round trips', () => {
 
 describe('FtpClient on the phone', () => {
   function phone(plugin: NetTcpSocketPlugin): NativeSocketConnector {
-    return new NativeSocketConnector(plugin, new NodeClock(), new NodeDebugLog(false), {
+    return new NativeSocketConnector(plugin, systemClock, new NodeDebugLog(false), {
       writeChunkBytes: 4 * 1024,
     });
   }

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dialogElement } from '../../../../test-support/dialog-kit';
 import { installTestPlatform } from '../../../../test-support/test-platform';
 import { type AppServices, appServices, resetAppServices } from '../../../framework/app-services';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
@@ -32,7 +32,7 @@ function topDialog(): DialogEntry | undefined {
 }
 
 function dialogProps(entry: DialogEntry): Record<string, unknown> {
-  return (entry.render(entry.handle) as ReactElement<Record<string, unknown>>).props;
+  return dialogElement(entry).props;
 }
 
 describe('LocationProVider', () => {

@@ -3,7 +3,7 @@ import type { ApiAnswer } from '../api-answer';
 import { BaseProvider } from '../base-provider';
 import { type FormFields, postTokenForm } from '../token-request';
 
-export const USER_PATH = 'api/QAVNguoiDungCAPIs';
+const USER_PATH = 'api/QAVNguoiDungCAPIs';
 
 /** The survey server's token and user-record endpoints, always at the configured default base address. */
 export class AuthProvider extends BaseProvider {

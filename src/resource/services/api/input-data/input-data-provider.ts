@@ -6,7 +6,7 @@ import type { ApiAnswer } from '../api-answer';
 import { BaseProvider, type RequestOptions } from '../base-provider';
 import { DomainChannel } from '../domain-channel';
 
-export const DATA_PATH = 'api/SX_LayThongTinDuLieu';
+const DATA_PATH = 'api/SX_LayThongTinDuLieu';
 
 /** The assignment download, from the interviewer's API server. */
 export class InputDataProvider extends BaseProvider {

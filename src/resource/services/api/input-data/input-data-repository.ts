@@ -5,7 +5,7 @@ import { isDisconnected } from '../network-guard';
 import type { InputDataProvider } from './input-data-provider';
 
 /** The assignment answer kept as it came, to be read where the database lives. */
-export interface AssignmentBody {
+interface AssignmentBody {
   bytes: Uint8Array;
   contentType: string;
 }

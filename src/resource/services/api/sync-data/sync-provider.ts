@@ -9,7 +9,7 @@ import { BaseProvider } from '../base-provider';
 import { DomainChannel } from '../domain-channel';
 import { type FormFields, postTokenForm } from '../token-request';
 
-export const SYNC_PATH = 'api/SyncData/';
+const SYNC_PATH = 'api/SyncData/';
 
 /** The interviewer's API server: the sync token and the sync itself. */
 export class SyncProvider extends BaseProvider {
