@@ -14,6 +14,8 @@ export const HERE: GeoPoint = { latitude: 20.9606, longitude: 106.0189 };
 export interface LaunchExtras {
   /** MiniBrowser features to switch on (WebKit only). */
   features?: readonly string[];
+  /** The system locale the browser starts under (WebKit only). */
+  systemLocale?: string;
   /** The window's size, instead of the run's. */
   viewport?: LaunchOptions['viewport'];
 }
@@ -58,7 +60,11 @@ export const test = releaseTest.extend<{ engineRun: EngineRun }>({
               ? await launchChromium(sized)
               : engine === 'firefox'
                 ? await launchFirefox(sized)
-                : await launchWebKit({ ...sized, ...(extra.features ? { features: extra.features } : {}) });
+                : await launchWebKit({
+                    ...sized,
+                    ...(extra.features ? { features: extra.features } : {}),
+                    ...(extra.systemLocale ? { systemLocale: extra.systemLocale } : {}),
+                  });
           drivers.push(driver);
           return driver;
         },

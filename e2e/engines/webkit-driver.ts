@@ -17,6 +17,8 @@ export const WEBKIT_STORAGE_FEATURES = [
 export interface WebKitOptions extends LaunchOptions {
   /** MiniBrowser features to switch on (see `MiniBrowser --features=help`). */
   features?: readonly string[];
+  /** The system locale the browser starts under (its LANG); Vietnamese unless given. */
+  systemLocale?: string;
 }
 
 /** Whether this machine has what the WebKit driver needs. */
@@ -86,7 +88,7 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
     const display = await started(xvfb, 'Xvfb');
     const port = await freePort();
     const server = spawn(driverPath, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: `:${display}`, LANG: 'vi_VN.UTF-8' },
+      env: { ...process.env, DISPLAY: `:${display}`, LANG: options.systemLocale ?? 'vi_VN.UTF-8' },
       stdio: ['ignore', 'ignore', 'ignore'],
     });
     children.push(server);
