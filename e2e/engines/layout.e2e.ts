@@ -3,7 +3,9 @@ import {
   STORE_UNSUPPORTED_TITLE,
   UNDERSTOOD_TEXT,
 } from '../../src/app/store-support/store-unsupported-dialog';
+import { STORAGE_NOTICE_TITLE } from '../../src/modules/dashboard-module/home/storage-dialogs';
 import {
+  count,
   type EngineDriver,
   type EngineName,
   waitForAttribute,
@@ -34,6 +36,7 @@ import {
   openApp,
   productStatus,
   screenHeading,
+  storageNotice,
   tile,
   unitCard,
 } from './walk';
@@ -54,6 +57,12 @@ async function signInChecking(driver: EngineDriver, found: string[]): Promise<vo
   await driver.tap(inDialog(PERMISSION, button('Đồng ý')));
   await waitForAttribute(driver, homeGrid, 'aria-busy', 'false', 40_000);
   await waitForGone(driver, busyVeil, 30_000);
+  // Shown, before the home's start ends, where the browser refuses to keep the data for good.
+  if ((await count(driver, storageNotice)) > 0) {
+    await checkLayout(driver, 'the storage notice', found);
+    await driver.tap(inDialog(STORAGE_NOTICE_TITLE, button('Đã hiểu')));
+    await waitForGone(driver, storageNotice);
+  }
   // A banner lies over the header on purpose; the header is checked without one.
   await waitForGone(driver, banner);
 }

@@ -1,4 +1,5 @@
-import { type EngineDriver, run } from './driver';
+import { type EngineDriver, run, waitForGone } from './driver';
+import { css } from './target';
 
 /** The smallest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 360, height: 640 };
@@ -84,7 +85,11 @@ export async function layoutFaults(): Promise<string[]> {
   return faults;
 }
 
-/** Records the layout faults of what the page shows now as `screen`'s, into `found`. */
+/**
+ * Records the layout faults of what the page shows now as `screen`'s, into `found`, once what
+ * opened it has settled: until then the navigation's shield lies over everything on purpose.
+ */
 export async function checkLayout(driver: EngineDriver, screen: string, found: string[]): Promise<void> {
+  await waitForGone(driver, css('[data-testid="navigation-shield"]'));
   for (const fault of await run(driver, layoutFaults)) found.push(`${screen}: ${fault}`);
 }
