@@ -48,6 +48,8 @@ interface KeystrokeRound {
   keystrokeRunMs: number[];
   /** From the last keystroke of a burst to the moment its writes are stored. */
   storedMs: number[];
+  /** Milliseconds per keystroke of each run in a bare React field: the engine's floor. */
+  floorRunMs: number[];
 }
 
 /** Launches `engine` in a fresh profile for `work`, and removes the profile afterwards. */
@@ -145,7 +147,11 @@ function measureKeystrokes(engine: EngineName, base: string): Promise<KeystrokeR
     const stored = await driver.evaluate<number[]>(
       `window.questionHarness.lastKeystrokeToStored(${BURSTS}, 15)`,
     );
+    const floor = await driver.evaluate<number[]>(
+      `window.questionHarness.reactFloorRuns(${KEY_RUNS}, ${KEYS_PER_RUN})`,
+    );
     return {
+      floorRunMs: floor.slice(RUN_WARM_UP),
       keystrokeMs: samples.slice(WARM_UP),
       keystrokeRunMs: runs.slice(RUN_WARM_UP),
       storedMs: stored.slice(1),
@@ -159,6 +165,7 @@ function keystrokeFigures(round: KeystrokeRound) {
     person: interquartileMean(round.keystrokeMs),
     runs: median(round.keystrokeRunMs),
     stored: median(round.storedMs),
+    floor: median(round.floorRunMs),
   };
 }
 
@@ -170,6 +177,7 @@ function overRounds(rounds: readonly KeystrokeFigures[]): KeystrokeFigures {
     person: median(rounds.map((round) => round.person)),
     runs: median(rounds.map((round) => round.runs)),
     stored: median(rounds.map((round) => round.stored)),
+    floor: median(rounds.map((round) => round.floor)),
   };
 }
 
@@ -221,12 +229,12 @@ export async function runEnginesBench(): Promise<void> {
       }
 
       console.log(
-        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}); keystroke → message in a price field, as a person types (mean of the middle half of ${KEYSTROKES - WARM_UP}) and in runs of ${KEYS_PER_RUN} back to back (median of ${KEY_RUNS - RUN_WARM_UP} runs); last of ${15} keystrokes at machine speed → stored (median of ${BURSTS - 1}); each keystroke figure the median of ${KEY_ROUNDS} rounds, the engines in turn within a round; against Chromium in the same run:`,
+        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}); keystroke → message in a price field, as a person types (mean of the middle half of ${KEYSTROKES - WARM_UP}) and in runs of ${KEYS_PER_RUN} back to back (median of ${KEY_RUNS - RUN_WARM_UP} runs), beside the same runs in a bare React field, the least a keystroke costs the engine; last of ${15} keystrokes at machine speed → stored (median of ${BURSTS - 1}); each keystroke figure the median of ${KEY_ROUNDS} rounds, the engines in turn within a round; against Chromium in the same run:`,
       );
       const referenceRounds = rounds.get('chromium') ?? [];
       const reference = overRounds(referenceRounds);
       console.log(
-        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(reference.person)}, in runs ${ms(reference.runs)}, stored ${ms(reference.stored)}`,
+        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(reference.person)}, in runs ${ms(reference.runs)}, stored ${ms(reference.stored)}, a bare React field in runs ${ms(reference.floor)}`,
       );
       for (const note of notes) console.log(note);
       for (const [engine, figures] of downloads) {
@@ -237,10 +245,10 @@ export async function runEnginesBench(): Promise<void> {
         const heap = Math.max(...figures.peakHeap);
         const times = (value: number, baseline: number) => `${(value / baseline).toFixed(2)}×`;
         console.log(
-          `  ${engine}: download ${ms(download)} (${times(download, median(chromium.downloadMs))}), keystroke ${ms(keys.person)} (${times(keys.person, reference.person)}), in runs ${ms(keys.runs)} (${times(keys.runs, reference.runs)}), stored ${ms(keys.stored)} (${times(keys.stored, reference.stored)}), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
+          `  ${engine}: download ${ms(download)} (${times(download, median(chromium.downloadMs))}), keystroke ${ms(keys.person)} (${times(keys.person, reference.person)}), in runs ${ms(keys.runs)} (${times(keys.runs, reference.runs)}), stored ${ms(keys.stored)} (${times(keys.stored, reference.stored)}), a bare React field in runs ${ms(keys.floor)} (${times(keys.floor, reference.floor)}), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
         );
         console.log(
-          `    round by round against Chromium: keystroke ${roundRatios(engineRounds, referenceRounds, 'person')}; in runs ${roundRatios(engineRounds, referenceRounds, 'runs')}`,
+          `    round by round against Chromium: keystroke ${roundRatios(engineRounds, referenceRounds, 'person')}; in runs ${roundRatios(engineRounds, referenceRounds, 'runs')}; a bare React field ${roundRatios(engineRounds, referenceRounds, 'floor')}`,
         );
         const against = (value: number) => ({ label: 'Chromium, same run', value });
         recordFigure({
@@ -266,6 +274,13 @@ export async function runEnginesBench(): Promise<void> {
           unit: 'ms',
           baseline: against(reference.runs),
           goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: keystroke in a bare React field, ${KEYS_PER_RUN} back to back (the engine's floor)`,
+          value: keys.floor,
+          unit: 'ms',
+          baseline: against(reference.floor),
         });
         recordFigure({
           bench: 'engines',

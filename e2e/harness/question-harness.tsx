@@ -39,6 +39,7 @@ import {
   questionEnvelope,
   storeQuestionnaire,
 } from '../../test-support/question-fixture';
+import { reactFloorRuns } from './react-floor';
 
 const query = new URLSearchParams(location.search);
 const unitId = query.get('unit') ?? 'Q5';
@@ -219,6 +220,11 @@ const questionHarness = {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     }
     return figures;
+  },
+
+  /** `keystrokeRuns`'s timing of a bare React field: what a keystroke costs this engine at least. */
+  reactFloorRuns(runs: number, perRun: number): Promise<number[]> {
+    return reactFloorRuns(runs, perRun, typeInto);
   },
 
   /**
