@@ -66,6 +66,16 @@ export async function schemaStatements(): Promise<string[]> {
   return statements;
 }
 
+/**
+ * The mean of the middle half: as steady as the median against stray samples, but an average, so
+ * that a clock that reads in steps of a tenth of a millisecond does not pin it to one step.
+ */
+export function interquartileMean(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.slice(Math.floor(sorted.length / 4), Math.ceil((sorted.length * 3) / 4));
+  return middle.length === 0 ? Number.NaN : middle.reduce((sum, value) => sum + value, 0) / middle.length;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

@@ -12,7 +12,7 @@ import { launchFirefox } from '../e2e/engines/firefox-driver';
 import { launchWebKit, WEBKIT_STORAGE_FEATURES, webKitAvailable } from '../e2e/engines/webkit-driver';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { generateAssignment, startSurveyServer } from '../server/src/survey-server';
-import { median } from './baseline-batches';
+import { interquartileMean, median } from './baseline-batches';
 import { recordFigure } from './bench-figures';
 import { withPreview } from './chromium-harness';
 
@@ -20,13 +20,36 @@ const ASSIGNMENT = { units: 2_000, productsPerUnit: 30, communes: 40, seed: 2026
 const DOWNLOAD_RUNS = 3;
 const KEYSTROKES = 110;
 const WARM_UP = 10;
+/** Runs of keystrokes back to back, each timed with one clock reading at either end. */
+const KEY_RUNS = 44;
+const KEYS_PER_RUN = 20;
+const RUN_WARM_UP = 4;
+/** Bursts of a whole price typed at machine speed, each followed by a read of what is stored. */
+const BURSTS = 21;
+/**
+ * The keystrokes are timed in rounds, each engine once a round in turn, in a fresh browser: a load
+ * on the machine that comes and goes then weighs on every engine alike, and each engine's figure
+ * is the median of its rounds.
+ */
+const KEY_ROUNDS = 5;
 const GOAL = 1.5;
 
-interface EngineFigures {
+interface DownloadFigures {
   downloadMs: number[];
   /** The page's peak heap during each download; 0 where the engine does not tell. */
   peakHeap: number[];
+}
+
+/** The keystroke timings of one round in one engine. */
+interface KeystrokeRound {
+  /** One per keystroke, with a paint between keystrokes, as a person types. */
   keystrokeMs: number[];
+  /** Milliseconds per keystroke of each run of keystrokes back to back. */
+  keystrokeRunMs: number[];
+  /** From the last keystroke of a burst to the moment its writes are stored. */
+  storedMs: number[];
+  /** Milliseconds per keystroke of each run in a bare React field: the engine's floor. */
+  floorRunMs: number[];
 }
 
 /** Launches `engine` in a fresh profile for `work`, and removes the profile afterwards. */
@@ -80,12 +103,13 @@ async function canHoldStore(driver: EngineDriver): Promise<boolean> {
   return (await driver.evaluate<string[]>('window.storeSupport.missing()')).length === 0;
 }
 
-async function measure(
+/** The engine's downloads, each in a fresh profile; undefined where the engine cannot hold the store. */
+async function measureDownloads(
   engine: EngineName,
   base: string,
   surveyUrl: string,
-): Promise<EngineFigures | undefined> {
-  const figures: EngineFigures = { downloadMs: [], peakHeap: [], keystrokeMs: [] };
+): Promise<DownloadFigures | undefined> {
+  const figures: DownloadFigures = { downloadMs: [], peakHeap: [] };
   for (let run = 0; run < DOWNLOAD_RUNS; run++) {
     const held = await inFreshEngine(engine, base, async (driver) => {
       if (!(await canHoldStore(driver))) return false;
@@ -104,7 +128,12 @@ async function measure(
     });
     if (!held) return undefined;
   }
-  await inFreshEngine(engine, base, async (driver) => {
+  return figures;
+}
+
+/** One round of the keystroke timings in a fresh profile of `engine`. */
+function measureKeystrokes(engine: EngineName, base: string): Promise<KeystrokeRound> {
+  return inFreshEngine(engine, base, async (driver) => {
     await openHarness(driver, 'h=question&unit=Q5');
     await waitFor('the first price field', () =>
       driver.evaluate<boolean>(`document.querySelector('[data-field="1:GiaDieuTra"] input') !== null`),
@@ -112,9 +141,55 @@ async function measure(
     const samples = await driver.evaluate<number[]>(
       `window.questionHarness.keystrokeToMessage(${KEYSTROKES})`,
     );
-    figures.keystrokeMs.push(...samples.slice(WARM_UP));
+    const runs = await driver.evaluate<number[]>(
+      `window.questionHarness.keystrokeRuns(${KEY_RUNS}, ${KEYS_PER_RUN})`,
+    );
+    const stored = await driver.evaluate<number[]>(
+      `window.questionHarness.lastKeystrokeToStored(${BURSTS}, 15)`,
+    );
+    const floor = await driver.evaluate<number[]>(
+      `window.questionHarness.reactFloorRuns(${KEY_RUNS}, ${KEYS_PER_RUN})`,
+    );
+    return {
+      floorRunMs: floor.slice(RUN_WARM_UP),
+      keystrokeMs: samples.slice(WARM_UP),
+      keystrokeRunMs: runs.slice(RUN_WARM_UP),
+      storedMs: stored.slice(1),
+    };
   });
-  return figures;
+}
+
+/** The keystroke figures of one round, each steady against a clock that reads in coarse steps. */
+function keystrokeFigures(round: KeystrokeRound) {
+  return {
+    person: interquartileMean(round.keystrokeMs),
+    runs: median(round.keystrokeRunMs),
+    stored: median(round.storedMs),
+    floor: median(round.floorRunMs),
+  };
+}
+
+type KeystrokeFigures = ReturnType<typeof keystrokeFigures>;
+
+/** Each figure's median over the rounds. */
+function overRounds(rounds: readonly KeystrokeFigures[]): KeystrokeFigures {
+  return {
+    person: median(rounds.map((round) => round.person)),
+    runs: median(rounds.map((round) => round.runs)),
+    stored: median(rounds.map((round) => round.stored)),
+    floor: median(rounds.map((round) => round.floor)),
+  };
+}
+
+/** The ratios of `engine` to Chromium round by round, as "1.21 1.34 …". */
+function roundRatios(
+  rounds: readonly KeystrokeFigures[],
+  reference: readonly KeystrokeFigures[],
+  figure: keyof KeystrokeFigures,
+): string {
+  return rounds
+    .map((round, index) => (round[figure] / (reference[index]?.[figure] ?? Number.NaN)).toFixed(2))
+    .join(' ');
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
@@ -127,49 +202,92 @@ export async function runEnginesBench(): Promise<void> {
   });
   try {
     await withPreview('survey-engines-bench-build-', async (base) => {
-      const chromium = await measure('chromium', base, server.surveyUrl);
+      const chromium = await measureDownloads('chromium', base, server.surveyUrl);
       if (!chromium) throw new Error('Chromium could not hold the store.');
       const others: [EngineName, boolean][] = [
         ['firefox', findFirefox() !== undefined],
         ['webkit', webKitAvailable()],
       ];
-      console.log(
-        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}), keystroke → message in a price field (median of ${KEYSTROKES - WARM_UP}), against Chromium in the same run:`,
-      );
-      console.log(
-        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(median(chromium.keystrokeMs))}`,
-      );
+      const downloads = new Map<EngineName, DownloadFigures>([['chromium', chromium]]);
+      const notes: string[] = [];
       for (const [engine, installed] of others) {
         if (!installed) {
-          console.log(`  ${engine}: not installed here`);
+          notes.push(`  ${engine}: not installed here`);
           continue;
         }
-        const figures = await measure(engine, base, server.surveyUrl);
-        if (!figures) {
-          console.log(`  ${engine}: cannot hold the store here (its store check fails): nothing to measure`);
-          continue;
-        }
+        const figures = await measureDownloads(engine, base, server.surveyUrl);
+        if (figures) downloads.set(engine, figures);
+        else
+          notes.push(`  ${engine}: cannot hold the store here (its store check fails): nothing to measure`);
+      }
+      const rounds = new Map<EngineName, KeystrokeFigures[]>(
+        [...downloads.keys()].map((engine) => [engine, []]),
+      );
+      for (let round = 0; round < KEY_ROUNDS; round++) {
+        for (const [engine, figures] of rounds)
+          figures.push(keystrokeFigures(await measureKeystrokes(engine, base)));
+      }
+
+      console.log(
+        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}); keystroke → message in a price field, as a person types (mean of the middle half of ${KEYSTROKES - WARM_UP}) and in runs of ${KEYS_PER_RUN} back to back (median of ${KEY_RUNS - RUN_WARM_UP} runs), beside the same runs in a bare React field, the least a keystroke costs the engine; last of ${15} keystrokes at machine speed → stored (median of ${BURSTS - 1}); each keystroke figure the median of ${KEY_ROUNDS} rounds, the engines in turn within a round; against Chromium in the same run:`,
+      );
+      const referenceRounds = rounds.get('chromium') ?? [];
+      const reference = overRounds(referenceRounds);
+      console.log(
+        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(reference.person)}, in runs ${ms(reference.runs)}, stored ${ms(reference.stored)}, a bare React field in runs ${ms(reference.floor)}`,
+      );
+      for (const note of notes) console.log(note);
+      for (const [engine, figures] of downloads) {
+        if (engine === 'chromium') continue;
         const download = median(figures.downloadMs);
-        const keystroke = median(figures.keystrokeMs);
+        const engineRounds = rounds.get(engine) ?? [];
+        const keys = overRounds(engineRounds);
         const heap = Math.max(...figures.peakHeap);
+        const times = (value: number, baseline: number) => `${(value / baseline).toFixed(2)}×`;
         console.log(
-          `  ${engine}: download ${ms(download)} (${(download / median(chromium.downloadMs)).toFixed(2)}×), keystroke ${ms(keystroke)} (${(keystroke / median(chromium.keystrokeMs)).toFixed(2)}×), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
+          `  ${engine}: download ${ms(download)} (${times(download, median(chromium.downloadMs))}), keystroke ${ms(keys.person)} (${times(keys.person, reference.person)}), in runs ${ms(keys.runs)} (${times(keys.runs, reference.runs)}), stored ${ms(keys.stored)} (${times(keys.stored, reference.stored)}), a bare React field in runs ${ms(keys.floor)} (${times(keys.floor, reference.floor)}), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
         );
+        console.log(
+          `    round by round against Chromium: keystroke ${roundRatios(engineRounds, referenceRounds, 'person')}; in runs ${roundRatios(engineRounds, referenceRounds, 'runs')}; a bare React field ${roundRatios(engineRounds, referenceRounds, 'floor')}`,
+        );
+        const against = (value: number) => ({ label: 'Chromium, same run', value });
         recordFigure({
           bench: 'engines',
           measure: `${engine}: whole download of 2,000 units × 30 products`,
           value: download,
           unit: 'ms',
-          baseline: { label: 'Chromium, same run', value: median(chromium.downloadMs) },
+          baseline: against(median(chromium.downloadMs)),
           goal: { compare: '≤', limit: GOAL },
         });
         recordFigure({
           bench: 'engines',
-          measure: `${engine}: keystroke in a price field → its message`,
-          value: keystroke,
+          measure: `${engine}: keystroke in a price field → its message, as a person types`,
+          value: keys.person,
           unit: 'ms',
-          baseline: { label: 'Chromium, same run', value: median(chromium.keystrokeMs) },
+          baseline: against(reference.person),
           goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: keystroke in a price field → its message, ${KEYS_PER_RUN} back to back`,
+          value: keys.runs,
+          unit: 'ms',
+          baseline: against(reference.runs),
+          goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: keystroke in a bare React field, ${KEYS_PER_RUN} back to back (the engine's floor)`,
+          value: keys.floor,
+          unit: 'ms',
+          baseline: against(reference.floor),
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: last keystroke at machine speed → stored`,
+          value: keys.stored,
+          unit: 'ms',
+          baseline: against(reference.stored),
         });
         if (heap > 0)
           recordFigure({

@@ -17,6 +17,13 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.locator('#harness-status')).toHaveText('ready');
 }
 
+/** The harness with its database open, holding the fixture's data set. */
+async function openWithFixture(page: Page): Promise<void> {
+  await openHarness(page);
+  await page.evaluate(() => window.dbHarness.open());
+  await page.evaluate((stamp) => window.dbHarness.storeFixture(stamp), STAMP);
+}
+
 test('the database opens in the browser, stores through the providers and keeps its rows across a reload', async ({
   page,
 }) => {
@@ -50,6 +57,42 @@ test('the database opens in the browser, stores through the providers and keeps 
   expect(await page.evaluate(() => window.dbHarness.open())).toEqual(TABLES);
   expect(await page.evaluate(() => window.dbHarness.read())).toEqual(expected);
   expect(await page.evaluate(() => window.dbHarness.logLines())).not.toContain('onCreated table');
+});
+
+test('writes issued in a burst are each stored or refused on their own, in order, and outlive a reload', async ({
+  page,
+}) => {
+  await openWithFixture(page);
+  const note = 'Tạm hết hàng từ đầu tháng';
+  const result = await page.evaluate((text) => window.dbHarness.writesTogether(text), note);
+  const stored = { note: `${note}!`, communes: ['00004', '00005'] };
+  expect(result).toEqual({
+    outcomes: [
+      ...[...note].map(() => 1),
+      expect.stringContaining('UNIQUE constraint failed: TABLE_XA._id'),
+      1,
+      expect.any(Number),
+    ],
+    stored,
+  });
+
+  await page.reload();
+  await expect(page.locator('#harness-status')).toHaveText('ready');
+  expect(await page.evaluate(() => window.dbHarness.writtenTogether())).toEqual(stored);
+});
+
+test('changes still waiting for the database when the page is reloaded are stored when it opens again', async ({
+  page,
+}) => {
+  await openWithFixture(page);
+  const note = 'Tạm hết hàng từ đầu tháng';
+  await page.evaluate((text) => window.dbHarness.notesBehindALongStore(text), note);
+  await page.reload();
+
+  await expect(page.locator('#harness-status')).toHaveText('ready');
+  await page.evaluate(() => window.dbHarness.open());
+  expect((await page.evaluate(() => window.dbHarness.writtenTogether())).note).toBe(note);
+  expect([0, 200_000]).toContain(await page.evaluate(() => window.dbHarness.busyRows()));
 });
 
 test('a second tab is told that the app is open in another tab', async ({ page, context }) => {

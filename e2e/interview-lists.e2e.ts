@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
 import { generateAssignment } from '../server/src/survey-server';
 import { expectAccessible } from './support/accessibility';
-import { GRANTED_POSITION, openApp, signIn, snapshot } from './support/app-session';
+import { busyVeil, GRANTED_POSITION, openApp, signIn, snapshot } from './support/app-session';
 import { openingShield } from './support/screens';
 import { expect, test } from './support/survey-server-fixture';
 
@@ -169,6 +169,8 @@ test('after an interview the unit list is back where it was, without the unit, a
   const count = async (index: number) =>
     Number((await cards(page).nth(index).innerText()).match(/Số lượng: (\d+)/)?.[1]);
   await expect(cards(page)).toHaveCount(2);
+  // The counts start at 0 and are read from the database behind the busy veil.
+  await expect(busyVeil(page)).toHaveCount(0);
   const [open, done] = [await count(0), await count(1)];
   await cards(page).first().click();
 

@@ -69,6 +69,26 @@ class ChromiumDriver extends ElementDriver<ElementHandle<Node>> {
     return true;
   }
 
+  /** A refusal through the DevTools protocol: Playwright itself can grant a permission but not refuse one. */
+  async setLocationPermission(state: 'granted' | 'denied'): Promise<boolean> {
+    const origin = new URL(this.baseUrl).origin;
+    if (state === 'granted') {
+      await this.context.grantPermissions(['geolocation'], { origin });
+      return true;
+    }
+    const session = await this.context.newCDPSession(this.page);
+    try {
+      await session.send('Browser.setPermission', {
+        permission: { name: 'geolocation' },
+        setting: 'denied',
+        origin,
+      });
+    } finally {
+      await session.detach();
+    }
+    return true;
+  }
+
   async screenshot(path: string): Promise<void> {
     await this.page.screenshot({ path, animations: 'disabled' });
   }

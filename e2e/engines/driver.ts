@@ -29,6 +29,11 @@ export interface EngineDriver {
    * False where the engine cannot; the walk then stops the servers alone.
    */
   setOffline(offline: boolean): Promise<boolean>;
+  /**
+   * Sets the app's location permission as the interviewer's answer to the browser would. False
+   * where the engine's automation cannot.
+   */
+  setLocationPermission(state: 'granted' | 'denied'): Promise<boolean>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -96,6 +101,38 @@ export async function waitForTapReady(driver: EngineDriver, target: Target): Pro
   await waitFor(`${describeTarget(target)} to show, still and uncovered`, () =>
     driver.evaluate<boolean>(`(${readyForTap.toString()})(${elementExpression(target)})`),
   );
+}
+
+/**
+ * Types `text` into the field `target` names, replacing its text, one character per input event
+ * and each in a task of its own, as fast as the page takes them: keys at machine speed, as a
+ * phone whose page was busy hands over the keys it queued. Every keystroke is a change of the field.
+ */
+export async function typeAtMachineSpeed(driver: EngineDriver, target: Target, text: string): Promise<void> {
+  await waitForTapReady(driver, target);
+  await driver.evaluate(
+    `(${typeKeyByKey.toString()})(${elementExpression(target)}, ${JSON.stringify(text)})`,
+  );
+}
+
+/** Runs in the page: see `typeAtMachineSpeed`. */
+export async function typeKeyByKey(field: Element | null, text: string): Promise<void> {
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement))
+    throw new Error('typeKeyByKey: not a text field');
+  // The prototype's own setter, so that a framework watching the field sees a typed change.
+  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set;
+  const nextTask = new MessageChannel();
+  field.focus();
+  let typed = '';
+  for (const character of text) {
+    typed += character;
+    setValue?.call(field, typed);
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: character }));
+    await new Promise((resolve) => {
+      nextTask.port1.onmessage = resolve;
+      nextTask.port2.postMessage(null);
+    });
+  }
 }
 
 function readAll(driver: EngineDriver, target: Target, read: string): Promise<string[]> {

@@ -9,7 +9,7 @@ import { describeTarget, type Target } from './target';
 export abstract class ElementDriver<E> implements EngineDriver {
   abstract readonly engine: EngineName;
 
-  constructor(private readonly baseUrl: string) {}
+  constructor(protected readonly baseUrl: string) {}
 
   /** Navigates to a whole address. */
   protected abstract open(url: string): Promise<void>;
@@ -22,6 +22,7 @@ export abstract class ElementDriver<E> implements EngineDriver {
   abstract reload(): Promise<void>;
   abstract evaluate<R>(expression: string): Promise<R>;
   abstract setOffline(offline: boolean): Promise<boolean>;
+  abstract setLocationPermission(state: 'granted' | 'denied'): Promise<boolean>;
   abstract screenshot(path: string): Promise<void>;
   abstract close(): Promise<void>;
 

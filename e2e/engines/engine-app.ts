@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, type Preview, startPreview } from '../../test-support/built-app-preview';
-import { test as releaseTest } from '../support/release-app';
+import { entryScriptOf, test as releaseTest } from '../support/release-app';
 import { launchChromium } from './chromium-driver';
 import type { EngineDriver, EngineName, GeoPoint, LaunchOptions } from './driver';
 import { launchFirefox } from './firefox-driver';
@@ -11,12 +11,25 @@ import { launchWebKit } from './webkit-driver';
 /** The device's position, granted to the page where the engine lets a test grant one. */
 export const HERE: GeoPoint = { latitude: 20.9606, longitude: 106.0189 };
 
+export interface LaunchExtras {
+  /** MiniBrowser features to switch on (WebKit only). */
+  features?: readonly string[];
+  /** The system locale the browser starts under (WebKit only). */
+  systemLocale?: string;
+  /** The window's size, instead of the run's. */
+  viewport?: LaunchOptions['viewport'];
+}
+
 export interface EngineRun {
   readonly options: LaunchOptions;
   /** Starts the engine on the release build (the same build for every engine of the worker). */
-  launch(engine: EngineName, extra?: { features?: readonly string[] }): Promise<EngineDriver>;
+  launch(engine: EngineName, extra?: LaunchExtras): Promise<EngineDriver>;
+  /** Serves the release build labelled `label` (built on first use) at the same origin, as a deployment does. */
+  serve(label: string): Promise<void>;
   /** Stops serving the app: from now on only its service worker can deliver it. */
   stopServing(): Promise<void>;
+  /** The module script that the build labelled `label` starts with. */
+  entryScript(label: string): Promise<string>;
 }
 
 /**
@@ -41,18 +54,31 @@ export const test = releaseTest.extend<{ engineRun: EngineRun }>({
       await use({
         options,
         async launch(engine, extra = {}) {
+          const sized = extra.viewport ? { ...options, viewport: extra.viewport } : options;
           const driver =
             engine === 'chromium'
-              ? await launchChromium(options)
+              ? await launchChromium(sized)
               : engine === 'firefox'
-                ? await launchFirefox(options)
-                : await launchWebKit({ ...options, ...extra });
+                ? await launchFirefox(sized)
+                : await launchWebKit({
+                    ...sized,
+                    ...(extra.features ? { features: extra.features } : {}),
+                    ...(extra.systemLocale ? { systemLocale: extra.systemLocale } : {}),
+                  });
           drivers.push(driver);
           return driver;
+        },
+        async serve(label) {
+          const folder = await releaseBuilds.folder(label);
+          await preview?.stop();
+          preview = await startPreview(folder, { port });
         },
         async stopServing() {
           await preview?.stop();
           preview = undefined;
+        },
+        async entryScript(label) {
+          return entryScriptOf(await releaseBuilds.folder(label));
         },
       });
     } finally {

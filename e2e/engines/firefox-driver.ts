@@ -75,15 +75,20 @@ class FirefoxDriver extends ElementDriver<ElementHandle<Element>> {
   }
 
   async grantPosition(options: LaunchOptions): Promise<void> {
-    await this.#bidi.send('permissions.setPermission', {
-      descriptor: { name: 'geolocation' },
-      state: 'granted',
-      origin: new URL(options.baseUrl).origin,
-    });
+    await this.setLocationPermission('granted');
     await this.#bidi.send('emulation.setGeolocationOverride', {
       coordinates: options.position,
       contexts: await this.#contexts(),
     });
+  }
+
+  async setLocationPermission(state: 'granted' | 'denied'): Promise<boolean> {
+    await this.#bidi.send('permissions.setPermission', {
+      descriptor: { name: 'geolocation' },
+      state,
+      origin: new URL(this.baseUrl).origin,
+    });
+    return true;
   }
 
   protected async open(url: string): Promise<void> {

@@ -21,6 +21,18 @@ export async function offlineReady(driver: EngineDriver): Promise<void> {
   );
 }
 
+/**
+ * Whether the page on show came through the app's service worker: a worker controls it, and not
+ * one byte of it came over the network. (Firefox leaves the timing's `workerStart` at 0, so the
+ * worker's part is told by the control alone.)
+ */
+export function startedFromServiceWorker(driver: EngineDriver): Promise<boolean> {
+  return run(driver, () => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return navigator.serviceWorker?.controller !== null && navigation?.transferSize === 0;
+  });
+}
+
 /** The names in the origin's private file system, or undefined where the browser gives none. */
 export function privateFiles(driver: EngineDriver): Promise<string[] | undefined> {
   return run(driver, async () => {

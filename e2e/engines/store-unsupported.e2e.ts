@@ -1,4 +1,6 @@
+import packageFile from '../../package.json' with { type: 'json' };
 import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
+import { demoAssignment } from '../../server/src/survey-server';
 import {
   STORE_UNSUPPORTED_TITLE,
   UNDERSTOOD_TEXT,
@@ -48,6 +50,14 @@ for (const { label, features } of VARIANTS) {
     await signIn(driver, plain);
     await waitForText(driver, banner, STORE_UNSUPPORTED_TEXT);
     await waitForGone(driver, banner);
+    // The header's survey period and version are the server's and the build's own texts, not
+    // anything this engine's locale ("C" here) would write.
+    await waitForText(driver, css('[data-testid="main-menu-period"]'), `Kỳ: ${demoAssignment().period}`);
+    await waitForText(
+      driver,
+      css('[data-testid="main-menu-version"]'),
+      new RegExp(`Phiên bản:\\s*${packageFile.version.replaceAll('.', '\\.')}$`),
+    );
     await driver.tap(tile('Phỏng vấn'));
     await waitForText(driver, banner, STORE_UNSUPPORTED_TEXT);
     await waitForGone(driver, banner);

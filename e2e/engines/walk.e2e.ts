@@ -2,11 +2,11 @@ import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
 import { type EngineName, waitForText } from './driver';
 import { expect, HERE, test } from './engine-app';
 import { findFirefox } from './find-engines';
-import { missingStoreSupport, offlineReady } from './store-check';
+import { missingStoreSupport, offlineReady, startedFromServiceWorker } from './store-check';
 import {
   backToMainMenu,
   banner,
-  firstCommuneCounts,
+  expectFirstCommuneCounts,
   interviewAcrossReload,
   NO_INTERNET,
   openApp,
@@ -38,7 +38,7 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
 
     await openApp(driver);
     await signIn(driver, plain);
-    expect(await firstCommuneCounts(driver)).toEqual(['3', '1']);
+    await expectFirstCommuneCounts(driver, ['3', '1']);
     await backToMainMenu(driver);
 
     await interviewAcrossReload(driver, plain.login, HERE);
@@ -54,7 +54,8 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     await surveyServer.close();
     await driver.reload();
     await waitForHome(driver, plain.login);
-    expect(await firstCommuneCounts(driver)).toEqual(['2', '2']);
+    expect(await startedFromServiceWorker(driver)).toBe(true);
+    await expectFirstCommuneCounts(driver, ['2', '2']);
     await backToMainMenu(driver);
     await driver.tap(tile('Tải dữ liệu phỏng vấn'));
     await waitForText(driver, banner, offline ? NO_INTERNET : /.+/);

@@ -4,6 +4,7 @@ import {
   count,
   type EngineDriver,
   texts,
+  typeAtMachineSpeed,
   waitFor,
   waitForAttribute,
   waitForGone,
@@ -103,19 +104,24 @@ export async function backToMainMenu(driver: EngineDriver): Promise<void> {
   await waitForVisible(driver, tile('Phỏng vấn'));
 }
 
-/** Opens the first commune's counts and reads them: [not interviewed, interviewed]. */
-export async function firstCommuneCounts(driver: EngineDriver): Promise<string[]> {
+/** Opens the first commune's counts and waits until they read `expected`: [not interviewed, interviewed]. */
+export async function expectFirstCommuneCounts(
+  driver: EngineDriver,
+  expected: readonly [string, string],
+): Promise<void> {
   await driver.tap(tile('Phỏng vấn'));
   await waitForVisible(driver, screenHeading('Danh sách xã'));
   await waitFor('three communes', async () => (await count(driver, cards)) === 3);
   await driver.tap(nth(cards, 0));
   await waitForVisible(driver, screenHeading('Danh sách phỏng vấn'));
-  await waitFor('two counts', async () => (await count(driver, cards)) === 2);
-  const counts = async () =>
-    (await texts(driver, cards)).map((text) => text.match(/Số lượng: (\d+)/)?.[1] ?? text);
-  // The cards show before their counts are read: a count of the download is never 0 for both.
-  await waitFor('the counts', async () => (await counts()).some((figure) => figure !== '0'));
-  return counts();
+  // The counts start at 0 and are read from the database behind the busy veil.
+  let seen: string[] = [];
+  await waitFor(`the counts ${expected.join(', ')}`, async () => {
+    seen = (await texts(driver, cards)).map((text) => text.match(/Số lượng: (\d+)/)?.[1] ?? text);
+    return seen.join('|') === expected.join('|');
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; they read ${JSON.stringify(seen)}`);
+  });
 }
 
 /** From the home tile to the first commune's units not yet interviewed. */
@@ -139,12 +145,14 @@ export async function openQuestionnaire(driver: EngineDriver, unit: string): Pro
 }
 
 export const INTERVIEWED_UNIT = 'Tiệm cắt tóc Thanh Hương';
+const NOTE = 'Tạm hết hàng từ đầu tháng, cửa hàng hẹn nhập lại vào tuần cuối tháng';
 export const RENAMED_UNIT = 'Tiệm cắt tóc Thanh Hương (cơ sở 1)';
 
 /**
  * One whole interview: the general information corrected, a price with its warning, a product
  * without a price and its note, a reload in the middle that reads every answer back, the form
- * check, the last price and the completion with the position the browser gave.
+ * check, the last price and the completion with the position the browser gave. The note is
+ * typed at machine speed and the page reloaded right after it.
  */
 export async function interviewAcrossReload(
   driver: EngineDriver,
@@ -166,16 +174,12 @@ export async function interviewAcrossReload(
   await waitForText(driver, question(1, 'GiaDieuTra'), 'Đã lưu: 65 000 đồng');
   await driver.tap(productStatus(2, 'Không có hàng'));
   await driver.tap(inDialog('Cảnh bảo', button('Đóng')));
-  await driver.type(answer(2, 'GhiChu'), 'Tạm hết hàng từ đầu tháng');
-  await waitForText(driver, onTop(testId('question-progress')), 'Đã nhập 2/3 mặt hàng');
-  // The form check reads the answers back from the database, behind every write of the typing,
-  // and stops at the product left open.
-  const leftOpen = 'Chưa chọn tình trạng mặt hàng sản phẩm: “3. Uốn tóc nữ”';
-  await driver.tap(nextButton);
-  await waitForText(driver, banner, leftOpen);
-
-  // A reload in the middle: every answer typed before it is read back from the database.
+  // The note typed faster than one write per keystroke can be stored, and the page reloaded
+  // right after: what the interviewer saw typed must come back whole.
+  await typeAtMachineSpeed(driver, answer(2, 'GhiChu'), NOTE);
   await driver.reload();
+
+  // Every answer typed before the reload is read back from the database.
   await waitForHome(driver, login);
   await openUnitList(driver);
   await openQuestionnaire(driver, RENAMED_UNIT);
@@ -184,8 +188,11 @@ export async function interviewAcrossReload(
   await waitForAttribute(driver, productStatus(1, 'Có giá'), 'aria-checked', 'true');
   await waitForValue(driver, answer(1, 'GiaDieuTra'), '65000.0');
   await waitForAttribute(driver, productStatus(2, 'Không có hàng'), 'aria-checked', 'true');
-  await waitForValue(driver, answer(2, 'GhiChu'), 'Tạm hết hàng từ đầu tháng');
+  await waitForValue(driver, answer(2, 'GhiChu'), NOTE);
+  await waitForText(driver, onTop(testId('question-progress')), 'Đã nhập 2/3 mặt hàng');
 
+  // The form check reads the answers back from the database and stops at the product left open.
+  const leftOpen = 'Chưa chọn tình trạng mặt hàng sản phẩm: “3. Uốn tóc nữ”';
   await driver.tap(nextButton);
   await waitForText(driver, banner, leftOpen);
   await driver.tap(productStatus(3, 'Có giá'));

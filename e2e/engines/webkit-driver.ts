@@ -17,6 +17,8 @@ export const WEBKIT_STORAGE_FEATURES = [
 export interface WebKitOptions extends LaunchOptions {
   /** MiniBrowser features to switch on (see `MiniBrowser --features=help`). */
   features?: readonly string[];
+  /** The system locale the browser starts under (its LANG); Vietnamese unless given. */
+  systemLocale?: string;
 }
 
 /** Whether this machine has what the WebKit driver needs. */
@@ -64,14 +66,29 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
     throw new Error('WebKit not found: install webkit2gtk-driver and xvfb.');
   const children: ChildProcess[] = [];
   try {
-    const xvfb = spawn(xvfbPath, ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    // A screen of the viewport's size, and the browser full-screen on it in a window of that size:
+    // the page gets exactly the viewport, without the browser's own bar, and a window alone cannot
+    // be narrower than that bar.
+    const xvfb = spawn(
+      xvfbPath,
+      [
+        '-displayfd',
+        '1',
+        '-screen',
+        '0',
+        `${options.viewport.width}x${options.viewport.height}x24`,
+        '-nolisten',
+        'tcp',
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
     children.push(xvfb);
     const display = await started(xvfb, 'Xvfb');
     const port = await freePort();
     const server = spawn(driverPath, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: `:${display}`, LANG: 'vi_VN.UTF-8' },
+      env: { ...process.env, DISPLAY: `:${display}`, LANG: options.systemLocale ?? 'vi_VN.UTF-8' },
       stdio: ['ignore', 'ignore', 'ignore'],
     });
     children.push(server);
@@ -84,7 +101,10 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
       .usingServer(url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: browserPath, args: ['--automation', ...features] },
+        'webkitgtk:browserOptions': {
+          binary: browserPath,
+          args: ['--automation', '--full-screen', ...features],
+        },
       })
       .build();
     const driver = new WebKitDriver(session, options.baseUrl, children);
@@ -137,6 +157,10 @@ class WebKitDriver extends ElementDriver<WebElement> {
   }
 
   async setOffline(): Promise<boolean> {
+    return false;
+  }
+
+  async setLocationPermission(): Promise<boolean> {
     return false;
   }
 

@@ -184,6 +184,62 @@ const dbHarness = {
     return results;
   },
 
+  /**
+   * A burst of writes issued without waiting, as fast typing issues them, with a failing one and
+   * an insert among them and a read behind them: each one's outcome, and what the read saw.
+   */
+  async writesTogether(note: string) {
+    const db = await DatabaseHelper.instance.database;
+    const line = 'UPDATE "TABLE_CT_PHIEU_MAT_HANG" SET "GhiChu" = ? WHERE "IdDonVi" = ? AND "STT" = 1';
+    const prefixes = [...note].map((_, index, all) => all.slice(0, index + 1).join(''));
+    const settled = await Promise.allSettled([
+      ...prefixes.map((prefix) => db.update(line, [prefix, 'DV1'])),
+      db.insert('INSERT INTO "TABLE_XA" ("_id", "MaXa") SELECT MIN("_id"), ? FROM "TABLE_XA"', ['twice']),
+      db.update(line, [`${note}!`, 'DV1']),
+      db.insert('INSERT INTO "TABLE_XA" ("MaXa") VALUES (?)', ['00005']),
+    ]);
+    return {
+      outcomes: settled.map((outcome) =>
+        outcome.status === 'fulfilled' ? outcome.value : String(outcome.reason),
+      ),
+      stored: await dbHarness.writtenTogether(),
+    };
+  },
+
+  /**
+   * Starts a long store, then changes the first line's note of DV1 key by key through its provider
+   * without waiting: every change waits on the page behind the store, and the caller reloads the
+   * page before any of them reached the database.
+   */
+  async notesBehindALongStore(note: string): Promise<void> {
+    const { database, phieuCtMatHangProvider } = DatabaseHelper.instance;
+    const db = await database;
+    const [line] = await phieuCtMatHangProvider.selectWithIdDv('DV1');
+    await db.execute('CREATE TABLE IF NOT EXISTS "BUSY" ("n" INTEGER)');
+    const rows = Array.from({ length: 200_000 }, (_, index) => [index]);
+    void db.insertMany('INSERT INTO "BUSY" ("n") VALUES (?)', rows).catch(() => undefined);
+    const prefixes = [...note].map((_, index, all) => all.slice(0, index + 1).join(''));
+    for (const prefix of prefixes)
+      void phieuCtMatHangProvider.updateValue({ GhiChu: prefix }, String(line?._id)).catch(() => undefined);
+  },
+
+  /** The rows the long store of `notesBehindALongStore` left: all of them or none. */
+  async busyRows(): Promise<number> {
+    const db = await DatabaseHelper.instance.database;
+    return Number((await db.query('SELECT COUNT(*) AS n FROM "BUSY"'))[0]?.n);
+  },
+
+  /** What `writesTogether` leaves stored: the first line's note of DV1 and the communes' codes. */
+  async writtenTogether() {
+    const db = await DatabaseHelper.instance.database;
+    const [line] = await db.query(
+      'SELECT "GhiChu" FROM "TABLE_CT_PHIEU_MAT_HANG" WHERE "IdDonVi" = ? AND "STT" = 1',
+      ['DV1'],
+    );
+    const communes = await db.query('SELECT "MaXa" FROM "TABLE_XA" ORDER BY "_id"');
+    return { note: line?.GhiChu, communes: communes.map((row) => row.MaXa) };
+  },
+
   logLines: (): string[] => [...logLines],
 
   /** Stores one synthetic assignment through the providers; the time covers the inserts only. */

@@ -39,6 +39,7 @@ import {
   questionEnvelope,
   storeQuestionnaire,
 } from '../../test-support/question-fixture';
+import { reactFloorRuns } from './react-floor';
 
 const query = new URLSearchParams(location.search);
 const unitId = query.get('unit') ?? 'Q5';
@@ -136,6 +137,31 @@ function messageUnder(field: Element): string {
   return field.querySelector('.w-field-message')?.textContent ?? '';
 }
 
+/**
+ * The keystrokes of the questionnaire's timings, in the first price field: the `index`-th types a
+ * price in the error band or, after it, one in the warning band, so that every keystroke changes
+ * the check's message, and settles once the page shows that message.
+ */
+function priceKeystrokes(): (index: number) => Promise<void> {
+  const field = document.querySelector('[data-field="1:GiaDieuTra"]');
+  const input = field?.querySelector('input');
+  if (!field || !input) throw new Error('The first price field is not drawn.');
+  const first = controller().products.peek()[0];
+  const last = first ? Number(controller().getValue('GiaThangTruoc', first)) : Number.NaN;
+  const prices = [String(Math.round(last * 0.3)), String(Math.round(last * 1.3))];
+  const expected = prices.map((price) => (first ? (controller().onValidate(price, first) ?? '') : ''));
+  input.focus();
+  return async (index) => {
+    const which = index % 2;
+    const started = performance.now();
+    typeInto(input, prices[which] ?? '');
+    while (messageUnder(field) !== expected[which]) {
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      if (performance.now() - started > 5_000) throw new Error('The message did not appear.');
+    }
+  };
+}
+
 const questionHarness = {
   /** The unit's price lines as stored, in "STT" order. */
   async lines() {
@@ -166,28 +192,72 @@ const questionHarness = {
    * band, so that every keystroke changes the message. Milliseconds, one sample per keystroke.
    */
   async keystrokeToMessage(count: number): Promise<number[]> {
-    const field = document.querySelector('[data-field="1:GiaDieuTra"]');
-    const input = field?.querySelector('input');
-    if (!field || !input) throw new Error('The first price field is not drawn.');
-    const first = controller().products.peek()[0];
-    const last = first ? Number(controller().getValue('GiaThangTruoc', first)) : Number.NaN;
-    const prices = [String(Math.round(last * 0.3)), String(Math.round(last * 1.3))];
-    const expected = prices.map((price) => (first ? (controller().onValidate(price, first) ?? '') : ''));
-    input.focus();
+    const keystroke = priceKeystrokes();
     const samples: number[] = [];
     for (let index = 0; index < count; index++) {
-      const which = index % 2;
       const started = performance.now();
-      typeInto(input, prices[which] ?? '');
-      while (messageUnder(field) !== expected[which]) {
-        await new Promise<void>((resolve) => queueMicrotask(resolve));
-        if (performance.now() - started > 5_000) throw new Error('The message did not appear.');
-      }
+      await keystroke(index);
       samples.push(performance.now() - started);
       // Let the page paint between keystrokes, as between a person's.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     }
     return samples;
+  },
+
+  /**
+   * The same keystrokes as `keystrokeToMessage`, timed by runs of `perRun` back to back with one
+   * clock reading at each end, so that the clock's coarseness (a tenth of a millisecond in a page
+   * that is not cross-origin isolated) cannot decide the figure: milliseconds per keystroke, one
+   * figure per run. The page paints between runs.
+   */
+  async keystrokeRuns(runs: number, perRun: number): Promise<number[]> {
+    const keystroke = priceKeystrokes();
+    const figures: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      for (let index = 0; index < perRun; index++) await keystroke(run * perRun + index);
+      figures.push((performance.now() - started) / perRun);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    return figures;
+  },
+
+  /** `keystrokeRuns`'s timing of a bare React field: what a keystroke costs this engine at least. */
+  reactFloorRuns(runs: number, perRun: number): Promise<number[]> {
+    return reactFloorRuns(runs, perRun, typeInto);
+  },
+
+  /**
+   * `bursts` times `keys` keystrokes into the first price field at machine speed, each in a task
+   * of its own, then a read of the stored price issued behind them: milliseconds from the last
+   * keystroke to the read's answer, which comes once every write of the burst is stored. So long
+   * a page that goes away after the last keystroke relies on the writes kept for the next start.
+   */
+  async lastKeystrokeToStored(bursts: number, keys: number): Promise<number[]> {
+    const input = document.querySelector<HTMLInputElement>('[data-field="1:GiaDieuTra"] input');
+    if (!input) throw new Error('The first price field is not drawn.');
+    const nextTask = new MessageChannel();
+    const taskBreak = () =>
+      new Promise((resolve) => {
+        nextTask.port1.onmessage = resolve;
+        nextTask.port2.postMessage(null);
+      });
+    input.focus();
+    const figures: number[] = [];
+    for (let burst = 0; burst < bursts; burst++) {
+      const digits = String(10 ** (keys - 1) + burst * 7_919).slice(0, keys);
+      let last = 0;
+      for (let index = 1; index <= digits.length; index++) {
+        typeInto(input, digits.slice(0, index));
+        last = performance.now();
+        await taskBreak();
+      }
+      const [line] = await questionHarness.lines();
+      figures.push(performance.now() - last);
+      if (line?.GiaDieuTra !== Number(digits)) throw new Error(`The burst stored ${line?.GiaDieuTra}.`);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    return figures;
   },
 
   /**

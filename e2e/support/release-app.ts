@@ -27,6 +27,14 @@ export interface ReleaseApp {
   entryScript(label: string): Promise<string>;
 }
 
+/** The module script that the build in `folder` starts with ("/assets/index-….js"). */
+export function entryScriptOf(folder: string): string {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const match = html.match(/<script type="module"[^>]*src="([^"]+)"/);
+  if (!match?.[1]) throw new Error(`The build in ${folder} has no module script.`);
+  return match[1];
+}
+
 interface ReleaseBuilds {
   /** The folder of the build labelled `label`, built once per worker. */
   folder(label: string): Promise<string>;
@@ -101,10 +109,7 @@ export const test = surveyTest.extend<{ release: ReleaseApp }, { releaseBuilds: 
         },
         stopServing,
         async entryScript(label) {
-          const html = readFileSync(join(await releaseBuilds.folder(label), 'index.html'), 'utf8');
-          const match = html.match(/<script type="module"[^>]*src="([^"]+)"/);
-          if (!match?.[1]) throw new Error(`The build ${label} has no module script.`);
-          return match[1];
+          return entryScriptOf(await releaseBuilds.folder(label));
         },
       });
     } finally {

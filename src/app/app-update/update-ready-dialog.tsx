@@ -4,8 +4,8 @@ import { WidgetButtonBorder } from '../../common/widgets/widget-button-border';
 import { translate } from '../../config/translations/translate';
 import type { DialogViewProps } from '../../framework/react/dialog-views';
 
-const UPDATE_READY_MESSAGE = 'Đã có bản cập nhật, tải lại để dùng bản mới.';
-const UPDATE_RELOAD_TEXT = 'Tải lại';
+export const UPDATE_READY_MESSAGE = 'Đã có bản cập nhật, tải lại để dùng bản mới.';
+export const UPDATE_RELOAD_TEXT = 'Tải lại';
 
 export interface UpdateReadyDialogProps {
   onLater: () => void;

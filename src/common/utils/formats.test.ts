@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../../test-support/test-platform';
+import { countText } from './count-text';
 import { DateTimeUtil } from './date-time-util';
 import { formatDecimal } from './decimal-format';
 import { isoLocalStamp, nowStamp } from './iso-local-stamp';
@@ -19,6 +20,15 @@ describe('DateTimeUtil.toDayMonthYearDate', () => {
   it('refuses an invalid date', () => {
     expect(() => DateTimeUtil.toDayMonthYearDate(new Date(Number.NaN))).toThrow(RangeError);
   });
+});
+
+describe('countText', () => {
+  it.each([0, 7, 999, 1_000, 149_900, 1_234_567, -45_000, Number.MAX_SAFE_INTEGER])(
+    '%d reads as Vietnamese locale data writes it',
+    (count) => {
+      expect(countText(count)).toBe(count.toLocaleString('vi-VN'));
+    },
+  );
 });
 
 describe('isoLocalStamp', () => {

@@ -1,4 +1,5 @@
 import { AppPref } from '../../common/utils/app-pref';
+import { countText } from '../../common/utils/count-text';
 import { appSettings } from '../../config/settings';
 import { translate } from '../../config/translations/translate';
 import { appServices } from '../../framework/app-services';
@@ -64,7 +65,7 @@ export const SYNC_NOT_ACCEPTED = 'Máy chủ chưa nhận dữ liệu đồng b�
 
 /** "Success" true, and yet not one of the units sent was accepted. */
 export function noneAcceptedMessage(refused: number): string {
-  return `Đồng bộ không thành công: máy chủ từ chối ${refused.toLocaleString('vi-VN')} cơ sở, không nhận cơ sở nào.`;
+  return `Đồng bộ không thành công: máy chủ từ chối ${countText(refused)} cơ sở, không nhận cơ sở nào.`;
 }
 
 /** From this length of the body as JSON text on, the sync screen shows the upload percentage. */

@@ -1,3 +1,4 @@
+import { countText } from '../../common/utils/count-text';
 import { DialogWidget } from '../../common/widgets/dialog-widget';
 import type { DialogViewProps } from '../../framework/react/dialog-views';
 import './sync-page.css';
@@ -11,7 +12,7 @@ export const RESULT_DIALOG_LINES = 100;
 
 /** The line under the listed refused units that counts those not listed. */
 export function moreErrorUnitsText(count: number): string {
-  return `… và ${count.toLocaleString('vi-VN')} cơ sở lỗi khác.`;
+  return `… và ${countText(count)} cơ sở lỗi khác.`;
 }
 
 // The buttons of these dialogs run the request's `onClose`, which navigates back, so a press

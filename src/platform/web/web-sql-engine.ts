@@ -11,12 +11,9 @@ import type {
 } from '../sql';
 import { prepareOpened, SqlOpenings } from '../sql-engine-core';
 import { type PackedRows, packedBuffers, packRows } from './sql-worker/packed-rows';
-import type {
-  SqlWorkerAnswer,
-  SqlWorkerCalls,
-  SqlWorkerKind,
-  SqlWorkerRequest,
-} from './sql-worker/sql-worker-protocol';
+import type { SqlWorkerCalls, SqlWorkerKind } from './sql-worker/sql-worker-protocol';
+import { isPointUpdate, type PointUpdate, UnsettledWrites } from './unsettled-writes';
+import { type CallOptions, SqlWorkerChannel } from './web-sql-channel';
 
 /** The directory of the databases inside the worker's storage pool (names there must be absolute). */
 const DATABASES_DIRECTORY = '/databases';
@@ -33,60 +30,19 @@ interface WebSqlEngineOptions {
   worker?: () => Worker;
 }
 
-interface CallOptions {
-  onProgress?: (stored: number, total?: number) => void;
-  onLog?: (line: string) => void;
-  transfer?: readonly ArrayBuffer[];
-}
-
-type Pending = CallOptions & {
-  resolve: (value: unknown) => void;
-  reject: (error: Error) => void;
-};
-
 // One worker per page, created on the first open and kept for the page's life: the storage pool
-// admits one connection per origin, and every statement goes through this one queue.
-let worker: Worker | undefined;
-let nextId = 1;
-const pending = new Map<number, Pending>();
+// admits one connection per origin, and every statement goes through this one channel.
+let channel: SqlWorkerChannel | undefined;
 let persistenceAsked = false;
+let unsettled: UnsettledWrites | undefined;
 
 function plainWorker(): Worker {
   return new Worker(new URL('./sql-worker/sql-worker.ts', import.meta.url), { type: 'module' });
 }
 
-function sqlWorker(start: () => Worker = plainWorker): Worker {
-  if (!worker) {
-    worker = start();
-    worker.onmessage = (event: MessageEvent<SqlWorkerAnswer>) => {
-      const answer = event.data;
-      const waiting = pending.get(answer.id);
-      if (!waiting) return;
-      if ('progress' in answer) {
-        waiting.onProgress?.(answer.progress, answer.total);
-        return;
-      }
-      if ('log' in answer) {
-        waiting.onLog?.(answer.log);
-        return;
-      }
-      pending.delete(answer.id);
-      if (answer.ok) waiting.resolve(answer.value);
-      else waiting.reject(workerError(answer.error.name, answer.error.message));
-    };
-    worker.onerror = (event) => {
-      const failure = new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`);
-      for (const waiting of pending.values()) waiting.reject(failure);
-      pending.clear();
-    };
-  }
-  return worker;
-}
-
-function workerError(name: string, message: string): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
+function sqlWorker(start: () => Worker = plainWorker): SqlWorkerChannel {
+  channel ??= new SqlWorkerChannel(start());
+  return channel;
 }
 
 type RequestOf<K extends SqlWorkerKind> = SqlWorkerCalls[K]['request'];
@@ -97,31 +53,26 @@ function call<K extends SqlWorkerKind>(
   options: CallOptions = {},
   start?: () => Worker,
 ): Promise<SqlWorkerCalls[K]['answer']> {
-  const target = sqlWorker(start);
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { ...options, resolve: resolve as (value: unknown) => void, reject });
-    target.postMessage({ id, kind, ...request } as SqlWorkerRequest, [...(options.transfer ?? [])]);
-  });
+  return sqlWorker(start).call(kind, request, options);
+}
+
+function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    // A browser that keeps no storage for this page refuses even the look.
+    return undefined;
+  }
+}
+
+/** The page's one record of the writes its database has not answered yet; the first engine decides where warnings go. */
+function unsettledWrites(onWarning: (message: string) => void): UnsettledWrites {
+  unsettled ??= new UnsettledWrites(browserStorage(), onWarning);
+  return unsettled;
 }
 
 /** Rows per message of a large `insertMany`. */
 const PART_ROWS = 2_000;
-
-/** One request whose parts are posted under one id; the worker answers once, after the last. */
-function callInParts(
-  parts: () => Iterable<{
-    message: Omit<Extract<SqlWorkerRequest, { kind: 'insertMany' }>, 'id'>;
-    transfer: ArrayBuffer[];
-  }>,
-): Promise<number[]> {
-  const target = sqlWorker();
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-    for (const { message, transfer } of parts()) target.postMessage({ id, ...message }, transfer);
-  });
-}
 
 /** Asks once per page that the browser keep the survey data instead of evicting it under pressure. */
 function askPersistence(onWarning: (message: string) => void): void {
@@ -174,10 +125,26 @@ export class WebSqlEngine implements SqlEngine {
       askPersistence(this.onWarning);
       // The worker puts the durability in force; the schema is the page's to bring up to date.
       const current = await call('open', { path, lockWaitMs: this.lockWaitMs }, {}, this.startWorker);
-      const db = new WebSqlDatabase(path, forget);
+      const writes = unsettledWrites(this.onWarning);
+      const db = new WebSqlDatabase(path, forget, writes);
       await prepareOpened(() => db.close(), { schema: { db, options, current } });
+      await this.runLeftOver(db, writes, path);
       return db;
     });
+  }
+
+  /** Stores what an earlier page issued and left unanswered, before anything else can read the file. */
+  private async runLeftOver(db: SqlDatabase, writes: UnsettledWrites, path: string): Promise<void> {
+    const left = writes.leftOver(path);
+    if (left.updates.length === 0) {
+      left.forget();
+      return;
+    }
+    const outcomes = await Promise.allSettled(left.updates.map(({ sql, params }) => db.update(sql, params)));
+    for (const outcome of outcomes)
+      if (outcome.status === 'rejected')
+        this.onWarning(`An update an earlier page left unanswered failed: ${errorText(outcome.reason)}`);
+    left.forget();
   }
 }
 
@@ -187,6 +154,7 @@ class WebSqlDatabase implements SqlDatabase {
   constructor(
     private readonly path: string,
     private readonly onClosed: () => void,
+    private readonly unsettled: UnsettledWrites,
   ) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
@@ -202,7 +170,8 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   update(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return this.send('update', { path: this.path, sql, params });
+    const point = isPointUpdate(sql, params) ? { sql, params } : undefined;
+    return this.send('update', { path: this.path, sql, params }, {}, point);
   }
 
   insertMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number[]> {
@@ -212,18 +181,25 @@ class WebSqlDatabase implements SqlDatabase {
     if (this.closed) return Promise.reject(new Error('The database is closed.'));
     if (rows.length <= PART_ROWS) {
       const packed = packRows(rows) as PackedRows;
-      return call('insertMany', { path: this.path, sql, packed }, { transfer: packedBuffers(packed) });
+      return this.tracked(() =>
+        call('insertMany', { path: this.path, sql, packed }, { transfer: packedBuffers(packed) }),
+      );
     }
-    // All parts are posted in this one turn, so no other request comes between them, and the
-    // worker stores each while the next is packed.
+    // All parts are posted in one turn, so no other request comes between them, and the worker
+    // stores each while the next is packed.
     const { path } = this;
-    return callInParts(function* () {
-      for (let start = 0; start < rows.length; start += PART_ROWS) {
-        const packed = packRows(rows.slice(start, start + PART_ROWS)) as PackedRows;
-        const more = start + PART_ROWS < rows.length;
-        yield { message: { kind: 'insertMany', path, sql, packed, more }, transfer: packedBuffers(packed) };
-      }
-    });
+    return this.tracked(() =>
+      sqlWorker().callInParts<'insertMany'>(function* (id) {
+        for (let start = 0; start < rows.length; start += PART_ROWS) {
+          const packed = packRows(rows.slice(start, start + PART_ROWS)) as PackedRows;
+          const more = start + PART_ROWS < rows.length;
+          yield {
+            message: { id, kind: 'insertMany', path, sql, packed, more },
+            transfer: packedBuffers(packed),
+          };
+        }
+      }),
+    );
   }
 
   insertBatches(batches: Iterable<InsertBatch>, onProgress?: (stored: number) => void): Promise<number[][]> {
@@ -257,8 +233,16 @@ class WebSqlDatabase implements SqlDatabase {
     kind: K,
     request: RequestOf<K>,
     options: CallOptions = {},
+    point?: PointUpdate,
   ): Promise<SqlWorkerCalls[K]['answer']> {
     if (this.closed) return Promise.reject(new Error('The database is closed.'));
-    return call(kind, request, options);
+    if (kind === 'query') return call(kind, request, options);
+    return this.tracked(() => call(kind, request, options), point);
+  }
+
+  /** Runs a write that is kept among the unanswered ones until its answer comes. */
+  private tracked<T>(write: () => Promise<T>, point?: PointUpdate): Promise<T> {
+    const answered = this.unsettled.issue(this.path, point);
+    return write().finally(answered);
   }
 }

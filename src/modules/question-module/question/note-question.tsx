@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { INPUT_TYPE } from '../../../common/utils/app-enum';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import type { FieldTyping } from '../../../common/widgets/widget-field-input';
-import { useObservable } from '../../../framework/react/use-observable';
+import { useObservable, useObservableSelection } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { answerName } from './answer-names';
@@ -37,12 +37,13 @@ interface NoteProps {
  * a price in the error band, the form check stopping at it) or once "+ Ghi chú" was tapped.
  */
 function useNoteShown({ controller, product, question, opened }: NoteProps): boolean {
-  useObservable(controller.answers);
   useObservable(controller.formCheckStop);
   const code = question.MaCauHoi ?? '';
-  const value = controller.getValue(code, product);
-  const hasText = typeof value === 'string' ? value !== '' : value !== null;
-  return opened || hasText || controller.isNoteAsked(code, product);
+  return useObservableSelection(controller.answers, () => {
+    const value = controller.getValue(code, product);
+    const hasText = typeof value === 'string' ? value !== '' : value !== null;
+    return opened || hasText || controller.isNoteAsked(code, product);
+  });
 }
 
 /** "+ Ghi chú", in a product's heading while its note is not shown, so that a usual product takes little room. */

@@ -3,7 +3,7 @@ import { INPUT_TYPE } from '../../../common/utils/app-enum';
 import { decimalFieldText } from '../../../common/widgets/decimal-edit';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import type { FieldTyping } from '../../../common/widgets/widget-field-input';
-import { useObservable } from '../../../framework/react/use-observable';
+import { useObservableSelection } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { PriceKeysContext } from './answer-focus';
@@ -123,8 +123,9 @@ function PriceHint({
   lastMonth,
   currency,
 }: PriceTextProps & { lastMonth: number }) {
-  useObservable(controller.answers);
-  const price = asNumber(controller.getValue(code, product));
+  const price = asNumber(
+    useObservableSelection(controller.answers, () => controller.getValue(code, product)),
+  );
   return (
     <p className="qs-price-hint" data-testid="price-hint">
       {priceHintText(lastMonth, price, currency)}
@@ -134,10 +135,12 @@ function PriceHint({
 
 /** The price as the answer state holds it (what was written), so that a slipped separator shows. */
 function StoredPrice({ controller, product, code, currency, id }: PriceTextProps & { id: string }) {
-  useObservable(controller.answers);
+  const price = asNumber(
+    useObservableSelection(controller.answers, () => controller.getValue(code, product)),
+  );
   return (
     <p id={id} className="qs-stored-price" data-testid="stored-price">
-      {storedPriceText(asNumber(controller.getValue(code, product)), currency)}
+      {storedPriceText(price, currency)}
     </p>
   );
 }

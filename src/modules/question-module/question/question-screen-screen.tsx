@@ -7,7 +7,7 @@ import { useKeyboardUp } from '../../../common/widgets/use-keyboard-up';
 import { WidgetButtonNext } from '../../../common/widgets/widget-button-next';
 import { WidgetButtonPrevious } from '../../../common/widgets/widget-button-previous';
 import { useController } from '../../../framework/react/route-context';
-import { useObservable } from '../../../framework/react/use-observable';
+import { useObservable, useObservableSelection } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { BackHeader } from '../../interview-module/back-header';
@@ -227,9 +227,10 @@ function QuestionElement({ controller, product, question, enabled }: QuestionPro
 }
 
 function StatusQuestion({ controller, product, question, enabled }: QuestionProps) {
-  useObservable(controller.answers);
   const code = question.MaCauHoi ?? '';
-  const value = asNumber(controller.getValue(code, product));
+  const value = asNumber(
+    useObservableSelection(controller.answers, () => controller.getValue(code, product)),
+  );
   return (
     <SelectValue
       question={question}

@@ -8,12 +8,15 @@ import { WEB_SQL_DURABILITY } from '../../sql-durability';
 import { prepareOpened } from '../../sql-engine-core';
 import { systemClock } from '../../system-clock';
 import { bulkInsert, bulkInsertBatches, bulkInsertPacked, PackedInParts } from './bulk-insert';
+import { storeGrouped, type WriteOutcome } from './grouped-writes';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
   type SqlWorkerAnswer,
   type SqlWorkerCalls,
+  type SqlWorkerMessage,
   type SqlWorkerRequest,
+  type SqlWorkerWrite,
 } from './sql-worker-protocol';
 import { missingStoreSupport } from './store-support';
 
@@ -34,7 +37,7 @@ interface Engine {
 const LOCK_NAME = 'survey-database';
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<SqlWorkerMessage>) => void) | null;
   postMessage(answer: SqlWorkerAnswer): void;
 };
 
@@ -63,8 +66,8 @@ export function serveSqlWorker(offered: readonly SqlLoader<never, unknown>[]): v
     },
   } as Partial<Platform> as Platform);
   scope.onmessage = (event) => {
-    const request = event.data;
-    queue = queue.then(() => answer(request));
+    const message = event.data;
+    queue = queue.then(() => (message.kind === 'writes' ? answerWrites(message.writes) : answer(message)));
   };
 }
 
@@ -74,15 +77,36 @@ const LATER = Symbol('answered by the last part');
 /** The requests in parts whose transaction is open, by id. */
 const inParts = new Map<number, PackedInParts>();
 
+function answerFailure(id: number, error: unknown): void {
+  const name = error instanceof Error ? error.name : 'Error';
+  scope.postMessage({ id, ok: false, error: { name, message: errorText(error) } });
+}
+
 async function answer(request: SqlWorkerRequest): Promise<void> {
   try {
     const value = await run(request);
     if (value !== LATER) scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
-    const name = error instanceof Error ? error.name : 'Error';
-    const message = errorText(error);
-    scope.postMessage({ id: request.id, ok: false, error: { name, message } });
+    answerFailure(request.id, error);
   }
+}
+
+/** Stores the writes in one transaction and answers each under its own id, in order. */
+async function answerWrites(writes: readonly SqlWorkerWrite[]): Promise<void> {
+  let outcomes: readonly WriteOutcome[];
+  try {
+    const paths = new Set(writes.map((write) => write.path));
+    if (paths.size !== 1) throw new Error('Writes stored together must be of one database.');
+    const [path] = paths;
+    outcomes = storeGrouped(database(path ?? ''), (await engineNow()).sqlite3, writes);
+  } catch (error) {
+    outcomes = writes.map(() => ({ ok: false, error }));
+  }
+  writes.forEach((write, index) => {
+    const outcome = outcomes[index];
+    if (outcome?.ok) scope.postMessage({ id: write.id, ok: true, value: outcome.value });
+    else answerFailure(write.id, outcome ? outcome.error : new Error('The write was not run.'));
+  });
 }
 
 function inUseError(): Error {

@@ -44,6 +44,21 @@ export type SqlWorkerRequest = {
   [K in SqlWorkerKind]: { id: number; kind: K } & SqlWorkerCalls[K]['request'];
 }[SqlWorkerKind];
 
+/** A request of one statement that writes; the page may post several of them as one `SqlWorkerWrites`. */
+export type SqlWorkerWrite = Extract<SqlWorkerRequest, { kind: 'update' | 'insert' }>;
+
+/**
+ * Writes of one database that waited on the page for the worker, stored in one transaction in
+ * their order; each is answered under its own id, as if it had come alone.
+ */
+export interface SqlWorkerWrites {
+  kind: 'writes';
+  writes: readonly SqlWorkerWrite[];
+}
+
+/** What the page posts to the worker. */
+export type SqlWorkerMessage = SqlWorkerRequest | SqlWorkerWrites;
+
 export interface SqlWorkerError {
   name: string;
   message: string;
