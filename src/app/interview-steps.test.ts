@@ -300,7 +300,7 @@ describe('the activity status step', () => {
     expect([counts.unInterviewedCount.peek(), counts.interviewedCount.peek()]).toEqual([5, 1]);
     await services.navigation.clearStack();
     expect((await openList(0)).ids()).toContain('ACTIVE');
-    expect(await units().count('MaTrangThaiDT = 9 AND isUpdate = 1')).toBe(0);
+    expect(await units().count('completedUnsent')).toBe(0);
   });
 
   it.each([

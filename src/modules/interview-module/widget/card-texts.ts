@@ -1,3 +1,5 @@
+import { isWaitingToSend } from '../../../resource/database/provider/unsent-work-rule';
+import { InterviewState, isLostSample } from '../../../resource/database/table/survey-codes';
 import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 
 /** A list position as the cards show it: one character gets a leading zero ("7" → "07"). */
@@ -26,9 +28,9 @@ export const LABEL_NO_FORM = 'Không có phiếu trả lời';
 export function unitLabels(unit: TableBKHo, hasForm = true): string[] {
   const labels: string[] = [];
   if (!hasForm) labels.push(LABEL_NO_FORM);
-  if (unit.MaTrangThaiDT === 2) labels.push(LABEL_UNFINISHED);
-  if (unit.MaTinhTrangHD === 2 || unit.MaTinhTrangHD === 3) labels.push(LABEL_LOST_SAMPLE);
-  if (unit.MaTrangThaiDT === 9 && unit.isUpdate) labels.push(LABEL_WAITING);
+  if (unit.MaTrangThaiDT === InterviewState.unfinished) labels.push(LABEL_UNFINISHED);
+  if (isLostSample(unit.MaTinhTrangHD)) labels.push(LABEL_LOST_SAMPLE);
+  if (isWaitingToSend(unit)) labels.push(LABEL_WAITING);
   else if (unit.isSuccess) labels.push(LABEL_SENT);
   return labels;
 }

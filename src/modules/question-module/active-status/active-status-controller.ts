@@ -7,6 +7,11 @@ import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import type { DataProvider } from '../../../resource/database/provider/data-provider';
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
+import {
+  ACTIVITY_STATUSES,
+  ActivityStatus,
+  InterviewState,
+} from '../../../resource/database/table/survey-codes';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { oneAtATime } from '../../base-module/one-at-a-time';
@@ -25,9 +30,6 @@ export const LOST_SAMPLE_TITLE = 'Hộ đã mất mẫu';
 export const LOST_SAMPLE_MESSAGE = 'Bạn có muốn kết thúc phỏng vấn?';
 export const STATUS_NOT_SAVED_MESSAGE = 'Không lưu được tình trạng hoạt động, vui lòng thử lại.';
 
-const ACTIVE = 0;
-/** "MaTrangThaiDT" of a unit not yet interviewed. */
-const NOT_INTERVIEWED = 1;
 const NOTHING_CHOSEN = -1;
 
 /**
@@ -65,8 +67,8 @@ export class ActiveStatusController extends BaseController {
     } catch (error) {
       platform().log.write(`The activity list could not be read: ${errorText(error)}`);
     } finally {
-      const code = this.unit.MaTinhTrangHD;
-      if (code !== undefined && code >= 1 && code <= STATUS_OPTIONS.length) this.selectedStatus.set(code - 1);
+      const position = ACTIVITY_STATUSES.indexOf(this.unit.MaTinhTrangHD ?? NOTHING_CHOSEN);
+      if (position !== NOTHING_CHOSEN) this.selectedStatus.set(position);
       await remembered;
       this.setLoading(false);
     }
@@ -81,9 +83,10 @@ export class ActiveStatusController extends BaseController {
 
   async #next(selected: number): Promise<void> {
     platform().log.write(`HO: ${logData(this.unit.toJson())} ${selected}`);
-    if (selected === ACTIVE) {
+    const status = ACTIVITY_STATUSES[selected];
+    if (status === ActivityStatus.active) {
       await this.#goOnActive();
-    } else if (selected > ACTIVE && selected < STATUS_OPTIONS.length) {
+    } else if (status !== undefined) {
       if (await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE)) await this._onUpdateHo(this.unit);
     }
   }
@@ -91,7 +94,7 @@ export class ActiveStatusController extends BaseController {
   async #goOnActive(): Promise<void> {
     const unit = this.unit;
     let next = unit;
-    if (unit.MaTinhTrangHD !== 1) {
+    if (unit.MaTinhTrangHD !== ActivityStatus.active) {
       // A loss the server holds, or one already synced, cannot be undone on the device.
       if (!unit.isUpdate || unit.isSuccess) {
         await this._showDialog(CONFIRMED_LOSS_TITLE, CONFIRMED_LOSS_MESSAGE, 'Đóng', false);
@@ -100,11 +103,17 @@ export class ActiveStatusController extends BaseController {
       // A loss recorded on this device and not yet sent: the unit is active again and back to
       // not interviewed, on its row and its form alike, so that it waits to be sent only once
       // its interview is completed.
-      const reopened = { MaTinhTrangHD: 1, MaTrangThaiDT: NOT_INTERVIEWED } as const;
+      const reopened = {
+        MaTinhTrangHD: ActivityStatus.active,
+        MaTrangThaiDT: InterviewState.notInterviewed,
+      } as const;
       const saved = await this.#write(() =>
         this.#database.storeTogether([
           this.bkHoProvider.updateValuesBatch(reopened, String(unit._id)),
-          this.phieuCtProvider.updateValuesBatch({ MaTinhTrangHD: 1 }, unit.IdDonVi ?? ''),
+          this.phieuCtProvider.updateValuesBatch(
+            { MaTinhTrangHD: ActivityStatus.active },
+            unit.IdDonVi ?? '',
+          ),
         ]),
       );
       if (!saved) return;
@@ -120,13 +129,17 @@ export class ActiveStatusController extends BaseController {
 
   /** The lost sample: the unit counts as interviewed with its activity code, and the step closes. */
   async _onUpdateHo(unit: TableBKHo): Promise<void> {
-    const code = this.selectedStatus.peek() + 1;
+    const code = ACTIVITY_STATUSES[this.selectedStatus.peek()];
+    if (code === undefined) return;
     this.setLoading(true);
     let saved: boolean;
     try {
       saved = await this.#write(() =>
         this.#database.storeTogether([
-          this.bkHoProvider.updateValuesBatch({ MaTrangThaiDT: 9, MaTinhTrangHD: code }, String(unit._id)),
+          this.bkHoProvider.updateValuesBatch(
+            { MaTrangThaiDT: InterviewState.completed, MaTinhTrangHD: code },
+            String(unit._id),
+          ),
           this.phieuCtProvider.updateValuesBatch({ MaTinhTrangHD: code }, unit.IdDonVi ?? ''),
         ]),
       );

@@ -1,12 +1,13 @@
 import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
+import { NewProductKind, ProductStatus } from '../../../resource/database/table/survey-codes';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 
 /** How a product new in the period entered, as the messages name it. */
 export function newProductKind(maLoaiTT: number): string {
-  if (maLoaiTT === 1) return 'thay thế';
-  if (maLoaiTT === 2) return 'gối đầu';
+  if (maLoaiTT === NewProductKind.replacement) return 'thay thế';
+  if (maLoaiTT === NewProductKind.overlap) return 'gối đầu';
   return 'bổ sung';
 }
 
@@ -112,7 +113,7 @@ function checkProduct(
   if (!isPresent(status)) {
     return stop(`Chưa chọn tình trạng mặt hàng sản phẩm: ${label}`, fields.status);
   }
-  if (status === 1) {
+  if (status === ProductStatus.priced) {
     if (!isPresent(price)) {
       if (!isNew) {
         return stop(

@@ -9,6 +9,7 @@ import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { logData } from '../../../platform/log-data';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { InterviewState, ProductStatus } from '../../../resource/database/table/survey-codes';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
@@ -72,9 +73,6 @@ export const NO_LINE_NOTICE = `Mặt hàng này không có trong phiếu trả l
 export function noLineMessage(label: string): string {
   return `Sản phẩm: ${label}. \n\n${NO_LINE_NOTICE}`;
 }
-
-/** The status under which a product has a surveyed price ("Có giá"). */
-export const PRICED_STATUS = 1;
 
 function decodeJson(text: unknown, what: string): unknown {
   if (text === null || text === undefined) return undefined;
@@ -310,7 +308,7 @@ export class QuestionScreenController extends BaseController {
     const slot = this.#slot(status, product);
     if (this.getValue(status, product) !== null || this.#statusByPrice.has(slot)) return priced;
     this.#statusByPrice.add(slot);
-    await Promise.all([priced, this.onChange(status, PRICED_STATUS, product)]);
+    await Promise.all([priced, this.onChange(status, ProductStatus.priced, product)]);
   }
 
   /** The code of the status question, when the questionnaire has one. */
@@ -429,9 +427,9 @@ export class QuestionScreenController extends BaseController {
     this.fieldRevisions.set({ ...revisions, [slot]: (revisions[slot] ?? 0) + 1 });
   }
 
-  /** A product new in the period must keep status 1. */
+  /** A product new in the period must keep the priced status. */
   _isAllowUpdate(code: number, product?: TableMatHang): boolean {
-    if (code === 1 || !product) return true;
+    if (code === ProductStatus.priced || !product) return true;
     if (product.MaLoaiTT === undefined || product.MaLoaiTT === null) return true;
     void this._showDialog(
       'Không thể cập nhật',
@@ -441,8 +439,8 @@ export class QuestionScreenController extends BaseController {
   }
 
   /**
-   * A status other than 1 is allowed with a warning; status 1 is refused for a synced unit whose
-   * product the server holds without a price; a product without a form line is refused.
+   * A status other than the priced one is allowed with a warning; the priced status is refused for
+   * a synced unit whose product the server holds without a price; a product without a form line is refused.
    */
   async _checkQuestionMaMH(code: number, product?: TableMatHang): Promise<boolean> {
     if (!product) return false;
@@ -457,14 +455,14 @@ export class QuestionScreenController extends BaseController {
     }
     if (!line) return false;
     const label = `“${this.productStatuses.peek()[code - 1]?.TenTrangThaiMH ?? ''}”`;
-    if (code !== 1) {
+    if (code !== ProductStatus.priced) {
       void this._showDialog(
         'Cảnh bảo',
         `Nếu chọn ${label}, sau khi đồng bộ không chọn thay đổi thông tin mặt hàng này`,
       );
       return true;
     }
-    if (this.unit.isSuccess && line.MaTinhTrangMH_SERVER !== 1) {
+    if (this.unit.isSuccess && line.MaTinhTrangMH_SERVER !== ProductStatus.priced) {
       void this._showDialog(
         'Không thể cập nhật',
         `Mặt hàng đã chọn ${label} và đã đồng bộ. Vui lòng báo quản trị dữ liệu hủy mất mẫu!`,
@@ -501,7 +499,7 @@ export class QuestionScreenController extends BaseController {
     if (stop !== undefined && stop.field === field && stop.productIndex === index) return true;
     const status = this.#statusField();
     const code = status === undefined ? null : this.getValue(status, product);
-    if (code !== null && code !== PRICED_STATUS) return true;
+    if (code !== null && code !== ProductStatus.priced) return true;
     const priceField = this.questions.peek().find((question) => question.LoaiCauHoi === 3)?.MaCauHoi;
     const price = priceField === undefined ? undefined : asNumber(this.getValue(priceField, product));
     if (price === undefined) return false;
@@ -683,8 +681,8 @@ export class QuestionScreenController extends BaseController {
   }
 
   /**
-   * Writes the completion: respondent, survey date and coordinates on the form row, state 9 on
-   * the unit, both in one transaction. True when stored coordinates were replaced after asking;
+   * Writes the completion: respondent, survey date and coordinates on the form row, the completed
+   * state on the unit, both in one transaction. True when stored coordinates were replaced after asking;
    * undefined when the interviewer declined to complete without a position (nothing is written then).
    */
   async _handleLocation(
@@ -742,7 +740,7 @@ export class QuestionScreenController extends BaseController {
 
   /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */
   override async onClose(): Promise<void> {
-    if (this.unit.MaTrangThaiDT === 1) {
+    if (this.unit.MaTrangThaiDT === InterviewState.notInterviewed) {
       try {
         await this.db.phieuCtProvider.updateValues(
           { ThoiGianBD: this.startTime, ThoiGianKT: nowStamp() },
