@@ -8,6 +8,7 @@ import { dialogLists, dialogProps, dialogText, pressDialog } from '../../test-su
 import { interviewUnit, SURVEYED_PRICE } from '../../test-support/interview-units';
 import { downloadedAppTests, syncRequests } from '../../test-support/sync-test-kit';
 import { AppPref } from '../common/utils/app-pref';
+import { translate } from '../config/translations/translate';
 import type { ServiceType } from '../framework/service-registry';
 import {
   COMPLETED_HEADING,
@@ -34,7 +35,6 @@ import {
   SYNC_ROUTE,
 } from '../modules/route-names';
 import { requestLabel, SyncController } from '../modules/sync-module/sync-controller';
-import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
 import { WorkProgressController } from '../modules/work-progress/work-progress-controller';
 import { DatabaseHelper } from '../resource/database/database-helper';
 import { readUnsentWork } from '../resource/database/unsent-work';
@@ -185,7 +185,7 @@ const accepted = () => tests.server.acceptedUnits('dtv01').map((unit) => unit.Id
 async function syncOnScreen(): Promise<string> {
   void services().navigation.toNamed(SYNC_ROUTE);
   const dialog = await nextDialog(services());
-  expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+  expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
   const text = dialogText(dialog);
   pressDialog(dialog, 'onConfirm');
   await until(() => services().navigation.currentRoute === MAIN_MENU_ROUTE, 'the main menu');
@@ -345,7 +345,7 @@ describe('completed units the sync could not send', () => {
 
     controller.retry();
     const dialog = await nextDialog(services());
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(syncRequests(tests.server)).toHaveLength(3);
     pressDialog(dialog, 'onConfirm');
     await until(() => services().navigation.currentRoute === MAIN_MENU_ROUTE, 'the main menu');
