@@ -1,9 +1,5 @@
 import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
-import {
-  STORE_UNSUPPORTED_TITLE,
-  UNDERSTOOD_TEXT,
-} from '../../src/app/store-support/store-unsupported-dialog';
-import { STORE_UNSUPPORTED_TEXT } from '../../src/modules/dashboard-module/home/home-database';
+import { translate } from '../../src/config/translations/translate';
 import { waitForGone, waitForText, waitForVisible } from './driver';
 import { expect, test } from './engine-app';
 import { missingStoreSupport, privateFiles } from './store-check';
@@ -38,18 +34,18 @@ for (const { label, features } of VARIANTS) {
     const filesBefore = await privateFiles(driver);
 
     await openApp(driver);
-    const notice = dialog(STORE_UNSUPPORTED_TITLE);
-    await waitForText(driver, notice, STORE_UNSUPPORTED_TEXT);
+    const notice = dialog(translate('store_unsupported_title'));
+    await waitForText(driver, notice, translate('store_unsupported_text'));
     await driver.screenshot(test.info().outputPath('webkit-store-unsupported.png'));
-    await driver.tap(inside(notice, button(UNDERSTOOD_TEXT)));
+    await driver.tap(inside(notice, button(translate('understood'))));
     await waitForGone(driver, notice);
 
     // Sign-in and the permission dialog work; the home's start ends, saying why nothing downloads.
     await signIn(driver, plain);
-    await waitForText(driver, banner, STORE_UNSUPPORTED_TEXT);
+    await waitForText(driver, banner, translate('store_unsupported_text'));
     await waitForGone(driver, banner);
     await driver.tap(tile('Phỏng vấn'));
-    await waitForText(driver, banner, STORE_UNSUPPORTED_TEXT);
+    await waitForText(driver, banner, translate('store_unsupported_text'));
     await waitForGone(driver, banner);
 
     await driver.tap(inside(css('nav'), button('Đổi mật khẩu')));

@@ -18,7 +18,6 @@ import { overrideSettings } from '../config/settings';
 import { translate } from '../config/translations/translate';
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { ToastSnackType } from '../framework/toast-snack-type';
-import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/assignment-download';
 import { unsentSummary } from '../modules/dashboard-module/home/unsent-work-dialogs';
 import { SYNC_ROUTE } from '../modules/route-names';
 import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';
@@ -156,7 +155,7 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
     expect(tests.app.mainMenu.loading.peek()).toBe(false);
     expect(await dataSets()).toEqual(completes ? await dataSets() : before);
     if (!completes) {
-      expect(banner()).toEqual(errorBanner(DOWNLOAD_FAILED_MESSAGE));
+      expect(banner()).toEqual(errorBanner(translate('download_failed_message')));
       expect(await backupRows()).toBe(1);
       tests.server.clearFaults();
       await tests.app.home.onUserTapGetData();

@@ -9,11 +9,12 @@ import {
 } from '../../test-support/test-data-set';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../test-support/test-database';
 import { AppPref } from '../common/utils/app-pref';
+import { translate } from '../config/translations/translate';
 import { type AppServices, appServices, resetAppServices } from '../framework/app-services';
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { InterviewListController } from '../modules/interview-module/interview-list/interview-list-controller';
 import { SubjectMatterInvestigatedController } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-controller';
-import { LABEL_NO_FORM, unitLabels } from '../modules/interview-module/widget/card-texts';
+import { unitLabels } from '../modules/interview-module/widget/card-texts';
 import {
   ActiveStatusController,
   CONFIRMED_LOSS_MESSAGE,
@@ -493,7 +494,7 @@ describe('the general information step', () => {
     const { list } = await openList(0);
     const labelled = list.subjects
       .peek()
-      .filter((unit) => unitLabels(unit, list.hasForm(unit)).includes(LABEL_NO_FORM))
+      .filter((unit) => unitLabels(unit, list.hasForm(unit)).includes(translate('card_no_form')))
       .map((unit) => unit.IdDonVi);
     expect(labelled).toEqual(['NO_FORM']);
   });

@@ -7,11 +7,9 @@ import { join } from 'node:path';
 import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
 import { seededRandom } from '../../server/src/generate-assignment';
 import { AppPref } from '../../src/common/utils/app-pref';
+import { translate } from '../../src/config/translations/translate';
 import { appServices } from '../../src/framework/app-services';
-import {
-  CHANGE_SUCCEEDED,
-  ChangePassController,
-} from '../../src/modules/auth-module/change-pass/change-pass-controller';
+import { ChangePassController } from '../../src/modules/auth-module/change-pass/change-pass-controller';
 import { ANSWER_NOT_SAVED_MESSAGE } from '../../src/modules/question-module/question/question-screen-controller';
 import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../src/modules/route-names';
 import { syncFailureText } from '../../src/modules/sync-module/sync-failure';
@@ -139,7 +137,7 @@ switch (options.scenario) {
     form.newPassword.setText(newPassword);
     form.confirmNewPassword.setText(newPassword);
     await form.onPressChangePass();
-    const succeeded = appServices().banners.current.peek()?.message === CHANGE_SUCCEEDED;
+    const succeeded = appServices().banners.current.peek()?.message === translate('change_succeeded');
     tell({ t: 'ack', what: 'changePass', succeeded });
     break;
   }

@@ -1,5 +1,11 @@
+import { accountTexts } from './vi-vn/account-texts';
+import { homeTexts } from './vi-vn/home-texts';
+import { interviewListTexts } from './vi-vn/interview-list-texts';
+import { progressTexts } from './vi-vn/progress-texts';
 import { sharedTexts } from './vi-vn/shared-texts';
+import { shellTexts } from './vi-vn/shell-texts';
 import { syncTexts } from './vi-vn/sync-texts';
+import { widgetTexts } from './vi-vn/widget-texts';
 
 /**
  * Every text the app shows, by key: the shared labels, then each screen's own texts. A key stands
@@ -8,10 +14,22 @@ import { syncTexts } from './vi-vn/sync-texts';
  */
 export const viVNGroups = Object.freeze({
   shared: sharedTexts,
+  widget: widgetTexts,
+  shell: shellTexts,
+  account: accountTexts,
+  home: homeTexts,
+  interviewList: interviewListTexts,
+  progress: progressTexts,
   sync: syncTexts,
 });
 
 export const viVN = Object.freeze({
   ...sharedTexts,
+  ...widgetTexts,
+  ...shellTexts,
+  ...accountTexts,
+  ...homeTexts,
+  ...interviewListTexts,
+  ...progressTexts,
   ...syncTexts,
 });

@@ -25,10 +25,7 @@ import {
 } from '../../resource/services/api/token-refusal';
 import { BaseController } from '../base-module/base-controller';
 import { HomeController } from '../dashboard-module/home/home-controller';
-import {
-  MainMenuController,
-  SESSION_ENDED_MESSAGE,
-} from '../dashboard-module/main-menu/main-menu-controller';
+import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
 import type { SyncFailure } from './sync-failure';
 import { SyncMixin } from './sync-mixin';
 import type { SyncOutcome } from './sync-outcome';
@@ -363,7 +360,7 @@ export class SyncController extends SyncMixin(BaseController) {
       await this.mainMenuController.endSession();
       return;
     }
-    if (!this.isClosed) this.#syncError.set(SESSION_ENDED_MESSAGE);
+    if (!this.isClosed) this.#syncError.set(translate('session_ended_message'));
   }
 
   #showTokenError(message: string): void {

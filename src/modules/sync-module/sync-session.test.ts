@@ -13,7 +13,6 @@ import { translate } from '../../config/translations/translate';
 import { ToastSnackType } from '../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import { NetworkService } from '../../resource/services/network-service';
-import { SESSION_ENDED_MESSAGE } from '../dashboard-module/main-menu/main-menu-controller';
 import { LOGIN_ROUTE, SYNC_ROUTE } from '../route-names';
 
 const A = 'DV-12070-001';
@@ -46,7 +45,7 @@ async function expectSessionEnded(): Promise<void> {
   expect(pages()).toEqual([LOGIN_ROUTE]);
   expect(banner()).toEqual({
     title: 'Có lỗi sảy ra',
-    message: SESSION_ENDED_MESSAGE,
+    message: translate('session_ended_message'),
     style: ToastSnackType.error,
   });
   expect([AppPref.accessToken, AppPref.uid, AppPref.dateTimeSaveDB]).toEqual([

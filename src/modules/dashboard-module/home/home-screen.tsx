@@ -12,7 +12,6 @@ import { MainMenuController } from '../main-menu/main-menu-controller';
 import { WidgetItemMainMenu } from '../widget/widget-item-main-menu';
 import { ftpUploadController } from './ftp-upload-tile';
 import { HomeController } from './home-controller';
-import { RESUME_PREFIX } from './resume-interview';
 import './home-screen.css';
 
 interface HomeTile {
@@ -73,9 +72,9 @@ function useOptionalObservable(source: ReadonlyObservable<number> | undefined): 
 }
 
 const STEP_TITLES = {
-  status: 'Tình trạng hộ',
+  status: translate('status_active'),
   general: translate('information_common'),
-  question: 'Giá sản phẩm',
+  question: translate('step_question'),
 } as const;
 
 /** "Tiếp tục phỏng vấn: <unit>" over the grid while an interview is left open. */
@@ -89,7 +88,7 @@ function ResumeInterviewCard({ home }: { home: HomeController }) {
       </span>
       <span className="home-resume__text">
         <span className="home-resume__title">
-          {RESUME_PREFIX}
+          {translate('resume_prefix')}
           {offer.unit.TenDonVi ?? offer.record.name}
         </span>
         <span className="home-resume__step">{STEP_TITLES[offer.record.step]}</span>

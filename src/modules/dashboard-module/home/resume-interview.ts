@@ -29,8 +29,6 @@ import {
   SUBJECT_ROUTE,
 } from '../../route-names';
 
-export const RESUME_PREFIX = 'Tiếp tục phỏng vấn: ';
-
 /** The interview the home screen offers to go back to: what was left open, and the unit as stored. */
 export interface ResumeOffer {
   record: OpenInterview;

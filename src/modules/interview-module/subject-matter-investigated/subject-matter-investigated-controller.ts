@@ -15,8 +15,6 @@ import { refusalsOf } from '../../sync-module/sync-refusals';
 import { reportListFailure } from '../interview-errors';
 import { communeCodes, InterviewListController } from '../interview-list/interview-list-controller';
 
-export const NO_UNIT_MATCH_TEXT = 'Không tìm thấy đơn vị phù hợp';
-
 /** Whether the unit matches the search text by name, address or establishment code. */
 function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
   return matches(unit.TenDonVi, unit.DiaChi, unit.MaCoSo === undefined ? undefined : String(unit.MaCoSo));
