@@ -10,7 +10,6 @@ import { AppPref } from '../../src/common/utils/app-pref';
 import { translate } from '../../src/config/translations/translate';
 import { appServices } from '../../src/framework/app-services';
 import { ChangePassController } from '../../src/modules/auth-module/change-pass/change-pass-controller';
-import { ANSWER_NOT_SAVED_MESSAGE } from '../../src/modules/question-module/question/question-screen-controller';
 import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../src/modules/route-names';
 import { syncFailureText } from '../../src/modules/sync-module/sync-failure';
 import { NodeSqlEngine } from '../../src/platform/node/node-sql-engine';
@@ -191,7 +190,7 @@ async function answerBurst(): Promise<void> {
       void questionnaire.onChange(edit.field, edit.value, product);
     }
     await (await DatabaseHelper.instance.database).query('SELECT 1');
-    if (appServices().banners.current.peek()?.message === ANSWER_NOT_SAVED_MESSAGE) {
+    if (appServices().banners.current.peek()?.message === translate('answer_not_saved_message')) {
       throw new Error('An answer could not be stored.');
     }
     for (const edit of burst) tell({ t: 'ack', what: 'answer', edit });

@@ -2,6 +2,7 @@ import { accountTexts } from './vi-vn/account-texts';
 import { homeTexts } from './vi-vn/home-texts';
 import { interviewListTexts } from './vi-vn/interview-list-texts';
 import { progressTexts } from './vi-vn/progress-texts';
+import { questionnaireTexts } from './vi-vn/questionnaire-texts';
 import { sharedTexts } from './vi-vn/shared-texts';
 import { shellTexts } from './vi-vn/shell-texts';
 import { syncTexts } from './vi-vn/sync-texts';
@@ -20,6 +21,7 @@ export const viVNGroups = Object.freeze({
   home: homeTexts,
   interviewList: interviewListTexts,
   progress: progressTexts,
+  questionnaire: questionnaireTexts,
   sync: syncTexts,
 });
 
@@ -31,5 +33,6 @@ export const viVN = Object.freeze({
   ...homeTexts,
   ...interviewListTexts,
   ...progressTexts,
+  ...questionnaireTexts,
   ...syncTexts,
 });

@@ -55,4 +55,5 @@ export const homeTexts = {
   removed_period: ', kỳ @period',
   removed_downloaded: ' (tải về ngày @day)',
   removed_line: 'Tài khoản @login@period@downloaded: @waiting.',
+  post_data_ftp: 'Gửi dữ liệu phỏng vấn FTP',
 } as const;

@@ -53,9 +53,7 @@ function homeTiles(home: HomeController): HomeTile[] {
 }
 
 function ftpTiles(upload: FtpUploadController): HomeTile[] {
-  return [
-    { label: `${translate('post_data')} FTP`, picture: 'ic_sync', action: () => upload.onPressFtpTile() },
-  ];
+  return [{ label: translate('post_data_ftp'), picture: 'ic_sync', action: () => upload.onPressFtpTile() }];
 }
 
 function HomeTileView({ tile }: { tile: HomeTile }) {

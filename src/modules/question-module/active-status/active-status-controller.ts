@@ -21,14 +21,11 @@ import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { leaveStep } from '../leave-step';
 
 /** The activity options; the stored code "MaTinhTrangHD" is the position plus one. */
-export const STATUS_OPTIONS = ['Đang hoạt động', 'Tạm ngừng hoạt động', 'Ngừng hoạt động'] as const;
-
-export const CONFIRMED_LOSS_TITLE = 'Không thể cập nhật';
-export const CONFIRMED_LOSS_MESSAGE =
-  'Cơ sở này đã được xác nhận mất mẫu, không thể cập nhật trạng thái "Phỏng vấn"';
-export const LOST_SAMPLE_TITLE = 'Hộ đã mất mẫu';
-export const LOST_SAMPLE_MESSAGE = 'Bạn có muốn kết thúc phỏng vấn?';
-export const STATUS_NOT_SAVED_MESSAGE = 'Không lưu được tình trạng hoạt động, vui lòng thử lại.';
+export const STATUS_OPTION_KEYS = [
+  'status_option_active',
+  'status_option_paused',
+  'status_option_stopped',
+] as const;
 
 const NOTHING_CHOSEN = -1;
 
@@ -37,7 +34,7 @@ const NOTHING_CHOSEN = -1;
  * to the general information; a stopped one is a lost sample whose interview ends here.
  */
 export class ActiveStatusController extends BaseController {
-  readonly statusOptions: readonly string[] = STATUS_OPTIONS;
+  readonly statusOptions: readonly string[] = STATUS_OPTION_KEYS.map((key) => translate(key));
   /** The position of the chosen option; −1 for none. */
   readonly selectedStatus: Observable<number> = observable(NOTHING_CHOSEN);
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
@@ -87,7 +84,8 @@ export class ActiveStatusController extends BaseController {
     if (status === ActivityStatus.active) {
       await this.#goOnActive();
     } else if (status !== undefined) {
-      if (await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE)) await this._onUpdateHo(this.unit);
+      if (await this._showDialog(translate('lost_sample_title'), translate('lost_sample_message')))
+        await this._onUpdateHo(this.unit);
     }
   }
 
@@ -97,7 +95,12 @@ export class ActiveStatusController extends BaseController {
     if (unit.MaTinhTrangHD !== ActivityStatus.active) {
       // A loss the server holds, or one already synced, cannot be undone on the device.
       if (!unit.isUpdate || unit.isSuccess) {
-        await this._showDialog(CONFIRMED_LOSS_TITLE, CONFIRMED_LOSS_MESSAGE, 'Đóng', false);
+        await this._showDialog(
+          translate('confirmed_loss_title'),
+          translate('confirmed_loss_message'),
+          translate('close'),
+          false,
+        );
         return;
       }
       // A loss recorded on this device and not yet sent: the unit is active again and back to
@@ -170,7 +173,7 @@ export class ActiveStatusController extends BaseController {
       return true;
     } catch (error) {
       platform().log.write(`The activity status could not be saved: ${errorText(error)}`);
-      this.showError(STATUS_NOT_SAVED_MESSAGE);
+      this.showError(translate('status_not_saved_message'));
       return false;
     }
   }
