@@ -91,12 +91,22 @@ describe('translateWithParams', () => {
     expect(translateWithParams(unlisted('@param and @b, @param'), params)).toBe('@b and B, @b');
   });
 
-  it('takes the first entry in map order whose name follows the "@"', () => {
+  it('puts in the entry with the longest name that follows the "@", and none for an empty name', () => {
     const params = new Map([
+      ['', 'nothing'],
       ['para', 'short'],
       ['param', 'long'],
     ]);
-    expect(translateWithParams(unlisted('@param'), params)).toBe('shortm');
+    expect(translateWithParams(unlisted('@param @para @ @paramedic'), params)).toBe('long short @ longedic');
+  });
+
+  it('fills a text with several placeholders, one of them twice', () => {
+    const text = translateWithParams('far_price_question', {
+      price: '1 800',
+      lastMonth: '18 @currency',
+      currency: 'đồng',
+    });
+    expect(text).toBe('Giá 1 800 đồng, tháng trước 18 @currency đồng. Đúng không?');
   });
 
   it('asks at compile time for a listed key and for every placeholder of its text', () => {

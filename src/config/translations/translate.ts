@@ -72,8 +72,9 @@ export type TextParams<Key extends TranslationKey> = [Placeholders<(typeof viVN)
 
 /**
  * The translation of `key` with each "@name" of the map replaced by its value. The text is read
- * once from its start: at each "@" the first entry of the map (in its order) whose name follows
- * is put in, and reading goes on after the name. Values therefore go in literally: neither
+ * once from its start: at each "@" the entry of the map with the longest name that follows is put
+ * in (the first in the map's order among equals; an empty name is none), and reading goes on after
+ * the name. Values therefore go in literally: neither
  * translated, nor read as replacement patterns, nor searched for placeholders again, so a product
  * name or a server's reason holding "@label" stays as it is.
  */
@@ -88,7 +89,12 @@ export function translateWithParams<Key extends TranslationKey>(
   let result = '';
   let from = 0;
   for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at)) {
-    const entry = entries.find(([name]) => text.startsWith(name, at + 1));
+    let entry: [string, TextValue] | undefined;
+    for (const candidate of entries) {
+      const [name] = candidate;
+      if (name !== '' && name.length > (entry?.[0].length ?? 0) && text.startsWith(name, at + 1))
+        entry = candidate;
+    }
     if (entry === undefined) {
       at += 1;
       continue;
