@@ -6,6 +6,7 @@ import { chooseHostPlatform } from './app/host-platform';
 import { MyApp } from './app/my-app';
 import { startApp } from './app/start-app';
 import { alertWhenStoreUnsupported } from './app/store-support/store-support-alert';
+import { translate } from './config/translations/translate';
 import { SPLASH_ROUTE } from './modules/route-names';
 
 async function main(): Promise<void> {
@@ -26,6 +27,6 @@ main().catch((error: unknown) => {
   console.error(error);
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
-  message.textContent = 'Không thể khởi động ứng dụng. Vui lòng tải lại trang.';
+  message.textContent = translate('start_failed');
   document.body.append(message);
 });

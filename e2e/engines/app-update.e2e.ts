@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
-import { UPDATE_READY_MESSAGE, UPDATE_RELOAD_TEXT } from '../../src/app/app-update/update-ready-dialog';
+import { translate } from '../../src/config/translations/translate';
 import { type EngineDriver, run, waitFor, waitForGone, waitForText } from './driver';
 import { expect, test } from './engine-app';
 import { findFirefox } from './find-engines';
@@ -36,10 +36,10 @@ test('firefox: a new build is offered once the app is quiet, and taking it keeps
   await driver.reload();
   await waitForHome(driver, plain.login);
   expect(await startedFromServiceWorker(driver)).toBe(true);
-  await waitForText(driver, updateDialog, UPDATE_READY_MESSAGE, 30_000);
+  await waitForText(driver, updateDialog, translate('update_ready_message'), 30_000);
   expect(await runningEntry(driver)).toBe(entryA);
 
-  await driver.tap(inside(updateDialog, button(UPDATE_RELOAD_TEXT)));
+  await driver.tap(inside(updateDialog, button(translate('update_reload'))));
   await waitFor('build B to run', async () => (await runningEntry(driver)) === entryB, 20_000);
   await waitForHome(driver, plain.login);
   await waitForGone(driver, updateDialog);

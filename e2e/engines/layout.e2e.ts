@@ -1,9 +1,5 @@
 import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
-import {
-  STORE_UNSUPPORTED_TITLE,
-  UNDERSTOOD_TEXT,
-} from '../../src/app/store-support/store-unsupported-dialog';
-import { STORAGE_NOTICE_TITLE } from '../../src/modules/dashboard-module/home/storage-dialogs';
+import { translate } from '../../src/config/translations/translate';
 import {
   count,
   type EngineDriver,
@@ -60,7 +56,7 @@ async function signInChecking(driver: EngineDriver, found: string[]): Promise<vo
   // Shown, before the home's start ends, where the browser refuses to keep the data for good.
   if ((await count(driver, storageNotice)) > 0) {
     await checkLayout(driver, 'the storage notice', found);
-    await driver.tap(inDialog(STORAGE_NOTICE_TITLE, button('Đã hiểu')));
+    await driver.tap(inDialog(translate('storage_notice_title'), button('Đã hiểu')));
     await waitForGone(driver, storageNotice);
   }
   // A banner lies over the header on purpose; the header is checked without one.
@@ -156,10 +152,10 @@ async function changeOfPasswordAndLogout(driver: EngineDriver, found: string[]):
 /** The screens of a browser that cannot hold the store: everything up to it. */
 async function upToTheStore(driver: EngineDriver, found: string[]): Promise<void> {
   await openApp(driver);
-  const notice = dialog(STORE_UNSUPPORTED_TITLE);
+  const notice = dialog(translate('store_unsupported_title'));
   await waitForVisible(driver, notice);
   await checkLayout(driver, 'the message of a browser that cannot keep the data', found);
-  await driver.tap(inside(notice, button(UNDERSTOOD_TEXT)));
+  await driver.tap(inside(notice, button(translate('understood'))));
   await waitForGone(driver, notice);
   await waitForVisible(driver, loginHeading);
   await checkLayout(driver, 'the login screen', found);

@@ -1,11 +1,7 @@
 import packageFile from '../../package.json' with { type: 'json' };
 import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
 import { demoAssignment } from '../../server/src/survey-server';
-import {
-  STORE_UNSUPPORTED_TITLE,
-  UNDERSTOOD_TEXT,
-} from '../../src/app/store-support/store-unsupported-dialog';
-import { STORE_UNSUPPORTED_TEXT } from '../../src/modules/dashboard-module/home/home-database';
+import { translate } from '../../src/config/translations/translate';
 import { waitForGone, waitForText, waitForVisible } from './driver';
 import { expect, test } from './engine-app';
 import { missingStoreSupport, privateFiles } from './store-check';
@@ -40,15 +36,15 @@ for (const { label, features } of VARIANTS) {
     const filesBefore = await privateFiles(driver);
 
     await openApp(driver);
-    const notice = dialog(STORE_UNSUPPORTED_TITLE);
-    await waitForText(driver, notice, STORE_UNSUPPORTED_TEXT);
+    const notice = dialog(translate('store_unsupported_title'));
+    await waitForText(driver, notice, translate('store_unsupported_text'));
     await driver.screenshot(test.info().outputPath('webkit-store-unsupported.png'));
-    await driver.tap(inside(notice, button(UNDERSTOOD_TEXT)));
+    await driver.tap(inside(notice, button(translate('understood'))));
     await waitForGone(driver, notice);
 
     // Sign-in and the permission dialog work; the home's start ends, saying why nothing downloads.
     await signIn(driver, plain);
-    await waitForText(driver, banner, STORE_UNSUPPORTED_TEXT);
+    await waitForText(driver, banner, translate('store_unsupported_text'));
     await waitForGone(driver, banner);
     // The header's survey period and version are the server's and the build's own texts, not
     // anything this engine's locale ("C" here) would write.
@@ -59,7 +55,7 @@ for (const { label, features } of VARIANTS) {
       new RegExp(`Phiên bản:\\s*${packageFile.version.replaceAll('.', '\\.')}$`),
     );
     await driver.tap(tile('Phỏng vấn'));
-    await waitForText(driver, banner, STORE_UNSUPPORTED_TEXT);
+    await waitForText(driver, banner, translate('store_unsupported_text'));
     await waitForGone(driver, banner);
 
     await driver.tap(inside(css('nav'), button('Đổi mật khẩu')));

@@ -1,4 +1,4 @@
-import { STORAGE_NOTICE_TITLE } from '../../src/modules/dashboard-module/home/storage-dialogs';
+import { translate } from '../../src/config/translations/translate';
 import type { Account } from '../support/app-session';
 import {
   count,
@@ -49,7 +49,7 @@ export const answer = (stt: number, code: string): Target =>
 export const productStatus = (stt: number, name: string): Target =>
   inside(question(stt, 'MaTinhTrangMH'), radio(name));
 export const inDialog = (name: string, target: Target): Target => inside(dialog(name), target);
-export const storageNotice = dialog(STORAGE_NOTICE_TITLE);
+export const storageNotice = dialog(translate('storage_notice_title'));
 
 /** A fresh start of the app: the splash, then the login screen. */
 export async function openApp(driver: EngineDriver): Promise<void> {
@@ -78,7 +78,7 @@ export async function signIn(
   await waitForGone(driver, busyVeil, 30_000);
   // A browser that refuses to keep the data for good is told once what to do about it.
   if ((await count(driver, storageNotice)) > 0) {
-    await driver.tap(inDialog(STORAGE_NOTICE_TITLE, button('Đã hiểu')));
+    await driver.tap(inDialog(translate('storage_notice_title'), button('Đã hiểu')));
     await waitForGone(driver, storageNotice);
   }
 }

@@ -18,18 +18,10 @@ import { overrideSettings } from '../config/settings';
 import { translate } from '../config/translations/translate';
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { ToastSnackType } from '../framework/toast-snack-type';
-import { DOWNLOAD_FAILED_MESSAGE } from '../modules/dashboard-module/home/assignment-download';
 import { unsentSummary } from '../modules/dashboard-module/home/unsent-work-dialogs';
 import { SYNC_ROUTE } from '../modules/route-names';
 import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';
-import {
-  FTP_CONNECTION_LOST_MESSAGE,
-  UPLOAD_FAILED_TITLE,
-  UPLOAD_INCOMPLETE_MESSAGE,
-  UPLOAD_SUCCEEDED_TITLE,
-} from '../modules/sync-module/ftp-upload-texts';
-import { SYNC_FAILED, SyncController } from '../modules/sync-module/sync-controller';
-import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
+import { SyncController } from '../modules/sync-module/sync-controller';
 import { DatabaseHelper } from '../resource/database/database-helper';
 import { UserModel } from '../resource/model/auth/user-model';
 
@@ -163,7 +155,7 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
     expect(tests.app.mainMenu.loading.peek()).toBe(false);
     expect(await dataSets()).toEqual(completes ? await dataSets() : before);
     if (!completes) {
-      expect(banner()).toEqual(errorBanner(DOWNLOAD_FAILED_MESSAGE));
+      expect(banner()).toEqual(errorBanner(translate('download_failed_message')));
       expect(await backupRows()).toBe(1);
       tests.server.clearFaults();
       await tests.app.home.onUserTapGetData();
@@ -175,7 +167,7 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
     expect(tests.app.mainMenu.loading.peek()).toBe(false);
   });
 
-  it(`on the sync: the sync screen ${completes ? 'shows the result' : `shows "${SYNC_FAILED}" and marks nothing; "Thử lại" completes it`}`, async () => {
+  it(`on the sync: the sync screen ${completes ? 'shows the result' : `shows "${translate('sync_failed')}" and marks nothing; "Thử lại" completes it`}`, async () => {
     await start();
     await interviewUnit(A);
     await interviewUnit(B, 'unpriced');
@@ -187,7 +179,10 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
     if (completes) {
       dialog = await nextDialog(services());
     } else {
-      expect([controller.syncError.peek(), controller.syncSucceeded.peek()]).toEqual([SYNC_FAILED, false]);
+      expect([controller.syncError.peek(), controller.syncSucceeded.peek()]).toEqual([
+        translate('sync_failed'),
+        false,
+      ]);
       expect(services().navigation.isDialogOpen).toBe(false);
       expect(services().navigation.currentRoute).toBe(SYNC_ROUTE);
       expect(await waitingIds()).toEqual([A, B]);
@@ -196,7 +191,7 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
       controller.retry();
       dialog = await nextDialog(services());
     }
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect([controller.syncError.peek(), controller.syncSucceeded.peek()]).toEqual(['', true]);
     expect(await markedIds()).toEqual([A]);
     expect(await waitingIds()).toEqual([B]);
@@ -238,7 +233,7 @@ describe.each(NETWORK_FAULTS)('a server that $name', ({ make, completes }) => {
     const dialog = await nextDialog(services());
     await syncSettled(controller);
 
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(await markedIds()).toEqual([A]);
     const sentWith = syncRequests(tests.server).map((request) => request.headers.authorization);
     if (completes) {
@@ -282,15 +277,20 @@ describe.each<{ fault: StoreFault; name: string; connections: number; message: s
     fault: 'dropData',
     name: 'drops the data connection mid-transfer',
     connections: 1,
-    message: UPLOAD_INCOMPLETE_MESSAGE,
+    message: translate('upload_incomplete_message'),
   },
   {
     fault: 'drop',
     name: 'drops the control connection mid-transfer',
     connections: 2,
-    message: FTP_CONNECTION_LOST_MESSAGE,
+    message: translate('ftp_connection_lost_message'),
   },
-  { fault: 'stall', name: 'stalls after its 150', connections: 2, message: FTP_CONNECTION_LOST_MESSAGE },
+  {
+    fault: 'stall',
+    name: 'stalls after its 150',
+    connections: 2,
+    message: translate('ftp_connection_lost_message'),
+  },
 ])('an FTP area that $name', ({ fault, connections, message }) => {
   let area: FtpAreaServer | undefined;
   afterEach(async () => {
@@ -318,7 +318,11 @@ describe.each<{ fault: StoreFault; name: string; connections: number; message: s
     area.setStoreFault(fault);
     await controller.uploadFtp();
 
-    expect(banner()).toEqual({ title: UPLOAD_FAILED_TITLE, message, style: ToastSnackType.error });
+    expect(banner()).toEqual({
+      title: translate('upload_failed_title'),
+      message,
+      style: ToastSnackType.error,
+    });
     expect(tests.app.mainMenu.loading.peek()).toBe(false);
     expect(stors()).toHaveLength(2);
     const connected = tests.app.run.device.log.lines().filter((line) => line.startsWith('FPT-Connection:'));
@@ -329,7 +333,11 @@ describe.each<{ fault: StoreFault; name: string; connections: number; message: s
     area.setStoreFault(undefined);
     services().banners.clear();
     await controller.uploadFtp();
-    expect(banner()).toEqual({ title: UPLOAD_SUCCEEDED_TITLE, message: '', style: ToastSnackType.normal });
+    expect(banner()).toEqual({
+      title: translate('upload_succeeded_title'),
+      message: '',
+      style: ToastSnackType.normal,
+    });
     const file = `${FTP_FOLDER}/${controller._getNameFile()}.json`;
     expect(readFileSync(join(area.rootDir, file), 'utf8')).toBe(JSON.stringify(controller.body));
     expect(tests.app.mainMenu.loading.peek()).toBe(false);

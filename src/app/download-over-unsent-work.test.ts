@@ -8,14 +8,9 @@ import { dialogLists, dialogProps, dialogText, pressDialog } from '../../test-su
 import { interviewUnit, SURVEYED_PRICE } from '../../test-support/interview-units';
 import { downloadedAppTests, syncRequests } from '../../test-support/sync-test-kit';
 import { AppPref } from '../common/utils/app-pref';
+import { translate } from '../config/translations/translate';
 import type { ServiceType } from '../framework/service-registry';
-import {
-  COMPLETED_HEADING,
-  IN_PROGRESS_HEADING,
-  LEAVE_UNSENT_TITLE,
-  LEFT_BEHIND_TITLE,
-  unsentSummary,
-} from '../modules/dashboard-module/home/unsent-work-dialogs';
+import { unsentSummary } from '../modules/dashboard-module/home/unsent-work-dialogs';
 import { InterviewListController } from '../modules/interview-module/interview-list/interview-list-controller';
 import { LocationsController } from '../modules/interview-module/locations/locations-controller';
 import { SubjectMatterInvestigatedController } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-controller';
@@ -34,7 +29,6 @@ import {
   SYNC_ROUTE,
 } from '../modules/route-names';
 import { requestLabel, SyncController } from '../modules/sync-module/sync-controller';
-import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
 import { WorkProgressController } from '../modules/work-progress/work-progress-controller';
 import { DatabaseHelper } from '../resource/database/database-helper';
 import { readUnsentWork } from '../resource/database/unsent-work';
@@ -145,13 +139,13 @@ async function downloadOverWork(): Promise<{
 }> {
   const { warning, done } = await tapGetData();
   if (!warning) throw new Error('The download went ahead without naming the unsent work.');
-  expect(dialogProps(warning).title).toBe(LEAVE_UNSENT_TITLE);
+  expect(dialogProps(warning).title).toBe(translate('leave_unsent_title'));
   const shown = { lists: dialogLists(warning), text: dialogText(warning) };
   pressDialog(warning, 'onConfirm');
   const after = await Promise.race([done.then(() => undefined), nextDialog(services())]);
   if (!after) return shown;
-  expect(dialogProps(after).title).toBe(LEFT_BEHIND_TITLE);
-  const leftBehind = dialogLists(after)[LEFT_BEHIND_TITLE];
+  expect(dialogProps(after).title).toBe(translate('left_behind_title'));
+  const leftBehind = dialogLists(after)[translate('left_behind_title')];
   pressDialog(after, 'onConfirm');
   await done;
   return { ...shown, ...(leftBehind ? { after: leftBehind } : {}) };
@@ -185,7 +179,7 @@ const accepted = () => tests.server.acceptedUnits('dtv01').map((unit) => unit.Id
 async function syncOnScreen(): Promise<string> {
   void services().navigation.toNamed(SYNC_ROUTE);
   const dialog = await nextDialog(services());
-  expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+  expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
   const text = dialogText(dialog);
   pressDialog(dialog, 'onConfirm');
   await until(() => services().navigation.currentRoute === MAIN_MENU_ROUTE, 'the main menu');
@@ -201,7 +195,7 @@ describe('an interview in progress', () => {
 
     const shown = await downloadOverWork();
     expect(shown.text).toContain(unsentSummary(0, 1));
-    expect(shown.lists).toEqual({ [IN_PROGRESS_HEADING]: [`${OPEN_NAME} – ${COMMUNE}`] });
+    expect(shown.lists).toEqual({ [translate('in_progress_heading')]: [`${OPEN_NAME} – ${COMMUNE}`] });
     expect(shown.after).toBeUndefined();
 
     expect(AppPref.dateTimeSaveDB).toBe(home().createdAt);
@@ -237,7 +231,7 @@ describe('completed units the sync could not send', () => {
 
     const shown = await downloadOverWork();
     expect(shown.text).toContain(unsentSummary(2, 0));
-    expect(shown.lists[COMPLETED_HEADING]).toHaveLength(2);
+    expect(shown.lists[translate('completed_heading')]).toHaveLength(2);
     await expectAgreement(2);
 
     tests.server.clearFaults();
@@ -345,7 +339,7 @@ describe('completed units the sync could not send', () => {
 
     controller.retry();
     const dialog = await nextDialog(services());
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(syncRequests(tests.server)).toHaveLength(3);
     pressDialog(dialog, 'onConfirm');
     await until(() => services().navigation.currentRoute === MAIN_MENU_ROUTE, 'the main menu');

@@ -9,23 +9,14 @@ import {
 } from '../../test-support/test-data-set';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../test-support/test-database';
 import { AppPref } from '../common/utils/app-pref';
+import { translate } from '../config/translations/translate';
 import { type AppServices, appServices, resetAppServices } from '../framework/app-services';
 import type { DialogEntry } from '../framework/navigation/navigation-service';
 import { InterviewListController } from '../modules/interview-module/interview-list/interview-list-controller';
 import { SubjectMatterInvestigatedController } from '../modules/interview-module/subject-matter-investigated/subject-matter-investigated-controller';
-import { LABEL_NO_FORM, unitLabels } from '../modules/interview-module/widget/card-texts';
-import {
-  ActiveStatusController,
-  CONFIRMED_LOSS_MESSAGE,
-  LOST_SAMPLE_MESSAGE,
-  STATUS_NOT_SAVED_MESSAGE,
-} from '../modules/question-module/active-status/active-status-controller';
-import {
-  GeneralInformationController,
-  NO_FORM_MESSAGE,
-  UNIT_NOT_READ_MESSAGE,
-  UNIT_NOT_SAVED_MESSAGE,
-} from '../modules/question-module/general-information/general-information-controller';
+import { unitLabels } from '../modules/interview-module/widget/card-texts';
+import { ActiveStatusController } from '../modules/question-module/active-status/active-status-controller';
+import { GeneralInformationController } from '../modules/question-module/general-information/general-information-controller';
 import {
   GENERAL_INFORMATION_ROUTE,
   QUESTION_SCREEN_ROUTE,
@@ -197,11 +188,11 @@ describe('the activity status step', () => {
     const dialog = await nextDialog(services);
     expect(props(dialog)).toMatchObject({
       title: 'Không thể cập nhật',
-      content: CONFIRMED_LOSS_MESSAGE,
+      content: translate('confirmed_loss_message'),
       confirmText: 'Đóng',
       isCancel: false,
     });
-    expect(CONFIRMED_LOSS_MESSAGE).toBe(
+    expect(translate('confirmed_loss_message')).toBe(
       'Cơ sở này đã được xác nhận mất mẫu, không thể cập nhật trạng thái "Phỏng vấn"',
     );
     press(dialog, 'onConfirm');
@@ -234,7 +225,7 @@ describe('the activity status step', () => {
       const dialog = await nextDialog(services);
       expect(props(dialog)).toMatchObject({
         title: 'Hộ đã mất mẫu',
-        content: LOST_SAMPLE_MESSAGE,
+        content: translate('lost_sample_message'),
         isCancel: true,
       });
       press(dialog, 'onConfirm');
@@ -300,7 +291,7 @@ describe('the activity status step', () => {
     expect([counts.unInterviewedCount.peek(), counts.interviewedCount.peek()]).toEqual([5, 1]);
     await services.navigation.clearStack();
     expect((await openList(0)).ids()).toContain('ACTIVE');
-    expect(await units().count('MaTrangThaiDT = 9 AND isUpdate = 1')).toBe(0);
+    expect(await units().count('completedUnsent')).toBe(0);
   });
 
   it.each([
@@ -337,7 +328,7 @@ describe('the activity status step', () => {
       await pressed;
       expect(services.banners.current.peek()).toMatchObject({
         title: 'Thông tin lỗi',
-        message: STATUS_NOT_SAVED_MESSAGE,
+        message: translate('status_not_saved_message'),
       });
       expect(services.navigation.currentRoute).toBe(STATUS_ROUTE);
       expect(status.loading.peek()).toBe(false);
@@ -493,7 +484,7 @@ describe('the general information step', () => {
     const { list } = await openList(0);
     const labelled = list.subjects
       .peek()
-      .filter((unit) => unitLabels(unit, list.hasForm(unit)).includes(LABEL_NO_FORM))
+      .filter((unit) => unitLabels(unit, list.hasForm(unit)).includes(translate('card_no_form')))
       .map((unit) => unit.IdDonVi);
     expect(labelled).toEqual(['NO_FORM']);
   });
@@ -502,7 +493,7 @@ describe('the general information step', () => {
     const step = await openActive('NO_FORM');
     expect(services.banners.current.peek()).toMatchObject({
       title: 'Thông tin lỗi',
-      message: NO_FORM_MESSAGE,
+      message: translate('no_form_message'),
     });
     expect(step.form).toBeUndefined();
     step.nameField.setText('Cơ sở mới');
@@ -518,7 +509,7 @@ describe('the general information step', () => {
     const step = await generalInformation();
     // Banners take turns: this one may wait behind the one about the missing form.
     const banners = [services.banners.current.peek(), ...services.banners.waiting];
-    expect(banners.map((banner) => banner?.message)).toContain(UNIT_NOT_READ_MESSAGE);
+    expect(banners.map((banner) => banner?.message)).toContain(translate('unit_not_read_message'));
     expect(texts(step)).toEqual(STORED_TEXTS);
   });
 
@@ -528,7 +519,7 @@ describe('the general information step', () => {
     await failUpdatesOf('TABLE_HO');
     step.nameField.setText('Tên khác');
     await step.onPressNext();
-    expect(services.banners.current.peek()).toMatchObject({ message: UNIT_NOT_SAVED_MESSAGE });
+    expect(services.banners.current.peek()).toMatchObject({ message: translate('unit_not_saved_message') });
     expect(services.navigation.currentRoute).toBe(GENERAL_INFORMATION_ROUTE);
     expect(step.loading.peek()).toBe(false);
     expect(step.nameField.text).toBe('Tên khác');

@@ -15,10 +15,9 @@ import { linkRunTests, markedIds, openSyncScreen, syncEnded } from '../../test-s
 import { expectRisingToTheWhole, percentsByAttempt, waitingIds } from '../../test-support/sync-test-kit';
 import { AppPref } from '../common/utils/app-pref';
 import { overrideSettings } from '../config/settings';
+import { translate } from '../config/translations/translate';
 import { FtpUploadController } from '../modules/sync-module/ftp-upload-controller';
-import { UPLOAD_SUCCEEDED_TITLE } from '../modules/sync-module/ftp-upload-texts';
-import { SYNC_FAILED, type SyncController } from '../modules/sync-module/sync-controller';
-import { SYNC_RESULT_TITLE } from '../modules/sync-module/sync-dialogs';
+import type { SyncController } from '../modules/sync-module/sync-controller';
 
 /** Small enough for every flow to take a few seconds on the slowest link. */
 const SMALL = { units: 4, productsPerUnit: 6, communes: 1 };
@@ -60,13 +59,13 @@ async function syncUntilDone(controller: SyncController): Promise<number[][]> {
     // The screen's own start is the first attempt, unless it has failed already.
     if (tries > 1 || !controller.syncing.peek()) controller.retry();
     if (await syncEnded(run, controller)) return true;
-    expect(controller.syncError.peek()).toBe(SYNC_FAILED);
+    expect(controller.syncError.peek()).toBe(translate('sync_failed'));
     const marked = await markedIds();
     const accepted = expectEachAcceptedOnce();
     expect(marked.every((id) => accepted.includes(id))).toBe(true);
     return false;
   });
-  expect(dialogProps(await nextDialog(run.services)).title).toBe(SYNC_RESULT_TITLE);
+  expect(dialogProps(await nextDialog(run.services)).title).toBe(translate('sync_result_title'));
   return percents.filter((attempt) => attempt.length > 0);
 }
 
@@ -134,7 +133,7 @@ describe.each(LINK_PROFILE_NAMES)('on a "%s" link', (name) => {
       const controller = openSyncScreen(run);
 
       expect(await syncEnded(run, controller)).toBe(false);
-      expect(controller.syncError.peek()).toBe(SYNC_FAILED);
+      expect(controller.syncError.peek()).toBe(translate('sync_failed'));
       expect(linked.server.acceptanceCounts(login).size).toBe(0);
       expect(await markedIds()).toEqual([]);
       expect(await waitingIds()).toHaveLength(UNITS);
@@ -159,7 +158,7 @@ describe.each(LINK_PROFILE_NAMES)('on a "%s" link', (name) => {
 
     await tests.persist('The FTP upload', async () => {
       await uploader.uploadFtp();
-      return banners.at(-1) === UPLOAD_SUCCEEDED_TITLE;
+      return banners.at(-1) === translate('upload_succeeded_title');
     });
     const rootDir = linked.server.ftp?.rootDir ?? '';
     expect(readdirSync(join(rootDir, 'ketqua', 'vanlam'))).toHaveLength(1);

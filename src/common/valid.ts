@@ -1,3 +1,5 @@
+import { translate } from '../config/translations/translate';
+
 const MOBILE = /(^(?:[+0]9)?[0-9]{10,11}$)/;
 // No end anchor: text after the first valid address is accepted. In the first class "+-/" is the
 // range from "+" to "/" (plus sign, comma, hyphen, point, slash). The name before the first point
@@ -16,11 +18,11 @@ function isBlank(text: string | null | undefined): boolean {
 // biome-ignore lint/complexity/noStaticOnlyClass: the validators are reached as Valid.* throughout the app.
 export class Valid {
   static validateUserName(text: string | null | undefined): string | undefined {
-    return isBlank(text) ? 'Tên không được để trống' : undefined;
+    return isBlank(text) ? translate('user_name_empty') : undefined;
   }
 
   static validatePassword(text: string | null | undefined): string | undefined {
-    return isBlank(text) ? 'Mật khẩu không được để trống' : undefined;
+    return isBlank(text) ? translate('password_empty') : undefined;
   }
 
   /**
@@ -35,14 +37,14 @@ export class Valid {
 
   /** An absent phone fails the pattern; only the empty text counts as not entered. */
   static validateMobile(text: string | null | undefined): string | undefined {
-    if (text === '') return 'Vui lòng nhập số điện thoại';
-    if (text == null || !MOBILE.test(text)) return 'Vui lòng nhập đúng số điện thoại';
+    if (text === '') return translate('phone_empty');
+    if (text == null || !MOBILE.test(text)) return translate('phone_invalid');
     return undefined;
   }
 
   static validateEmail(text: string | null | undefined): string | undefined {
-    if (text == null || text === '') return 'Vui lòng nhập Email';
-    return EMAIL.test(text) ? undefined : 'Vui lòng nhập Email đúng định dạng';
+    if (text == null || text === '') return translate('email_empty');
+    return EMAIL.test(text) ? undefined : translate('email_invalid');
   }
 
   /** The respondent's name first, then the phone. */
@@ -50,7 +52,7 @@ export class Valid {
     phone: string | null | undefined,
     name: string | null | undefined,
   ): string | undefined {
-    if (isBlank(name)) return 'Vui lòng nhập tên người trả lời';
+    if (isBlank(name)) return translate('respondent_name_empty');
     return Valid.validateMobile(phone);
   }
 }

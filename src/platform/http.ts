@@ -1,4 +1,5 @@
 import { appSettings } from '../config/settings';
+import { translateWithParams } from '../config/translations/translate';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -64,7 +65,7 @@ const MIB = 1024 * 1024;
 /** What the interviewer is told of an answer longer than `limit` bytes. */
 export function answerTooLargeMessage(limit: number = appSettings.maxAnswerBytes): string {
   const size = limit >= MIB ? `${Math.floor(limit / MIB)} MB` : `${Math.ceil(limit / 1024)} KB`;
-  return `Dữ liệu máy chủ trả về lớn hơn ${size} nên không được nhận. Vui lòng báo quản trị hệ thống.`;
+  return translateWithParams('answer_too_large', { size });
 }
 
 /**

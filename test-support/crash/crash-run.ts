@@ -7,12 +7,9 @@ import { join } from 'node:path';
 import { DEMO_ACCOUNTS } from '../../server/src/demo-accounts';
 import { seededRandom } from '../../server/src/generate-assignment';
 import { AppPref } from '../../src/common/utils/app-pref';
+import { translate } from '../../src/config/translations/translate';
 import { appServices } from '../../src/framework/app-services';
-import {
-  CHANGE_SUCCEEDED,
-  ChangePassController,
-} from '../../src/modules/auth-module/change-pass/change-pass-controller';
-import { ANSWER_NOT_SAVED_MESSAGE } from '../../src/modules/question-module/question/question-screen-controller';
+import { ChangePassController } from '../../src/modules/auth-module/change-pass/change-pass-controller';
 import { GENERAL_INFORMATION_ROUTE, STATUS_ROUTE, SUBJECT_ROUTE } from '../../src/modules/route-names';
 import { syncFailureText } from '../../src/modules/sync-module/sync-failure';
 import { NodeSqlEngine } from '../../src/platform/node/node-sql-engine';
@@ -139,7 +136,7 @@ switch (options.scenario) {
     form.newPassword.setText(newPassword);
     form.confirmNewPassword.setText(newPassword);
     await form.onPressChangePass();
-    const succeeded = appServices().banners.current.peek()?.message === CHANGE_SUCCEEDED;
+    const succeeded = appServices().banners.current.peek()?.message === translate('change_succeeded');
     tell({ t: 'ack', what: 'changePass', succeeded });
     break;
   }
@@ -193,7 +190,7 @@ async function answerBurst(): Promise<void> {
       void questionnaire.onChange(edit.field, edit.value, product);
     }
     await (await DatabaseHelper.instance.database).query('SELECT 1');
-    if (appServices().banners.current.peek()?.message === ANSWER_NOT_SAVED_MESSAGE) {
+    if (appServices().banners.current.peek()?.message === translate('answer_not_saved_message')) {
       throw new Error('An answer could not be stored.');
     }
     for (const edit of burst) tell({ t: 'ack', what: 'answer', edit });

@@ -4,9 +4,6 @@ import { WidgetButtonBorder } from '../../common/widgets/widget-button-border';
 import { translate } from '../../config/translations/translate';
 import type { DialogViewProps } from '../../framework/react/dialog-views';
 
-export const UPDATE_READY_MESSAGE = 'Đã có bản cập nhật, tải lại để dùng bản mới.';
-export const UPDATE_RELOAD_TEXT = 'Tải lại';
-
 export interface UpdateReadyDialogProps {
   onLater: () => void;
   onReload: () => void;
@@ -16,10 +13,10 @@ export interface UpdateReadyDialogProps {
 export function UpdateReadyDialog({ onLater, onReload }: UpdateReadyDialogProps) {
   return (
     <DialogFrame title={translate('update_app_title')}>
-      <p className="w-dialog-content">{UPDATE_READY_MESSAGE}</p>
+      <p className="w-dialog-content">{translate('update_ready_message')}</p>
       <div className="w-dialog-actions">
         <WidgetButtonBorder title={translate('later')} onPressed={onLater} />
-        <WidgetButton title={UPDATE_RELOAD_TEXT} onPressed={onReload} />
+        <WidgetButton title={translate('update_reload')} onPressed={onReload} />
       </div>
     </DialogFrame>
   );

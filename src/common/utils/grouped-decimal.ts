@@ -1,3 +1,4 @@
+import { translate } from '../../config/translations/translate';
 import { formatDecimal } from './decimal-format';
 
 const NO_BREAK_SPACE = '\u00a0';
@@ -16,5 +17,5 @@ export function formatGroupedDecimal(value: number): string {
   const grouped = whole.replace(/\B(?=(\d{3})+$)/g, NO_BREAK_SPACE);
   return fraction === '0'
     ? `${sign}${grouped}`
-    : `${sign}${grouped}${NO_BREAK_SPACE}phẩy${NO_BREAK_SPACE}${fraction}`;
+    : `${sign}${grouped}${NO_BREAK_SPACE}${translate('decimal_comma_word')}${NO_BREAK_SPACE}${fraction}`;
 }

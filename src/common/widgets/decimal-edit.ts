@@ -1,3 +1,4 @@
+import { translate, translateWithParams } from '../../config/translations/translate';
 import { formatDecimal } from '../utils/decimal-format';
 
 /**
@@ -6,15 +7,9 @@ import { formatDecimal } from '../utils/decimal-format';
  */
 const DECIMAL_MAX_DIGITS = 15;
 
-export const NEGATIVE_PRICE_MESSAGE = 'Giá không được âm.';
-export const PRICE_CHARACTERS_MESSAGE =
-  'Giá chỉ gồm chữ số, dấu ngăn cách hàng nghìn (dấu chấm hoặc dấu cách) và một dấu phẩy thập phân.';
-export const SECOND_DECIMAL_COMMA_MESSAGE = 'Giá chỉ có một dấu phẩy thập phân.';
-export const FRACTION_MESSAGE = 'Sau dấu phẩy thập phân chỉ có chữ số.';
-export const GROUPING_MESSAGE = 'Sau dấu ngăn cách hàng nghìn phải có đúng 3 chữ số (ví dụ 1.800.000).';
-export const AMBIGUOUS_POINT_MESSAGE =
-  'Không rõ dấu chấm là dấu thập phân hay dấu ngăn cách hàng nghìn: phần thập phân viết sau dấu phẩy (ví dụ 12,5).';
-export const TOO_MANY_DIGITS_MESSAGE = `Giá có nhiều nhất ${DECIMAL_MAX_DIGITS} chữ số.`;
+export function tooManyDigitsMessage(): string {
+  return translateWithParams('too_many_digits_message', { digits: DECIMAL_MAX_DIGITS });
+}
 
 /** What a decimal field's text means: a number, nothing (an empty text), or why it means none. */
 interface DecimalReading {
@@ -38,15 +33,19 @@ const DECIMAL_POINT = /^([0-9 ]*)\.([0-9]{0,2})$/;
 export function readDecimalText(text: string): DecimalReading {
   const written = text.replace(SPACES, ' ').trim();
   if (!/^[0-9., ]*$/.test(written)) {
-    return { reason: /[-\u2212]/.test(written) ? NEGATIVE_PRICE_MESSAGE : PRICE_CHARACTERS_MESSAGE };
+    return {
+      reason: /[-\u2212]/.test(written)
+        ? translate('negative_price_message')
+        : translate('price_characters_message'),
+    };
   }
   const commas = written.split(',').length - 1;
-  if (commas > 1) return { reason: SECOND_DECIMAL_COMMA_MESSAGE };
+  if (commas > 1) return { reason: translate('second_decimal_comma_message') };
   let whole = written;
   let fraction = '';
   if (commas === 1) {
     [whole = '', fraction = ''] = written.split(',');
-    if (!/^[0-9]*$/.test(fraction)) return { reason: FRACTION_MESSAGE };
+    if (!/^[0-9]*$/.test(fraction)) return { reason: translate('fraction_message') };
   } else {
     const point = DECIMAL_POINT.exec(written);
     if (point) [, whole = '', fraction = ''] = point;
@@ -56,7 +55,7 @@ export function readDecimalText(text: string): DecimalReading {
   const digits = whole.replace(/[. ]/g, '');
   if (digits === '' && fraction === '') return {};
   if (digits.replace(/^0+/, '').length + fraction.replace(/0+$/, '').length > DECIMAL_MAX_DIGITS) {
-    return { reason: TOO_MANY_DIGITS_MESSAGE };
+    return { reason: tooManyDigitsMessage() };
   }
   return { value: Number(`${digits || '0'}.${fraction || '0'}`) };
 }
@@ -76,7 +75,9 @@ function wholeGroupingRefusal(whole: string): string | undefined {
   if (grouped) return undefined;
   // A lone point that is neither the decimal point nor a thousands separator ("1800.000",
   // "0.500", "1.8000"): which one was meant cannot be told.
-  return whole.includes('.') && separators.length === 1 ? AMBIGUOUS_POINT_MESSAGE : GROUPING_MESSAGE;
+  return whole.includes('.') && separators.length === 1
+    ? translate('ambiguous_point_message')
+    : translate('grouping_message');
 }
 
 /**
@@ -100,6 +101,6 @@ export function decimalEditRefusal(text: string): string | undefined {
  * negative value, or one that needs more than 15 digits (an infinite one among them).
  */
 export function decimalValueRefusal(value: number): string | undefined {
-  if (!Number.isFinite(value)) return TOO_MANY_DIGITS_MESSAGE;
+  if (!Number.isFinite(value)) return tooManyDigitsMessage();
   return decimalEditRefusal(decimalFieldText(value));
 }

@@ -1,5 +1,5 @@
 import { AppIcon, type IconName } from '../../assets/icons';
-import { translate } from '../../config/translations/translate';
+import { type TranslationKey, translate } from '../../config/translations/translate';
 import { DialogFrame } from './dialog-frame';
 import { WidgetButton } from './widget-button';
 import { WidgetButtonBorder } from './widget-button-border';
@@ -10,16 +10,16 @@ export interface DialogLogPermissionProps {
   onCancel?: (() => void) | undefined;
 }
 
-const permissions: readonly { icon: IconName; title: string; subtitle: string }[] = [
-  { icon: 'ic_storage', title: 'Quyền truy cập bộ nhớ', subtitle: 'Lưu dữ liệu câu hỏi' },
-  { icon: 'ic_location', title: 'Quyền truy cập vị trí', subtitle: 'Cập nhật vị trí điều tra' },
-];
+const permissions: readonly { icon: IconName; title: TranslationKey; subtitle: TranslationKey }[] = [
+  { icon: 'ic_storage', title: 'permission_storage_title', subtitle: 'permission_storage_use' },
+  { icon: 'ic_location', title: 'permission_location_title', subtitle: 'permission_location_use' },
+] as const;
 
 /** Explains the storage and location permissions before the app asks for them. */
 export function DialogLogPermission({ onAgree, onCancel }: DialogLogPermissionProps) {
   return (
-    <DialogFrame title="Cấp quyền ứng dụng">
-      <p className="w-dialog-lead">Vui lòng xác nhận những quyền sau để phục vụ cho kì điều tra:</p>
+    <DialogFrame title={translate('permission_title')}>
+      <p className="w-dialog-lead">{translate('permission_lead')}</p>
       <ul className="w-permission-list">
         {permissions.map((permission) => (
           <li key={permission.title} className="w-permission-row">
@@ -28,10 +28,10 @@ export function DialogLogPermission({ onAgree, onCancel }: DialogLogPermissionPr
             </span>
             <span>
               <span className="w-permission-title" style={{ display: 'block' }}>
-                {permission.title}
+                {translate(permission.title)}
               </span>
               <span className="w-permission-subtitle" style={{ display: 'block' }}>
-                {permission.subtitle}
+                {translate(permission.subtitle)}
               </span>
             </span>
           </li>
@@ -39,7 +39,7 @@ export function DialogLogPermission({ onAgree, onCancel }: DialogLogPermissionPr
       </ul>
       <div className="w-dialog-actions">
         <WidgetButtonBorder title={translate('cancel')} onPressed={onCancel} />
-        <WidgetButton title="Đồng ý" onPressed={onAgree} />
+        <WidgetButton title={translate('agree')} onPressed={onAgree} />
       </div>
     </DialogFrame>
   );

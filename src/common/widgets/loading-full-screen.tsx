@@ -2,8 +2,7 @@ import { type MouseEvent, type ReactNode, useRef } from 'react';
 import type { ReadonlyObservable } from '../../framework/observable';
 import { useObservable } from '../../framework/react/use-observable';
 import './widgets.css';
-
-const LOADING_LABEL = 'Đang xử lý';
+import { translate } from '../../config/translations/translate';
 
 interface LoadingFullScreenProps {
   /** The busy flag of the screen's controller. */
@@ -61,7 +60,7 @@ export function LoadingFullScreen({ loading, child, children }: LoadingFullScree
 function LoadingWidget() {
   return (
     <div className="w-loading-veil" data-testid="loading-veil">
-      <div role="progressbar" aria-label={LOADING_LABEL} className="w-spinner" />
+      <div role="progressbar" aria-label={translate('loading_label')} className="w-spinner" />
     </div>
   );
 }

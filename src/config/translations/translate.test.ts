@@ -1,19 +1,35 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTranslation } from './app-translations';
 import { enUS } from './en-us-translations';
-import { setTranslationLocale, translate, translateWithParams, VIETNAMESE_LOCALE } from './translate';
-import { viVN } from './vi-vn-translations';
+import {
+  setTranslationLocale,
+  type TranslationKey,
+  translate,
+  translateWithParams,
+  VIETNAMESE_LOCALE,
+} from './translate';
+import { sharedTexts } from './vi-vn/shared-texts';
+import { viVN, viVNGroups } from './vi-vn-translations';
+
+/** A key the table does not hold, as text from outside the code would bring it. */
+const unlisted = (key: string) => key as TranslationKey;
 
 afterEach(() => setTranslationLocale(VIETNAMESE_LOCALE));
 
 describe('translation tables', () => {
-  it('holds 103 Vietnamese and 18 English entries, registered en_US then vi_VN', () => {
-    expect(Object.keys(viVN)).toHaveLength(103);
+  it('holds the 103 shared Vietnamese and 18 English entries, registered en_US then vi_VN', () => {
+    expect(Object.keys(sharedTexts)).toHaveLength(103);
     expect(Object.keys(enUS)).toHaveLength(18);
     expect([...AppTranslation.translations.keys()]).toEqual(['en_US', 'vi_VN']);
     expect(AppTranslation.translations.get('vi_VN')).toBe(viVN);
     expect(enUS).toHaveProperty('login_title');
     expect(enUS).toHaveProperty('no_data');
+  });
+
+  it('holds each key in one group only, and every group in the table', () => {
+    const keys = Object.values(viVNGroups).flatMap((group) => Object.keys(group));
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(Object.keys(viVN).sort()).toEqual([...keys].sort());
   });
 
   it('keeps every text in precomposed letters', () => {
@@ -35,7 +51,7 @@ describe('translate', () => {
     ['the key, not an inherited member', 'constructor', 'constructor'],
     ['the key, not an inherited member', '__proto__', '__proto__'],
   ])('answers %s', (_case, key, expected) => {
-    expect(translate(key)).toBe(expected);
+    expect(translate(unlisted(key))).toBe(expected);
   });
 
   it('answers the key itself when no locale is set', () => {
@@ -46,7 +62,7 @@ describe('translate', () => {
 
   it('falls back to a table of the same language only', () => {
     setTranslationLocale({ languageCode: 'en', countryCode: 'GB' });
-    expect(translate('no_data')).toBe('No data');
+    expect(translate(unlisted('no_data'))).toBe('No data');
     expect(translate('slogan')).toBe('slogan');
     setTranslationLocale({ languageCode: 'fr', countryCode: 'FR' });
     expect(translate('login')).toBe('login');
@@ -64,14 +80,40 @@ describe('translateWithParams', () => {
     ['leaves the text alone for an empty map', 'sesstion_servey', {}, 'Kỳ: @param'],
     ['substitutes in a key that has no entry', 'x @param y', { param: '1' }, 'x 1 y'],
   ])('%s', (_case, key, params, expected) => {
-    expect(translateWithParams(key, params)).toBe(expected);
+    expect(translateWithParams(unlisted(key), new Map(Object.entries(params)))).toBe(expected);
   });
 
-  it('replaces every occurrence, entry by entry in map order', () => {
+  it('replaces every occurrence and never reads a value for placeholders again', () => {
     const params = new Map([
       ['param', '@b'],
       ['b', 'B'],
     ]);
-    expect(translateWithParams('@param and @param', params)).toBe('B and B');
+    expect(translateWithParams(unlisted('@param and @b, @param'), params)).toBe('@b and B, @b');
+  });
+
+  it('puts in the entry with the longest name that follows the "@", and none for an empty name', () => {
+    const params = new Map([
+      ['', 'nothing'],
+      ['para', 'short'],
+      ['param', 'long'],
+    ]);
+    expect(translateWithParams(unlisted('@param @para @ @paramedic'), params)).toBe('long short @ longedic');
+  });
+
+  it('fills a text with several placeholders, one of them twice', () => {
+    const text = translateWithParams('far_price_question', {
+      price: '1 800',
+      lastMonth: '18 @currency',
+      currency: 'đồng',
+    });
+    expect(text).toBe('Giá 1 800 đồng, tháng trước 18 @currency đồng. Đúng không?');
+  });
+
+  it('asks at compile time for a listed key and for every placeholder of its text', () => {
+    // @ts-expect-error a key the table does not hold
+    translate('no_such_text');
+    // @ts-expect-error the placeholder "@param" of "Kỳ: @param" is not filled
+    translateWithParams('sesstion_servey', { period: '12/2026' });
+    expect(translateWithParams('sesstion_servey', { param: 12 })).toBe('Kỳ: 12');
   });
 });

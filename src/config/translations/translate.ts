@@ -1,4 +1,8 @@
 import { AppTranslation, type TranslationTable } from './app-translations';
+import type { viVN } from './vi-vn-translations';
+
+/** The key of a text: the Vietnamese table holds every text the app shows, so a key outside it does not compile. */
+export type TranslationKey = keyof typeof viVN;
 
 interface TranslationLocale {
   languageCode: string;
@@ -21,7 +25,7 @@ function textIn(table: TranslationTable | undefined, key: string): string | unde
 }
 
 /** The text of `key` in the current locale's table, else in a table of the same language, else the key. */
-export function translate(key: string): string {
+export function translate(key: TranslationKey): string {
   if (!locale) return key;
   const tables = AppTranslation.translations;
   const name = locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
@@ -35,15 +39,69 @@ export function translate(key: string): string {
   return key;
 }
 
-type TranslationParams = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+/** The characters of a text, as a union. */
+type CharactersOf<
+  Text extends string,
+  Found extends string = never,
+> = Text extends `${infer First}${infer Rest}` ? CharactersOf<Rest, Found | First> : Found;
+
+type NameCharacter = CharactersOf<'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_'>;
+
+/** The placeholder name at the start of `text`: its letters, digits and underscores. */
+type NameAt<Text extends string, Name extends string = ''> = Text extends `${infer First}${infer Rest}`
+  ? First extends NameCharacter
+    ? NameAt<Rest, `${Name}${First}`>
+    : Name
+  : Name;
+
+/** The names of the placeholders ("@name") of a text. */
+type Placeholders<Text extends string> = Text extends `${string}@${infer Rest}`
+  ? Exclude<NameAt<Rest>, ''> | Placeholders<Rest>
+  : never;
+
+/** What fills a placeholder: a text, or a number written as `String` writes it. */
+type TextValue = string | number;
 
 /**
- * The translation of `key` with every "@name" replaced by its value, entry by entry in the map's
- * order. Values go in literally: they are neither translated nor read as replacement patterns.
+ * The values a key's text needs, one per placeholder, none missing and none else; a text without
+ * placeholders takes any map and stays as it is.
  */
-export function translateWithParams(key: string, params: TranslationParams): string {
-  const entries = params instanceof Map ? [...params] : Object.entries(params);
-  let text = translate(key);
-  for (const [name, value] of entries) text = text.split(`@${name}`).join(value);
-  return text;
+export type TextParams<Key extends TranslationKey> = [Placeholders<(typeof viVN)[Key]>] extends [never]
+  ? Readonly<Record<string, TextValue>>
+  : Readonly<Record<Placeholders<(typeof viVN)[Key]>, TextValue>>;
+
+/**
+ * The translation of `key` with each "@name" of the map replaced by its value. The text is read
+ * once from its start: at each "@" the entry of the map with the longest name that follows is put
+ * in (the first in the map's order among equals; an empty name is none), and reading goes on after
+ * the name. Values therefore go in literally: neither
+ * translated, nor read as replacement patterns, nor searched for placeholders again, so a product
+ * name or a server's reason holding "@label" stays as it is.
+ */
+export function translateWithParams<Key extends TranslationKey>(
+  key: Key,
+  params: TextParams<Key> | ReadonlyMap<string, TextValue>,
+): string {
+  const entries: [string, TextValue][] =
+    params instanceof Map ? [...params] : Object.entries(params as Readonly<Record<string, TextValue>>);
+  const text = translate(key);
+  if (entries.length === 0) return text;
+  let result = '';
+  let from = 0;
+  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at)) {
+    let entry: [string, TextValue] | undefined;
+    for (const candidate of entries) {
+      const [name] = candidate;
+      if (name !== '' && name.length > (entry?.[0].length ?? 0) && text.startsWith(name, at + 1))
+        entry = candidate;
+    }
+    if (entry === undefined) {
+      at += 1;
+      continue;
+    }
+    result += text.slice(from, at) + String(entry[1]);
+    at += 1 + entry[0].length;
+    from = at;
+  }
+  return result + text.slice(from);
 }

@@ -1,11 +1,10 @@
 import { appSettings } from '../../config/settings';
+import { translate } from '../../config/translations/translate';
 import { appServices } from '../../framework/app-services';
 import type { RouteNavigator } from '../../framework/navigation/navigation-service';
 import { observable, type ReadonlyObservable } from '../../framework/observable';
 import type { Lifecycle } from '../../framework/service-registry';
 import { ToastSnackType } from '../../framework/toast-snack-type';
-
-export const ERROR_TITLE = 'Thông tin lỗi';
 
 /**
  * The base of every screen controller. The registry runs `onInit` when it creates the controller
@@ -67,7 +66,7 @@ export class BaseController implements Lifecycle {
   }
 
   showError(message: string, durationMs: number = appSettings.bannerDurationMs): void {
-    this.snackBar(ERROR_TITLE, message, durationMs, ToastSnackType.error);
+    this.snackBar(translate('error_information'), message, durationMs, ToastSnackType.error);
   }
 
   /** Takes the keyboard focus away, which closes the on-screen keyboard. */

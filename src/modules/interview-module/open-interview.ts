@@ -1,10 +1,8 @@
 import { AppPref } from '../../common/utils/app-pref';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
+import { InterviewState } from '../../resource/database/table/survey-codes';
 import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
-
-/** "MaTrangThaiDT" of a completed unit. */
-export const COMPLETED = 9;
 
 /** The interview steps, in their order. */
 const INTERVIEW_STEPS = ['status', 'general', 'question'] as const;
@@ -91,7 +89,7 @@ export function rememberInterview(unit: TableBKHo, step: InterviewStep): Promise
   const dataSet = AppPref.dateTimeSaveDB;
   const idDonVi = unit.IdDonVi;
   // A completed unit opened again to look at it leaves the interview that is open as it was.
-  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === COMPLETED) {
+  if (dataSet === undefined || idDonVi === undefined || unit.MaTrangThaiDT === InterviewState.completed) {
     return Promise.resolve();
   }
   const before = openInterview();

@@ -14,6 +14,7 @@ import { startUnrulyFtpServer, type UnrulyFtpServer } from '../../../test-suppor
 import { AppPref } from '../../common/utils/app-pref';
 import { RESULTS_FOLDER } from '../../common/utils/app-storage';
 import { overrideSettings } from '../../config/settings';
+import { translate } from '../../config/translations/translate';
 import type { Banner } from '../../framework/banner-service';
 import { ToastSnackType } from '../../framework/toast-snack-type';
 import { systemClock } from '../../platform/system-clock';
@@ -22,17 +23,6 @@ import { UserModel } from '../../resource/model/auth/user-model';
 import { ftpUploadController } from '../dashboard-module/home/ftp-upload-tile';
 import { LOGIN_ROUTE, MAIN_MENU_ROUTE } from '../route-names';
 import { FtpUploadController } from './ftp-upload-controller';
-import {
-  FTP_CONNECT_ERROR_MESSAGE,
-  FTP_CONNECT_ERROR_TITLE,
-  NO_FTP_MESSAGE,
-  NO_FTP_TITLE,
-  RESULT_FILE_SAVED_TITLE,
-  SAVE_RESULT_FILE,
-  UPLOAD_FAILED_TITLE,
-  UPLOAD_INCOMPLETE_MESSAGE,
-  UPLOAD_SUCCEEDED_TITLE,
-} from './ftp-upload-texts';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -142,7 +132,9 @@ describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
       const body = JSON.parse(uploaded) as { cosodata: { IdDonVi: string }[] };
       expect(body.cosodata.map((unit) => unit.IdDonVi)).toEqual([A, B]);
       expect(readFileSync(join(resultsFolder(), FILE), 'utf8')).toBe(uploaded);
-      expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+      expect(bannerTexts(banners)).toEqual([
+        [translate('upload_succeeded_title'), '', ToastSnackType.normal],
+      ]);
       expect(veil).toEqual([true, false]);
       expect(await waitingIds()).toEqual([A, B]);
       expect(syncRequests(tests.server)).toEqual([]);
@@ -201,7 +193,9 @@ describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
       }
 
       expect(readFileSync(join(peer().loginDir, NESTED_DIRECTORY, FILE), 'utf8')).toContain(A);
-      expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+      expect(bannerTexts(banners)).toEqual([
+        [translate('upload_succeeded_title'), '', ToastSnackType.normal],
+      ]);
       const lines = log();
       expect(lines.some((line) => /^ERROR: .*refused the login/.test(line))).toBe(true);
       const connected = lines.findIndex((line) => line.startsWith('FPT-Connection: isConnect: true'));
@@ -227,7 +221,7 @@ describeWithFtpPeers('uploadFtp', ({ skip, peer }) => {
       expect(refusal).toBeDefined();
       expect(bannerTexts(banners)).toEqual([
         [
-          UPLOAD_FAILED_TITLE,
+          translate('upload_failed_title'),
           `Máy chủ FTP từ chối nhận tệp (${refusal}). Vui lòng báo người phụ trách.`,
           ToastSnackType.error,
         ],
@@ -272,7 +266,7 @@ describe('uploadFtp', () => {
       const banners = watchBanners();
       await uploader().uploadFtp();
       expect(bannerTexts(banners)).toEqual([
-        [FTP_CONNECT_ERROR_TITLE, FTP_CONNECT_ERROR_MESSAGE, ToastSnackType.error],
+        [translate('ftp_connect_error_title'), translate('ftp_connect_error_message'), ToastSnackType.error],
       ]);
     }
     expect(tests.app.mainMenu.isLoading).toBe(false);
@@ -306,7 +300,7 @@ describe('uploadFtp', () => {
       giveFtpAccount(area);
       const banners = watchBanners();
       await uploader().uploadFtp();
-      expect(bannerTexts(banners)).toEqual([[UPLOAD_FAILED_TITLE, '', ToastSnackType.error]]);
+      expect(bannerTexts(banners)).toEqual([[translate('upload_failed_title'), '', ToastSnackType.error]]);
       expect(log().some((line) => line.startsWith('ERROR: The result file name'))).toBe(true);
       expect(log().filter((line) => line.startsWith('FPT-Connection:'))).toHaveLength(1);
       expect(log().filter((line) => line.startsWith('FTP > STOR'))).toEqual([]);
@@ -366,7 +360,7 @@ describe('uploadFtp with an unruly FTP server', () => {
     });
     await uploader().uploadFtp();
     const lines = log();
-    expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+    expect(bannerTexts(banners)).toEqual([[translate('upload_succeeded_title'), '', ToastSnackType.normal]]);
     const quit = lines.indexOf('FTP > QUIT');
     expect(quit).toBeGreaterThan(0);
     expect(veilOffAt).toBeLessThanOrEqual(quit);
@@ -383,7 +377,7 @@ describe('uploadFtp with an unruly FTP server', () => {
     giveUnrulyAccount(`ftp://127.0.0.1:${port}/ketqua`, internal);
     const banners = watchBanners();
     await uploader().uploadFtp();
-    expect(bannerTexts(banners)).toEqual([[UPLOAD_SUCCEEDED_TITLE, '', ToastSnackType.normal]]);
+    expect(bannerTexts(banners)).toEqual([[translate('upload_succeeded_title'), '', ToastSnackType.normal]]);
     const connects = log().filter(
       (line) => line.startsWith(`FTP connect 127.0.0.1:${port} failed`) || line.startsWith('FPT-Connection:'),
     );
@@ -407,7 +401,7 @@ describe('uploadFtp with an unruly FTP server', () => {
     const banners = watchBanners();
     await uploader().uploadFtp();
     const [title, message, style] = bannerTexts(banners)[0] ?? [];
-    expect([title, style]).toEqual([UPLOAD_FAILED_TITLE, ToastSnackType.error]);
+    expect([title, style]).toEqual([translate('upload_failed_title'), ToastSnackType.error]);
     expect(message).toMatch(
       /^Máy chủ FTP từ chối nhận tệp \(550 Thư mục chỉ đọc cho \*{8} x+…\)\. Vui lòng báo/,
     );
@@ -425,7 +419,7 @@ describe('uploadFtp with an unruly FTP server', () => {
     const banners = watchBanners();
     await uploader().uploadFtp();
     expect(bannerTexts(banners)).toEqual([
-      [UPLOAD_FAILED_TITLE, UPLOAD_INCOMPLETE_MESSAGE, ToastSnackType.error],
+      [translate('upload_failed_title'), translate('upload_incomplete_message'), ToastSnackType.error],
     ]);
     expect(log().filter((line) => line === 'FTP < 226 Transfer complete.')).toHaveLength(2);
     expect(log()).toContain('file uploaded: FAILED');
@@ -466,16 +460,18 @@ describe('the FTP tile', () => {
     const pressed = controller.onPressFtpTile();
     const dialog = await nextDialog(tests.app.run.services);
     expect(dialogProps(dialog)).toMatchObject({
-      title: NO_FTP_TITLE,
-      content: NO_FTP_MESSAGE,
-      confirmText: SAVE_RESULT_FILE,
+      title: translate('no_ftp_title'),
+      content: translate('no_ftp_message'),
+      confirmText: translate('save_result_file'),
     });
     pressDialog(dialog, 'onConfirm');
     await pressed;
     const saved = readFileSync(join(tests.app.run.device.files.savedDirectory(), FILE), 'utf8');
     expect(saved).toBe(JSON.stringify(controller.body));
     expect(JSON.parse(saved).cosodata[0].IdDonVi).toBe(A);
-    expect(bannerTexts(banners)).toEqual([[RESULT_FILE_SAVED_TITLE, FILE, ToastSnackType.normal]]);
+    expect(bannerTexts(banners)).toEqual([
+      [translate('result_file_saved_title'), FILE, ToastSnackType.normal],
+    ]);
     expect(log().filter((line) => line.startsWith('FTP >'))).toEqual([]);
     expect(await waitingIds()).toEqual([A]);
   });

@@ -1,6 +1,7 @@
 import { AppPref } from '../../common/utils/app-pref';
 import { AppStorage } from '../../common/utils/app-storage';
 import { appSettings } from '../../config/settings';
+import { translate } from '../../config/translations/translate';
 import { appServices } from '../../framework/app-services';
 import { ToastSnackType } from '../../framework/toast-snack-type';
 import { platform } from '../../platform/current-platform';
@@ -11,19 +12,7 @@ import { openFtpSession } from '../../resource/services/ftp/ftp-session';
 import type { FtpUploadOutcome } from '../../resource/services/ftp/ftp-upload-outcome';
 import { BaseController } from '../base-module/base-controller';
 import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
-import {
-  FTP_CONNECT_ERROR_MESSAGE,
-  FTP_CONNECT_ERROR_TITLE,
-  NO_FTP_MESSAGE,
-  NO_FTP_TITLE,
-  RESULT_FILE_NOT_SAVED_MESSAGE,
-  RESULT_FILE_NOT_SAVED_TITLE,
-  RESULT_FILE_SAVED_TITLE,
-  SAVE_RESULT_FILE,
-  UPLOAD_FAILED_TITLE,
-  UPLOAD_SUCCEEDED_TITLE,
-  uploadFailedMessage,
-} from './ftp-upload-texts';
+import { uploadFailedMessage } from './ftp-upload-texts';
 import { loginNameOf, RESULT_FILE_EXTENSION, resultFileName } from './result-file';
 import type { SyncBody } from './sync-body';
 import { SyncService } from './sync-service';
@@ -74,9 +63,9 @@ export class FtpUploadController extends BaseController {
       return;
     }
     const save = await this.navigator.confirm({
-      title: NO_FTP_TITLE,
-      content: NO_FTP_MESSAGE,
-      confirmText: SAVE_RESULT_FILE,
+      title: translate('no_ftp_title'),
+      content: translate('no_ftp_message'),
+      confirmText: translate('save_result_file'),
     });
     if (save === true) await this.saveResultFile();
   }
@@ -150,15 +139,20 @@ export class FtpUploadController extends BaseController {
       );
     } catch (error) {
       log.write(`ERROR: ${errorText(error)}`);
-      this.snackBar(UPLOAD_FAILED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.error);
+      this.snackBar(translate('upload_failed_title'), '', appSettings.bannerDurationMs, ToastSnackType.error);
       return used;
     }
     log.write(`file uploaded: ${outcome.stored ? 'SUCCESSFULLY' : 'FAILED'}`);
     if (outcome.stored)
-      this.snackBar(UPLOAD_SUCCEEDED_TITLE, '', appSettings.bannerDurationMs, ToastSnackType.normal);
+      this.snackBar(
+        translate('upload_succeeded_title'),
+        '',
+        appSettings.bannerDurationMs,
+        ToastSnackType.normal,
+      );
     else
       this.snackBar(
-        UPLOAD_FAILED_TITLE,
+        translate('upload_failed_title'),
         uploadFailedMessage(outcome),
         appSettings.bannerDurationMs,
         ToastSnackType.error,
@@ -179,12 +173,17 @@ export class FtpUploadController extends BaseController {
       const file = await this.#writeResultFile();
       const where = await platform().files.saveToDevice(file.name, file.bytes, 'application/json');
       platform().log.write(`result file saved: ${where}`);
-      this.snackBar(RESULT_FILE_SAVED_TITLE, file.name, appSettings.bannerDurationMs, ToastSnackType.normal);
+      this.snackBar(
+        translate('result_file_saved_title'),
+        file.name,
+        appSettings.bannerDurationMs,
+        ToastSnackType.normal,
+      );
     } catch (error) {
       platform().log.write(`ERROR: the result file could not be saved: ${errorText(error)}`);
       this.snackBar(
-        RESULT_FILE_NOT_SAVED_TITLE,
-        RESULT_FILE_NOT_SAVED_MESSAGE,
+        translate('result_file_not_saved_title'),
+        translate('result_file_not_saved_message'),
         appSettings.bannerDurationMs,
         ToastSnackType.error,
       );
@@ -229,8 +228,8 @@ export class FtpUploadController extends BaseController {
     const client = await this.#tryConnectFtp(login, 1);
     if (client) return this._uploadFile(client, login);
     this.snackBar(
-      FTP_CONNECT_ERROR_TITLE,
-      FTP_CONNECT_ERROR_MESSAGE,
+      translate('ftp_connect_error_title'),
+      translate('ftp_connect_error_message'),
       appSettings.bannerDurationMs,
       ToastSnackType.error,
     );

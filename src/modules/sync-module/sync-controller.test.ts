@@ -9,26 +9,13 @@ import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-supp
 import { Network } from '../../common/utils/app-enum';
 import { AppPref } from '../../common/utils/app-pref';
 import { overrideSettings } from '../../config/settings';
+import { translate } from '../../config/translations/translate';
 import { ToastSnackType } from '../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import { NetworkService } from '../../resource/services/network-service';
 import { MAIN_MENU_ROUTE, SYNC_ROUTE } from '../route-names';
-import {
-  LARGE_SYNC_BODY,
-  SYNC_ANSWER_UNREADABLE,
-  SYNC_FAILED,
-  SYNC_LOGGED_OUT,
-  SYNC_NOT_ACCEPTED,
-  SyncController,
-} from './sync-controller';
-import {
-  ERROR_UNITS_HEADING,
-  moreErrorUnitsText,
-  NOTHING_TO_SEND_CONTENT,
-  NOTHING_TO_SEND_TITLE,
-  RESULT_DIALOG_LINES,
-  SYNC_RESULT_TITLE,
-} from './sync-dialogs';
+import { LARGE_SYNC_BODY, SyncController } from './sync-controller';
+import { moreErrorUnitsText, RESULT_DIALOG_LINES } from './sync-dialogs';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -71,11 +58,11 @@ describe('the sync screen', () => {
     expect(token).not.toBe(AppPref.accessToken);
     expect(syncRequests(tests.server).map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
     expect(screen(controller)).toEqual(['', true]);
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(dialogProps(dialog).isCancel).toBe(false);
     const text = dialogText(dialog);
     expect(text).toContain('Đồng bộ thành công 1 cơ sở\nLỗi 1 cơ sở.');
-    expect(text).toContain(`<p class="sync-result__heading">${ERROR_UNITS_HEADING}</p>`);
+    expect(text).toContain(`<p class="sync-result__heading">${translate('sync_error_units_heading')}</p>`);
     const reason = 'Mặt hàng STT 1: chưa chọn tình trạng mặt hàng.';
     expect(text).toMatch(new RegExp(`<p class="sync-result__error">➣ 12070 - Quán phở Hà Thành: ${reason}`));
     expect(text.match(/sync-result__error/g)).toHaveLength(1);
@@ -92,8 +79,8 @@ describe('the sync screen', () => {
     const controller = openSync();
     const dialog = await nextDialog(tests.app.run.services);
     expect(dialogProps(dialog)).toMatchObject({
-      title: NOTHING_TO_SEND_TITLE,
-      content: NOTHING_TO_SEND_CONTENT,
+      title: translate('nothing_to_send_title'),
+      content: translate('nothing_to_send_content'),
       isCancel: false,
     });
     expect(syncRequests(tests.server)).toEqual([]);
@@ -110,13 +97,13 @@ describe('the sync screen', () => {
     tests.server.addFault({ endpoint: 'token', kind: 'status', status: 500, times: 1 });
     const controller = openSync();
     await settled(controller);
-    expect(screen(controller)).toEqual([SYNC_LOGGED_OUT, false]);
+    expect(screen(controller)).toEqual([translate('sync_logged_out'), false]);
     expect(syncRequests(tests.server)).toHaveLength(2);
     expect(tests.app.run.services.navigation.currentRoute).toBe(SYNC_ROUTE);
 
     controller.retry();
     const dialog = await nextDialog(tests.app.run.services);
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(tokenRequests()).toHaveLength(1);
     expect(syncRequests(tests.server)).toHaveLength(3);
     expect(screen(controller)).toEqual(['', true]);
@@ -129,7 +116,7 @@ describe('the sync screen', () => {
     tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 500, times: 1 });
     const controller = openSync();
     await settled(controller);
-    expect(screen(controller)).toEqual([SYNC_FAILED, false]);
+    expect(screen(controller)).toEqual([translate('sync_failed'), false]);
 
     tests.server.addFault({ endpoint: 'sync', kind: 'delay', delayMs: 200, times: 1 });
     controller.retry();
@@ -143,13 +130,13 @@ describe('the sync screen', () => {
     {
       name: 'no answer in time',
       fault: { endpoint: 'sync', kind: 'hang' },
-      error: SYNC_FAILED,
+      error: translate('sync_failed'),
     },
-    { name: 'no network', offline: true, error: SYNC_FAILED },
+    { name: 'no network', offline: true, error: translate('sync_failed') },
     {
       name: 'a server error',
       fault: { endpoint: 'sync', kind: 'status', status: 500 },
-      error: SYNC_FAILED,
+      error: translate('sync_failed'),
     },
     {
       name: '"Success" false with a message',
@@ -159,14 +146,14 @@ describe('the sync screen', () => {
     {
       name: '"Success" false without a message',
       fault: { endpoint: 'sync', kind: 'successFalseQuiet' },
-      error: SYNC_NOT_ACCEPTED,
+      error: translate('sync_not_accepted'),
     },
     ...(['noTotalCount', 'nullTotalCount', 'successText', 'plainText', 'deepNesting'] as const).map(
       (kind) =>
         ({
           name: `an unreadable answer (${kind})`,
           fault: { endpoint: 'sync', kind },
-          error: SYNC_ANSWER_UNREADABLE,
+          error: translate('sync_answer_unreadable'),
         }) as const,
     ),
     {
@@ -219,7 +206,7 @@ describe('the sync screen', () => {
     const second = openSync();
     const dialog = await nextDialog(tests.app.run.services);
 
-    expect(dialogProps(dialog).title).toBe(NOTHING_TO_SEND_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('nothing_to_send_title'));
     const carryingA = syncRequests(tests.server).filter((request) =>
       request.units.some((u) => u.IdDonVi === A),
     );

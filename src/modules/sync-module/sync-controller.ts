@@ -1,7 +1,7 @@
 import { AppPref } from '../../common/utils/app-pref';
 import { countText } from '../../common/utils/count-text';
 import { appSettings } from '../../config/settings';
-import { translate } from '../../config/translations/translate';
+import { translate, translateWithParams } from '../../config/translations/translate';
 import { appServices } from '../../framework/app-services';
 import {
   type Observable,
@@ -26,10 +26,7 @@ import {
 } from '../../resource/services/api/token-refusal';
 import { BaseController } from '../base-module/base-controller';
 import { HomeController } from '../dashboard-module/home/home-controller';
-import {
-  MainMenuController,
-  SESSION_ENDED_MESSAGE,
-} from '../dashboard-module/main-menu/main-menu-controller';
+import { MainMenuController } from '../dashboard-module/main-menu/main-menu-controller';
 import type { SyncFailure } from './sync-failure';
 import { SyncMixin } from './sync-mixin';
 import type { SyncOutcome } from './sync-outcome';
@@ -55,17 +52,9 @@ declare module '../../framework/navigation/dialog-request' {
   }
 }
 
-export const SYNC_LOGGED_OUT = 'Tài khoản đã đăng xuất';
-export const SYNC_FAILED = 'Đã có lỗi xảy ra, vui lòng kiểm tra kết nối internet và thử lại!';
-export const SYNC_UNREADABLE = 'Không đọc được dữ liệu phỏng vấn trên máy, vui lòng thử lại.';
-/** An answer of the server that is not a sync answer the app can read. */
-export const SYNC_ANSWER_UNREADABLE = 'Không đọc được kết quả đồng bộ từ máy chủ, vui lòng thử lại.';
-/** "Success" false without a message of the server's own. */
-export const SYNC_NOT_ACCEPTED = 'Máy chủ chưa nhận dữ liệu đồng bộ, vui lòng thử lại.';
-
 /** "Success" true, and yet not one of the units sent was accepted. */
 export function noneAcceptedMessage(refused: number): string {
-  return `Đồng bộ không thành công: máy chủ từ chối ${countText(refused)} cơ sở, không nhận cơ sở nào.`;
+  return translateWithParams('sync_none_accepted', { refused: countText(refused) });
 }
 
 /** From this length of the body as JSON text on, the sync screen shows the upload percentage. */
@@ -73,7 +62,7 @@ export const LARGE_SYNC_BODY = 100_000;
 
 /** The label of one answer's summary when a sync took several requests. */
 export function requestLabel(index: number, count: number): string {
-  return `Lần gửi ${index}/${count}: `;
+  return translateWithParams('sync_request_label', { index, count });
 }
 
 function textOf(value: unknown): string | undefined {
@@ -224,7 +213,7 @@ export class SyncController extends SyncMixin(BaseController) {
     publishTogether(() => {
       if (succeeded) this.#syncError.set(serverMessage ?? '');
       else if (noneAccepted && serverSucceeded) this.#syncError.set(noneAcceptedMessage(outcome.sent));
-      else this.#syncError.set(serverMessage || SYNC_NOT_ACCEPTED);
+      else this.#syncError.set(serverMessage || translate('sync_not_accepted'));
       this.#refusedLines.set(succeeded ? [] : errorLines);
       this.#syncSucceeded.set(succeeded);
     });
@@ -304,7 +293,7 @@ export class SyncController extends SyncMixin(BaseController) {
     })
       .catch((error: unknown) => {
         platform().log.write(`ERROR: the sync failed: ${errorText(error)}`);
-        if (!this.isClosed && !this.#syncSucceeded.peek()) this.#syncError.set(SYNC_FAILED);
+        if (!this.isClosed && !this.#syncSucceeded.peek()) this.#syncError.set(translate('sync_failed'));
       })
       .finally(() => this.#syncing.set(false));
   }
@@ -320,13 +309,16 @@ export class SyncController extends SyncMixin(BaseController) {
         return;
       case 'refused':
         if (failure.status === 401 && this.#storedPasswordRefused()) await this.#endSession();
-        else this.#syncError.set(failure.status === 401 ? SYNC_LOGGED_OUT : SYNC_FAILED);
+        else
+          this.#syncError.set(
+            failure.status === 401 ? translate('sync_logged_out') : translate('sync_failed'),
+          );
         return;
       case 'localFailure':
-        this.#syncError.set(SYNC_UNREADABLE);
+        this.#syncError.set(translate('sync_unreadable'));
         return;
       case 'unreadable':
-        this.#syncError.set(SYNC_ANSWER_UNREADABLE);
+        this.#syncError.set(translate('sync_answer_unreadable'));
         return;
       case 'tooLarge':
         this.#syncError.set(answerTooLargeMessage());
@@ -334,7 +326,7 @@ export class SyncController extends SyncMixin(BaseController) {
       // No network, no answer or a server error end nothing: "Thử lại" may send.
       case 'offline':
       case 'noAnswer':
-        this.#syncError.set(SYNC_FAILED);
+        this.#syncError.set(translate('sync_failed'));
         return;
       default:
         unhandledKind(failure);
@@ -369,7 +361,7 @@ export class SyncController extends SyncMixin(BaseController) {
       await this.mainMenuController.endSession();
       return;
     }
-    if (!this.isClosed) this.#syncError.set(SESSION_ENDED_MESSAGE);
+    if (!this.isClosed) this.#syncError.set(translate('session_ended_message'));
   }
 
   #showTokenError(message: string): void {

@@ -2,17 +2,14 @@ import { countText } from '../../common/utils/count-text';
 import { DialogWidget } from '../../common/widgets/dialog-widget';
 import type { DialogViewProps } from '../../framework/react/dialog-views';
 import './sync-page.css';
+import { translate, translateWithParams } from '../../config/translations/translate';
 
-export const NOTHING_TO_SEND_TITLE = 'Đơn vị phỏng vấn trống';
-export const NOTHING_TO_SEND_CONTENT = 'Vui lòng tiếp tục phỏng vấn và thử lại sau';
-export const SYNC_RESULT_TITLE = 'Trạng thái đồng bộ';
-export const ERROR_UNITS_HEADING = 'Các cơ sở lỗi: ';
 /** The most refused units the result dialog lists one by one; the rest are counted. */
 export const RESULT_DIALOG_LINES = 100;
 
 /** The line under the listed refused units that counts those not listed. */
 export function moreErrorUnitsText(count: number): string {
-  return `… và ${countText(count)} cơ sở lỗi khác.`;
+  return translateWithParams('sync_more_error_units', { count: countText(count) });
 }
 
 // The buttons of these dialogs run the request's `onClose`, which navigates back, so a press
@@ -22,8 +19,8 @@ export function moreErrorUnitsText(count: number): string {
 export function NothingToSendDialog({ request }: DialogViewProps<'nothingToSend'>) {
   return (
     <DialogWidget
-      title={NOTHING_TO_SEND_TITLE}
-      content={NOTHING_TO_SEND_CONTENT}
+      title={translate('nothing_to_send_title')}
+      content={translate('nothing_to_send_content')}
       isCancel={false}
       onConfirm={request.onClose}
     />
@@ -40,7 +37,7 @@ export function RefusedUnitLines({ lines }: { lines: readonly string[] }) {
   const unlisted = lines.length - listed.length;
   return (
     <>
-      <p className="sync-result__heading">{ERROR_UNITS_HEADING}</p>
+      <p className="sync-result__heading">{translate('sync_error_units_heading')}</p>
       {listed.map((line, index) => (
         // The lines may repeat; their position tells them apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above.
@@ -61,5 +58,12 @@ export function SyncResultDialog({ request }: DialogViewProps<'syncResult'>) {
       <RefusedUnitLines lines={request.errorLines} />
     </div>
   );
-  return <DialogWidget title={SYNC_RESULT_TITLE} body={body} isCancel={false} onConfirm={request.onClose} />;
+  return (
+    <DialogWidget
+      title={translate('sync_result_title')}
+      body={body}
+      isCancel={false}
+      onConfirm={request.onClose}
+    />
+  );
 }

@@ -11,9 +11,9 @@ import {
   waitingIds,
 } from '../../../test-support/sync-test-kit';
 import { AppPref } from '../../common/utils/app-pref';
+import { translate } from '../../config/translations/translate';
 import { SYNC_ROUTE } from '../route-names';
-import { LARGE_SYNC_BODY, SYNC_FAILED, SyncController } from './sync-controller';
-import { SYNC_RESULT_TITLE } from './sync-dialogs';
+import { LARGE_SYNC_BODY, SyncController } from './sync-controller';
 
 const UNITS = 2_000;
 const tests = downloadedAppTests('survey-sync-many-');
@@ -48,14 +48,14 @@ describe('2,000 completed units waiting to be sent', () => {
     expect(controller.bodyLength).toBeGreaterThan(LARGE_SYNC_BODY);
     // The server kept them, but its answer never arrived whole: the app marks none of them.
     expect(tests.server.acceptedUnits('dtv01')).toHaveLength(UNITS);
-    expect(controller.syncError.peek()).toBe(SYNC_FAILED);
+    expect(controller.syncError.peek()).toBe(translate('sync_failed'));
     expect(await waitingIds()).toHaveLength(UNITS);
     // A body of megabytes is handed over in many pieces, each one reported.
     expectRisingToTheWhole(percents[0] ?? [], 10);
 
     controller.retry();
     const dialog = await nextDialog(tests.app.run.services);
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(syncRequests(tests.server)).toHaveLength(2);
     expect(await waitingIds()).toEqual([]);
     expect(tests.server.acceptedUnits('dtv01')).toHaveLength(UNITS);

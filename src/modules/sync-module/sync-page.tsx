@@ -14,9 +14,6 @@ export const SYNC_BLUE = '#4C75A3';
 // The theme's red and hint grey: texts in them read at 4.5:1 on white, as does white on the red.
 export const SYNC_RED = '#D32F2F';
 export const SYNC_GREY = '#636D80';
-export const SYNC_DONE_TEXT = 'Đồng bộ thành công';
-export const RETRY_TEXT = 'Thử lại';
-export const BACK_HOME_TEXT = 'Trở lại màn hình chính';
 
 type SyncState = 'running' | 'failed' | 'succeeded';
 
@@ -40,7 +37,7 @@ export function SyncPage() {
       ? { text: translate('warning_sync'), color: SYNC_GREY }
       : state === 'failed'
         ? { text: error, color: SYNC_RED }
-        : { text: SYNC_DONE_TEXT, color: SYNC_BLUE };
+        : { text: translate('sync_done'), color: SYNC_BLUE };
   const showPercent = state === 'running' && largeBody && percent !== undefined;
 
   return (
@@ -77,13 +74,13 @@ export function SyncPage() {
         <div className="sync-page__action">
           {state === 'failed' && (
             <WidgetButton
-              title={RETRY_TEXT}
+              title={translate('sync_retry')}
               color={SYNC_RED}
               onPressed={syncing ? undefined : () => controller.retry()}
             />
           )}
           {state === 'succeeded' && (
-            <WidgetButton title={BACK_HOME_TEXT} onPressed={() => controller.backHome()} />
+            <WidgetButton title={translate('sync_back_home')} onPressed={() => controller.backHome()} />
           )}
         </div>
       </div>

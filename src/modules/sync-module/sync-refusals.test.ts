@@ -5,6 +5,7 @@ import { interviewUnit } from '../../../test-support/interview-units';
 import { openSyncScreen, syncEnded } from '../../../test-support/link-run';
 import { downloadedAppTests, waitingIds } from '../../../test-support/sync-test-kit';
 import { AppPref } from '../../common/utils/app-pref';
+import { translate } from '../../config/translations/translate';
 import type { ServiceType } from '../../framework/service-registry';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import type { TableBKHo } from '../../resource/database/table/table-bk-ho';
@@ -21,7 +22,6 @@ import {
   SYNC_ROUTE,
 } from '../route-names';
 import { noneAcceptedMessage } from './sync-controller';
-import { SYNC_RESULT_TITLE } from './sync-dialogs';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -93,7 +93,7 @@ describe('a unit the server refuses', () => {
     controller.retry();
     expect(controller.refusedLines.peek()).toEqual([]);
     const dialog = await nextDialog(tests.app.run.services);
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(await waitingIds()).toEqual([]);
     expect(AppPref.syncRefusals).toBe('');
   });

@@ -1,3 +1,4 @@
+import { translateWithParams } from '../../config/translations/translate';
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 import type { UnitOfDataSet } from '../../resource/database/unit-copy';
@@ -8,7 +9,7 @@ import { markOf, sentCopy, storedCopy } from './unit-copy-mark';
 
 /** How a card or a screen of the unit gives the server's reason for refusing its last copy. */
 export function refusalLine(reason: string): string {
-  return `Máy chủ từ chối: ${reason}`;
+  return translateWithParams('sync_refusal_line', { reason });
 }
 
 /** A reason longer than this is cut: it is shown on a card, and kept in a small preference. */

@@ -9,13 +9,11 @@ import { downloadedAppTests, syncRequests, waitingIds } from '../../../test-supp
 import { Network } from '../../common/utils/app-enum';
 import { AppPref } from '../../common/utils/app-pref';
 import { overrideSettings } from '../../config/settings';
+import { translate } from '../../config/translations/translate';
 import { ToastSnackType } from '../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../resource/database/database-helper';
 import { NetworkService } from '../../resource/services/network-service';
-import { SESSION_ENDED_MESSAGE } from '../dashboard-module/main-menu/main-menu-controller';
 import { LOGIN_ROUTE, SYNC_ROUTE } from '../route-names';
-import { SYNC_FAILED, SYNC_LOGGED_OUT } from './sync-controller';
-import { SYNC_RESULT_TITLE } from './sync-dialogs';
 
 const A = 'DV-12070-001';
 const { plain } = DEMO_ACCOUNTS;
@@ -47,7 +45,7 @@ async function expectSessionEnded(): Promise<void> {
   expect(pages()).toEqual([LOGIN_ROUTE]);
   expect(banner()).toEqual({
     title: 'Có lỗi sảy ra',
-    message: SESSION_ENDED_MESSAGE,
+    message: translate('session_ended_message'),
     style: ToastSnackType.error,
   });
   expect([AppPref.accessToken, AppPref.uid, AppPref.dateTimeSaveDB]).toEqual([
@@ -66,7 +64,7 @@ describe('a sync whose session has ended', () => {
     NetworkService.connectionType = Network.none;
     const controller = openSyncScreen(tests.app.run);
     await syncEnded(tests.app.run, controller);
-    expect(controller.syncError.peek()).toBe(SYNC_FAILED);
+    expect(controller.syncError.peek()).toBe(translate('sync_failed'));
 
     tests.server.setPassword(plain.login, NEW_PASSWORD);
     tests.server.expireTokens();
@@ -82,7 +80,7 @@ describe('a sync whose session has ended', () => {
     expect(await waitingIds()).toEqual([A]);
     const again = openSyncScreen(tests.app.run);
     const dialog = await nextDialog(tests.app.run.services);
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(again.syncSucceeded.peek()).toBe(true);
     expect(tests.server.acceptedUnits(plain.login).map((unit) => unit.IdDonVi)).toEqual([A]);
     expect(await waitingIds()).toEqual([]);
@@ -115,7 +113,7 @@ describe('a sync whose session has ended', () => {
         tests.server.addFault({ endpoint: 'token', kind: 'status', status: 500 });
         tests.server.addFault({ endpoint: 'apiToken', kind: 'status', status: 500 });
       },
-      error: SYNC_LOGGED_OUT,
+      error: translate('sync_logged_out'),
     },
     {
       name: 'a server error after the stored password was refused',
@@ -123,7 +121,7 @@ describe('a sync whose session has ended', () => {
         tests.server.setPassword(plain.login, NEW_PASSWORD);
         tests.server.addFault({ endpoint: 'sync', kind: 'status', status: 500 });
       },
-      error: SYNC_FAILED,
+      error: translate('sync_failed'),
     },
     {
       name: 'no answer from the sync after the stored password was refused',
@@ -131,7 +129,7 @@ describe('a sync whose session has ended', () => {
         tests.server.setPassword(plain.login, NEW_PASSWORD);
         tests.server.addFault({ endpoint: 'sync', kind: 'hang' });
       },
-      error: SYNC_FAILED,
+      error: translate('sync_failed'),
     },
   ])('keeps the session after $name', async ({ prepare, error }) => {
     await tests.start();
@@ -155,7 +153,7 @@ describe('a sync whose session has ended', () => {
     openSyncScreen(tests.app.run);
     const dialog = await nextDialog(tests.app.run.services);
 
-    expect(dialogProps(dialog).title).toBe(SYNC_RESULT_TITLE);
+    expect(dialogProps(dialog).title).toBe(translate('sync_result_title'));
     expect(banner()?.message).toBe('Tên đăng nhập hoặc mật khẩu không chính xác');
     expect(pages().at(-1)).toBe(SYNC_ROUTE);
     expect(await waitingIds()).toEqual([]);

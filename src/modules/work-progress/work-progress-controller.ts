@@ -46,9 +46,9 @@ export class WorkProgressController extends BaseController {
    */
   async _initApp(): Promise<void> {
     const counts: [Observable<number>, BKHoCountFilter][] = [
-      [this.#interviewed, 'MaTrangThaiDT = 9'],
-      [this.#notInterviewed, 'MaTrangThaiDT IN (1, 2)'],
-      [this.#synced, 'MaTrangThaiDT=9 AND isUpdate = 0'],
+      [this.#interviewed, 'completed'],
+      [this.#notInterviewed, 'notInterviewed'],
+      [this.#synced, 'completedSent'],
     ];
     this.setLoading(true);
     try {

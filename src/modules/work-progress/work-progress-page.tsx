@@ -5,16 +5,11 @@ import { BackHeader } from '../interview-module/back-header';
 import { ProgressRing } from './progress-rings';
 import { WorkProgressController } from './work-progress-controller';
 import './work-progress.css';
-
-const WORK_PROGRESS_TITLE = 'Tiến độ công việc';
-const INTERVIEWED_LABEL = 'Đơn vị đã phỏng vấn';
-const NOT_INTERVIEWED_LABEL = 'Đơn vị chưa phỏng vấn';
-const SYNCED_LABEL = 'Đơn vị đã đồng bộ';
-const UNSYNCED_LABEL = 'Đơn vị chưa đồng bộ';
+import { translate, translateWithParams } from '../../config/translations/translate';
 
 /** Under "Đơn vị chưa đồng bộ": how many of them wait in data sets downloaded before. */
 function earlierWaitingText(count: number): string {
-  return `trong đó ${count} cơ sở của dữ liệu tải trước`;
+  return translateWithParams('progress_unsynced_earlier', { count });
 }
 
 /** The work report of the current data set: four rows, and the same numbers drawn as two rings. */
@@ -26,25 +21,25 @@ export function WorkProgressPage() {
   const unsynced = useObservable(controller.unsyncedCount);
   const unsyncedEarlier = useObservable(controller.unsyncedEarlierCount);
   const rows: [string, number][] = [
-    [INTERVIEWED_LABEL, interviewed],
-    [NOT_INTERVIEWED_LABEL, notInterviewed],
-    [SYNCED_LABEL, synced],
-    [UNSYNCED_LABEL, unsynced],
+    [translate('progress_interviewed'), interviewed],
+    [translate('progress_not_interviewed'), notInterviewed],
+    [translate('progress_synced'), synced],
+    [translate('progress_unsynced'), unsynced],
   ];
   return (
     <LoadingFullScreen loading={controller.loading}>
       <div className="wp-page">
-        <BackHeader title={WORK_PROGRESS_TITLE} />
+        <BackHeader title={translate('progress_title')} />
         <div className="wp-scroll">
           <div className="wp-rings">
             <ProgressRing
-              label="Đã phỏng vấn / tổng số đơn vị"
+              label={translate('progress_interviewed_ring')}
               done={interviewed}
               total={interviewed + notInterviewed}
               color="#4C75A3"
             />
             <ProgressRing
-              label="Đã đồng bộ / đã phỏng vấn"
+              label={translate('progress_synced_ring')}
               done={synced}
               total={interviewed}
               color="#2E9E6A"
@@ -55,7 +50,7 @@ export function WorkProgressPage() {
               <li key={label} className="wp-row">
                 <span>{label}</span>
                 <strong>{count}</strong>
-                {label === UNSYNCED_LABEL && unsyncedEarlier > 0 && (
+                {label === translate('progress_unsynced') && unsyncedEarlier > 0 && (
                   <span className="wp-row__note">{earlierWaitingText(unsyncedEarlier)}</span>
                 )}
               </li>

@@ -5,6 +5,7 @@ import { TABLE_CT_PHIEU_MAT_HANG } from './provider/phieu-ct-mat-hang-provider';
 import { TABLE_CT_PHIEU } from './provider/phieu-ct-provider';
 import { quoteIdentifier } from './provider/table-schema';
 import { hasUnsentWork } from './provider/unsent-work-rule';
+import { InterviewState, LOST_SAMPLE_STATUSES, NOT_INTERVIEWED_STATES, sqlCodes } from './table/survey-codes';
 
 // The carry-over of a download: the local work of the login's previous data set moves into the
 // new data set's copy of the same unit, inside the download's own transaction, so that the work
@@ -29,6 +30,10 @@ const OLD = new Slot('the previous data set');
 const UNITS = quoteIdentifier(TABLE_HO);
 const FORMS = quoteIdentifier(TABLE_CT_PHIEU);
 const LINES = quoteIdentifier(TABLE_CT_PHIEU_MAT_HANG);
+
+const COMPLETED = sqlCodes([InterviewState.completed]);
+const NOT_INTERVIEWED = sqlCodes(NOT_INTERVIEWED_STATES);
+const LOST_SAMPLE = sqlCodes(LOST_SAMPLE_STATUSES);
 
 /** The columns of the unit row that the interview writes (activity, general information). */
 const UNIT_ANSWERS = ['MaTinhTrangHD', 'MaSoThue', 'TenDonVi', 'DiaChi', 'SoDienThoai', 'Email', 'UpdatedAt'];
@@ -57,7 +62,7 @@ function firstRowId(table: string, stamp: Slot, unit: string): BoundSql {
 
 /** The row `row` (of the form or a price line) of the old unit `old` holds an answer to keep. */
 function answered(row: string, old: string): string {
-  return `(${old}."MaTrangThaiDT" = 9 OR ${row}."UpdatedAt" IS NOT ${row}."CreatedAt")`;
+  return `(${old}."MaTrangThaiDT" = ${COMPLETED} OR ${row}."UpdatedAt" IS NOT ${row}."CreatedAt")`;
 }
 
 /** The identifiers of the old data set's units whose work carries into the new one. */
@@ -68,7 +73,7 @@ const CARRIED = sql`SELECT "old"."IdDonVi" FROM ${UNITS} AS "old"
     AND EXISTS (SELECT 1 FROM ${UNITS} AS "copy"
       WHERE "copy"."_id" = ${firstRowId(UNITS, NEW, '"old"')}
         AND "copy"."Thang" = "old"."Thang" AND "copy"."Nam" = "old"."Nam"
-        AND "copy"."MaTrangThaiDT" IN (1, 2) AND "copy"."isUpdate" = 0)
+        AND "copy"."MaTrangThaiDT" IN (${NOT_INTERVIEWED}) AND "copy"."isUpdate" = 0)
     AND NOT EXISTS (SELECT 1 FROM ${FORMS} AS "form"
       WHERE "form"."CreatedAt" = ${OLD} AND "form"."IdDonVi" = "old"."IdDonVi" AND ${answered('"form"', '"old"')}
         AND NOT EXISTS (SELECT 1 FROM ${FORMS} AS "place" WHERE "place"."CreatedAt" = ${NEW} AND "place"."IdDonVi" = "old"."IdDonVi"))
@@ -98,8 +103,8 @@ const OLD_UNIT_ROW = sql`"was"."_id" = ${firstRowId(UNITS, OLD, UNITS)}`;
 
 /** The carried unit stays completed: it was, and it needs no price lines or its copy's all got answers. */
 const STAYS_COMPLETED = sql`EXISTS (SELECT 1 FROM ${UNITS} AS "was"
-    WHERE ${OLD_UNIT_ROW} AND "was"."MaTrangThaiDT" = 9
-      AND ("was"."MaTinhTrangHD" IN (2, 3)
+    WHERE ${OLD_UNIT_ROW} AND "was"."MaTrangThaiDT" = ${COMPLETED}
+      AND ("was"."MaTinhTrangHD" IN (${LOST_SAMPLE})
         OR NOT EXISTS (SELECT 1 FROM ${LINES} AS "line"
           WHERE "line"."CreatedAt" = ${NEW} AND "line"."IdDonVi" = ${UNITS}."IdDonVi"
             AND NOT EXISTS (SELECT 1 FROM ${LINES} AS "old"
@@ -108,7 +113,7 @@ const STAYS_COMPLETED = sql`EXISTS (SELECT 1 FROM ${UNITS} AS "was"
 /** The copy's unit row takes the interview columns and waits to be sent or finished. */
 const CARRY_UNIT = sql`UPDATE ${UNITS}
   SET (${columnList(UNIT_ANSWERS)}) = (SELECT ${columnList(UNIT_ANSWERS, '"was"')} FROM ${UNITS} AS "was" WHERE ${OLD_UNIT_ROW}),
-    "MaTrangThaiDT" = CASE WHEN ${STAYS_COMPLETED} THEN 9 ELSE ${UNITS}."MaTrangThaiDT" END,
+    "MaTrangThaiDT" = CASE WHEN ${STAYS_COMPLETED} THEN ${COMPLETED} ELSE ${UNITS}."MaTrangThaiDT" END,
     "isUpdate" = 1
   WHERE ${UNITS}."CreatedAt" = ${NEW} AND ${UNITS}."_id" = ${firstRowId(UNITS, NEW, UNITS)}
     AND ${UNITS}."IdDonVi" IN (${CARRIED})`;

@@ -102,7 +102,7 @@ describe('DatabaseHelper', () => {
   it('providers fail clearly before the database is open, except the backup lookup', async () => {
     const helper = DatabaseHelper.instance;
     AppPref.dateTimeSaveDB = '2026-05-01T08:00:00.000';
-    await expect(helper.bkHoProvider.count('isUpdate = 1')).rejects.toThrow(
+    await expect(helper.bkHoProvider.count('changedUnsent')).rejects.toThrow(
       'TABLE_HO: the database is not open yet; await DatabaseHelper.instance.database before using the tables.',
     );
     await expect(helper.matHangProvider.insert([], 'x')).rejects.toThrow(
@@ -155,8 +155,8 @@ describe('DatabaseHelper', () => {
 
     AppPref.dateTimeSaveDB = s1;
     const ho = helper.bkHoProvider;
-    expect(await ho.count('MaTrangThaiDT = 9')).toBe(1);
-    expect(await ho.count('MaTrangThaiDT IN (1, 2)')).toBe(1);
+    expect(await ho.count('completed')).toBe(1);
+    expect(await ho.count('notInterviewed')).toBe(1);
     expect(await ho.countOfInterviewed('01', '00004', '001')).toBe(1);
     expect((await ho.selectListUnInterviewed('01', '00004', '001')).map((r) => r.IdDonVi)).toEqual(['DV1']);
     expect((await ho.getInformation('DV3')) as object).toEqual({});

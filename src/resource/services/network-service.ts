@@ -1,5 +1,6 @@
 import { Network } from '../../common/utils/app-enum';
 import { appSettings } from '../../config/settings';
+import { translate } from '../../config/translations/translate';
 import { appServices } from '../../framework/app-services';
 import { observable, type ReadonlyObservable } from '../../framework/observable';
 import type { Lifecycle } from '../../framework/service-registry';
@@ -8,9 +9,6 @@ import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connect
 import { platform } from '../../platform/current-platform';
 import { errorText } from '../../platform/error-text';
 
-const NETWORK_ERROR_TITLE = 'Network Error';
-const NO_CONNECTION_MESSAGE = 'No network connection';
-const UNKNOWN_STATUS_MESSAGE = 'Failed to get Network Status';
 /** The red of the offline banner's text: the theme's error red, which reads at 4.5:1 on white. */
 const OFFLINE_TEXT_COLOR = '#D32F2F';
 
@@ -80,12 +78,15 @@ export class NetworkService implements Lifecycle {
         NetworkService.connectionType = Network.none;
         break;
       default:
-        appServices().banners.show({ title: NETWORK_ERROR_TITLE, message: UNKNOWN_STATUS_MESSAGE });
+        appServices().banners.show({
+          title: translate('network_error_title'),
+          message: translate('network_status_unknown'),
+        });
     }
     if (NetworkService.connectionType === Network.none) {
       appServices().banners.show({
-        title: NETWORK_ERROR_TITLE,
-        message: NO_CONNECTION_MESSAGE,
+        title: translate('network_error_title'),
+        message: translate('network_no_connection'),
         textColor: OFFLINE_TEXT_COLOR,
       });
     }

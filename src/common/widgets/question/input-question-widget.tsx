@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { translate } from '../../../config/translations/translate';
 import { platform } from '../../../platform/current-platform';
 import { INPUT_TYPE } from '../../utils/app-enum';
 import { decimalEditRefusal, decimalFieldText, readDecimalText } from '../decimal-edit';
@@ -76,7 +77,7 @@ export function InputQuestionWidget({
         <WidgetFieldInput
           {...field}
           textController={holder}
-          hint="Nhập vào đây"
+          hint={translate('input_hint')}
           accessibleName={accessibleName}
           validator={check}
           messageTone={messageTone}

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { translate } from '../../../config/translations/translate';
 import {
-  AMBIGUOUS_POINT_MESSAGE,
   decimalEditRefusal,
   decimalFieldText,
   decimalValueRefusal,
-  FRACTION_MESSAGE,
-  GROUPING_MESSAGE,
-  NEGATIVE_PRICE_MESSAGE,
-  PRICE_CHARACTERS_MESSAGE,
   readDecimalText,
-  SECOND_DECIMAL_COMMA_MESSAGE,
-  TOO_MANY_DIGITS_MESSAGE,
+  tooManyDigitsMessage,
 } from '../decimal-edit';
 import { takeEdit } from '../text-input-formatter';
 import { questionHeadingText } from './question-heading';
@@ -66,31 +61,31 @@ describe('the decimal field', () => {
   });
 
   it.each([
-    ['a sign', '-5', NEGATIVE_PRICE_MESSAGE],
-    ['the minus sign character', '\u22125', NEGATIVE_PRICE_MESSAGE],
-    ['a minus sign between digits', '5-3', NEGATIVE_PRICE_MESSAGE],
-    ['a plus sign', '+5', PRICE_CHARACTERS_MESSAGE],
-    ['a thousands shorthand', '50k', PRICE_CHARACTERS_MESSAGE],
-    ['an exponent', '1e5', PRICE_CHARACTERS_MESSAGE],
-    ['the unit with it', '50000 đồng', PRICE_CHARACTERS_MESSAGE],
-    ['a group cut short', '1.800.0', GROUPING_MESSAGE],
-    ['a group of two', '1.80.000', GROUPING_MESSAGE],
-    ['a group of four', '1.800.0000', GROUPING_MESSAGE],
-    ['a point before four digits', '1.8000', AMBIGUOUS_POINT_MESSAGE],
-    ['a point before six digits', '0.000001', AMBIGUOUS_POINT_MESSAGE],
-    ['a separator at the end of groups', '1.800.', GROUPING_MESSAGE],
-    ['two separators in a row', '1..800', GROUPING_MESSAGE],
-    ['points and spaces mixed', '1.800 000', GROUPING_MESSAGE],
-    ['a point and then a decimal point', '1.800.5', GROUPING_MESSAGE],
-    ['a space-grouped number starting with 0', '0 500', GROUPING_MESSAGE],
-    ['a point after four digits', '1800.000', AMBIGUOUS_POINT_MESSAGE],
-    ['a point after a zero, then three digits', '0.500', AMBIGUOUS_POINT_MESSAGE],
-    ['two decimal commas', '1,800,000', SECOND_DECIMAL_COMMA_MESSAGE],
-    ['a point in the fraction', '1,5.000', FRACTION_MESSAGE],
-    ['a sixteenth digit', '1000000000000000', TOO_MANY_DIGITS_MESSAGE],
-    ['digits after the point', '12345678,12345678', TOO_MANY_DIGITS_MESSAGE],
-    ['a tiny fraction', `0,${'0'.repeat(15)}1`, TOO_MANY_DIGITS_MESSAGE],
-    ['hundreds of digits', '9'.repeat(400), TOO_MANY_DIGITS_MESSAGE],
+    ['a sign', '-5', translate('negative_price_message')],
+    ['the minus sign character', '\u22125', translate('negative_price_message')],
+    ['a minus sign between digits', '5-3', translate('negative_price_message')],
+    ['a plus sign', '+5', translate('price_characters_message')],
+    ['a thousands shorthand', '50k', translate('price_characters_message')],
+    ['an exponent', '1e5', translate('price_characters_message')],
+    ['the unit with it', '50000 đồng', translate('price_characters_message')],
+    ['a group cut short', '1.800.0', translate('grouping_message')],
+    ['a group of two', '1.80.000', translate('grouping_message')],
+    ['a group of four', '1.800.0000', translate('grouping_message')],
+    ['a point before four digits', '1.8000', translate('ambiguous_point_message')],
+    ['a point before six digits', '0.000001', translate('ambiguous_point_message')],
+    ['a separator at the end of groups', '1.800.', translate('grouping_message')],
+    ['two separators in a row', '1..800', translate('grouping_message')],
+    ['points and spaces mixed', '1.800 000', translate('grouping_message')],
+    ['a point and then a decimal point', '1.800.5', translate('grouping_message')],
+    ['a space-grouped number starting with 0', '0 500', translate('grouping_message')],
+    ['a point after four digits', '1800.000', translate('ambiguous_point_message')],
+    ['a point after a zero, then three digits', '0.500', translate('ambiguous_point_message')],
+    ['two decimal commas', '1,800,000', translate('second_decimal_comma_message')],
+    ['a point in the fraction', '1,5.000', translate('fraction_message')],
+    ['a sixteenth digit', '1000000000000000', tooManyDigitsMessage()],
+    ['digits after the point', '12345678,12345678', tooManyDigitsMessage()],
+    ['a tiny fraction', `0,${'0'.repeat(15)}1`, tooManyDigitsMessage()],
+    ['hundreds of digits', '9'.repeat(400), tooManyDigitsMessage()],
   ])('reads %s (%j) as no number, saying why', (_case, text, reason) => {
     expect(readDecimalText(text)).toEqual({ reason });
   });
@@ -108,8 +103,8 @@ describe('the decimal field', () => {
     expect(take('-', '')).toEqual({ text: '-' });
     expect(take('1.800.000', '1.800.00')).toEqual({ text: '1.800.000' });
     expect(take('1.800.00', '1.800.000')).toEqual({ text: '1.800.00' });
-    expect(take('-12,5', '40000')).toEqual({ text: '40000', refused: NEGATIVE_PRICE_MESSAGE });
-    expect(take('50000 đồng', '')).toEqual({ text: '', refused: PRICE_CHARACTERS_MESSAGE });
+    expect(take('-12,5', '40000')).toEqual({ text: '40000', refused: translate('negative_price_message') });
+    expect(take('50000 đồng', '')).toEqual({ text: '', refused: translate('price_characters_message') });
     expect(take('1.800.000', '')).toEqual({ text: '1.800.000' });
   });
 
@@ -129,10 +124,10 @@ describe('the decimal field', () => {
     [15000, undefined],
     [0, undefined],
     [1.234, undefined],
-    [-5, NEGATIVE_PRICE_MESSAGE],
-    [Number.POSITIVE_INFINITY, TOO_MANY_DIGITS_MESSAGE],
-    [1e15, TOO_MANY_DIGITS_MESSAGE],
-    [0.1 + 0.2, TOO_MANY_DIGITS_MESSAGE],
+    [-5, translate('negative_price_message')],
+    [Number.POSITIVE_INFINITY, tooManyDigitsMessage()],
+    [1e15, tooManyDigitsMessage()],
+    [0.1 + 0.2, tooManyDigitsMessage()],
   ])('a stored %s is refused for %j', (value, reason) => {
     expect(decimalValueRefusal(value)).toBe(reason);
   });

@@ -11,11 +11,11 @@ import {
 } from '../../../../test-support/app-test-kit';
 import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
+import { translate } from '../../../config/translations/translate';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NetworkService } from '../../../resource/services/network-service';
 import { SPLASH_ROUTE } from '../../route-names';
 import {
-  BLANK_AT_END_PASSWORD,
   type ChangePassController,
   CONFIRM_PASSWORD_FIELD,
   CURRENT_PASSWORD_FIELD,
@@ -126,12 +126,12 @@ describe('ChangePassController.onPressChangePass', () => {
     for (const blanked of [`${NEW_PASSWORD} `, ` ${NEW_PASSWORD}`, `${NEW_PASSWORD}\t`]) {
       type(changePass, plain.password, blanked, blanked);
       await changePass.onPressChangePass();
-      expect(fieldMessages(changePass)).toEqual([null, BLANK_AT_END_PASSWORD, null]);
+      expect(fieldMessages(changePass)).toEqual([null, translate('blank_at_end_password'), null]);
       // The check of changePass itself, for a caller that skips the form.
       await changePass.changePass(mainMenu.user.peek());
       expect(banner()).toEqual({
         title: 'Có lỗi sảy ra',
-        message: BLANK_AT_END_PASSWORD,
+        message: translate('blank_at_end_password'),
         style: ToastSnackType.error,
       });
       kit.services.banners.close();

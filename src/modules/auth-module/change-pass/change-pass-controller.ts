@@ -20,16 +20,8 @@ export const CURRENT_PASSWORD_FIELD = 'currentPassword';
 export const NEW_PASSWORD_FIELD = 'newPassword';
 export const CONFIRM_PASSWORD_FIELD = 'confirmNewPassword';
 
-const WRONG_CURRENT_PASSWORD = 'Mật khẩu không khớp với mật khẩu hiện tại';
-const EMPTY_NEW_PASSWORD = 'Vui lòng nhập mật khẩu mới';
-const UNCHANGED_PASSWORD = 'Mật khẩu đã cũ, vui lòng chọn nhập mật khẩu khác';
-/** The login trims what is typed, so such a password could never be typed in again. */
-export const BLANK_AT_END_PASSWORD = 'Mật khẩu mới không được có khoảng trắng ở đầu hoặc cuối';
-export const CHANGE_SUCCEEDED = 'Đổi mật khẩu thành công!';
-const CHANGE_FAILED = 'Đổi mật khẩu không thành công!';
-
 function blankAtEnd(text: string): string | undefined {
-  return text === text.trim() ? undefined : BLANK_AT_END_PASSWORD;
+  return text === text.trim() ? undefined : translate('blank_at_end_password');
 }
 
 /**
@@ -70,12 +62,12 @@ export class ChangePassController extends BaseController {
 
   validateCurrentPassword(text: string): string | undefined {
     const digest = this.mainMenuController.user.peek().MatKhau ?? '';
-    return md5Hex(text) === digest ? undefined : WRONG_CURRENT_PASSWORD;
+    return md5Hex(text) === digest ? undefined : translate('wrong_current_password');
   }
 
   validateNewPass(text: string): string | undefined {
-    if (text === '') return EMPTY_NEW_PASSWORD;
-    if (text === this.currentPassword.text) return UNCHANGED_PASSWORD;
+    if (text === '') return translate('empty_new_password');
+    if (text === this.currentPassword.text) return translate('unchanged_password');
     return blankAtEnd(text);
   }
 
@@ -113,7 +105,7 @@ export class ChangePassController extends BaseController {
         accepted = await this.authRepository.updateUser(fresh.MaDangNhap, changed.toJson());
       }
       if (!accepted) {
-        this.#banner(translate('error'), CHANGE_FAILED, ToastSnackType.error);
+        this.#banner(translate('error'), translate('change_failed'), ToastSnackType.error);
         return;
       }
       // The new password, the token answer it gets and the user record with its digest are
@@ -128,7 +120,7 @@ export class ChangePassController extends BaseController {
           platform().log.write(`changePass: renewing the session failed: ${errorText(error)}`);
         }
       });
-      this.#banner(translate('success'), CHANGE_SUCCEEDED, ToastSnackType.normal);
+      this.#banner(translate('success'), translate('change_succeeded'), ToastSnackType.normal);
     } finally {
       this.setLoading(false);
     }

@@ -11,8 +11,8 @@ import {
 } from '../../../../test-support/app-test-kit';
 import { fuzzParameters, hostileText } from '../../../../test-support/fuzz';
 import { AppPref } from '../../../common/utils/app-pref';
+import { translate } from '../../../config/translations/translate';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
-import { BLANK_AT_END_PASSWORD, CHANGE_SUCCEEDED } from './change-pass-controller';
 
 const { login, password } = DEMO_ACCOUNTS.plain;
 let kit: AppTestKit;
@@ -49,7 +49,7 @@ describe('the change-password fields with any text typed', () => {
         await changePass.onPressChangePass();
 
         const banner = kit.services.banners.current.peek();
-        if (banner?.message === CHANGE_SUCCEEDED) {
+        if (banner?.message === translate('change_succeeded')) {
           const shown = changePass.newPassword.text;
           expect(kit.server.passwordOf(login)).toBe(shown);
           expect(AppPref.password).toBe(shown);
@@ -76,7 +76,7 @@ describe('the change-password fields with any text typed', () => {
       changePass.confirmNewPassword.setText(typed);
       await changePass.onPressChangePass();
       await changePass.changePass(menu.mainMenu.user.peek());
-      expect(kit.services.banners.current.peek()?.message).toBe(BLANK_AT_END_PASSWORD);
+      expect(kit.services.banners.current.peek()?.message).toBe(translate('blank_at_end_password'));
       expect(kit.server.passwordOf(login)).toBe(current);
     },
   );

@@ -27,9 +27,6 @@ import { databaseFailureText, type HomeDatabase } from './home-database';
 import { newestBackup } from './newest-backup';
 import type { ResumeInterview } from './resume-interview';
 
-export const DOWNLOAD_FAILED_MESSAGE = 'Không thể tải dữ liệu phỏng vấn, vui lòng thử lại.';
-export const DOWNLOAD_INVALID_MESSAGE = 'Dữ liệu tải về không hợp lệ, vui lòng liên hệ quản trị.';
-
 /** The warning before a download while work is not sent: the work, and the current data set. */
 interface LeaveUnsentRequest {
   readonly work: UnsentWork;
@@ -157,7 +154,7 @@ export class AssignmentDownload {
       return { stored: true, leftBehind: await this.#afterStored(carryFrom) };
     } catch (error) {
       platform().log.write(`The download could not be stored: ${errorText(error)}`);
-      this.parts.tellFailure(databaseFailureText(error, DOWNLOAD_FAILED_MESSAGE));
+      this.parts.tellFailure(databaseFailureText(error, translate('download_failed_message')));
       return NOTHING_STORED;
     } finally {
       this.#running = false;
@@ -237,7 +234,7 @@ export class AssignmentDownload {
       case 'noAnswer':
       case 'refused':
       case 'unreadable':
-        tell(DOWNLOAD_FAILED_MESSAGE);
+        tell(translate('download_failed_message'));
         return;
       default:
         unhandledKind(failure);
@@ -252,15 +249,15 @@ export class AssignmentDownload {
         return true;
       case 'unreadable':
         this.parts.repository.notUnderstood(outcome.reason);
-        tell(DOWNLOAD_FAILED_MESSAGE);
+        tell(translate('download_failed_message'));
         return false;
       case 'refused':
         platform().log.write(`The server refused the assignment: ${outcome.message ?? ''}`);
-        tell(outcome.message || DOWNLOAD_FAILED_MESSAGE);
+        tell(outcome.message || translate('download_failed_message'));
         return false;
       case 'invalid':
         platform().log.write(`The assignment cannot be read: ${outcome.message}`);
-        tell(DOWNLOAD_INVALID_MESSAGE);
+        tell(translate('download_invalid_message'));
         return false;
     }
   }

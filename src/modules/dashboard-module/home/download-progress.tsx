@@ -2,9 +2,7 @@ import type { ReadonlyObservable } from '../../../framework/observable';
 import { useObservable } from '../../../framework/react/use-observable';
 import type { DownloadProgress } from './download-store';
 import './download-progress.css';
-
-export const RECEIVING_TEXT = 'Đang tải dữ liệu phỏng vấn...';
-export const STORING_TEXT = 'Đang lưu dữ liệu phỏng vấn...';
+import { translate } from '../../../config/translations/translate';
 
 /** The share of the rows stored, in whole percent. */
 export function storedPercent(progress: DownloadProgress): number | undefined {
@@ -40,7 +38,7 @@ export function DownloadProgressPanel({ progress: source }: DownloadProgressPane
   if (!progress) return null;
   const storing = progress.phase === 'storing';
   const percent = storing ? storedPercent(progress) : receivedPercent(progress);
-  const label = storing ? STORING_TEXT : RECEIVING_TEXT;
+  const label = storing ? translate('download_storing') : translate('download_receiving');
   const received = progress.phase === 'receiving' ? progress.received : undefined;
   const figure =
     percent !== undefined ? `${percent}%` : received !== undefined ? receivedSize(received) : undefined;

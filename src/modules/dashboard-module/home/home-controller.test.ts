@@ -26,6 +26,7 @@ import { makeTempDir } from '../../../../test-support/test-platform';
 import { Network } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { type AppSettings, overrideSettings } from '../../../config/settings';
+import { translate } from '../../../config/translations/translate';
 import type { DialogEntry, PageEntry } from '../../../framework/navigation/navigation-service';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { NodePermissions } from '../../../platform/node/node-permissions';
@@ -33,10 +34,8 @@ import { NodePosition } from '../../../platform/node/node-position';
 import type { Platform } from '../../../platform/platform';
 import { CARRY_OVER_STATEMENTS } from '../../../resource/database/carry-over';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
-import { LOCATION_OFF_TITLE } from '../../../resource/services/location/location-off-dialog';
 import { NetworkService } from '../../../resource/services/network-service';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './assignment-download';
 import type { DownloadProgress } from './download-store';
 
 /** The rows one download of `served` writes, counted from the server's side. */
@@ -241,7 +240,7 @@ describe('HomeController start', () => {
     await started;
     expect(assignmentRequests()).toHaveLength(1);
     const dialog = await nextDialog(app.services);
-    expect(dialogElement(dialog).props.title).toBe(LOCATION_OFF_TITLE);
+    expect(dialogElement(dialog).props.title).toBe(translate('location_off_title'));
   });
 });
 
@@ -421,12 +420,12 @@ describe('HomeController download', () => {
     {
       name: 'a server error',
       fault: { endpoint: 'assignment', kind: 'status', status: 500 },
-      message: DOWNLOAD_FAILED_MESSAGE,
+      message: translate('download_failed_message'),
     },
     {
       name: 'no answer in time',
       fault: { endpoint: 'assignment', kind: 'hang' },
-      message: DOWNLOAD_FAILED_MESSAGE,
+      message: translate('download_failed_message'),
     },
     {
       name: 'an answer past the size cap',
@@ -437,7 +436,7 @@ describe('HomeController download', () => {
     {
       name: 'a body that is not JSON',
       fault: { endpoint: 'assignment', kind: 'malformed', status: 200 },
-      message: DOWNLOAD_FAILED_MESSAGE,
+      message: translate('download_failed_message'),
     },
     {
       name: 'a refusal with "Success": false',
@@ -447,27 +446,27 @@ describe('HomeController download', () => {
     {
       name: '"Datas" that is not a list of communes',
       serve: () => ({ period: 'Tháng 12/2026', envelope: { ...demoAssignment().envelope, Datas: [1, 2] } }),
-      message: DOWNLOAD_INVALID_MESSAGE,
+      message: translate('download_invalid_message'),
     },
     {
       name: 'a wrongly typed product in the last commune',
       serve: invalidUnit,
-      message: DOWNLOAD_INVALID_MESSAGE,
+      message: translate('download_invalid_message'),
     },
     {
       name: 'a question whose "STT" is a text',
       serve: () => withList('DanhSachCauHoiPhieu', [{ MaCauHoi: 'GiaDieuTra', STT: '1' }]),
-      message: DOWNLOAD_INVALID_MESSAGE,
+      message: translate('download_invalid_message'),
     },
     {
       name: 'a question list that holds a text',
       serve: () => withList('DanhSachCauHoiPhieu', ['GiaDieuTra']),
-      message: DOWNLOAD_INVALID_MESSAGE,
+      message: translate('download_invalid_message'),
     },
     {
       name: 'a product status whose code is a text',
       serve: () => withList('DanhSachTinhTrangMH', [{ MaTrangThaiMH: 'một', TenTrangThaiMH: 'Có giá' }]),
-      message: DOWNLOAD_INVALID_MESSAGE,
+      message: translate('download_invalid_message'),
     },
   ])(
     'a download that meets $name stores nothing, keeps the data set and does not sign in again',
@@ -513,7 +512,7 @@ describe('HomeController download', () => {
     const { home, mainMenu, started } = again.openMainMenu();
     await started;
     expect(mainMenu.user.peek().MaDangNhap).toBe('dtv02');
-    expect(banner()?.message).toBe(DOWNLOAD_FAILED_MESSAGE);
+    expect(banner()?.message).toBe(translate('download_failed_message'));
     again.services.banners.close();
 
     await home.toInterViewScreen();

@@ -22,7 +22,7 @@ import { MainMenuController } from '../main-menu/main-menu-controller';
 import { AssignmentDownload } from './assignment-download';
 import type { DownloadProgress } from './download-store';
 import { FirstStart } from './first-start';
-import { DATABASE_IN_USE_TEXT, databaseFailureText, HomeDatabase, openFailureText } from './home-database';
+import { databaseFailureText, HomeDatabase, openFailureText } from './home-database';
 import { newestBackup } from './newest-backup';
 import { ResumeInterview } from './resume-interview';
 import { noteStoredData } from './stored-data';
@@ -268,7 +268,7 @@ export class HomeController extends SyncMixin(BaseController) {
   /** Whether the current data set can be read; says why not when it cannot. */
   async #interviewDataReady(): Promise<boolean> {
     if (this.#database.heldElsewhere && !(await this.#reopenDatabase())) {
-      this.#showFailure(DATABASE_IN_USE_TEXT);
+      this.#showFailure(translate('database_in_use_text'));
       return false;
     }
     if (!DatabaseHelper.instance.isOpen) {

@@ -2,23 +2,15 @@ import { translate } from '../../../config/translations/translate';
 import { isDatabaseInUse, isStoreUnsupported } from '../../../platform/sql';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 
-export const DATABASE_IN_USE_TEXT =
-  'Ứng dụng đang được mở ở một thẻ khác. Vui lòng đóng thẻ đó rồi tải lại trang này.';
-/** Said where the browser cannot keep the survey data: there is no database to download into. */
-export const STORE_UNSUPPORTED_TEXT =
-  'Trình duyệt này không lưu được dữ liệu phỏng vấn trên máy, nên không tải dữ liệu và phỏng vấn được. ' +
-  'Vui lòng mở ứng dụng bằng trình duyệt khác (bản mới của Chrome, Edge, Firefox hoặc Safari), ' +
-  'hoặc cài ứng dụng trên điện thoại.';
-
 /** What the interviewer is told when the database cannot be opened for another reason than another tab. */
 export function openFailureText(error: unknown): string {
-  return isStoreUnsupported(error) ? STORE_UNSUPPORTED_TEXT : translate('some_error');
+  return isStoreUnsupported(error) ? translate('store_unsupported_text') : translate('some_error');
 }
 
 /** What a failure says: another tab holds the database, the browser cannot keep it, or `otherwise`. */
 export function databaseFailureText(error: unknown, otherwise: string): string {
-  if (isDatabaseInUse(error)) return DATABASE_IN_USE_TEXT;
-  return isStoreUnsupported(error) ? STORE_UNSUPPORTED_TEXT : otherwise;
+  if (isDatabaseInUse(error)) return translate('database_in_use_text');
+  return isStoreUnsupported(error) ? translate('store_unsupported_text') : otherwise;
 }
 
 /**

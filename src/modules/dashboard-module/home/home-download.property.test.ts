@@ -26,9 +26,9 @@ import {
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { AppPref } from '../../../common/utils/app-pref';
 import { resetSettings } from '../../../config/settings';
+import { translate } from '../../../config/translations/translate';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_INVALID_MESSAGE } from './assignment-download';
 import type { HomeController } from './home-controller';
 
 type Fields = Record<string, unknown>;
@@ -125,8 +125,8 @@ describe('a download of a mutated assignment over the real transport into real S
           const refusal = (sent as { Error_Message?: unknown }).Error_Message;
           expect(
             [
-              DOWNLOAD_FAILED_MESSAGE,
-              DOWNLOAD_INVALID_MESSAGE,
+              translate('download_failed_message'),
+              translate('download_invalid_message'),
               ...(typeof refusal === 'string' ? [refusal] : []),
             ],
             context,

@@ -12,7 +12,6 @@ import { MainMenuController } from '../main-menu/main-menu-controller';
 import { WidgetItemMainMenu } from '../widget/widget-item-main-menu';
 import { ftpUploadController } from './ftp-upload-tile';
 import { HomeController } from './home-controller';
-import { RESUME_PREFIX } from './resume-interview';
 import './home-screen.css';
 
 interface HomeTile {
@@ -54,9 +53,7 @@ function homeTiles(home: HomeController): HomeTile[] {
 }
 
 function ftpTiles(upload: FtpUploadController): HomeTile[] {
-  return [
-    { label: `${translate('post_data')} FTP`, picture: 'ic_sync', action: () => upload.onPressFtpTile() },
-  ];
+  return [{ label: translate('post_data_ftp'), picture: 'ic_sync', action: () => upload.onPressFtpTile() }];
 }
 
 function HomeTileView({ tile }: { tile: HomeTile }) {
@@ -73,9 +70,9 @@ function useOptionalObservable(source: ReadonlyObservable<number> | undefined): 
 }
 
 const STEP_TITLES = {
-  status: 'Tình trạng hộ',
+  status: translate('status_active'),
   general: translate('information_common'),
-  question: 'Giá sản phẩm',
+  question: translate('step_question'),
 } as const;
 
 /** "Tiếp tục phỏng vấn: <unit>" over the grid while an interview is left open. */
@@ -89,7 +86,7 @@ function ResumeInterviewCard({ home }: { home: HomeController }) {
       </span>
       <span className="home-resume__text">
         <span className="home-resume__title">
-          {RESUME_PREFIX}
+          {translate('resume_prefix')}
           {offer.unit.TenDonVi ?? offer.record.name}
         </span>
         <span className="home-resume__step">{STEP_TITLES[offer.record.step]}</span>

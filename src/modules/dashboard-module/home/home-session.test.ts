@@ -12,11 +12,10 @@ import {
 } from '../../../../test-support/app-test-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { AppPref } from '../../../common/utils/app-pref';
+import { translate } from '../../../config/translations/translate';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { LOCATIONS_ROUTE, LOGIN_ROUTE, MAIN_MENU_ROUTE } from '../../route-names';
-import { SESSION_ENDED_MESSAGE } from '../main-menu/main-menu-controller';
-import { DOWNLOAD_FAILED_MESSAGE } from './assignment-download';
 import type { HomeController } from './home-controller';
 
 const { plain, ftp } = DEMO_ACCOUNTS;
@@ -128,7 +127,7 @@ describe('HomeController when the access token has expired', () => {
 
     expect(banner()).toEqual({
       title: 'Có lỗi sảy ra',
-      message: SESSION_ENDED_MESSAGE,
+      message: translate('session_ended_message'),
       style: ToastSnackType.error,
     });
     const pages = app.services.navigation.stack.peek().map((entry) => entry.kind === 'page' && entry.name);
@@ -150,7 +149,7 @@ describe('HomeController when the access token has expired', () => {
 
     await home.onUserTapGetData();
 
-    expect(banner()?.message).toBe(DOWNLOAD_FAILED_MESSAGE);
+    expect(banner()?.message).toBe(translate('download_failed_message'));
     expect(app.services.navigation.currentRoute).toBe(MAIN_MENU_ROUTE);
     expect(AppPref.accessToken).toBe(token);
     expect(await backupRows()).toHaveLength(1);

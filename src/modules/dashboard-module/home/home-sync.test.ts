@@ -3,16 +3,11 @@ import { nextDialog, until } from '../../../../test-support/app-test-kit';
 import { dialogLists, dialogProps, dialogText, pressDialog } from '../../../../test-support/dialog-kit';
 import { interviewUnit } from '../../../../test-support/interview-units';
 import { downloadedAppTests, syncRequests, waitingIds } from '../../../../test-support/sync-test-kit';
+import { translate } from '../../../config/translations/translate';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import { MAIN_MENU_ROUTE, PROGRESS_ROUTE, SYNC_ROUTE } from '../../route-names';
 import { SyncController } from '../../sync-module/sync-controller';
-import {
-  COMPLETED_HEADING,
-  COMPLETED_KEPT,
-  LEAVE_UNSENT_CONFIRM,
-  LEAVE_UNSENT_TITLE,
-  unsentSummary,
-} from './unsent-work-dialogs';
+import { unsentSummary } from './unsent-work-dialogs';
 
 const A = 'DV-12070-001';
 const B = 'DV-12070-002';
@@ -106,7 +101,11 @@ describe('the sync before a download', () => {
       downloads: false,
     },
     { answer: 'back', close: () => tests.app.run.services.navigation.back(), downloads: false },
-    { answer: LEAVE_UNSENT_CONFIRM, close: (entry) => pressDialog(entry, 'onConfirm'), downloads: true },
+    {
+      answer: translate('leave_unsent_confirm'),
+      close: (entry) => pressDialog(entry, 'onConfirm'),
+      downloads: true,
+    },
   ])(
     'that could not send names the units first; after $answer it downloads: $downloads, and they still wait',
     async ({ close, downloads }) => {
@@ -118,15 +117,15 @@ describe('the sync before a download', () => {
 
       expect(log()).toContain('ERROR: SYNC DATA FORM HOME FAILED: 500');
       expect(dialogProps(dialog)).toMatchObject({
-        title: LEAVE_UNSENT_TITLE,
-        confirmText: LEAVE_UNSENT_CONFIRM,
+        title: translate('leave_unsent_title'),
+        confirmText: translate('leave_unsent_confirm'),
       });
       expect(dialogProps(dialog).onCancel).toEqual(expect.any(Function));
       expect(dialogText(dialog)).toContain(unsentSummary(2, 0));
       expect(unsentSummary(2, 0)).toBe('Còn 2 đơn vị đã phỏng vấn chưa gửi được lên máy chủ.');
-      expect(dialogText(dialog)).toContain(COMPLETED_KEPT);
+      expect(dialogText(dialog)).toContain(translate('completed_kept'));
       expect(dialogLists(dialog)).toEqual({
-        [COMPLETED_HEADING]: [
+        [translate('completed_heading')]: [
           'Tiệm cắt tóc Thanh Hương – Thị trấn Như Quỳnh',
           'Quán phở Hà Thành – Thị trấn Như Quỳnh',
         ],

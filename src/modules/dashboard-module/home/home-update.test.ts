@@ -5,15 +5,11 @@ import { dialogElement } from '../../../../test-support/dialog-kit';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { AppPref } from '../../../common/utils/app-pref';
 import { resetSettings } from '../../../config/settings';
+import { translate } from '../../../config/translations/translate';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import type { OperatingSystem } from '../../../platform/platform';
 import type { StoreVersionLookup, VersionStatus } from '../../../platform/store-version';
-import {
-  LATEST_VERSION_MESSAGE,
-  NEW_VERSION_TITLE,
-  updateMessage,
-  VERSION_CHECK_FAILED_MESSAGE,
-} from './version-check';
+import { updateMessage } from './version-check';
 
 /** A store that answers with `status`, or fails when given an error; no store can be reached here. */
 class FixedStore implements StoreVersionLookup {
@@ -74,7 +70,7 @@ describe('HomeController.checkUpdateApp', () => {
       name: 'on iOS offers the store even for the same version, naming the built-in one',
       os: 'ios',
       answer: status('2.1.1', '2.1.1'),
-      title: NEW_VERSION_TITLE,
+      title: translate('new_version_title'),
       content: updateMessage('2.1.1'),
       opens: [IOS_LINK],
     },
@@ -82,7 +78,7 @@ describe('HomeController.checkUpdateApp', () => {
       name: 'elsewhere offers 2.1.10 over 2.1.1',
       os: 'android',
       answer: status('2.1.1', '2.1.10'),
-      title: NEW_VERSION_TITLE,
+      title: translate('new_version_title'),
       content: 'Chọn "Đồng ý" để cập nhật phiên bản mới nhất (2.1.10).',
       opens: [STORE_LINK],
     },
@@ -91,7 +87,7 @@ describe('HomeController.checkUpdateApp', () => {
       os: 'android',
       answer: status('2.2.0', '2.2.0'),
       title: 'Cập nhật chương trình',
-      content: LATEST_VERSION_MESSAGE,
+      content: translate('latest_version_message'),
       opens: [],
     },
     {
@@ -107,7 +103,7 @@ describe('HomeController.checkUpdateApp', () => {
       os: 'android',
       answer: status('2.1.1', '2.2-beta'),
       title: 'Cập nhật chương trình',
-      content: VERSION_CHECK_FAILED_MESSAGE,
+      content: translate('version_check_failed_message'),
       opens: [],
     },
     {
@@ -115,7 +111,7 @@ describe('HomeController.checkUpdateApp', () => {
       os: 'web',
       answer: undefined,
       title: 'Cập nhật chương trình',
-      content: LATEST_VERSION_MESSAGE,
+      content: translate('latest_version_message'),
       opens: [],
     },
   ])('$name', async ({ os, answer, title, content, opens }) => {

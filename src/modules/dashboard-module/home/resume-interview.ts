@@ -5,13 +5,13 @@ import { observable, type ReadonlyObservable } from '../../../framework/observab
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { InterviewState } from '../../../resource/database/table/survey-codes';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TableXa } from '../../../resource/database/table/table-xa';
 import { readInProgress } from '../../../resource/database/unsent-work';
 import { InterviewListController } from '../../interview-module/interview-list/interview-list-controller';
 import { LocationsController } from '../../interview-module/locations/locations-controller';
 import {
-  COMPLETED,
   forgetInterview,
   interviewOfOtherDataSet,
   moveInterview,
@@ -28,8 +28,6 @@ import {
   STATUS_ROUTE,
   SUBJECT_ROUTE,
 } from '../../route-names';
-
-export const RESUME_PREFIX = 'Tiếp tục phỏng vấn: ';
 
 /** The interview the home screen offers to go back to: what was left open, and the unit as stored. */
 export interface ResumeOffer {
@@ -92,7 +90,7 @@ export class ResumeInterview {
     try {
       const row = await helper.bkHoProvider.getInformation(record.idDonVi);
       const unit = Object.keys(row).length === 0 ? undefined : TableBKHo.fromJson(row);
-      if (unit === undefined || unit.MaTrangThaiDT === COMPLETED) {
+      if (unit === undefined || unit.MaTrangThaiDT === InterviewState.completed) {
         forgetInterview(record.idDonVi);
         return undefined;
       }

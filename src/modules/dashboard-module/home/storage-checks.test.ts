@@ -16,11 +16,12 @@ import { interviewUnit } from '../../../../test-support/interview-units';
 import { makeTempDir } from '../../../../test-support/test-platform';
 import { AppPref } from '../../../common/utils/app-pref';
 import { overrideSettings } from '../../../config/settings';
+import { translate } from '../../../config/translations/translate';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import { NodePermissions } from '../../../platform/node/node-permissions';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import { PROGRESS_ROUTE } from '../../route-names';
-import { INSTALL_ADVICE, REMOVED_DATA_TITLE, removedDataLine, STORAGE_NOTICE_TITLE } from './storage-dialogs';
+import { removedDataLine } from './storage-dialogs';
 import { readStoredData } from './stored-data';
 
 let temp: ReturnType<typeof makeTempDir>;
@@ -93,7 +94,7 @@ describe('the stored data the browser removed', () => {
     const started = again.openMainMenu().started;
     const told = await nextDialog(again.services);
     const day = `${stamp.slice(8, 10)}/${stamp.slice(5, 7)}/${stamp.slice(0, 4)}`;
-    expect(dialogText(told)).toContain(REMOVED_DATA_TITLE);
+    expect(dialogText(told)).toContain(translate('removed_data_title'));
     expect(dialogText(told)).toContain(
       `Tài khoản dtv01, kỳ ${demoAssignment().period} (tải về ngày ${day}): 2 đơn vị đã phỏng vấn chưa gửi đã bị mất.`,
     );
@@ -160,8 +161,8 @@ describe('persistent storage', () => {
     const app = await signedIn(false);
     const started = app.openMainMenu().started;
     const notice = await nextDialog(app.services);
-    expect(dialogText(notice)).toContain(STORAGE_NOTICE_TITLE);
-    expect(dialogText(notice)).toContain(INSTALL_ADVICE.replaceAll('"', '&quot;'));
+    expect(dialogText(notice)).toContain(translate('storage_notice_title'));
+    expect(dialogText(notice)).toContain(translate('install_advice').replaceAll('"', '&quot;'));
     // The question never holds up the start: the first download has run.
     expect(downloads()).toBe(1);
     closeDialog(notice);

@@ -2,35 +2,21 @@ import { DialogWidget } from '../../../common/widgets/dialog-widget';
 import type { DialogViewProps } from '../../../framework/react/dialog-views';
 import type { UnsentUnit } from '../../../resource/database/unsent-work';
 import './unsent-work-dialogs.css';
-
-export const LEAVE_UNSENT_TITLE = 'Còn đơn vị chưa gửi';
-export const LEAVE_UNSENT_CONFIRM = 'Vẫn tải dữ liệu';
-export const LEAVE_UNSENT_QUESTION = 'Bạn vẫn muốn tải dữ liệu mới?';
-export const COMPLETED_HEADING = 'Đã phỏng vấn xong, chưa gửi';
-export const COMPLETED_KEPT =
-  'Các đơn vị này được giữ lại trên máy và sẽ được gửi ở lần đồng bộ sau, kể cả sau khi tải dữ liệu mới.';
-export const IN_PROGRESS_HEADING = 'Đang phỏng vấn dở';
-export const IN_PROGRESS_CARRIED =
-  'Câu trả lời đã nhập được chuyển sang dữ liệu mới nếu đơn vị vẫn có trong dữ liệu mới của cùng kỳ điều tra; nếu không, các câu trả lời này sẽ bị bỏ lại.';
-export const EARLIER_DATA_SET_NOTE = ' (dữ liệu tải trước)';
-export const LEFT_BEHIND_TITLE = 'Có câu trả lời không chuyển được';
-export const LEFT_BEHIND_MESSAGE =
-  'Các đơn vị đang phỏng vấn dở dưới đây không có trong dữ liệu mới của cùng kỳ điều tra (hoặc đã có kết quả trên máy chủ), nên câu trả lời đã nhập của chúng không được chuyển sang dữ liệu mới:';
-export const LEFT_BEHIND_CLOSE = 'Đóng';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 
 /** The first sentence of the warning: what waits, by kind. */
 export function unsentSummary(completed: number, inProgress: number): string {
   const parts = [
-    completed > 0 ? `${completed} đơn vị đã phỏng vấn chưa gửi được lên máy chủ` : '',
-    inProgress > 0 ? `${inProgress} đơn vị đang phỏng vấn dở` : '',
+    completed > 0 ? translateWithParams('unsent_completed_part', { count: completed }) : '',
+    inProgress > 0 ? translateWithParams('unsent_in_progress_part', { count: inProgress }) : '',
   ].filter((part) => part !== '');
-  return `Còn ${parts.join(' và ')}.`;
+  return translateWithParams('unsent_summary', { parts: parts.join(translate('unsent_parts_joiner')) });
 }
 
 /** A unit as the lists name it: its name and commune, and the older data set it waits in. */
 export function unitLine(unit: UnsentUnit, current: string | undefined): string {
   const place = unit.commune === '' ? '' : ` – ${unit.commune}`;
-  const older = current !== undefined && unit.dataSet !== current ? EARLIER_DATA_SET_NOTE : '';
+  const older = current !== undefined && unit.dataSet !== current ? translate('earlier_data_set_note') : '';
   return `${unit.name || unit.idDonVi}${place}${older}`;
 }
 
@@ -67,26 +53,30 @@ export function LeaveUnsentDialog({ request, handle }: DialogViewProps<'leaveUns
       <p className="unsent-work__summary">{unsentSummary(completed.length, inProgress.length)}</p>
       {completed.length > 0 && (
         <section>
-          <h3 className="unsent-work__heading">{`${COMPLETED_HEADING} (${completed.length})`}</h3>
-          <UnitList label={COMPLETED_HEADING} units={completed} {...(current ? { current } : {})} />
-          <p className="unsent-work__note">{COMPLETED_KEPT}</p>
+          <h3 className="unsent-work__heading">{`${translate('completed_heading')} (${completed.length})`}</h3>
+          <UnitList
+            label={translate('completed_heading')}
+            units={completed}
+            {...(current ? { current } : {})}
+          />
+          <p className="unsent-work__note">{translate('completed_kept')}</p>
         </section>
       )}
       {inProgress.length > 0 && (
         <section>
-          <h3 className="unsent-work__heading">{`${IN_PROGRESS_HEADING} (${inProgress.length})`}</h3>
-          <UnitList label={IN_PROGRESS_HEADING} units={inProgress} />
-          <p className="unsent-work__note">{IN_PROGRESS_CARRIED}</p>
+          <h3 className="unsent-work__heading">{`${translate('in_progress_heading')} (${inProgress.length})`}</h3>
+          <UnitList label={translate('in_progress_heading')} units={inProgress} />
+          <p className="unsent-work__note">{translate('in_progress_carried')}</p>
         </section>
       )}
-      <p className="unsent-work__summary">{LEAVE_UNSENT_QUESTION}</p>
+      <p className="unsent-work__summary">{translate('leave_unsent_question')}</p>
     </div>
   );
   return (
     <DialogWidget
-      title={LEAVE_UNSENT_TITLE}
+      title={translate('leave_unsent_title')}
       body={body}
-      confirmText={LEAVE_UNSENT_CONFIRM}
+      confirmText={translate('leave_unsent_confirm')}
       onCancel={() => handle.close(false)}
       onConfirm={() => handle.close(true)}
     />
@@ -97,15 +87,15 @@ export function LeaveUnsentDialog({ request, handle }: DialogViewProps<'leaveUns
 export function LeftBehindDialog({ request, handle }: DialogViewProps<'leftBehind'>) {
   const body = (
     <div className="unsent-work" data-testid="left-behind">
-      <p className="unsent-work__summary">{LEFT_BEHIND_MESSAGE}</p>
-      <UnitList label={LEFT_BEHIND_TITLE} units={request.units} />
+      <p className="unsent-work__summary">{translate('left_behind_message')}</p>
+      <UnitList label={translate('left_behind_title')} units={request.units} />
     </div>
   );
   return (
     <DialogWidget
-      title={LEFT_BEHIND_TITLE}
+      title={translate('left_behind_title')}
       body={body}
-      confirmText={LEFT_BEHIND_CLOSE}
+      confirmText={translate('close')}
       isCancel={false}
       onConfirm={() => handle.close(true)}
     />

@@ -1,18 +1,13 @@
 import { updateAvailable } from '../../../common/utils/version-compare';
 import { appSettings } from '../../../config/settings';
-import { translate } from '../../../config/translations/translate';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 import type { RouteNavigator } from '../../../framework/navigation/navigation-service';
 import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import type { MainMenuController } from '../main-menu/main-menu-controller';
 
-export const NEW_VERSION_TITLE = 'Đã có phiên bản mới';
-export const LATEST_VERSION_MESSAGE = 'Bạn đang sử dụng phiên bản mới nhât';
-export const VERSION_CHECK_FAILED_MESSAGE =
-  'Không kiểm tra được phiên bản mới. Vui lòng kiểm tra kết nối mạng rồi thử lại.';
-
 export function updateMessage(version: string): string {
-  return `Chọn "Đồng ý" để cập nhật phiên bản mới nhất (${version}).`;
+  return translateWithParams('update_offer', { version });
 }
 
 /** What the version check works with, from the home grid. */
@@ -56,7 +51,7 @@ export async function checkUpdateApp(home: VersionCheckHome): Promise<void> {
     mainMenu.setLoading(false);
   }
   const offer = (version: string, link: string) =>
-    home._showDialogUpdate(NEW_VERSION_TITLE, updateMessage(version), undefined, () => {
+    home._showDialogUpdate(translate('new_version_title'), updateMessage(version), undefined, () => {
       void toStore(home, link);
     });
   if (platform().os === 'ios') {
@@ -78,7 +73,7 @@ export async function checkUpdateApp(home: VersionCheckHome): Promise<void> {
   // A check that could not be made must not read as "the latest version".
   await home._showDialogUpdate(
     translate('update_app_title'),
-    checked ? LATEST_VERSION_MESSAGE : VERSION_CHECK_FAILED_MESSAGE,
+    checked ? translate('latest_version_message') : translate('version_check_failed_message'),
   );
 }
 

@@ -13,6 +13,7 @@ import { dialogElement } from '../../../../test-support/dialog-kit';
 import { Network, TypeTabBar } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import type { DialogLogOutProps } from '../../../common/widgets/dialog-log-out';
+import { translate } from '../../../config/translations/translate';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
 import type { StoreVersionLookup, VersionStatus } from '../../../platform/store-version';
@@ -22,12 +23,7 @@ import { ChangePassController } from '../../auth-module/change-pass/change-pass-
 import { LoginController } from '../../auth-module/login/login-controller';
 import { HomeController } from '../home/home-controller';
 import { hasFtpUpload } from '../home/home-screen';
-import {
-  type MainMenuController,
-  SESSION_ENDED_MESSAGE,
-  UNREADABLE_SIGN_IN_MESSAGE,
-  userFetchFailure,
-} from './main-menu-controller';
+import { type MainMenuController, userFetchFailure } from './main-menu-controller';
 
 const { plain, ftp } = DEMO_ACCOUNTS;
 let kit: AppTestKit;
@@ -184,7 +180,7 @@ describe('MainMenuController.getUser', () => {
     const { mainMenu } = openMainMenu(kit);
     await kit.services.registry.initialised(mainMenu);
     await kit.services.navigation.settled();
-    expect(kit.services.banners.current.peek()?.message).toBe(SESSION_ENDED_MESSAGE);
+    expect(kit.services.banners.current.peek()?.message).toBe(translate('session_ended_message'));
     expect(pages()).toEqual(['/login']);
     expect(AppPref.accessToken).toBeUndefined();
   });
@@ -198,7 +194,7 @@ describe('MainMenuController.getUser', () => {
     AppPref.loginData = text;
     const { mainMenu } = openMainMenu(kit);
     await kit.services.registry.initialised(mainMenu);
-    expect(kit.services.banners.current.peek()?.message).toBe(UNREADABLE_SIGN_IN_MESSAGE);
+    expect(kit.services.banners.current.peek()?.message).toBe(translate('unreadable_sign_in_message'));
     expect(pages()).toEqual(['/login']);
   });
 

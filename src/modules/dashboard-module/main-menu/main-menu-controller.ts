@@ -1,7 +1,7 @@
 import { Network, TypeTabBar } from '../../../common/utils/app-enum';
 import { AppPref } from '../../../common/utils/app-pref';
 import { appSettings } from '../../../config/settings';
-import { translate } from '../../../config/translations/translate';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
@@ -23,16 +23,11 @@ declare module '../../../framework/navigation/dialog-request' {
   }
 }
 
-/** Shown when the stored sign-in cannot be read back; the only way on is a new sign-in. */
-export const UNREADABLE_SIGN_IN_MESSAGE = 'Không đọc được thông tin đăng nhập, vui lòng đăng nhập lại.';
-/** Shown when the server no longer accepts the stored sign-in, not even renewed. */
-export const SESSION_ENDED_MESSAGE = 'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.';
-
 /** Why the user record could not be fetched, when the answer itself gave no text. */
 export function userFetchFailure(statusCode: number | undefined): string {
   return statusCode === undefined
     ? translate('can_not_connect_serve')
-    : `Không lấy được thông tin người dùng (mã lỗi ${statusCode}), vui lòng đăng nhập lại.`;
+    : translateWithParams('user_fetch_failed', { status: statusCode });
 }
 
 /** What the banner says of a user record that could not be fetched, before the login. */
@@ -102,7 +97,7 @@ export class MainMenuController extends BaseController {
       // The start hook runs while the main menu's route is being entered; leaving it in the
       // same turn would be undone when that route is put on the stack.
       await Promise.resolve();
-      this.snackBar(translate('error'), UNREADABLE_SIGN_IN_MESSAGE);
+      this.snackBar(translate('error'), translate('unreadable_sign_in_message'));
       void this.navigator.offAllNamed(LOGIN_ROUTE);
       return;
     }
@@ -224,7 +219,7 @@ export class MainMenuController extends BaseController {
     appServices().banners.clear();
     this.snackBar(
       translate('error'),
-      SESSION_ENDED_MESSAGE,
+      translate('session_ended_message'),
       appSettings.bannerDurationMs,
       ToastSnackType.error,
     );

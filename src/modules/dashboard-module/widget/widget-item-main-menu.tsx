@@ -1,7 +1,6 @@
 import { AppIcon, type IconName } from '../../../assets/icons';
 import './widget-items.css';
-
-const WAITING_SUFFIX = 'đơn vị chờ gửi';
+import { translateWithParams } from '../../../config/translations/translate';
 
 interface WidgetItemMainMenuProps {
   label: string;
@@ -19,7 +18,11 @@ export function WidgetItemMainMenu({ label, picture, action, badge = 0 }: Widget
       <span className="w-item-menu__badge">
         <AppIcon name={picture} size={30} color="#ffffff" />
         {badge > 0 && (
-          <span className="w-item-menu__count" data-testid="tile-count" title={`${badge} ${WAITING_SUFFIX}`}>
+          <span
+            className="w-item-menu__count"
+            data-testid="tile-count"
+            title={translateWithParams('main_menu_waiting', { count: badge })}
+          >
             {badge > 999 ? '999+' : badge}
           </span>
         )}

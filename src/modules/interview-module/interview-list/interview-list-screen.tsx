@@ -7,8 +7,6 @@ import { WidgetProgressByType } from '../widget/widget-progress-by-type';
 import { InterviewListController } from './interview-list-controller';
 import '../interview-screens.css';
 
-const UNIT = 'Đơn vị';
-
 export function InterviewListScreen() {
   const controller = useController(InterviewListController);
   const unInterviewed = useObservable(controller.unInterviewedCount);
@@ -20,14 +18,14 @@ export function InterviewListScreen() {
         <ul className="iv-list">
           <li>
             <WidgetProgressByType
-              title={translateWithParams('un_interviewed', { param: UNIT })}
+              title={translateWithParams('un_interviewed', { param: translate('interview_list_unit') })}
               quantity={unInterviewed}
               onTap={() => void controller.toSubjectMatterInvestigated(0)}
             />
           </li>
           <li>
             <WidgetProgressByType
-              title={translateWithParams('interviewed', { param: UNIT })}
+              title={translateWithParams('interviewed', { param: translate('interview_list_unit') })}
               quantity={interviewed}
               onTap={() => void controller.toSubjectMatterInvestigated(1)}
             />

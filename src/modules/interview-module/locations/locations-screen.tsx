@@ -5,8 +5,7 @@ import { BackHeader } from '../back-header';
 import { WidgetLocationItem } from '../widget/widget-location-item';
 import { LocationsController } from './locations-controller';
 import '../interview-screens.css';
-
-const LOCATIONS_TITLE = 'Danh sách xã';
+import { translate } from '../../../config/translations/translate';
 
 export function LocationsScreen() {
   const controller = useController(LocationsController);
@@ -14,7 +13,7 @@ export function LocationsScreen() {
   return (
     <LoadingFullScreen loading={controller.loading}>
       <div className="iv-screen">
-        <BackHeader title={LOCATIONS_TITLE} />
+        <BackHeader title={translate('locations_title')} />
         <ul className="iv-list">
           {communes.map((commune, index) => (
             <li key={`${commune.MaTinh}-${commune.MaHuyen}-${commune.MaXa}`}>

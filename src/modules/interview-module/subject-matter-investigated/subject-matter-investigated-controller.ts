@@ -7,14 +7,13 @@ import { errorText } from '../../../platform/error-text';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
+import { isWaitingToSend } from '../../../resource/database/provider/unsent-work-rule';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { STATUS_ROUTE } from '../../route-names';
 import { refusalsOf } from '../../sync-module/sync-refusals';
 import { reportListFailure } from '../interview-errors';
 import { communeCodes, InterviewListController } from '../interview-list/interview-list-controller';
-
-export const NO_UNIT_MATCH_TEXT = 'Không tìm thấy đơn vị phù hợp';
 
 /** Whether the unit matches the search text by name, address or establishment code. */
 function unitMatches(unit: TableBKHo, matches: ReturnType<typeof vietnameseMatcher>): boolean {
@@ -93,9 +92,7 @@ export class SubjectMatterInvestigatedController extends BaseController {
       this.subjects.set(units);
       this.noMatch.set(units.length === 0 && text.trim() !== '');
       // The list stands without them: a refusal that cannot be read is left off the cards.
-      const refusals = await refusalsOf(
-        units.filter((unit) => unit.MaTrangThaiDT === 9 && unit.isUpdate),
-      ).catch((error: unknown) => {
+      const refusals = await refusalsOf(units.filter(isWaitingToSend)).catch((error: unknown) => {
         platform().log.write(`The sync refusals of the list could not be read: ${errorText(error)}`);
         return new Map<string, string>();
       });

@@ -12,10 +12,7 @@ import { VirtualRows } from '../virtual-rows';
 import { addressLine, unitLabels } from '../widget/card-texts';
 import { WidgetSubject } from '../widget/widget-subject';
 import { useFloatingBar } from './floating-search-bar';
-import {
-  NO_UNIT_MATCH_TEXT,
-  SubjectMatterInvestigatedController,
-} from './subject-matter-investigated-controller';
+import { SubjectMatterInvestigatedController } from './subject-matter-investigated-controller';
 import '../interview-screens.css';
 
 /** The estimated height of one card with its gap; cards are measured once drawn. */
@@ -78,7 +75,7 @@ export function SubjectMatterInvestigatedScreen() {
           >
             {noMatch && (
               <p className="iv-empty" role="status" style={{ paddingTop: floating.height + 32 }}>
-                {NO_UNIT_MATCH_TEXT}
+                {translate('no_unit_match_text')}
               </p>
             )}
             <VirtualRows

@@ -1,3 +1,6 @@
+import { translate, translateWithParams } from '../../../config/translations/translate';
+import { isWaitingToSend } from '../../../resource/database/provider/unsent-work-rule';
+import { InterviewState, isLostSample } from '../../../resource/database/table/survey-codes';
 import type { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 
 /** A list position as the cards show it: one character gets a leading zero ("7" → "07"). */
@@ -8,14 +11,8 @@ export function cardNumber(number: string | number): string {
 
 /** The second line of a unit's card; a unit without an address shows the label alone. */
 export function addressLine(address: string | undefined): string {
-  return `Địa chỉ: ${address ?? ''}`;
+  return translateWithParams('card_address', { address: address ?? '' });
 }
-
-const LABEL_UNFINISHED = 'Đang phỏng vấn dở';
-const LABEL_LOST_SAMPLE = 'Mất mẫu';
-const LABEL_WAITING = 'Chờ gửi';
-const LABEL_SENT = 'Đã gửi';
-export const LABEL_NO_FORM = 'Không có phiếu trả lời';
 
 /**
  * The small labels of a unit's card: how far its interview has come and whether it has reached
@@ -25,10 +22,10 @@ export const LABEL_NO_FORM = 'Không có phiếu trả lời';
  */
 export function unitLabels(unit: TableBKHo, hasForm = true): string[] {
   const labels: string[] = [];
-  if (!hasForm) labels.push(LABEL_NO_FORM);
-  if (unit.MaTrangThaiDT === 2) labels.push(LABEL_UNFINISHED);
-  if (unit.MaTinhTrangHD === 2 || unit.MaTinhTrangHD === 3) labels.push(LABEL_LOST_SAMPLE);
-  if (unit.MaTrangThaiDT === 9 && unit.isUpdate) labels.push(LABEL_WAITING);
-  else if (unit.isSuccess) labels.push(LABEL_SENT);
+  if (!hasForm) labels.push(translate('card_no_form'));
+  if (unit.MaTrangThaiDT === InterviewState.unfinished) labels.push(translate('card_unfinished'));
+  if (isLostSample(unit.MaTinhTrangHD)) labels.push(translate('card_lost_sample'));
+  if (isWaitingToSend(unit)) labels.push(translate('card_waiting'));
+  else if (unit.isSuccess) labels.push(translate('card_sent'));
   return labels;
 }

@@ -7,6 +7,11 @@ import { DatabaseHelper } from '../../../resource/database/database-helper';
 import type { BKHoProvider } from '../../../resource/database/provider/bk-ho-provider';
 import type { DataProvider } from '../../../resource/database/provider/data-provider';
 import type { PhieuCtProvider } from '../../../resource/database/provider/phieu-ct-provider';
+import {
+  ACTIVITY_STATUSES,
+  ActivityStatus,
+  InterviewState,
+} from '../../../resource/database/table/survey-codes';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { BaseController } from '../../base-module/base-controller';
 import { oneAtATime } from '../../base-module/one-at-a-time';
@@ -16,18 +21,12 @@ import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { leaveStep } from '../leave-step';
 
 /** The activity options; the stored code "MaTinhTrangHD" is the position plus one. */
-export const STATUS_OPTIONS = ['Đang hoạt động', 'Tạm ngừng hoạt động', 'Ngừng hoạt động'] as const;
+export const STATUS_OPTION_KEYS = [
+  'status_option_active',
+  'status_option_paused',
+  'status_option_stopped',
+] as const;
 
-export const CONFIRMED_LOSS_TITLE = 'Không thể cập nhật';
-export const CONFIRMED_LOSS_MESSAGE =
-  'Cơ sở này đã được xác nhận mất mẫu, không thể cập nhật trạng thái "Phỏng vấn"';
-export const LOST_SAMPLE_TITLE = 'Hộ đã mất mẫu';
-export const LOST_SAMPLE_MESSAGE = 'Bạn có muốn kết thúc phỏng vấn?';
-export const STATUS_NOT_SAVED_MESSAGE = 'Không lưu được tình trạng hoạt động, vui lòng thử lại.';
-
-const ACTIVE = 0;
-/** "MaTrangThaiDT" of a unit not yet interviewed. */
-const NOT_INTERVIEWED = 1;
 const NOTHING_CHOSEN = -1;
 
 /**
@@ -35,7 +34,7 @@ const NOTHING_CHOSEN = -1;
  * to the general information; a stopped one is a lost sample whose interview ends here.
  */
 export class ActiveStatusController extends BaseController {
-  readonly statusOptions: readonly string[] = STATUS_OPTIONS;
+  readonly statusOptions: readonly string[] = STATUS_OPTION_KEYS.map((key) => translate(key));
   /** The position of the chosen option; −1 for none. */
   readonly selectedStatus: Observable<number> = observable(NOTHING_CHOSEN);
   readonly bkHoProvider: BKHoProvider = DatabaseHelper.instance.bkHoProvider;
@@ -65,8 +64,8 @@ export class ActiveStatusController extends BaseController {
     } catch (error) {
       platform().log.write(`The activity list could not be read: ${errorText(error)}`);
     } finally {
-      const code = this.unit.MaTinhTrangHD;
-      if (code !== undefined && code >= 1 && code <= STATUS_OPTIONS.length) this.selectedStatus.set(code - 1);
+      const position = ACTIVITY_STATUSES.indexOf(this.unit.MaTinhTrangHD ?? NOTHING_CHOSEN);
+      if (position !== NOTHING_CHOSEN) this.selectedStatus.set(position);
       await remembered;
       this.setLoading(false);
     }
@@ -81,30 +80,43 @@ export class ActiveStatusController extends BaseController {
 
   async #next(selected: number): Promise<void> {
     platform().log.write(`HO: ${logData(this.unit.toJson())} ${selected}`);
-    if (selected === ACTIVE) {
+    const status = ACTIVITY_STATUSES[selected];
+    if (status === ActivityStatus.active) {
       await this.#goOnActive();
-    } else if (selected > ACTIVE && selected < STATUS_OPTIONS.length) {
-      if (await this._showDialog(LOST_SAMPLE_TITLE, LOST_SAMPLE_MESSAGE)) await this._onUpdateHo(this.unit);
+    } else if (status !== undefined) {
+      if (await this._showDialog(translate('lost_sample_title'), translate('lost_sample_message')))
+        await this._onUpdateHo(this.unit);
     }
   }
 
   async #goOnActive(): Promise<void> {
     const unit = this.unit;
     let next = unit;
-    if (unit.MaTinhTrangHD !== 1) {
+    if (unit.MaTinhTrangHD !== ActivityStatus.active) {
       // A loss the server holds, or one already synced, cannot be undone on the device.
       if (!unit.isUpdate || unit.isSuccess) {
-        await this._showDialog(CONFIRMED_LOSS_TITLE, CONFIRMED_LOSS_MESSAGE, 'Đóng', false);
+        await this._showDialog(
+          translate('confirmed_loss_title'),
+          translate('confirmed_loss_message'),
+          translate('close'),
+          false,
+        );
         return;
       }
       // A loss recorded on this device and not yet sent: the unit is active again and back to
       // not interviewed, on its row and its form alike, so that it waits to be sent only once
       // its interview is completed.
-      const reopened = { MaTinhTrangHD: 1, MaTrangThaiDT: NOT_INTERVIEWED } as const;
+      const reopened = {
+        MaTinhTrangHD: ActivityStatus.active,
+        MaTrangThaiDT: InterviewState.notInterviewed,
+      } as const;
       const saved = await this.#write(() =>
         this.#database.storeTogether([
           this.bkHoProvider.updateValuesBatch(reopened, String(unit._id)),
-          this.phieuCtProvider.updateValuesBatch({ MaTinhTrangHD: 1 }, unit.IdDonVi ?? ''),
+          this.phieuCtProvider.updateValuesBatch(
+            { MaTinhTrangHD: ActivityStatus.active },
+            unit.IdDonVi ?? '',
+          ),
         ]),
       );
       if (!saved) return;
@@ -120,13 +132,17 @@ export class ActiveStatusController extends BaseController {
 
   /** The lost sample: the unit counts as interviewed with its activity code, and the step closes. */
   async _onUpdateHo(unit: TableBKHo): Promise<void> {
-    const code = this.selectedStatus.peek() + 1;
+    const code = ACTIVITY_STATUSES[this.selectedStatus.peek()];
+    if (code === undefined) return;
     this.setLoading(true);
     let saved: boolean;
     try {
       saved = await this.#write(() =>
         this.#database.storeTogether([
-          this.bkHoProvider.updateValuesBatch({ MaTrangThaiDT: 9, MaTinhTrangHD: code }, String(unit._id)),
+          this.bkHoProvider.updateValuesBatch(
+            { MaTrangThaiDT: InterviewState.completed, MaTinhTrangHD: code },
+            String(unit._id),
+          ),
           this.phieuCtProvider.updateValuesBatch({ MaTinhTrangHD: code }, unit.IdDonVi ?? ''),
         ]),
       );
@@ -157,7 +173,7 @@ export class ActiveStatusController extends BaseController {
       return true;
     } catch (error) {
       platform().log.write(`The activity status could not be saved: ${errorText(error)}`);
-      this.showError(STATUS_NOT_SAVED_MESSAGE);
+      this.showError(translate('status_not_saved_message'));
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { Valid } from '../../../common/valid';
 import { TextEditingController } from '../../../common/widgets/text-editing-controller';
+import { translate } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { type Observable, observable } from '../../../framework/observable';
 import { platform } from '../../../platform/current-platform';
@@ -16,16 +17,12 @@ import { rememberInterview } from '../../interview-module/open-interview';
 import { QUESTION_SCREEN_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 
-export const NO_FORM_MESSAGE = 'Không tìm thấy phiếu trả lời';
-
 /** A field that next refused, with the check's message; `serial` tells one refusal from the next. */
 export interface RefusedField {
   field: 'phone' | 'email';
   message: string;
   serial: number;
 }
-export const UNIT_NOT_READ_MESSAGE = 'Không đọc được thông tin đơn vị, vui lòng thử lại.';
-export const UNIT_NOT_SAVED_MESSAGE = 'Không lưu được thông tin chung, vui lòng thử lại.';
 
 /**
  * The general-information step of one unit's interview: its place and code, and its name, tax
@@ -88,7 +85,7 @@ export class GeneralInformationController extends BaseController {
   #takeForm(rows: SqlRow[] | undefined): void {
     const first = rows?.[0];
     if (first === undefined) {
-      if (rows !== undefined) this.showError(NO_FORM_MESSAGE);
+      if (rows !== undefined) this.showError(translate('no_form_message'));
       return;
     }
     try {
@@ -109,7 +106,7 @@ export class GeneralInformationController extends BaseController {
       platform().log.write(
         `General information: ${String(this.unit.IdDonVi)} is not in the current data set`,
       );
-      this.showError(UNIT_NOT_READ_MESSAGE);
+      this.showError(translate('unit_not_read_message'));
     } else if (row !== undefined) {
       try {
         record = TableBKHo.fromJson(row);
@@ -127,7 +124,7 @@ export class GeneralInformationController extends BaseController {
 
   #readFailed(what: 'form' | 'unit', error: unknown): undefined {
     platform().log.write(`General information: the ${what} could not be read: ${errorText(error)}`);
-    this.showError(what === 'form' ? NO_FORM_MESSAGE : UNIT_NOT_READ_MESSAGE);
+    this.showError(what === 'form' ? translate('no_form_message') : translate('unit_not_read_message'));
     return undefined;
   }
 
@@ -164,7 +161,7 @@ export class GeneralInformationController extends BaseController {
       );
     } catch (error) {
       platform().log.write(`General information: the unit could not be saved: ${errorText(error)}`);
-      this.showError(UNIT_NOT_SAVED_MESSAGE);
+      this.showError(translate('unit_not_saved_message'));
       return;
     } finally {
       this.setLoading(false);

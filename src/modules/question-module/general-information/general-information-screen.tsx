@@ -62,13 +62,17 @@ export function GeneralInformationScreen() {
         <SyncRefusalNotice reason={refusal} />
         <div className="qs-body">
           <div className="qs-fields">
-            {field('Tên tỉnh', undefined, unit.TenTinh)}
-            {field('Tên huyện', undefined, unit.TenHuyen)}
-            {field('Tên xã', undefined, unit.TenXa)}
-            {field('Tên đơn vị', controller.nameField)}
-            {field('Mã cơ sở', undefined, unit.MaCoSo === undefined ? '' : String(unit.MaCoSo))}
-            {field('Mã số thuế', controller.taxCodeField)}
-            {field('Địa chỉ', controller.addressField)}
+            {field(translate('gi_province'), undefined, unit.TenTinh)}
+            {field(translate('gi_district'), undefined, unit.TenHuyen)}
+            {field(translate('gi_commune'), undefined, unit.TenXa)}
+            {field(translate('gi_unit_name'), controller.nameField)}
+            {field(
+              translate('premises_code'),
+              undefined,
+              unit.MaCoSo === undefined ? '' : String(unit.MaCoSo),
+            )}
+            {field(translate('tax_code'), controller.taxCodeField)}
+            {field(translate('address'), controller.addressField)}
             <Field
               label={translate('phone_number')}
               textController={controller.phoneField}
@@ -77,7 +81,7 @@ export function GeneralInformationScreen() {
               onEdited={() => controller.editedField('phone')}
             />
             <Field
-              label="Email"
+              label={translate('email')}
               textController={controller.emailField}
               keyboard="email"
               refused={refused?.field === 'email' ? refused : undefined}

@@ -1,11 +1,8 @@
 import { formatGroupedDecimal } from '../../../common/utils/grouped-decimal';
+import { translateWithParams } from '../../../config/translations/translate';
 
 /** How many times last month's price, up or down, a price may be before it is asked about. */
 const FAR_PRICE_FACTOR = 100;
-
-export const FAR_PRICE_TITLE = 'Giá khác xa tháng trước';
-export const FAR_PRICE_CORRECT = 'Đúng';
-export const FAR_PRICE_CHANGE = 'Sửa lại';
 
 /**
  * Whether a price lies below 1/100 or above 100 times last month's: a slip of two digits or more
@@ -18,5 +15,9 @@ export function isFarPrice(price: number | undefined, lastMonth: number | undefi
 
 /** The question about a far price, both numbers written as "Đã lưu" writes them. */
 export function farPriceQuestion(price: number, lastMonth: number, currency: string): string {
-  return `Giá ${formatGroupedDecimal(price)} ${currency}, tháng trước ${formatGroupedDecimal(lastMonth)} ${currency}. Đúng không?`;
+  return translateWithParams('far_price_question', {
+    price: formatGroupedDecimal(price),
+    lastMonth: formatGroupedDecimal(lastMonth),
+    currency,
+  });
 }

@@ -1,30 +1,34 @@
 import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
+import { translate, translateWithParams } from '../../../config/translations/translate';
+import { NewProductKind, ProductStatus } from '../../../resource/database/table/survey-codes';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { Product } from '../../../resource/model/questions/product';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
+import { isPriceCheckError } from './price-check';
 
 /** How a product new in the period entered, as the messages name it. */
 export function newProductKind(maLoaiTT: number): string {
-  if (maLoaiTT === 1) return 'thay thế';
-  if (maLoaiTT === 2) return 'gối đầu';
-  return 'bổ sung';
+  if (maLoaiTT === NewProductKind.replacement) return translate('new_product_replacement');
+  if (maLoaiTT === NewProductKind.overlap) return translate('new_product_overlap');
+  return translate('new_product_addition');
 }
-
-const NEW_PRODUCT_MARK = 'Mặt hàng mới';
 
 /** The mark on a new product's heading, with how it entered: "Mặt hàng mới · gối đầu"; none for a regular one. */
 export function newProductMark(product: TableMatHang): string | undefined {
   const kind = product.MaLoaiTT;
-  return kind === undefined || kind === null ? undefined : `${NEW_PRODUCT_MARK} · ${newProductKind(kind)}`;
+  return kind === undefined || kind === null
+    ? undefined
+    : translateWithParams('new_product_mark', { kind: newProductKind(kind) });
 }
 
-function newProductMessage(maLoaiTT: number): string {
-  return `Mặt hàng mới ${newProductKind(maLoaiTT)} trong kỳ phải có giá điều tra`;
+/** Why a product new in the period cannot be left without a price. */
+export function newProductMessage(maLoaiTT: number): string {
+  return translateWithParams('new_product_needs_price', { kind: newProductKind(maLoaiTT) });
 }
 
 /** The product as the form check names it: ` “3. Cắt tóc nam” `. */
 export function productLabel(position: number, product: TableMatHang): string {
-  return ` “${position}. ${product.TenSanPham ?? ''}” `;
+  return translateWithParams('product_label', { position, name: product.TenSanPham ?? '' });
 }
 
 /** Where the form check stopped: its message, the product and the answer that needs attention. */
@@ -52,9 +56,6 @@ function isPresent(value: unknown): boolean {
 function noteText(value: unknown): string {
   return typeof value === 'string' ? value : isPresent(value) ? String(value) : '';
 }
-
-/** The server's reason for a product with a price status and no price it takes (a number above 0). */
-const PRICE_NOT_ENTERED = 'có giá nhưng chưa nhập giá điều tra';
 
 /** The codes of the status, price and note questions: the first three of the definition. */
 interface CheckedFields {
@@ -110,13 +111,13 @@ function checkProduct(
   const isNew = product.MaLoaiTT !== undefined && product.MaLoaiTT !== null;
 
   if (!isPresent(status)) {
-    return stop(`Chưa chọn tình trạng mặt hàng sản phẩm: ${label}`, fields.status);
+    return stop(translateWithParams('check_no_status', { label }), fields.status);
   }
-  if (status === 1) {
+  if (status === ProductStatus.priced) {
     if (!isPresent(price)) {
       if (!isNew) {
         return stop(
-          `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng không có Giá điều tra`,
+          translateWithParams('check_priced_without_price', { label, status: statusName }),
           fields.price,
         );
       }
@@ -124,32 +125,29 @@ function checkProduct(
     }
     const refusal = typeof price === 'number' ? decimalValueRefusal(price) : undefined;
     if (refusal !== undefined) {
-      return stop(`Sản phẩm: ${label}. \n\nGiá điều tra không hợp lệ: ${refusal}`, fields.price);
+      return stop(translateWithParams('check_price_invalid', { label, reason: refusal }), fields.price);
     }
     if (typeof price !== 'number' || !(price > 0)) {
-      return stop(
-        `Sản phẩm: ${label}. \n\nMặt hàng ${PRICE_NOT_ENTERED}: giá điều tra phải lớn hơn 0.`,
-        fields.price,
-      );
+      return stop(translateWithParams('check_price_not_above_zero', { label }), fields.price);
     }
     const message = input.priceMessage(decimalFieldText(price), product);
-    if (message?.includes('Lỗi') && note === '') {
-      return stop(`Sản phẩm: ${label}. \n \nVui lòng thêm thông tin ghi chú (${message})`, fields.note);
+    if (message !== undefined && isPriceCheckError(message) && note === '') {
+      return stop(translateWithParams('check_note_for_error', { label, message }), fields.note);
     }
     return undefined;
   }
   if (isNew) return stop(newProductMessage(product.MaLoaiTT ?? 0), fields.status);
   if (isPresent(price)) {
     return stop(
-      `Sản phẩm: ${label}. \n\nTình trạng mặt hàng ${statusName} nhưng lại có Giá điều tra`,
+      translateWithParams('check_unpriced_with_price', { label, status: statusName }),
       fields.price,
     );
   }
   if (note.length >= 1 && note.length <= 9) {
-    return stop(`Sản phẩm: ${label}. \n\nGhi chú qúa ngắn, vui lòng bổ sung thêm thông tin.`, fields.note);
+    return stop(translateWithParams('check_note_too_short', { label }), fields.note);
   }
   if (note.length === 0) {
-    return stop(`Sản phẩm: ${label}. \n\nVui lòng thêm thông tin ghi chú.`, fields.note);
+    return stop(translateWithParams('check_note_missing', { label }), fields.note);
   }
   return undefined;
 }

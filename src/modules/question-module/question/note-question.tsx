@@ -2,18 +2,16 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { INPUT_TYPE } from '../../../common/utils/app-enum';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import type { FieldTyping } from '../../../common/widgets/widget-field-input';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 import { useObservable, useObservableSelection } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
 import { answerName } from './answer-names';
 import type { QuestionScreenController } from './question-screen-controller';
 
-const NOTE_TOO_SHORT = 'Ghi chú quá ngắn.';
-const ADD_NOTE_TITLE = 'Ghi chú';
-
 /** The note field's check: 1 to 9 UTF-16 code units is too short. */
 function noteValidator(text: string): string | undefined {
-  return text.length >= 1 && text.length <= 9 ? NOTE_TOO_SHORT : undefined;
+  return text.length >= 1 && text.length <= 9 ? translate('note_too_short') : undefined;
 }
 
 /** The question the form check reads as the note: the third, when it is a text question. */
@@ -53,13 +51,13 @@ export function NoteToggle(props: NoteProps & { onOpen: () => void }) {
     <button
       type="button"
       className="qs-note-toggle"
-      aria-label={`Thêm ${ADD_NOTE_TITLE.toLowerCase()}, ${props.product.TenSanPham ?? ''}`}
+      aria-label={translateWithParams('add_note_label', { product: props.product.TenSanPham ?? '' })}
       onClick={props.onOpen}
     >
       <span aria-hidden="true" className="qs-note-toggle-plus">
         +
       </span>
-      {ADD_NOTE_TITLE}
+      {translate('add_note_title')}
     </button>
   );
 }

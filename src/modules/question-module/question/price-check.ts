@@ -1,5 +1,6 @@
 import { formatDecimal } from '../../../common/utils/decimal-format';
 import { readDecimalText } from '../../../common/widgets/decimal-edit';
+import { type TranslationKey, translate, translateWithParams } from '../../../config/translations/translate';
 
 /** The commune's ratios of the price check, in percent of last month's price; each may be absent. */
 interface PriceRatios {
@@ -9,10 +10,15 @@ interface PriceRatios {
   warning?: number | undefined;
 }
 
-function bandMessage(kind: string, ratio: number, band: number | undefined): string | undefined {
+function bandMessage(kind: TranslationKey, ratio: number, band: number | undefined): string | undefined {
   if (band === undefined) return undefined;
-  if (ratio < band) return `${kind}: Giá điều tra < ${formatDecimal(band)}% giá tháng trước`;
-  if (ratio > 100 + band) return `${kind}: Giá điều tra > ${formatDecimal(100 + band)}% giá tháng trước`;
+  if (ratio < band)
+    return translateWithParams('price_below_band', { kind: translate(kind), band: formatDecimal(band) });
+  if (ratio > 100 + band)
+    return translateWithParams('price_above_band', {
+      kind: translate(kind),
+      band: formatDecimal(100 + band),
+    });
   return undefined;
 }
 
@@ -32,10 +38,18 @@ export function priceCheckMessage(
   if (lastMonth === null || lastMonth === undefined) return undefined;
   const price = readDecimalText(text).value ?? 0;
   const ratio = (price * 100) / lastMonth;
-  return bandMessage('Lỗi', ratio, ratios.error) ?? bandMessage('Cảnh báo', ratio, ratios.warning);
+  return (
+    bandMessage('price_check_error_kind', ratio, ratios.error) ??
+    bandMessage('price_check_warning_kind', ratio, ratios.warning)
+  );
+}
+
+/** Whether a message of the price check is one of its errors (not a warning). */
+export function isPriceCheckError(message: string | undefined): boolean {
+  return message?.includes(translate('price_check_error_kind')) ?? false;
 }
 
 /** How a message of the price check reads: its warnings are amber, everything else is an error. */
 export function priceMessageTone(message: string): 'error' | 'warning' {
-  return message.startsWith('Cảnh báo:') ? 'warning' : 'error';
+  return message.startsWith(`${translate('price_check_warning_kind')}:`) ? 'warning' : 'error';
 }

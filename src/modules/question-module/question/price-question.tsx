@@ -3,6 +3,7 @@ import { INPUT_TYPE } from '../../../common/utils/app-enum';
 import { decimalFieldText } from '../../../common/widgets/decimal-edit';
 import { InputQuestionWidget } from '../../../common/widgets/question/input-question-widget';
 import type { FieldTyping } from '../../../common/widgets/widget-field-input';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 import { useObservableSelection } from '../../../framework/react/use-observable';
 import type { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import type { QuestionCommonModel } from '../../../resource/model/questions/question-common-model';
@@ -12,8 +13,6 @@ import { asNumber, lineKey } from './answer-state';
 import { priceMessageTone } from './price-check';
 import { priceHintText, storedPriceText } from './price-texts';
 import type { QuestionScreenController } from './question-screen-controller';
-
-const SAME_PRICE_TITLE = 'Giá không đổi';
 
 interface PriceQuestionProps {
   controller: QuestionScreenController;
@@ -34,7 +33,7 @@ export function PriceQuestion({ controller, product, question, enabled = true }:
   const typing = useRef<FieldTyping>(null);
   const storedId = useId();
   const lastMonth = asNumber(controller.getValue('GiaThangTruoc', product));
-  const currency = question.DVT ?? 'đồng';
+  const currency = question.DVT ?? translate('default_currency');
   return (
     <>
       <InputQuestionWidget
@@ -59,13 +58,13 @@ export function PriceQuestion({ controller, product, question, enabled = true }:
             <button
               type="button"
               className="w-button w-button-outlined qs-same-price"
-              aria-label={`${SAME_PRICE_TITLE}, ${product.TenSanPham ?? ''}`}
+              aria-label={translateWithParams('same_price_label', { product: product.TenSanPham ?? '' })}
               onClick={() => {
                 typing.current?.typeText(decimalFieldText(lastMonth));
                 keys.moveOn(product, code);
               }}
             >
-              {SAME_PRICE_TITLE}
+              {translate('same_price_title')}
             </button>
           ) : undefined
         }

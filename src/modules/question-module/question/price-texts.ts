@@ -1,6 +1,7 @@
 import { formatDecimal } from '../../../common/utils/decimal-format';
 import { formatGroupedDecimal } from '../../../common/utils/grouped-decimal';
 import { decimalFieldText } from '../../../common/widgets/decimal-edit';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 
 /**
  * The change from `before` to `after` in percent, rounded to one decimal, with its sign and the
@@ -18,10 +19,13 @@ function percentChangeText(before: number, after: number): string | undefined {
  */
 export function priceHintText(lastMonth: number, price: number | undefined, currency: string): string {
   const change = price === undefined ? undefined : percentChangeText(lastMonth, price);
-  return `Tháng trước: ${decimalFieldText(lastMonth)} ${currency}${change ? ` · ${change}` : ''}`;
+  const text = translateWithParams('price_last_month', { price: decimalFieldText(lastMonth), currency });
+  return change ? text + translateWithParams('price_change_suffix', { change }) : text;
 }
 
 /** The price as stored, written so that it cannot be misread: "Đã lưu: 1 800 000 đồng". */
 export function storedPriceText(stored: number | undefined, currency: string): string {
-  return stored === undefined ? 'Đã lưu: chưa có giá' : `Đã lưu: ${formatGroupedDecimal(stored)} ${currency}`;
+  return stored === undefined
+    ? translate('stored_price_none')
+    : translateWithParams('stored_price', { price: formatGroupedDecimal(stored), currency });
 }

@@ -10,6 +10,7 @@ import {
   storeQuestionnaire,
 } from '../../../../test-support/question-fixture';
 import { setUpTestDatabase, type TestDatabaseSetup } from '../../../../test-support/test-database';
+import { translate } from '../../../config/translations/translate';
 import { type AppServices, appServices, resetAppServices } from '../../../framework/app-services';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql';
@@ -27,14 +28,7 @@ import {
 } from '../../route-names';
 import type { Respondent } from './completion-request';
 import { QuestionScreenBinding } from './question-screen-binding';
-import {
-  ANSWER_NOT_SAVED_MESSAGE,
-  COMPLETION_NOT_SAVED_MESSAGE,
-  NO_FORM_NOTICE,
-  NO_PRODUCTS_MESSAGE,
-  noLineMessage,
-  type QuestionScreenController,
-} from './question-screen-controller';
+import { noLineMessage, type QuestionScreenController } from './question-screen-controller';
 
 // Cắt tóc nam 50.000, Gội đầu 40.000, Uốn tóc nữ (new, overlap), Phở bò tái 45.000.
 const MAIN: QuestionUnit = {
@@ -215,7 +209,7 @@ describe('loading', () => {
 
   it('a unit without products says so and its form check passes at once', async () => {
     const controller = await open('EMPTY');
-    expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message: NO_PRODUCTS_MESSAGE });
+    expect(banner()).toMatchObject({ title: 'Thông tin lỗi', message: translate('no_products_message') });
     await expect(controller._validateQuestion()).resolves.toBe('');
   });
 });
@@ -267,7 +261,7 @@ describe('each answer is written the moment it changes', () => {
     await controller.onChange('GiaDieuTra', 61000, first);
     expect(controller.getValue('GiaDieuTra', first)).toBe(61000);
     await expect.poll(() => controller.getValue('GiaDieuTra', first)).toBe(50000);
-    expect(banner()).toMatchObject({ message: ANSWER_NOT_SAVED_MESSAGE, style: 'error' });
+    expect(banner()).toMatchObject({ message: translate('answer_not_saved_message'), style: 'error' });
     expect(controller.fieldRevisions.peek()).toEqual({ '1:GiaDieuTra': 1 });
   });
 
@@ -277,7 +271,7 @@ describe('each answer is written the moment it changes', () => {
     failUpdates = (params) => params[0] === 61000;
     void controller.onChange('GiaDieuTra', 61000, first);
     void controller.onChange('GiaDieuTra', 62000, first);
-    await until(() => banner()?.message === ANSWER_NOT_SAVED_MESSAGE);
+    await until(() => banner()?.message === translate('answer_not_saved_message'));
     await expect.poll(async () => (await lines('U1'))[0]?.GiaDieuTra).toBe(62000);
     expect(controller.getValue('GiaDieuTra', first)).toBe(62000);
     expect(controller.fieldRevisions.peek()).toEqual({});
@@ -337,7 +331,7 @@ describe('the status guard', () => {
 
 describe('answers that have nowhere to be kept', () => {
   it.each([
-    ['a unit without a form row', 'NOFORM', [false, false], NO_FORM_NOTICE],
+    ['a unit without a form row', 'NOFORM', [false, false], translate('no_form_notice')],
     ['a product without its line', 'NOLINE', [true, false], noLineMessage(' “2. Gội đầu, sấy tóc” ')],
   ] as const)(
     '%s: read-only, and next says why it cannot complete and what to do',
@@ -831,7 +825,7 @@ describe('completion', () => {
         `CREATE TRIGGER "fail_${table}" BEFORE UPDATE ON "${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
       );
       await done(new LocationModel(105.8, 21.0));
-      expect(banner()).toMatchObject({ message: COMPLETION_NOT_SAVED_MESSAGE });
+      expect(banner()).toMatchObject({ message: translate('completion_not_saved_message') });
       expect(stackNames().at(-1)).toBe('dialog');
       expect([await unitRow('U1'), await formRow('U1')]).toEqual(before);
       expect(await unitRow('U1')).toMatchObject({ MaTrangThaiDT: 1, isUpdate: 0 });

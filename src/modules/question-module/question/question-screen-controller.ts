@@ -1,7 +1,7 @@
 import { nowStamp } from '../../../common/utils/iso-local-stamp';
 import { Valid } from '../../../common/valid';
 import { decimalFieldText, decimalValueRefusal } from '../../../common/widgets/decimal-edit';
-import { translate } from '../../../config/translations/translate';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 import { appServices } from '../../../framework/app-services';
 import { derived, type Observable, observable, type ReadonlyObservable } from '../../../framework/observable';
 import { ToastSnackType } from '../../../framework/toast-snack-type';
@@ -9,6 +9,7 @@ import { platform } from '../../../platform/current-platform';
 import { errorText } from '../../../platform/error-text';
 import { logData } from '../../../platform/log-data';
 import { DatabaseHelper } from '../../../resource/database/database-helper';
+import { InterviewState, ProductStatus } from '../../../resource/database/table/survey-codes';
 import { TableBKHo } from '../../../resource/database/table/table-bk-ho';
 import { TableMatHang } from '../../../resource/database/table/table-mat-hang';
 import { TablePhieuCT } from '../../../resource/database/table/table-phieu-ct';
@@ -29,52 +30,26 @@ import {
 } from '../../interview-module/open-interview';
 import { SUBJECT_ROUTE } from '../../route-names';
 import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
-import {
-  GeneralInformationController,
-  NO_FORM_MESSAGE,
-} from '../general-information/general-information-controller';
+import { GeneralInformationController } from '../general-information/general-information-controller';
 import { type AnswerState, type AnswerValue, asNumber, asText, isLineAnswers, lineKey } from './answer-state';
 import type { Respondent } from './completion-request';
-import {
-  FAR_PRICE_CHANGE,
-  FAR_PRICE_CORRECT,
-  FAR_PRICE_TITLE,
-  farPriceQuestion,
-  isFarPrice,
-} from './far-price';
+import { farPriceQuestion, isFarPrice } from './far-price';
 import {
   answeredCount,
   checkForm,
   type FormCheckInput,
   type FormCheckStop,
-  newProductKind,
+  newProductMessage,
   productLabel,
 } from './form-check';
-import { priceCheckMessage } from './price-check';
+import { isPriceCheckError, priceCheckMessage } from './price-check';
 
-export const NO_PRODUCTS_MESSAGE = 'Đơn vị chưa có sản phẩm';
 export const FORM_CHECK_BANNER_MS = 5_000;
-/** Shown when an answer could not be stored: the field shows again what the database holds. */
-export const ANSWER_NOT_SAVED_MESSAGE =
-  'Chưa lưu được câu trả lời vào máy. Ô nhập đã hiện lại giá trị đang lưu, vui lòng nhập lại.';
-export const LOAD_FAILED_MESSAGE = 'Không đọc được phiếu của đơn vị, vui lòng mở lại đơn vị.';
-export const COMPLETION_NOT_SAVED_MESSAGE =
-  'Chưa lưu được kết quả hoàn thành phiếu vào máy, vui lòng thử lại.';
-export const COORDINATES_UPDATED_TITLE = 'Cập nhật tọa độ thành công';
-/** What the interviewer can do about answers that have nowhere to be kept. */
-const ASK_SUPERVISOR = 'Vui lòng báo giám sát viên bổ sung phiếu trả lời, rồi tải lại dữ liệu phỏng vấn.';
-/** Shown over the questionnaire of a unit whose download brought no form row. */
-export const NO_FORM_NOTICE = `${NO_FORM_MESSAGE} của đơn vị này nên không nhập được câu trả lời và không hoàn thành được phiếu. ${ASK_SUPERVISOR}`;
-/** Shown in the block of a product that has no line in the unit's form. */
-export const NO_LINE_NOTICE = `Mặt hàng này không có trong phiếu trả lời của đơn vị nên không nhập được. ${ASK_SUPERVISOR}`;
 
 /** What "Tiếp tục" says of a product that has no line in the form. */
 export function noLineMessage(label: string): string {
-  return `Sản phẩm: ${label}. \n\n${NO_LINE_NOTICE}`;
+  return translateWithParams('no_line_message', { label, notice: translate('no_line_notice') });
 }
-
-/** The status under which a product has a surveyed price ("Có giá"). */
-export const PRICED_STATUS = 1;
 
 function decodeJson(text: unknown, what: string): unknown {
   if (text === null || text === undefined) return undefined;
@@ -176,7 +151,7 @@ export class QuestionScreenController extends BaseController {
       await remembered;
     } catch (error) {
       this.#log(`The questionnaire could not be loaded: ${errorText(error)}`);
-      this.showError(LOAD_FAILED_MESSAGE);
+      this.showError(translate('load_failed_message'));
     } finally {
       this.setLoading(false);
     }
@@ -234,7 +209,7 @@ export class QuestionScreenController extends BaseController {
     const products = rows.map((row) => TableMatHang.fromJson(row));
     products.sort((a, b) => (a.STT ?? 0) - (b.STT ?? 0));
     this.products.set(products);
-    if (products.length === 0) this.showError(NO_PRODUCTS_MESSAGE);
+    if (products.length === 0) this.showError(translate('no_products_message'));
   }
 
   /** The answer of `field`: of the unit's form without a product, else of the product's line. */
@@ -310,7 +285,7 @@ export class QuestionScreenController extends BaseController {
     const slot = this.#slot(status, product);
     if (this.getValue(status, product) !== null || this.#statusByPrice.has(slot)) return priced;
     this.#statusByPrice.add(slot);
-    await Promise.all([priced, this.onChange(status, PRICED_STATUS, product)]);
+    await Promise.all([priced, this.onChange(status, ProductStatus.priced, product)]);
   }
 
   /** The code of the status question, when the questionnaire has one. */
@@ -335,12 +310,14 @@ export class QuestionScreenController extends BaseController {
     if (!isFarPrice(price, lastMonth) || this.#confirmedFarPrices.get(slot) === price) {
       return Promise.resolve(true);
     }
-    const currency = this.questions.peek().find((question) => question.MaCauHoi === field)?.DVT ?? 'đồng';
+    const currency =
+      this.questions.peek().find((question) => question.MaCauHoi === field)?.DVT ??
+      translate('default_currency');
     const question = (async () => {
       const confirmed = await this.#ask(
-        FAR_PRICE_TITLE,
+        translate('far_price_title'),
         farPriceQuestion(price ?? 0, lastMonth ?? 0, currency),
-        { confirmText: FAR_PRICE_CORRECT, cancelText: FAR_PRICE_CHANGE },
+        { confirmText: translate('far_price_correct'), cancelText: translate('far_price_change') },
       );
       if (confirmed && price !== undefined) this.#confirmedFarPrices.set(slot, price);
       return confirmed;
@@ -387,7 +364,7 @@ export class QuestionScreenController extends BaseController {
     } catch (error) {
       this.#log(`UPDATE VALUE ${field} failed: ${errorText(error)}`);
       if (this.isClosed) return;
-      this.showError(ANSWER_NOT_SAVED_MESSAGE, FORM_CHECK_BANNER_MS);
+      this.showError(translate('answer_not_saved_message'), FORM_CHECK_BANNER_MS);
       await this.#restoreStored(field, product, slot, change);
     }
   }
@@ -429,20 +406,17 @@ export class QuestionScreenController extends BaseController {
     this.fieldRevisions.set({ ...revisions, [slot]: (revisions[slot] ?? 0) + 1 });
   }
 
-  /** A product new in the period must keep status 1. */
+  /** A product new in the period must keep the priced status. */
   _isAllowUpdate(code: number, product?: TableMatHang): boolean {
-    if (code === 1 || !product) return true;
+    if (code === ProductStatus.priced || !product) return true;
     if (product.MaLoaiTT === undefined || product.MaLoaiTT === null) return true;
-    void this._showDialog(
-      'Không thể cập nhật',
-      `Mặt hàng mới ${newProductKind(product.MaLoaiTT)} trong kỳ phải có giá điều tra`,
-    );
+    void this._showDialog(translate('cannot_update_title'), newProductMessage(product.MaLoaiTT));
     return false;
   }
 
   /**
-   * A status other than 1 is allowed with a warning; status 1 is refused for a synced unit whose
-   * product the server holds without a price; a product without a form line is refused.
+   * A status other than the priced one is allowed with a warning; the priced status is refused for
+   * a synced unit whose product the server holds without a price; a product without a form line is refused.
    */
   async _checkQuestionMaMH(code: number, product?: TableMatHang): Promise<boolean> {
     if (!product) return false;
@@ -456,18 +430,20 @@ export class QuestionScreenController extends BaseController {
       return false;
     }
     if (!line) return false;
-    const label = `“${this.productStatuses.peek()[code - 1]?.TenTrangThaiMH ?? ''}”`;
-    if (code !== 1) {
+    const label = translateWithParams('quoted_status', {
+      name: this.productStatuses.peek()[code - 1]?.TenTrangThaiMH ?? '',
+    });
+    if (code !== ProductStatus.priced) {
       void this._showDialog(
-        'Cảnh bảo',
-        `Nếu chọn ${label}, sau khi đồng bộ không chọn thay đổi thông tin mặt hàng này`,
+        translate('status_change_warning_title'),
+        translateWithParams('status_change_warning', { status: label }),
       );
       return true;
     }
-    if (this.unit.isSuccess && line.MaTinhTrangMH_SERVER !== 1) {
+    if (this.unit.isSuccess && line.MaTinhTrangMH_SERVER !== ProductStatus.priced) {
       void this._showDialog(
-        'Không thể cập nhật',
-        `Mặt hàng đã chọn ${label} và đã đồng bộ. Vui lòng báo quản trị dữ liệu hủy mất mẫu!`,
+        translate('cannot_update_title'),
+        translateWithParams('priced_after_sync_refused', { status: label }),
       );
       return false;
     }
@@ -476,7 +452,7 @@ export class QuestionScreenController extends BaseController {
 
   /** A message with the one button "Đóng"; closing it in any way just closes it. */
   _showDialog(title: string, text: string): Promise<unknown> {
-    return this.navigator.inform({ title, content: text, closeText: 'Đóng' });
+    return this.navigator.inform({ title, content: text, closeText: translate('close') });
   }
 
   /** The price field's validator: the price check against last month's price. */
@@ -501,13 +477,12 @@ export class QuestionScreenController extends BaseController {
     if (stop !== undefined && stop.field === field && stop.productIndex === index) return true;
     const status = this.#statusField();
     const code = status === undefined ? null : this.getValue(status, product);
-    if (code !== null && code !== PRICED_STATUS) return true;
+    if (code !== null && code !== ProductStatus.priced) return true;
     const priceField = this.questions.peek().find((question) => question.LoaiCauHoi === 3)?.MaCauHoi;
     const price = priceField === undefined ? undefined : asNumber(this.getValue(priceField, product));
     if (price === undefined) return false;
-    return (
-      this.#priceMessage(decimalFieldText(price), this.getValue('GiaThangTruoc', product))?.includes('Lỗi') ??
-      false
+    return isPriceCheckError(
+      this.#priceMessage(decimalFieldText(price), this.getValue('GiaThangTruoc', product)),
     );
   }
 
@@ -541,7 +516,7 @@ export class QuestionScreenController extends BaseController {
    * a product has no line in it.
    */
   #unkeptAnswers(): string | undefined {
-    if (this.hasForm.peek() === false) return NO_FORM_NOTICE;
+    if (this.hasForm.peek() === false) return translate('no_form_notice');
     const products = this.products.peek();
     const index = products.findIndex((product) => !this.canAnswer(product));
     const product = products[index];
@@ -669,7 +644,7 @@ export class QuestionScreenController extends BaseController {
       if (result !== undefined) forgetInterview(this.unit.IdDonVi);
     } catch (error) {
       this.#log(`Completion could not be stored: ${errorText(error)}`);
-      this.showError(COMPLETION_NOT_SAVED_MESSAGE);
+      this.showError(translate('completion_not_saved_message'));
       return;
     } finally {
       this.#completing = false;
@@ -679,12 +654,12 @@ export class QuestionScreenController extends BaseController {
     const { navigation, banners } = appServices();
     banners.clear();
     navigation.backTo(SUBJECT_ROUTE);
-    if (result === true) this.snackBar(COORDINATES_UPDATED_TITLE, '');
+    if (result === true) this.snackBar(translate('coordinates_updated_title'), '');
   }
 
   /**
-   * Writes the completion: respondent, survey date and coordinates on the form row, state 9 on
-   * the unit, both in one transaction. True when stored coordinates were replaced after asking;
+   * Writes the completion: respondent, survey date and coordinates on the form row, the completed
+   * state on the unit, both in one transaction. True when stored coordinates were replaced after asking;
    * undefined when the interviewer declined to complete without a position (nothing is written then).
    */
   async _handleLocation(
@@ -721,14 +696,11 @@ export class QuestionScreenController extends BaseController {
   }
 
   _handleNoneLocation(): Promise<boolean> {
-    return this.#ask('Tọa độ rỗng', 'Bạn có chắc muốn hoàn thành phiếu');
+    return this.#ask(translate('no_location_title'), translate('no_location_question'));
   }
 
   _handleUpdateLocation(): Promise<boolean> {
-    return this.#ask(
-      'Cập nhật tọa độ',
-      'Đơn vị đã có kinh độ, vĩ độ, bạn có muốn cập nhật tọa độ mới cho đơn vị không ?',
-    );
+    return this.#ask(translate('update_location_title'), translate('update_location_question'));
   }
 
   /** A yes-or-no question; a dismissed dialog counts as no. */
@@ -742,7 +714,7 @@ export class QuestionScreenController extends BaseController {
 
   /** Start and end times, written for a unit that was not interviewed when the questionnaire opened. */
   override async onClose(): Promise<void> {
-    if (this.unit.MaTrangThaiDT === 1) {
+    if (this.unit.MaTrangThaiDT === InterviewState.notInterviewed) {
       try {
         await this.db.phieuCtProvider.updateValues(
           { ThoiGianBD: this.startTime, ThoiGianKT: nowStamp() },

@@ -19,15 +19,14 @@ import { asNumber, lineKey } from './answer-state';
 import { newProductMark } from './form-check';
 import { NoteQuestion, NoteToggle, noteQuestionOf, TextAnswer } from './note-question';
 import { PriceQuestion } from './price-question';
-import { NO_FORM_NOTICE, NO_LINE_NOTICE, QuestionScreenController } from './question-screen-controller';
+import { QuestionScreenController } from './question-screen-controller';
 import { useResumePosition } from './resume-position';
 import '../../interview-module/interview-screens.css';
 import './question-screen.css';
+import { translate, translateWithParams } from '../../../config/translations/translate';
 
 /** The estimated height of one product block; blocks are measured once drawn. */
 const ESTIMATED_BLOCK_HEIGHT = 300;
-
-const PRODUCT_LIST_LABEL = 'Danh sách mặt hàng';
 
 /** The price questionnaire of one unit: every product with its questions, then back and next. */
 export function QuestionScreenScreen() {
@@ -39,7 +38,7 @@ export function QuestionScreenScreen() {
     <LoadingFullScreen loading={controller.loading}>
       <div className="iv-screen iv-screen--fill">
         <BackHeader
-          title={`Giá sản phẩm tháng ${controller.unit.Thang ?? ''}`}
+          title={translateWithParams('question_title', { month: controller.unit.Thang ?? '' })}
           subtitle={controller.unitName}
         />
         {!keyboardUp && <QuestionProgressBar controller={controller} />}
@@ -58,7 +57,7 @@ export function QuestionScreenScreen() {
 function QuestionProgressBar({ controller }: { controller: QuestionScreenController }) {
   const { answered, total } = useObservable(controller.progress);
   if (total === 0) return null;
-  const text = `Đã nhập ${answered}/${total} mặt hàng`;
+  const text = translateWithParams('answered_count', { answered, total });
   return (
     <div className="qs-progress">
       <span className="qs-progress-text" data-testid="question-progress">
@@ -87,7 +86,7 @@ function NoFormNotice({ controller }: { controller: QuestionScreenController }) 
   if (hasForm !== false) return null;
   return (
     <p className="qs-notice" role="note" data-testid="no-form-notice">
-      {NO_FORM_NOTICE}
+      {translate('no_form_notice')}
     </p>
   );
 }
@@ -120,7 +119,7 @@ function ProductList({ controller }: { controller: QuestionScreenController }) {
         className="iv-scroll"
         data-testid="question-scroll"
         onScroll={onScroll}
-        {...(readOnly ? { tabIndex: 0, role: 'region', 'aria-label': PRODUCT_LIST_LABEL } : {})}
+        {...(readOnly ? { tabIndex: 0, role: 'region', 'aria-label': translate('product_list_label') } : {})}
       >
         <PriceKeysContext value={priceKeys}>
           <VirtualRows
@@ -172,7 +171,7 @@ function ProductBlock({ controller, product, position }: BlockProps) {
       </div>
       {hasForm === true && !enabled && (
         <p className="qs-notice qs-notice--product" role="note">
-          {NO_LINE_NOTICE}
+          {translate('no_line_notice')}
         </p>
       )}
       {questions.map((question) => {

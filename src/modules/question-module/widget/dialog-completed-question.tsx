@@ -13,10 +13,7 @@ import { LocationModel } from '../../../resource/model/location/location-model';
 import { LocationProVider } from '../../../resource/services/location/location-provider';
 import type { Respondent } from '../question/completion-request';
 import './question-module-widgets.css';
-
-export const COMPLETION_TITLE = 'Hoàn thành phiếu';
-export const RESPONDENT_NAME_LABEL = 'Tên người trả lời';
-export const RESPONDENT_PHONE_LABEL = 'Số điện thoại người trả lời';
+import { translate } from '../../../config/translations/translate';
 
 export interface DialogCompletedQuestionProps {
   /** Receives the name field's whole text after each edit. */
@@ -102,7 +99,7 @@ export function DialogCompletedQuestion({
 
   return (
     <DialogWidget
-      title={COMPLETION_TITLE}
+      title={translate('completion_title')}
       isCancel
       onCancel={() => handle.close()}
       onConfirm={() => onDone(location, { name: nameHolder.text, phone: phoneHolder.text })}
@@ -110,14 +107,14 @@ export function DialogCompletedQuestion({
         <div className="qw-completion">
           <WidgetFieldInput
             textController={nameHolder}
-            label={RESPONDENT_NAME_LABEL}
-            hint="Nhập tên người trả lời"
+            label={translate('respondent_name_label')}
+            hint={translate('completion_name_hint')}
             onChanged={onChangeName}
           />
           <WidgetFieldInput
             textController={phoneHolder}
-            label={RESPONDENT_PHONE_LABEL}
-            hint="Nhập số điện thoại người trả lời"
+            label={translate('respondent_phone_label')}
+            hint={translate('completion_phone_hint')}
             validator={(text) => Valid.validateMobile(text)}
             keyboard="phone"
             // Typed or pasted in groups ("0912 445 678"), a phone is kept as its digits.
@@ -126,13 +123,27 @@ export function DialogCompletedQuestion({
             onChanged={onChangePhone}
           />
           {busy ? (
-            <div className="qw-capture-spinner" role="progressbar" aria-label="Đang lấy tọa độ" />
+            <div
+              className="qw-capture-spinner"
+              role="progressbar"
+              aria-label={translate('capture_in_progress')}
+            />
           ) : (
-            <WidgetButton title="Lấy tọa độ" onPressed={() => void capture()} />
+            <WidgetButton title={translate('capture_location')} onPressed={() => void capture()} />
           )}
           <div className="qw-coordinates">
-            <WidgetFieldInput textController={longitudeHolder} label="Kinh độ" hint="Trống" enabled={false} />
-            <WidgetFieldInput textController={latitudeHolder} label="Vĩ độ" hint="Trống" enabled={false} />
+            <WidgetFieldInput
+              textController={longitudeHolder}
+              label={translate('longitude')}
+              hint={translate('coordinate_empty')}
+              enabled={false}
+            />
+            <WidgetFieldInput
+              textController={latitudeHolder}
+              label={translate('latitude')}
+              hint={translate('coordinate_empty')}
+              enabled={false}
+            />
           </div>
         </div>
       }

@@ -5,6 +5,7 @@ import type { SqlDatabase } from '../../../platform/sql';
 import { DatabaseHelper } from '../database-helper';
 import { TableBKHo } from '../table/table-bk-ho';
 import type { BKHoCountFilter } from './bk-ho-provider';
+import { isWaitingToSend } from './unsent-work-rule';
 
 const STAMP = '2026-05-01T08:00:00.000';
 const OLD = '2026-04-01T08:00:00.000';
@@ -76,11 +77,11 @@ describe('BKHoProvider', () => {
 
   it('counts and lists the current data set by state; state 2 counts as not interviewed', async () => {
     const counts: [BKHoCountFilter, number][] = [
-      ['MaTrangThaiDT = 9', 2],
-      ['MaTrangThaiDT IN (1, 2)', 3],
-      ['MaTrangThaiDT=9 AND isUpdate = 0', 2],
-      ['MaTrangThaiDT = 9 AND isUpdate = 1', 0],
-      ['isUpdate = 1', 0],
+      ['completed', 2],
+      ['notInterviewed', 3],
+      ['completedSent', 2],
+      ['completedUnsent', 0],
+      ['changedUnsent', 0],
     ];
     for (const [filter, expected] of counts)
       expect([filter, await ho().count(filter)]).toEqual([filter, expected]);
@@ -98,7 +99,7 @@ describe('BKHoProvider', () => {
     await ho().updateValue(id);
     expect((await ho().selectListInterviewed(...HERE)).map((r) => r.IdDonVi)).toEqual(['A', 'C', 'E']);
     expect((await ho().selectAllListInterviewed()).map((r) => r.IdDonVi)).toEqual(['A']);
-    expect(await ho().count('MaTrangThaiDT = 9 AND isUpdate = 1')).toBe(1);
+    expect(await ho().count('completedUnsent')).toBe(1);
     expect((await row('A'))?.UpdatedAt).not.toBe(STAMP);
 
     await ho().updateSuccess(['A', 'OLD9', 'nobody']);
@@ -138,13 +139,13 @@ describe('BKHoProvider', () => {
       'TABLE_HO UPDATE RESULT: 0',
       'TABLE_HO UPDATE RESULT: 0',
     ]);
-    expect(await ho().count('isUpdate = 1')).toBe(0);
+    expect(await ho().count('changedUnsent')).toBe(0);
   });
 
   it('without a current data set the reads fail, while the sync select and marking match nothing', async () => {
     AppPref.dateTimeSaveDB = undefined;
     const needStamp = [
-      ho().count('isUpdate = 1'),
+      ho().count('changedUnsent'),
       ho().countOfInterviewed(...HERE),
       ho().countOfUnInterviewed(...HERE),
       ho().selectListInterviewed(...HERE),
@@ -173,6 +174,29 @@ describe('BKHoProvider', () => {
     await expect(ho().count('1 = 1 OR 1' as BKHoCountFilter)).rejects.toThrow(
       'Unknown TABLE_HO count filter: 1 = 1 OR 1',
     );
+  });
+
+  it('the list cards tell the same units waiting to be sent as the sync selects', async () => {
+    const variants = [1, 2, 9].flatMap((state) =>
+      [false, true].flatMap((isUpdate) =>
+        [false, true].map((isSuccess) => unit(`W${state}${+isUpdate}${+isSuccess}`, state)),
+      ),
+    );
+    await ho().insert(variants, STAMP);
+    for (const variant of variants) {
+      const [state, isUpdate, isSuccess] = [...(variant.IdDonVi ?? '').slice(1)].map(Number);
+      await db.query('UPDATE TABLE_HO SET MaTrangThaiDT = ?, isUpdate = ?, isSuccess = ? WHERE IdDonVi = ?', [
+        state ?? null,
+        isUpdate ?? null,
+        isSuccess ?? null,
+        variant.IdDonVi ?? null,
+      ]);
+    }
+    const rows = await db.query('SELECT * FROM TABLE_HO WHERE CreatedAt = ? ORDER BY _id', [STAMP]);
+    const told = rows.map((r) => TableBKHo.fromJson(r)).filter(isWaitingToSend);
+    const selected = await ho().selectAllListInterviewed();
+    expect(told.map((u) => u.IdDonVi)).toEqual(selected.map((r) => r.IdDonVi));
+    expect(told.map((u) => u.IdDonVi)).toEqual(['W910', 'W911']);
   });
 
   it('hostile texts are stored and read back unchanged', async () => {

@@ -1,29 +1,35 @@
 import { LOG_LIST_LINES } from '../../../platform/log-data';
 import type { InsertBatch, SqlRow } from '../../../platform/sql';
+import { InterviewState, NOT_INTERVIEWED_STATES, sqlCodes } from '../table/survey-codes';
 import { type TableBKHo, UNIT_COLUMNS } from '../table/table-bk-ho';
 import { BaseDBProvider, type ColumnValues } from './base-db-provider';
-import type { ColumnName } from './table-schema';
+import { type ColumnName, quoteIdentifier } from './table-schema';
 import { DATA_SETS_OF_LOGIN, dataSetOrder, inProgress, waitingToSend } from './unsent-work-rule';
 
 export const TABLE_HO = 'TABLE_HO';
 
 export type BKHoColumn = ColumnName<typeof UNIT_COLUMNS.columns>;
 
-/** The five fixed filters of `count`; the filter is always one of these, never text from data. */
-export type BKHoCountFilter =
-  | 'MaTrangThaiDT = 9'
-  | 'MaTrangThaiDT IN (1, 2)'
-  | 'MaTrangThaiDT=9 AND isUpdate = 0'
-  | 'MaTrangThaiDT = 9 AND isUpdate = 1'
-  | 'isUpdate = 1';
+const COMPLETED = `"MaTrangThaiDT" = ${InterviewState.completed}`;
+const NOT_INTERVIEWED = `"MaTrangThaiDT" IN (${sqlCodes(NOT_INTERVIEWED_STATES)})`;
+/** A row of this table waiting to be sent, by the one rule of `unsent-work-rule.ts`. */
+const WAITING_TO_SEND = waitingToSend(quoteIdentifier(TABLE_HO));
 
-const COUNT_FILTERS: Readonly<Record<BKHoCountFilter, string>> = {
-  'MaTrangThaiDT = 9': '"MaTrangThaiDT" = 9',
-  'MaTrangThaiDT IN (1, 2)': '"MaTrangThaiDT" IN (1, 2)',
-  'MaTrangThaiDT=9 AND isUpdate = 0': '"MaTrangThaiDT" = 9 AND "isUpdate" = 0',
-  'MaTrangThaiDT = 9 AND isUpdate = 1': '"MaTrangThaiDT" = 9 AND "isUpdate" = 1',
-  'isUpdate = 1': '"isUpdate" = 1',
-};
+/** What `count` counts; the filter is always one of these, never text from data. */
+const COUNT_FILTERS = {
+  /** Completed units. */
+  completed: COMPLETED,
+  /** Units not yet interviewed. */
+  notInterviewed: NOT_INTERVIEWED,
+  /** Completed units with nothing left to send. */
+  completedSent: `${COMPLETED} AND "isUpdate" = 0`,
+  /** Completed units waiting to be sent. */
+  completedUnsent: WAITING_TO_SEND,
+  /** Units with local changes waiting to be sent. */
+  changedUnsent: '"isUpdate" = 1',
+} as const;
+
+export type BKHoCountFilter = keyof typeof COUNT_FILTERS;
 
 /** How many units one marking statement names (three bound values each). */
 const MARK_CHUNK = 300;
@@ -35,8 +41,6 @@ export interface SentUnit {
   UpdatedAt: string | null;
 }
 
-const INTERVIEWED = '"MaTrangThaiDT" = 9';
-const NOT_INTERVIEWED = '"MaTrangThaiDT" IN (1, 2)';
 const IN_COMMUNE = '"CreatedAt" = ? AND "MaTinh" = ? AND "MaXa" = ? AND "MaHuyen" = ?';
 const BY_ROW = '"_id" = ?';
 
@@ -55,7 +59,7 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof UNIT_COLUMNS.
   protected stamp(record: TableBKHo, createdAt: string): void {
     record.CreatedAt = createdAt;
     record.UpdatedAt = createdAt;
-    record.isSuccess = record.MaTrangThaiDT === 9;
+    record.isSuccess = record.MaTrangThaiDT === InterviewState.completed;
     record.isUpdate = false;
   }
 
@@ -67,7 +71,7 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof UNIT_COLUMNS.
   }
 
   async countOfInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<number | undefined> {
-    return this.countWhere(`${IN_COMMUNE} AND ${INTERVIEWED}`, [this.currentStamp(), maTinh, maXa, maHuyen]);
+    return this.countWhere(`${IN_COMMUNE} AND ${COMPLETED}`, [this.currentStamp(), maTinh, maXa, maHuyen]);
   }
 
   async countOfUnInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<number | undefined> {
@@ -80,7 +84,7 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof UNIT_COLUMNS.
   }
 
   async selectListInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<SqlRow[]> {
-    return this.selectWhere(`${IN_COMMUNE} AND ${INTERVIEWED}`, [this.currentStamp(), maTinh, maXa, maHuyen]);
+    return this.selectWhere(`${IN_COMMUNE} AND ${COMPLETED}`, [this.currentStamp(), maTinh, maXa, maHuyen]);
   }
 
   async selectListUnInterviewed(maTinh: string, maXa: string, maHuyen: string): Promise<SqlRow[]> {
@@ -104,9 +108,7 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof UNIT_COLUMNS.
 
   /** The completed units with local changes: what the next sync sends. */
   async selectAllListInterviewed(): Promise<SqlRow[]> {
-    return this.selectWhere(`"CreatedAt" = ? AND ${INTERVIEWED} AND "isUpdate" = 1`, [
-      this.currentStampOrEmpty(),
-    ]);
+    return this.selectWhere(`"CreatedAt" = ? AND ${WAITING_TO_SEND}`, [this.currentStampOrEmpty()]);
   }
 
   /**
@@ -163,12 +165,12 @@ export class BKHoProvider extends BaseDBProvider<TableBKHo, typeof UNIT_COLUMNS.
 
   /** Completion of the interview of the row `rowId`. */
   async updateValue(rowId: string): Promise<void> {
-    await this.updateValues({ MaTrangThaiDT: 9 }, rowId);
+    await this.updateValues({ MaTrangThaiDT: InterviewState.completed }, rowId);
   }
 
   /** `updateValue` prepared without running it. */
   updateValueBatch(rowId: string): InsertBatch {
-    return this.updateValuesBatch({ MaTrangThaiDT: 9 }, rowId);
+    return this.updateValuesBatch({ MaTrangThaiDT: InterviewState.completed }, rowId);
   }
 
   /** Marks the units that the server accepted, one identifier after another. */

@@ -1,3 +1,5 @@
+import { InterviewState } from '../table/survey-codes';
+import type { TableBKHo } from '../table/table-bk-ho';
 import { TABLE_BACKUP } from './backup-infor-provider';
 import { TABLE_CT_PHIEU_MAT_HANG } from './phieu-ct-mat-hang-provider';
 import { TABLE_CT_PHIEU } from './phieu-ct-provider';
@@ -17,10 +19,16 @@ import { quoteIdentifier } from './table-schema';
 const FORMS = quoteIdentifier(TABLE_CT_PHIEU);
 const LINES = quoteIdentifier(TABLE_CT_PHIEU_MAT_HANG);
 const BACKUP = quoteIdentifier(TABLE_BACKUP);
+const COMPLETED = InterviewState.completed;
 
 /** Completed and not accepted by the server: what the next sync sends. */
 export function waitingToSend(unit: string): string {
-  return `(${unit}."MaTrangThaiDT" = 9 AND ${unit}."isUpdate" = 1)`;
+  return `(${unit}."MaTrangThaiDT" = ${COMPLETED} AND ${unit}."isUpdate" = 1)`;
+}
+
+/** `waitingToSend` of a unit read into its record. */
+export function isWaitingToSend(unit: TableBKHo): boolean {
+  return unit.MaTrangThaiDT === COMPLETED && unit.isUpdate === true;
 }
 
 /** A row of `table` of the unit's own data set changed since its download. */
@@ -34,7 +42,7 @@ function changedRowOf(table: string, unit: string): string {
  * work a download carried into its newer data set), so such a row never counts.
  */
 export function inProgress(unit: string): string {
-  return `(${unit}."MaTrangThaiDT" IS NOT 9 AND ${unit}."isSuccess" IS NOT 1 AND (${unit}."isUpdate" = 1 OR ${changedRowOf(FORMS, unit)} OR ${changedRowOf(LINES, unit)}))`;
+  return `(${unit}."MaTrangThaiDT" IS NOT ${COMPLETED} AND ${unit}."isSuccess" IS NOT 1 AND (${unit}."isUpdate" = 1 OR ${changedRowOf(FORMS, unit)} OR ${changedRowOf(LINES, unit)}))`;
 }
 
 /** Either kind of work the server has not received. */

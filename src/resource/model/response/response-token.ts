@@ -1,8 +1,6 @@
 import { translate } from '../../../config/translations/translate';
 import { platform } from '../../../platform/current-platform';
 
-const CANNOT_REACH_SERVER = 'Không thể kết nối đến máy chủ!';
-
 /**
  * The result of a token request: 200 with `body` on success, −1 when no network was available,
  * 500 when a failed answer decoded to nothing, none when the server refused with a reason.
@@ -39,7 +37,7 @@ export class ResponseToken<T> {
     log.write('=========== ERROR ===========');
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       log.write('=========== message ===========');
-      return new ResponseToken<T>({ statusCode: 500, errorDescription: CANNOT_REACH_SERVER });
+      return new ResponseToken<T>({ statusCode: 500, errorDescription: translate('cannot_reach_server') });
     }
     log.write('=========== data ===========');
     const description = (decoded as Record<string, unknown>).error_description;

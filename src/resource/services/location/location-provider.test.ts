@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dialogElement } from '../../../../test-support/dialog-kit';
 import { installTestPlatform } from '../../../../test-support/test-platform';
+import { translate } from '../../../config/translations/translate';
 import { type AppServices, appServices, resetAppServices } from '../../../framework/app-services';
 import type { DialogEntry } from '../../../framework/navigation/navigation-service';
 import { NodeDebugLog } from '../../../platform/node/node-debug-log';
 import { NodePermissions } from '../../../platform/node/node-permissions';
 import { NodePosition } from '../../../platform/node/node-position';
 import type { PermissionStatus } from '../../../platform/permissions';
-import { LOCATION_OFF_MESSAGE, LOCATION_OFF_TITLE } from './location-off-dialog';
 import { LocationProVider } from './location-provider';
 
 let services: AppServices;
@@ -42,8 +42,8 @@ describe('LocationProVider', () => {
     const dialog = topDialog();
     if (!dialog) throw new Error('No dialog was shown.');
     expect(dialogProps(dialog)).toMatchObject({
-      title: LOCATION_OFF_TITLE,
-      content: LOCATION_OFF_MESSAGE,
+      title: translate('location_off_title'),
+      content: translate('location_off_message'),
       isCancel: true,
     });
     (dialogProps(dialog).onConfirm as () => void)();
