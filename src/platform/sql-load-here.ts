@@ -36,7 +36,7 @@ export async function loadHere<I, R>(
 }
 
 /** A loader's batches as the port's, each long text made one string, one batch at a time. */
-export function* insertBatchesOf(batches: Iterable<LoadBatch>): Generator<InsertBatch> {
+function* insertBatchesOf(batches: Iterable<LoadBatch>): Generator<InsertBatch> {
   for (const batch of batches) {
     yield { sql: batch.sql, rows: holdsLongText(batch.rows) ? batch.rows.map(withTexts) : plain(batch.rows) };
   }

@@ -10,7 +10,7 @@ export interface UpdateReadyDialogProps {
 }
 
 /** Offers the new build: "Để sau" keeps working on this one, "Tải lại" switches now. */
-export function UpdateReadyDialog({ onLater, onReload }: UpdateReadyDialogProps) {
+function UpdateReadyDialog({ onLater, onReload }: UpdateReadyDialogProps) {
   return (
     <DialogFrame title={translate('update_app_title')}>
       <p className="w-dialog-content">{translate('update_ready_message')}</p>

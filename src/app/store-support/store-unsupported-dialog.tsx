@@ -4,7 +4,7 @@ import { translate } from '../../config/translations/translate';
 import type { DialogViewProps } from '../../framework/react/dialog-views';
 
 /** Says that this browser cannot keep the survey data, and what to use instead. */
-export function StoreUnsupportedDialog({ onClose }: { onClose: () => void }) {
+function StoreUnsupportedDialog({ onClose }: { onClose: () => void }) {
   return (
     <DialogFrame title={translate('store_unsupported_title')}>
       <p className="w-dialog-content">{translate('store_unsupported_text')}</p>

@@ -2,7 +2,7 @@ import { type ReactNode, useContext, useEffect, useId, useRef } from 'react';
 import { DialogContext } from '../../framework/react/route-context';
 import './widgets.css';
 
-export interface DialogFrameProps {
+interface DialogFrameProps {
   title: string;
   children: ReactNode;
 }

@@ -5,7 +5,7 @@ import { WidgetButton } from './widget-button';
 import { WidgetButtonBorder } from './widget-button-border';
 import './widgets.css';
 
-export interface DialogLogPermissionProps {
+interface DialogLogPermissionProps {
   onAgree?: (() => void) | undefined;
   onCancel?: (() => void) | undefined;
 }

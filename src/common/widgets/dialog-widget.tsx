@@ -5,7 +5,7 @@ import { WidgetButton } from './widget-button';
 import { WidgetButtonBorder } from './widget-button-border';
 import './widgets.css';
 
-export interface DialogWidgetProps {
+interface DialogWidgetProps {
   title: string;
   /** The message; shown only when `body` is absent. */
   content?: string;

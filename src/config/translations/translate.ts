@@ -66,7 +66,7 @@ type TextValue = string | number;
  * The values a key's text needs, one per placeholder, none missing and none else; a text without
  * placeholders takes any map and stays as it is.
  */
-export type TextParams<Key extends TranslationKey> = [Placeholders<(typeof viVN)[Key]>] extends [never]
+type TextParams<Key extends TranslationKey> = [Placeholders<(typeof viVN)[Key]>] extends [never]
   ? Readonly<Record<string, TextValue>>
   : Readonly<Record<Placeholders<(typeof viVN)[Key]>, TextValue>>;
 

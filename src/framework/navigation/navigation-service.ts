@@ -17,7 +17,7 @@ import type {
 } from './dialog-request';
 import { StackOpening } from './stack-opening';
 
-export type PageTransition = 'fade' | 'rightToLeft';
+type PageTransition = 'fade' | 'rightToLeft';
 
 export interface RouteDefinition {
   readonly name: string;
@@ -89,7 +89,7 @@ export interface RouteNavigator {
   backTo(name: string): boolean;
 }
 
-export interface NavigationServiceOptions {
+interface NavigationServiceOptions {
   /** The timers of the opening of what a change brings on screen. */
   clock?: Clock;
   /** Where refused requests and ignored taps are told; the platform's debug log when absent. */

@@ -1,6 +1,6 @@
 import type { NavigationEntry } from './navigation-service';
 
-export interface EntryLayout {
+interface EntryLayout {
   readonly entry: NavigationEntry;
   /** Kept mounted, so its state survives, but not shown. */
   readonly hidden: boolean;

@@ -13,7 +13,7 @@ export interface DialogViewProps<K extends DialogKind> {
  * wires their buttons to the handle. A view is a plain mapping, holding no state of its own: the
  * components it returns hold what the dialog keeps while it is open.
  */
-export type DialogView<K extends DialogKind> = (props: DialogViewProps<K>) => ReactNode;
+type DialogView<K extends DialogKind> = (props: DialogViewProps<K>) => ReactNode;
 
 /** One view for every kind of dialog, given to the navigator's view by the app. */
 export type DialogViews = { readonly [K in DialogKind]: DialogView<K> };

@@ -9,7 +9,7 @@ import { DialogContext, RouteEntryContext } from './route-context';
 import { ServicesContext, useAppServices } from './services-context';
 import { useObservable } from './use-observable';
 
-export interface NavigatorViewProps {
+interface NavigatorViewProps {
   /** The process-wide services when absent. */
   services?: AppServices;
   /** How each kind of dialog request is shown. */

@@ -5,7 +5,7 @@ import { useAppServices } from './services-context';
 
 export const RouteEntryContext = createContext<PageEntry | undefined>(undefined);
 
-export interface DialogFrame {
+interface DialogFrame {
   readonly handle: DialogHandle;
   /** The id the dialog's heading carries; the dialog is labelled by it. */
   readonly titleId: string;

@@ -10,10 +10,10 @@ import { RefusedUnitLines } from './sync-dialogs';
 import { uploadPercentText } from './upload-percent';
 import './sync-page.css';
 
-export const SYNC_BLUE = '#4C75A3';
+const SYNC_BLUE = '#4C75A3';
 // The theme's red and hint grey: texts in them read at 4.5:1 on white, as does white on the red.
-export const SYNC_RED = '#D32F2F';
-export const SYNC_GREY = '#636D80';
+const SYNC_RED = '#D32F2F';
+const SYNC_GREY = '#636D80';
 
 type SyncState = 'running' | 'failed' | 'succeeded';
 

@@ -36,7 +36,7 @@ function pageStamp(): string {
 /** The part of a key that orders the writes of one page. */
 const writeNumber = (id: number) => id.toString().padStart(12, '0');
 
-export interface LeftOver {
+interface LeftOver {
   /** The point updates to run again, in their order. */
   readonly updates: readonly PointUpdate[];
   /** Forgets what was left once the updates ran again (or could not). */

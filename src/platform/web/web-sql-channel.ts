@@ -19,7 +19,7 @@ type Pending = CallOptions & {
 };
 
 /** One message to post and the buffers it hands over. */
-export interface Posting {
+interface Posting {
   readonly message: SqlWorkerMessage;
   readonly transfer: readonly ArrayBuffer[];
 }

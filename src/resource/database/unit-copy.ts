@@ -11,7 +11,7 @@ export interface UnitOfDataSet {
 }
 
 /** The unit's rows in its data set as a sync would send them: its row, its first form row, its price lines. */
-export interface UnitRows {
+interface UnitRows {
   unit: SqlRow | undefined;
   form: SqlRow | undefined;
   lines: SqlRow[];

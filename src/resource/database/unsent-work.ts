@@ -23,7 +23,7 @@ export interface UnsentWork {
   inProgress: UnsentUnit[];
 }
 
-export interface WaitingCount {
+interface WaitingCount {
   /** Completed units waiting to be sent, of every data set of the login. */
   total: number;
   /** Of them, those of data sets downloaded before the current one. */

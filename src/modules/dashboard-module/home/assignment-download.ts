@@ -48,7 +48,7 @@ declare module '../../../framework/navigation/dialog-request' {
 }
 
 /** What a download did: whether it stored its data set, and the units whose answers stayed behind. */
-export interface DownloadOutcome {
+interface DownloadOutcome {
   stored: boolean;
   leftBehind: UnsentUnit[];
 }
@@ -56,7 +56,7 @@ export interface DownloadOutcome {
 const NOTHING_STORED: DownloadOutcome = { stored: false, leftBehind: [] };
 
 /** What the download works with, from the home grid it runs for. */
-export interface DownloadParts {
+interface DownloadParts {
   readonly repository: InputDataRepository;
   /** The signed-in login and its user record, and the end of a session the server refused. */
   readonly mainMenu: MainMenuController;

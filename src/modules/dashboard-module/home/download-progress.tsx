@@ -5,13 +5,13 @@ import './download-progress.css';
 import { translate } from '../../../config/translations/translate';
 
 /** The share of the rows stored, in whole percent. */
-export function storedPercent(progress: DownloadProgress): number | undefined {
+function storedPercent(progress: DownloadProgress): number | undefined {
   if (progress.phase !== 'storing') return undefined;
   return progress.total === 0 ? 100 : Math.floor((progress.stored * 100) / progress.total);
 }
 
 /** The share of the answer received, in whole percent, where the answer declared its length. */
-export function receivedPercent(progress: DownloadProgress): number | undefined {
+function receivedPercent(progress: DownloadProgress): number | undefined {
   if (progress.phase !== 'receiving' || progress.received === undefined || progress.total === undefined) {
     return undefined;
   }
@@ -24,7 +24,7 @@ export function receivedSize(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`;
 }
 
-export interface DownloadProgressPanelProps {
+interface DownloadProgressPanelProps {
   /** The home controller's `downloadProgress`. */
   progress: ReadonlyObservable<DownloadProgress | undefined>;
 }

@@ -30,7 +30,7 @@ import {
 } from '../../route-names';
 
 /** The interview the home screen offers to go back to: what was left open, and the unit as stored. */
-export interface ResumeOffer {
+interface ResumeOffer {
   record: OpenInterview;
   unit: TableBKHo;
 }

@@ -14,7 +14,7 @@ export function unsentSummary(completed: number, inProgress: number): string {
 }
 
 /** A unit as the lists name it: its name and commune, and the older data set it waits in. */
-export function unitLine(unit: UnsentUnit, current: string | undefined): string {
+function unitLine(unit: UnsentUnit, current: string | undefined): string {
   const place = unit.commune === '' ? '' : ` – ${unit.commune}`;
   const older = current !== undefined && unit.dataSet !== current ? translate('earlier_data_set_note') : '';
   return `${unit.name || unit.idDonVi}${place}${older}`;

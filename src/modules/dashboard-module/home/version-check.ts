@@ -11,7 +11,7 @@ export function updateMessage(version: string): string {
 }
 
 /** What the version check works with, from the home grid. */
-export interface VersionCheckHome {
+interface VersionCheckHome {
   readonly mainMenuController: MainMenuController;
   /** The quiet sync of the interviewed units, before the store page opens. */
   _syncBeforeHandelAction(): Promise<void>;

@@ -21,11 +21,7 @@ import { UnitRefusalWatch } from '../../sync-module/unit-refusal-watch';
 import { leaveStep } from '../leave-step';
 
 /** The activity options; the stored code "MaTinhTrangHD" is the position plus one. */
-export const STATUS_OPTION_KEYS = [
-  'status_option_active',
-  'status_option_paused',
-  'status_option_stopped',
-] as const;
+const STATUS_OPTION_KEYS = ['status_option_active', 'status_option_paused', 'status_option_stopped'] as const;
 
 const NOTHING_CHOSEN = -1;
 

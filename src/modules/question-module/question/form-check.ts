@@ -7,7 +7,7 @@ import type { QuestionCommonModel } from '../../../resource/model/questions/ques
 import { isPriceCheckError } from './price-check';
 
 /** How a product new in the period entered, as the messages name it. */
-export function newProductKind(maLoaiTT: number): string {
+function newProductKind(maLoaiTT: number): string {
   if (maLoaiTT === NewProductKind.replacement) return translate('new_product_replacement');
   if (maLoaiTT === NewProductKind.overlap) return translate('new_product_overlap');
   return translate('new_product_addition');

@@ -44,7 +44,7 @@ import {
 } from './form-check';
 import { isPriceCheckError, priceCheckMessage } from './price-check';
 
-export const FORM_CHECK_BANNER_MS = 5_000;
+const FORM_CHECK_BANNER_MS = 5_000;
 
 /** What "Tiếp tục" says of a product that has no line in the form. */
 export function noLineMessage(label: string): string {
@@ -58,7 +58,7 @@ function decodeJson(text: unknown, what: string): unknown {
 }
 
 /** Progress of the questionnaire: products answered completely, of all products. */
-export interface QuestionProgress {
+interface QuestionProgress {
   answered: number;
   total: number;
 }

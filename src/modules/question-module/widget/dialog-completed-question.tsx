@@ -15,7 +15,7 @@ import type { Respondent } from '../question/completion-request';
 import './question-module-widgets.css';
 import { translate } from '../../../config/translations/translate';
 
-export interface DialogCompletedQuestionProps {
+interface DialogCompletedQuestionProps {
   /** Receives the name field's whole text after each edit. */
   onChangeName: (text: string) => void;
   /** Receives the phone field's whole text after each edit. */

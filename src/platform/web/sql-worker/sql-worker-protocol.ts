@@ -51,7 +51,7 @@ export type SqlWorkerWrite = Extract<SqlWorkerRequest, { kind: 'update' | 'inser
  * Writes of one database that waited on the page for the worker, stored in one transaction in
  * their order; each is answered under its own id, as if it had come alone.
  */
-export interface SqlWorkerWrites {
+interface SqlWorkerWrites {
   kind: 'writes';
   writes: readonly SqlWorkerWrite[];
 }
@@ -59,7 +59,7 @@ export interface SqlWorkerWrites {
 /** What the page posts to the worker. */
 export type SqlWorkerMessage = SqlWorkerRequest | SqlWorkerWrites;
 
-export interface SqlWorkerError {
+interface SqlWorkerError {
   name: string;
   message: string;
 }

@@ -15,7 +15,7 @@ import {
  * A table as its provider stores it, from the table's column list: the columns in creation order,
  * and a record's values as an INSERT stores them (its column map's, "_id" left to SQLite).
  */
-export interface StoredTable<T, C extends TableColumns> {
+interface StoredTable<T, C extends TableColumns> {
   readonly columns: C;
   readonly insertColumns: readonly string[];
   insertRow(record: T): SqlValue[];

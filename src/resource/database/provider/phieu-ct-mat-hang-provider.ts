@@ -5,7 +5,7 @@ import type { ColumnName } from './table-schema';
 
 export const TABLE_CT_PHIEU_MAT_HANG = 'TABLE_CT_PHIEU_MAT_HANG';
 
-export type PhieuCtMatHangColumn = ColumnName<typeof PRICE_LINE_COLUMNS.columns>;
+type PhieuCtMatHangColumn = ColumnName<typeof PRICE_LINE_COLUMNS.columns>;
 
 /** Every statement on "TABLE_CT_PHIEU_MAT_HANG", one price line per unit and product. */
 export class PhieuCtMatHangProvider extends BaseDBProvider<

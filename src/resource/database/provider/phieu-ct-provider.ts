@@ -8,7 +8,7 @@ export const TABLE_CT_PHIEU = 'TABLE_CT_PHIEU';
 const BY_ROW = '"_id" = ?';
 const BY_UNIT = '"IdDonVi" = ? AND "CreatedAt" = ?';
 
-export type PhieuCtColumn = ColumnName<typeof FORM_COLUMNS.columns>;
+type PhieuCtColumn = ColumnName<typeof FORM_COLUMNS.columns>;
 
 /** Every statement on "TABLE_CT_PHIEU", one form per unit. */
 export class PhieuCtProvider extends BaseDBProvider<TablePhieuCT, typeof FORM_COLUMNS.columns> {

@@ -3,19 +3,19 @@ import { isJsonObject } from '../../json/json-value';
 import type { SqlColumnType } from '../provider/table-schema';
 
 /** How a record keeps a key's value: a field that may be empty, a field that always holds one, or no field. */
-export type Keeping = 'optional' | 'required' | 'none';
+type Keeping = 'optional' | 'required' | 'none';
 
 /**
  * Where a key stands in a record's two orders, each counted from 0: among the keys `fromJson`
  * reads, and in the column map `toJson` writes. A key without `read` is not read, one without
  * `write` is not written.
  */
-export interface Place {
+interface Place {
   readonly read?: number;
   readonly write?: number;
 }
 
-export interface ColumnPlace extends Place {
+interface ColumnPlace extends Place {
   /** The keys read for the column, in turn until one holds a value; by default its field's name. */
   readonly keys?: readonly string[];
   /** The table's column, where it is not spelled as its field (SQLite column names ignore case). */

@@ -15,19 +15,19 @@ type Keys = Readonly<Record<string, KeySpec>>;
 type ValueOf<S> = S extends KeySpec<infer V> ? V : never;
 
 /** A record's fields: one per key it keeps, typed by the key's kind. */
-export type FieldsOf<S extends Keys> = {
+type FieldsOf<S extends Keys> = {
   -readonly [K in keyof S as S[K]['keeping'] extends 'optional' ? K : never]?: ValueOf<S[K]>;
 } & {
   -readonly [K in keyof S as S[K]['keeping'] extends 'required' ? K : never]: ValueOf<S[K]>;
 };
 
 /** The table's name of each column: its field's, or the one it gives. */
-export type ColumnNameOf<C extends Columns> = {
+type ColumnNameOf<C extends Columns> = {
   [K in keyof C]: C[K] extends { readonly column: infer N extends string } ? N : K & string;
 }[keyof C];
 
 /** The class a record extends: a new record holds the given fields and every other field's initial value. */
-export type RecordClass<F> = new (fields?: Partial<F>) => F;
+type RecordClass<F> = new (fields?: Partial<F>) => F;
 
 interface Step {
   /** The field that keeps the value; none for a key that is only checked. */
@@ -42,7 +42,7 @@ interface ShapeCheck {
 }
 
 /** Reads a record's keys from a JSON object or a table row, in the record's order, with strict types. */
-export class RecordReader<F> {
+class RecordReader<F> {
   constructor(
     private readonly record: string,
     private readonly shapes: readonly ShapeCheck[],
@@ -111,7 +111,7 @@ function recordClass<F>(initial: readonly (readonly [string, () => unknown])[]):
 }
 
 /** One table's column list and the other keys its record reads, and what derives from them. */
-export class ColumnList<C extends Columns, O extends Keys = Record<never, never>> {
+class ColumnList<C extends Columns, O extends Keys = Record<never, never>> {
   /** The columns in creation order, as the provider creates and names them. */
   readonly columns: readonly (readonly [ColumnNameOf<C>, SqlColumnType])[];
   /** The class the record extends. */
