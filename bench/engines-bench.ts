@@ -46,6 +46,10 @@ interface KeystrokeRound {
   keystrokeMs: number[];
   /** Milliseconds per keystroke of each run of keystrokes back to back. */
   keystrokeRunMs: number[];
+  /** As `keystrokeMs`, with the prices typed key by key as an interviewer types them. */
+  keyByKeyMs: number[];
+  /** As `keystrokeRunMs`, with the prices typed key by key. */
+  keyByKeyRunMs: number[];
   /** From the last keystroke of a burst to the moment its writes are stored. */
   storedMs: number[];
   /** Milliseconds per keystroke of each run in a bare React field: the engine's floor. */
@@ -144,6 +148,12 @@ function measureKeystrokes(engine: EngineName, base: string): Promise<KeystrokeR
     const runs = await driver.evaluate<number[]>(
       `window.questionHarness.keystrokeRuns(${KEY_RUNS}, ${KEYS_PER_RUN})`,
     );
+    const keyByKey = await driver.evaluate<number[]>(
+      `window.questionHarness.keystrokeToMessage(${KEYSTROKES}, 'keys')`,
+    );
+    const keyByKeyRuns = await driver.evaluate<number[]>(
+      `window.questionHarness.keystrokeRuns(${KEY_RUNS}, ${KEYS_PER_RUN}, 'keys')`,
+    );
     const stored = await driver.evaluate<number[]>(
       `window.questionHarness.lastKeystrokeToStored(${BURSTS}, 15)`,
     );
@@ -154,6 +164,8 @@ function measureKeystrokes(engine: EngineName, base: string): Promise<KeystrokeR
       floorRunMs: floor.slice(RUN_WARM_UP),
       keystrokeMs: samples.slice(WARM_UP),
       keystrokeRunMs: runs.slice(RUN_WARM_UP),
+      keyByKeyMs: keyByKey.slice(WARM_UP),
+      keyByKeyRunMs: keyByKeyRuns.slice(RUN_WARM_UP),
       storedMs: stored.slice(1),
     };
   });
@@ -164,6 +176,8 @@ function keystrokeFigures(round: KeystrokeRound) {
   return {
     person: interquartileMean(round.keystrokeMs),
     runs: median(round.keystrokeRunMs),
+    keys: interquartileMean(round.keyByKeyMs),
+    keyRuns: median(round.keyByKeyRunMs),
     stored: median(round.storedMs),
     floor: median(round.floorRunMs),
   };
@@ -176,6 +190,8 @@ function overRounds(rounds: readonly KeystrokeFigures[]): KeystrokeFigures {
   return {
     person: median(rounds.map((round) => round.person)),
     runs: median(rounds.map((round) => round.runs)),
+    keys: median(rounds.map((round) => round.keys)),
+    keyRuns: median(rounds.map((round) => round.keyRuns)),
     stored: median(rounds.map((round) => round.stored)),
     floor: median(rounds.map((round) => round.floor)),
   };
@@ -229,12 +245,12 @@ export async function runEnginesBench(): Promise<void> {
       }
 
       console.log(
-        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}); keystroke → message in a price field, as a person types (mean of the middle half of ${KEYSTROKES - WARM_UP}) and in runs of ${KEYS_PER_RUN} back to back (median of ${KEY_RUNS - RUN_WARM_UP} runs), beside the same runs in a bare React field, the least a keystroke costs the engine; last of ${15} keystrokes at machine speed → stored (median of ${BURSTS - 1}); each keystroke figure the median of ${KEY_ROUNDS} rounds, the engines in turn within a round; against Chromium in the same run:`,
+        `Engines: download of ${ASSIGNMENT.units} units × ${ASSIGNMENT.productsPerUnit} products (median of ${DOWNLOAD_RUNS}); keystroke → message in a price field, every keystroke crossing between the error and the warning band, as a person types (mean of the middle half of ${KEYSTROKES - WARM_UP}) and in runs of ${KEYS_PER_RUN} back to back (median of ${KEY_RUNS - RUN_WARM_UP} runs), and the same with the two prices typed key by key, beside the same runs in a bare React field, the least a keystroke costs the engine; last of ${15} keystrokes at machine speed → stored (median of ${BURSTS - 1}); each keystroke figure the median of ${KEY_ROUNDS} rounds, the engines in turn within a round; against Chromium in the same run:`,
       );
       const referenceRounds = rounds.get('chromium') ?? [];
       const reference = overRounds(referenceRounds);
       console.log(
-        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(reference.person)}, in runs ${ms(reference.runs)}, stored ${ms(reference.stored)}, a bare React field in runs ${ms(reference.floor)}`,
+        `  chromium: download ${ms(median(chromium.downloadMs))}, page heap peak ${mb(Math.max(...chromium.peakHeap))}, keystroke ${ms(reference.person)}, in runs ${ms(reference.runs)}, typed key by key ${ms(reference.keys)}, in runs ${ms(reference.keyRuns)}, stored ${ms(reference.stored)}, a bare React field in runs ${ms(reference.floor)}`,
       );
       for (const note of notes) console.log(note);
       for (const [engine, figures] of downloads) {
@@ -245,10 +261,10 @@ export async function runEnginesBench(): Promise<void> {
         const heap = Math.max(...figures.peakHeap);
         const times = (value: number, baseline: number) => `${(value / baseline).toFixed(2)}×`;
         console.log(
-          `  ${engine}: download ${ms(download)} (${times(download, median(chromium.downloadMs))}), keystroke ${ms(keys.person)} (${times(keys.person, reference.person)}), in runs ${ms(keys.runs)} (${times(keys.runs, reference.runs)}), stored ${ms(keys.stored)} (${times(keys.stored, reference.stored)}), a bare React field in runs ${ms(keys.floor)} (${times(keys.floor, reference.floor)}), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
+          `  ${engine}: download ${ms(download)} (${times(download, median(chromium.downloadMs))}), keystroke ${ms(keys.person)} (${times(keys.person, reference.person)}), in runs ${ms(keys.runs)} (${times(keys.runs, reference.runs)}), typed key by key ${ms(keys.keys)} (${times(keys.keys, reference.keys)}), in runs ${ms(keys.keyRuns)} (${times(keys.keyRuns, reference.keyRuns)}), stored ${ms(keys.stored)} (${times(keys.stored, reference.stored)}), a bare React field in runs ${ms(keys.floor)} (${times(keys.floor, reference.floor)}), page heap ${heap > 0 ? mb(heap) : 'not reported by this engine'}`,
         );
         console.log(
-          `    round by round against Chromium: keystroke ${roundRatios(engineRounds, referenceRounds, 'person')}; in runs ${roundRatios(engineRounds, referenceRounds, 'runs')}; a bare React field ${roundRatios(engineRounds, referenceRounds, 'floor')}`,
+          `    round by round against Chromium: keystroke ${roundRatios(engineRounds, referenceRounds, 'person')}; in runs ${roundRatios(engineRounds, referenceRounds, 'runs')}; key by key ${roundRatios(engineRounds, referenceRounds, 'keys')}; in runs ${roundRatios(engineRounds, referenceRounds, 'keyRuns')}; a bare React field ${roundRatios(engineRounds, referenceRounds, 'floor')}`,
         );
         const against = (value: number) => ({ label: 'Chromium, same run', value });
         recordFigure({
@@ -273,6 +289,22 @@ export async function runEnginesBench(): Promise<void> {
           value: keys.runs,
           unit: 'ms',
           baseline: against(reference.runs),
+          goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: keystroke in a price field → its message, a price typed key by key`,
+          value: keys.keys,
+          unit: 'ms',
+          baseline: against(reference.keys),
+          goal: { compare: '≤', limit: GOAL },
+        });
+        recordFigure({
+          bench: 'engines',
+          measure: `${engine}: keystroke in a price field → its message, key by key, ${KEYS_PER_RUN} back to back`,
+          value: keys.keyRuns,
+          unit: 'ms',
+          baseline: against(reference.keyRuns),
           goal: { compare: '≤', limit: GOAL },
         });
         recordFigure({

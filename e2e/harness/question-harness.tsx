@@ -138,24 +138,36 @@ function messageUnder(field: Element): string {
 }
 
 /**
- * The keystrokes of the questionnaire's timings, in the first price field: the `index`-th types a
- * price in the error band or, after it, one in the warning band, so that every keystroke changes
- * the check's message, and settles once the page shows that message.
+ * How the timed keystrokes type into the first price field: "bands" puts a whole price in the
+ * error band or, after it, one in the warning band at every keystroke, so that every keystroke
+ * changes the check's message and shows or hides the note (the most a keystroke draws); "keys"
+ * types the same two prices key by key as an interviewer does, each first digit typed over the
+ * price before it, so that the band changes only where a price crosses it.
  */
-function priceKeystrokes(): (index: number) => Promise<void> {
+type PriceTyping = 'bands' | 'keys';
+
+/**
+ * The keystrokes of the questionnaire's timings, in the first price field, typed as `typing`
+ * says: the `index`-th keystroke settles once the page shows the message of the text it made.
+ */
+function priceKeystrokes(typing: PriceTyping = 'bands'): (index: number) => Promise<void> {
   const field = document.querySelector('[data-field="1:GiaDieuTra"]');
   const input = field?.querySelector('input');
   if (!field || !input) throw new Error('The first price field is not drawn.');
   const first = controller().products.peek()[0];
   const last = first ? Number(controller().getValue('GiaThangTruoc', first)) : Number.NaN;
   const prices = [String(Math.round(last * 0.3)), String(Math.round(last * 1.3))];
-  const expected = prices.map((price) => (first ? (controller().onValidate(price, first) ?? '') : ''));
+  const texts =
+    typing === 'bands'
+      ? prices
+      : prices.flatMap((price) => [...price].map((_, typed) => price.slice(0, typed + 1)));
+  const expected = texts.map((text) => (first ? (controller().onValidate(text, first) ?? '') : ''));
   input.focus();
   return async (index) => {
-    const which = index % 2;
+    const which = index % texts.length;
     const started = performance.now();
-    typeInto(input, prices[which] ?? '');
-    while (messageUnder(field) !== expected[which]) {
+    typeInto(input, texts[which] ?? '');
+    while (messageUnder(field) !== expected[which] || input.value !== texts[which]) {
       await new Promise<void>((resolve) => queueMicrotask(resolve));
       if (performance.now() - started > 5_000) throw new Error('The message did not appear.');
     }
@@ -188,11 +200,11 @@ const questionHarness = {
 
   /**
    * Time from a keystroke in the first price field to its check's message in the page, for
-   * `count` keystrokes that alternate between a price in the error band and one in the warning
-   * band, so that every keystroke changes the message. Milliseconds, one sample per keystroke.
+   * `count` keystrokes typed as `typing` says (by default each crossing between the error and
+   * the warning band). Milliseconds, one sample per keystroke.
    */
-  async keystrokeToMessage(count: number): Promise<number[]> {
-    const keystroke = priceKeystrokes();
+  async keystrokeToMessage(count: number, typing: PriceTyping = 'bands'): Promise<number[]> {
+    const keystroke = priceKeystrokes(typing);
     const samples: number[] = [];
     for (let index = 0; index < count; index++) {
       const started = performance.now();
@@ -210,8 +222,8 @@ const questionHarness = {
    * that is not cross-origin isolated) cannot decide the figure: milliseconds per keystroke, one
    * figure per run. The page paints between runs.
    */
-  async keystrokeRuns(runs: number, perRun: number): Promise<number[]> {
-    const keystroke = priceKeystrokes();
+  async keystrokeRuns(runs: number, perRun: number, typing: PriceTyping = 'bands'): Promise<number[]> {
+    const keystroke = priceKeystrokes(typing);
     const figures: number[] = [];
     for (let run = 0; run < runs; run++) {
       const started = performance.now();

@@ -37,7 +37,7 @@ interface NoteProps {
 function useNoteShown({ controller, product, question, opened }: NoteProps): boolean {
   useObservable(controller.formCheckStop);
   const code = question.MaCauHoi ?? '';
-  return useObservableSelection(controller.answers, () => {
+  return useObservableSelection(controller.lineAnswers(product), () => {
     const value = controller.getValue(code, product);
     const hasText = typeof value === 'string' ? value !== '' : value !== null;
     return opened || hasText || controller.isNoteAsked(code, product);

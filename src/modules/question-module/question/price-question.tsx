@@ -123,7 +123,7 @@ function PriceHint({
   currency,
 }: PriceTextProps & { lastMonth: number }) {
   const price = asNumber(
-    useObservableSelection(controller.answers, () => controller.getValue(code, product)),
+    useObservableSelection(controller.lineAnswers(product), () => controller.getValue(code, product)),
   );
   return (
     <p className="qs-price-hint" data-testid="price-hint">
@@ -135,7 +135,7 @@ function PriceHint({
 /** The price as the answer state holds it (what was written), so that a slipped separator shows. */
 function StoredPrice({ controller, product, code, currency, id }: PriceTextProps & { id: string }) {
   const price = asNumber(
-    useObservableSelection(controller.answers, () => controller.getValue(code, product)),
+    useObservableSelection(controller.lineAnswers(product), () => controller.getValue(code, product)),
   );
   return (
     <p id={id} className="qs-stored-price" data-testid="stored-price">

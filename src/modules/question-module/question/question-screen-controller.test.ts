@@ -858,3 +858,30 @@ describe('start and end times', () => {
     expect(await formRow('GEO')).toMatchObject({ ThoiGianBD: null, ThoiGianKT: null });
   });
 });
+
+describe("a product's answers as its block follows them", () => {
+  it('are published when that line changes, and only then', async () => {
+    const controller = await open('U1');
+    const seen = { first: [] as unknown[], second: [] as unknown[] };
+    const endFirst = controller
+      .lineAnswers(product(controller, 1))
+      .subscribe((line) => seen.first.push(line));
+    const endSecond = controller
+      .lineAnswers(product(controller, 2))
+      .subscribe((line) => seen.second.push(line));
+    await controller.onChange('GiaDieuTra', 51000, product(controller, 1));
+    await controller.onChange('GiaDieuTra', 52000, product(controller, 1));
+    await controller.onChange('NguoiTraLoi', 'Nguyễn Văn A');
+    expect(seen.first).toMatchObject([{ GiaDieuTra: 51000 }, { GiaDieuTra: 52000 }]);
+    expect(seen.second).toEqual([]);
+    await controller.onChange('GhiChu', 'đã hỏi lại chủ quán', product(controller, 2));
+    expect(seen.second).toMatchObject([{ GhiChu: 'đã hỏi lại chủ quán' }]);
+    expect(seen.first).toHaveLength(2);
+    // The same line answers the same source, so a block that draws again keeps its subscription.
+    expect(controller.lineAnswers(product(controller, 1))).toBe(
+      controller.lineAnswers(product(controller, 1)),
+    );
+    endFirst();
+    endSecond();
+  });
+});

@@ -112,6 +112,8 @@ export class QuestionScreenController extends BaseController {
   });
 
   #commune: TableXa = new TableXa();
+  /** `lineAnswers` by line key, made once each. */
+  readonly #lines = new Map<string, ReadonlyObservable<AnswerState[string] | undefined>>();
   /** The number of the latest change of each answer, so that a late rollback never undoes a newer edit. */
   readonly #latestChange = new Map<string, number>();
   #changes = 0;
@@ -210,6 +212,20 @@ export class QuestionScreenController extends BaseController {
     products.sort((a, b) => (a.STT ?? 0) - (b.STT ?? 0));
     this.products.set(products);
     if (products.length === 0) this.showError(translate('no_products_message'));
+  }
+
+  /**
+   * The answers of `product`'s line, published only when that line changes: what a product's
+   * block follows, so that a keystroke in one product wakes no other product's block.
+   */
+  lineAnswers(product: TableMatHang): ReadonlyObservable<AnswerState[string] | undefined> {
+    const key = lineKey(product.STT);
+    let line = this.#lines.get(key);
+    if (!line) {
+      line = derived(() => this.answers.value[key]);
+      this.#lines.set(key, line);
+    }
+    return line;
   }
 
   /** The answer of `field`: of the unit's form without a product, else of the product's line. */

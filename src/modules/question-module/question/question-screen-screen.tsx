@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { LoadingFullScreen } from '../../../common/widgets/loading-full-screen';
 import { SelectValue } from '../../../common/widgets/question/select-value';
 import { TextQuestion } from '../../../common/widgets/question/text-question';
@@ -55,7 +55,9 @@ export function QuestionScreenScreen() {
 }
 
 function QuestionProgressBar({ controller }: { controller: QuestionScreenController }) {
-  const { answered, total } = useObservable(controller.progress);
+  // The counts rather than the whole figure, which is made anew at every keystroke.
+  const answered = useObservableSelection(controller.progress, (progress) => progress.answered);
+  const total = useObservableSelection(controller.progress, (progress) => progress.total);
   if (total === 0) return null;
   const text = translateWithParams('answered_count', { answered, total });
   return (
@@ -142,7 +144,11 @@ interface BlockProps {
   position: number;
 }
 
-function ProductBlock({ controller, product, position }: BlockProps) {
+/**
+ * Its props stay the same while the list draws again for a measured height or a scroll, so a
+ * block draws again only for what it follows itself.
+ */
+const ProductBlock = memo(function ProductBlock({ controller, product, position }: BlockProps) {
   const questions = useObservable(controller.questions);
   const revisions = useObservable(controller.fieldRevisions);
   const hasForm = useObservable(controller.hasForm);
@@ -202,7 +208,7 @@ function ProductBlock({ controller, product, position }: BlockProps) {
       })}
     </section>
   );
-}
+});
 
 interface QuestionProps {
   controller: QuestionScreenController;
@@ -228,7 +234,7 @@ function QuestionElement({ controller, product, question, enabled }: QuestionPro
 function StatusQuestion({ controller, product, question, enabled }: QuestionProps) {
   const code = question.MaCauHoi ?? '';
   const value = asNumber(
-    useObservableSelection(controller.answers, () => controller.getValue(code, product)),
+    useObservableSelection(controller.lineAnswers(product), () => controller.getValue(code, product)),
   );
   return (
     <SelectValue
